@@ -1,0 +1,159 @@
+/**
+ * The shape of a tenant record, checked when the app is built: a tenant file that
+ * lacks a required key or gives a key the wrong type stops the build with a message
+ * naming the key. Kept free of imports so the Expo config can load it.
+ */
+
+type Kind = 'text' | 'flag' | 'textOrList';
+
+interface KeyRule {
+  kind: Kind;
+  required: boolean;
+  /** A fixed shape the value must have, checked only when it is present. */
+  pattern?: RegExp;
+}
+
+const text = (pattern?: RegExp): KeyRule => ({ kind: 'text', required: true, pattern });
+const flag: KeyRule = { kind: 'flag', required: true };
+const optionalFlag: KeyRule = { kind: 'flag', required: false };
+
+export const tenantRules = {
+  newVersion: text(),
+  brandUrl: { kind: 'textOrList', required: false } as KeyRule,
+  booksJson: text(),
+  keepAllFiles: flag,
+  showResourcesCount: flag,
+  privacyUrl: text(),
+  tenant: text(),
+  statURL: text(),
+  statTable: text(),
+  catalog: flag,
+  alerts: text(/\/$/),
+  authToken: text(/^[A-Za-z0-9-]{20}$/),
+  baseEndPoint: text(/\/$/),
+  ltuStatusEndPoint: text(),
+  collectionsEndPoint: text(/<resource_id>/),
+  flattenCollections: flag,
+  resourceProxy: text(),
+  coverByReco: flag,
+  useWalkThrough: flag,
+  hideCatalogIcon: flag,
+  useMyBooks: flag,
+  quillo: flag,
+  filtering: flag,
+  settingsIcons: flag,
+  vidoraLinkMarker: text(),
+  contactMail: text(/^[^@\s]+@[^@\s]+$/),
+  decryptionKey: text(/^[0-9a-fA-F]{64}$/),
+  countrySelection: optionalFlag,
+  defaultCountry: { kind: 'text', required: false } as KeyRule,
+  allLinkExternal: optionalFlag,
+  allBrowserExternal: optionalFlag,
+} satisfies Record<string, KeyRule>;
+
+const onPrintRules: Record<string, KeyRule> = {
+  API_KEY: text(/^[0-9a-f]{32}$/),
+  URL: text(),
+};
+
+function checkValue(name: string, rule: KeyRule, value: unknown): string | null {
+  if (value === undefined || value === null) {
+    return rule.required ? `missing required key "${name}"` : null;
+  }
+  const ok =
+    rule.kind === 'flag'
+      ? typeof value === 'boolean'
+      : rule.kind === 'text'
+        ? typeof value === 'string'
+        : typeof value === 'string' ||
+          (Array.isArray(value) && value.every((v) => typeof v === 'string'));
+  if (!ok) {
+    const expected =
+      rule.kind === 'flag' ? 'true or false' : rule.kind === 'text' ? 'a text' : 'a text or a list of texts';
+    return `key "${name}" must be ${expected}, found ${JSON.stringify(value)}`;
+  }
+  if (rule.pattern && typeof value === 'string' && !rule.pattern.test(value)) {
+    return `key "${name}" has the wrong form (expected ${rule.pattern})`;
+  }
+  return null;
+}
+
+/** Every problem of a tenant record, one message each; empty when it is sound. */
+export function tenantProblems(record: unknown): string[] {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) {
+    return ['the tenant record must be a JSON object'];
+  }
+  const r = record as Record<string, unknown>;
+  const problems: string[] = [];
+  const onPrint = r.onPrint;
+  if (typeof onPrint !== 'object' || onPrint === null || Array.isArray(onPrint)) {
+    problems.push('missing required key "onPrint" (an object with API_KEY and URL)');
+  } else {
+    for (const [key, rule] of Object.entries(onPrintRules)) {
+      const p = checkValue(`onPrint.${key}`, rule, (onPrint as Record<string, unknown>)[key]);
+      if (p) problems.push(p);
+    }
+  }
+  for (const [key, rule] of Object.entries(tenantRules) as [string, KeyRule][]) {
+    const p = checkValue(key, rule, r[key]);
+    if (p) problems.push(p);
+  }
+  return problems;
+}
+
+/** Throws one error listing every problem, naming each key. */
+export function assertTenant(record: unknown, source: string): void {
+  const problems = tenantProblems(record);
+  if (problems.length > 0) {
+    throw new Error(`Invalid tenant configuration ${source}:\n  - ${problems.join('\n  - ')}`);
+  }
+}
+
+/** Text settings a deployment may override with environment variables at build time. */
+export const overridableTextKeys = [
+  'newVersion',
+  'booksJson',
+  'privacyUrl',
+  'statURL',
+  'alerts',
+  'authToken',
+  'baseEndPoint',
+  'ltuStatusEndPoint',
+  'resourceProxy',
+  'vidoraLinkMarker',
+  'contactMail',
+  'decryptionKey',
+] as const;
+
+/**
+ * Applies deployment overrides: `SERVICES_URL` replaces the demo services' origin in
+ * every address, then `TENANT_<key>` (and `TENANT_onPrint_API_KEY`, `TENANT_onPrint_URL`)
+ * replace single values.
+ */
+export function applyOverrides(
+  record: Record<string, unknown>,
+  env: Record<string, string | undefined>,
+  demoOrigin = 'http://localhost:8080',
+): Record<string, unknown> {
+  const out: Record<string, unknown> = JSON.parse(JSON.stringify(record));
+  const services = env.SERVICES_URL?.replace(/\/+$/, '');
+  const rebase = (v: unknown): unknown =>
+    services && typeof v === 'string' && v.startsWith(demoOrigin)
+      ? services + v.slice(demoOrigin.length)
+      : services && typeof v === 'string' && v.startsWith(demoOrigin.replace(/^https?:\/\//, ''))
+        ? services.replace(/^https?:\/\//, '') + v.slice(demoOrigin.replace(/^https?:\/\//, '').length)
+        : v;
+  for (const [key, value] of Object.entries(out)) {
+    out[key] = Array.isArray(value) ? value.map(rebase) : rebase(value);
+  }
+  const onPrint = { ...(out.onPrint as Record<string, unknown>) };
+  onPrint.URL = rebase(onPrint.URL);
+  if (env.TENANT_onPrint_API_KEY) onPrint.API_KEY = env.TENANT_onPrint_API_KEY;
+  if (env.TENANT_onPrint_URL) onPrint.URL = env.TENANT_onPrint_URL;
+  out.onPrint = onPrint;
+  for (const key of overridableTextKeys) {
+    const v = env[`TENANT_${key}`];
+    if (v !== undefined && v !== '') out[key] = v;
+  }
+  return out;
+}

@@ -1,0 +1,279 @@
+import { createHash } from 'node:crypto';
+import { forwardRef, useImperativeHandle } from 'react';
+import { View } from 'react-native';
+
+import { decrypt } from '@/platform/decrypt';
+import { createEntryFiles, type Entry, type EntryStore } from '@/platform/entryFiles';
+import type {
+  CameraHandle,
+  CameraProps,
+  DeviceInfo,
+  Http,
+  HttpResult,
+  Photo,
+  Platform,
+  RequestOptions,
+  UploadPart,
+  WebPageProps,
+} from '@/platform/types';
+
+/** A request the memory HTTP client received, for assertions. */
+export interface RecordedRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  /** Parsed JSON of a POST, or the uploaded part. */
+  body?: unknown;
+  part?: UploadPart;
+}
+
+export type ScriptedAnswer =
+  | { status: number; body?: string | Uint8Array | unknown }
+  | { networkError: string };
+
+export type Route = {
+  method?: 'GET' | 'POST';
+  /** Exact address, a pattern, or a test. */
+  url: string | RegExp | ((url: string) => boolean);
+  answer: ScriptedAnswer | ((request: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>);
+};
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+function bodyBytes(body: unknown): Uint8Array {
+  if (body instanceof Uint8Array) return body;
+  if (body === undefined) return new Uint8Array();
+  return encoder.encode(typeof body === 'string' ? body : JSON.stringify(body));
+}
+
+/** An HTTP client that answers from a table of routes; unknown addresses get 404. */
+export function createMemoryHttp() {
+  const routes: Route[] = [];
+  const requests: RecordedRequest[] = [];
+
+  function matches(route: Route, req: RecordedRequest): boolean {
+    if (route.method && route.method !== req.method) return false;
+    const u = route.url;
+    return typeof u === 'string' ? u === req.url : u instanceof RegExp ? u.test(req.url) : u(req.url);
+  }
+
+  async function respond(req: RecordedRequest): Promise<HttpResult<Uint8Array>> {
+    requests.push(req);
+    // Later routes win, so a test can override what a shared fixture set up.
+    const route = [...routes].reverse().find((r) => matches(r, req));
+    if (!route) return { status: 404, body: new Uint8Array() };
+    const answer = typeof route.answer === 'function' ? await route.answer(req) : route.answer;
+    if ('networkError' in answer) throw new Error(answer.networkError);
+    return { status: answer.status, body: bodyBytes(answer.body) };
+  }
+
+  const get = (url: string, options?: RequestOptions) =>
+    respond({ method: 'GET', url, headers: { ...options?.headers } });
+
+  const http: Http = {
+    async getText(url, options) {
+      const r = await get(url, options);
+      return { status: r.status, body: decoder.decode(r.body) };
+    },
+    async getJson(url, options) {
+      const r = await get(url, options);
+      let json: unknown;
+      try {
+        json = JSON.parse(decoder.decode(r.body));
+      } catch {
+        json = undefined;
+      }
+      return { status: r.status, body: json };
+    },
+    getBytes: get,
+    async postJson(url, body, options) {
+      const r = await respond({ method: 'POST', url, headers: { ...options?.headers }, body });
+      return { status: r.status, body: decoder.decode(r.body) };
+    },
+    async upload(url, part, options) {
+      const r = await respond({ method: 'POST', url, headers: { ...options?.headers }, part });
+      return { status: r.status, body: decoder.decode(r.body) };
+    },
+  };
+
+  return {
+    http,
+    requests,
+    /** Adds a route; returns the same helper for chaining. */
+    route(url: Route['url'], answer: Route['answer'], method?: Route['method']) {
+      routes.push({ url, answer, method });
+      return this;
+    },
+    reset() {
+      routes.length = 0;
+      requests.length = 0;
+    },
+  };
+}
+
+/** A path-keyed table in memory: the store behind the memory file system. */
+export function createMapStore(): EntryStore & { entries: Map<string, Entry> } {
+  const entries = new Map<string, Entry>();
+  return {
+    entries,
+    async get(path) {
+      return entries.get(path);
+    },
+    async put(path, entry) {
+      entries.set(path, entry);
+    },
+    async deleteTree(path) {
+      for (const key of [...entries.keys()]) {
+        if (key === path || key.startsWith(path + '/')) entries.delete(key);
+      }
+    },
+    async pathsUnder(prefix) {
+      return [...entries.keys()].filter((k) => k.startsWith(prefix));
+    },
+  };
+}
+
+export const memoryDeviceInfo: DeviceInfo = {
+  deviceName: 'Test Phone',
+  model: 'TP-1',
+  isTablet: false,
+  appName: 'Quillo',
+  version: '1.0.0',
+  readableVersion: '1.0.0.1',
+  osName: 'Android',
+  osVersion: '14',
+  apiLevel: 34,
+  os: 'android',
+  preferredLanguage: 'en-US',
+};
+
+export interface MemoryPlatformOptions {
+  device?: Partial<DeviceInfo>;
+  uniqueId?: string;
+  totalStorage?: number;
+  /** What the camera returns for each picture. */
+  photo?: Photo;
+}
+
+/** A whole platform in memory, with handles to script and inspect it. */
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
+  const web = createMemoryHttp();
+  const store = createMapStore();
+  const files = createEntryFiles(
+    store,
+    { cachesDirectory: '/cache', packageDirectory: '/bundle' },
+    web.http,
+    async (path) => `memory://${path}`,
+  );
+  const values = new Map<string, string>();
+  const listeners = new Set<(online: boolean) => void>();
+  const state = {
+    online: true,
+    opened: [] as string[],
+    viewed: [] as { path: string; mimeType: string }[],
+    orientation: 'unlocked' as 'portrait' | 'unlocked',
+    awake: new Set<string>(),
+    photo: options.photo ?? { uri: '/cache/photo.jpg', width: 800, height: 1066 },
+    pictureRequests: [] as { width: number; quality: number }[],
+  };
+
+  const Camera = forwardRef<CameraHandle, CameraProps>(function MemoryCamera(props, ref) {
+    useImperativeHandle(ref, () => ({
+      async takePicture(o) {
+        state.pictureRequests.push(o);
+        await files.writeBytes(state.photo.uri, encoder.encode('jpeg'));
+        return state.photo;
+      },
+    }));
+    return <View testID="camera" accessibilityLabel={props.active ? 'camera-on' : 'camera-off'} />;
+  });
+
+  function WebPage(props: WebPageProps) {
+    return <View testID="webpage" accessibilityLabel={props.uri} />;
+  }
+
+  const platform: Platform = {
+    http: web.http,
+    files,
+    keyValue: {
+      async get(key) {
+        return values.get(key) ?? null;
+      },
+      async getMany(keys) {
+        return Object.fromEntries(keys.map((k) => [k, values.get(k) ?? null]));
+      },
+      async set(key, value) {
+        values.set(key, value);
+      },
+      async remove(key) {
+        values.delete(key);
+      },
+    },
+    device: {
+      info: { ...memoryDeviceInfo, ...options.device },
+      async uniqueId() {
+        return options.uniqueId ?? 'test-device-id';
+      },
+      async totalStorage() {
+        return options.totalStorage ?? 64 * 1024 ** 3;
+      },
+    },
+    reachability: {
+      subscribe(listener) {
+        listeners.add(listener);
+        listener(state.online);
+        return () => listeners.delete(listener);
+      },
+    },
+    linking: {
+      async openURL(url) {
+        state.opened.push(url);
+        return true;
+      },
+    },
+    viewer: {
+      async open(path, mimeType) {
+        state.viewed.push({ path, mimeType });
+      },
+    },
+    orientation: {
+      async lockPortrait() {
+        state.orientation = 'portrait';
+      },
+      async unlock() {
+        state.orientation = 'unlocked';
+      },
+    },
+    keepAwake: {
+      async activate(tag) {
+        state.awake.add(tag);
+      },
+      async deactivate(tag) {
+        state.awake.delete(tag);
+      },
+    },
+    digest: {
+      async sha256(text) {
+        return createHash('sha256').update(text, 'utf8').digest('hex');
+      },
+    },
+    decrypt,
+    Camera,
+    WebPage,
+  };
+
+  return {
+    platform,
+    web,
+    store,
+    values,
+    state,
+    setOnline(online: boolean) {
+      state.online = online;
+      for (const l of listeners) l(online);
+    },
+  };
+}
+
+export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>;
