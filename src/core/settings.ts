@@ -1,0 +1,105 @@
+import { platform } from '@/platform';
+
+/** How a value and its stored text convert. The kind is not stored: writer and reader agree on it. */
+export type ValueKind = 'string' | 'number' | 'boolean' | 'object';
+
+// The last write (or read) asked for each key; later operations on the key chain onto it.
+const tails = new Map<string, Promise<unknown>>();
+
+function enqueue<T>(key: string, operation: () => Promise<T>): Promise<T> {
+  const previous = tails.get(key) ?? Promise.resolve();
+  const next = previous.then(operation, operation);
+  const settled = next.then(
+    () => undefined,
+    () => undefined,
+  );
+  tails.set(key, settled);
+  void settled.then(() => {
+    if (tails.get(key) === settled) tails.delete(key);
+  });
+  return next;
+}
+
+// Maps become JSON objects and sets JSON arrays, at any depth.
+function jsonReplacer(_key: string, value: unknown): unknown {
+  if (value instanceof Map) return Object.fromEntries(value);
+  if (value instanceof Set) return [...value];
+  return value;
+}
+
+/** The stored text of a value, or null when nothing is to be stored (the key is removed). */
+function toText(value: unknown, kind: ValueKind): string | null {
+  if (kind === 'object') return JSON.stringify(value, jsonReplacer) ?? null;
+  if (value === undefined || value === null) return null;
+  if (kind === 'boolean') return value === true ? 'true' : 'false';
+  return String(value);
+}
+
+const decimal = /^\s*[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?\s*$/i;
+const special = /^\s*([-+]?Infinity|NaN)\s*$/;
+
+function fromText(text: string, kind: ValueKind, key: string): unknown {
+  switch (kind) {
+    case 'string':
+      return text;
+    case 'boolean':
+      return text === 'true';
+    case 'number':
+      // Number() would read "" as 0 and "0x10" as 16; only decimal texts denote numbers here.
+      return decimal.test(text) || special.test(text) ? Number(text) : NaN;
+    case 'object':
+      try {
+        return JSON.parse(text);
+      } catch {
+        throw new Error(`Stored value of "${key}" is not valid JSON`);
+      }
+  }
+}
+
+/**
+ * Stores `value` under `key`, converted by `kind` (default string), replacing any earlier value.
+ * Writes of one key land in the order they were asked, so the last value asked is the one stored.
+ * Given no value (undefined, or null for a kind other than object) the key is removed, so a later
+ * read gives none. The returned handle never rejects: it resolves with true once the value is
+ * stored, or false when the write failed (logged, not reported further).
+ */
+export function setLocalKey(
+  key: string,
+  value: unknown,
+  kind: ValueKind = 'string',
+): Promise<boolean> {
+  let text: string | null;
+  try {
+    text = toText(value, kind);
+  } catch (error) {
+    console.log(`Error: cannot convert the value of "${key}" for storing`, error);
+    return Promise.resolve(false);
+  }
+  return enqueue(key, async () => {
+    try {
+      if (text === null) await platform.keyValue.remove(key);
+      else await platform.keyValue.set(key, text);
+      return true;
+    } catch (error) {
+      console.log(`Error: cannot store "${key}"`, error);
+      return false;
+    }
+  });
+}
+
+/**
+ * Reads `key` converted by `kind` (default string): null when the key was never written, else the
+ * value (a number kind text that denotes no number gives NaN, a boolean kind text other than
+ * "true" gives false). Waits for the writes of that key asked before it. Rejects when the store
+ * cannot be read or an object kind text is not valid JSON.
+ */
+export function getLocalKey(key: string, kind?: 'string'): Promise<string | null>;
+export function getLocalKey(key: string, kind: 'number'): Promise<number | null>;
+export function getLocalKey(key: string, kind: 'boolean'): Promise<boolean | null>;
+export function getLocalKey(key: string, kind: ValueKind): Promise<unknown>;
+export function getLocalKey(key: string, kind: ValueKind = 'string'): Promise<unknown> {
+  return enqueue(key, async () => {
+    const text = await platform.keyValue.get(key);
+    return text === null ? null : fromText(text, kind, key);
+  });
+}
