@@ -6,7 +6,8 @@ import { join } from 'node:path';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('tsx/cjs/api').register();
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { applyOverrides, assertTenant } = require('./src/core/tenantSchema') as typeof import('./src/core/tenantSchema');
+const { applyOverrides, assertTenant } =
+  require('./src/core/tenantSchema') as typeof import('./src/core/tenantSchema');
 
 /** Build-time app configuration: the tenant record travels to the app in `extra.tenant`. */
 export default ({ config }: ConfigContext): ExpoConfig => {

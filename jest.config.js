@@ -1,4 +1,8 @@
 /** Unit, component and service tests. Browser tests live in e2e/ and run under Playwright. */
+const TRANSFORM_IGNORE = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|i18n-js|react-native-svg))',
+];
+
 module.exports = {
   projects: [
     {
@@ -6,11 +10,21 @@ module.exports = {
       preset: 'jest-expo/ios',
       roots: ['<rootDir>/src', '<rootDir>/bench'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/src/testing/jestSetup.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|i18n-js|react-native-svg))',
-      ],
+      transformIgnorePatterns: TRANSFORM_IGNORE,
+    },
+    {
+      // The web build's own implementations, in a browser-like environment.
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testEnvironment: '<rootDir>/src/testing/webTestEnvironment.js',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.web.test.ts', '**/*.web.test.tsx'],
+      setupFiles: ['<rootDir>/src/testing/jestSetup.ts'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      transformIgnorePatterns: TRANSFORM_IGNORE,
     },
     {
       displayName: 'server',

@@ -31,7 +31,9 @@ describe('tenant record', () => {
       TENANT_onPrint_API_KEY: '0'.repeat(32),
     });
     expect(out.booksJson).toBe('http://192.168.1.5:9000/feed/books.json');
-    expect((out.onPrint as { URL: string }).URL).toBe('http://192.168.1.5:9000/api/Pictures/Search');
+    expect((out.onPrint as { URL: string }).URL).toBe(
+      'http://192.168.1.5:9000/api/Pictures/Search',
+    );
     expect(out.vidoraLinkMarker).toBe('192.168.1.5:9000/vidora/');
     expect(out.authToken).toBe('other-token-12345678');
     expect((out.onPrint as { API_KEY: string }).API_KEY).toBe('0'.repeat(32));

@@ -69,7 +69,11 @@ function checkValue(name: string, rule: KeyRule, value: unknown): string | null 
           (Array.isArray(value) && value.every((v) => typeof v === 'string'));
   if (!ok) {
     const expected =
-      rule.kind === 'flag' ? 'true or false' : rule.kind === 'text' ? 'a text' : 'a text or a list of texts';
+      rule.kind === 'flag'
+        ? 'true or false'
+        : rule.kind === 'text'
+          ? 'a text'
+          : 'a text or a list of texts';
     return `key "${name}" must be ${expected}, found ${JSON.stringify(value)}`;
   }
   if (rule.pattern && typeof value === 'string' && !rule.pattern.test(value)) {
@@ -141,7 +145,8 @@ export function applyOverrides(
     services && typeof v === 'string' && v.startsWith(demoOrigin)
       ? services + v.slice(demoOrigin.length)
       : services && typeof v === 'string' && v.startsWith(demoOrigin.replace(/^https?:\/\//, ''))
-        ? services.replace(/^https?:\/\//, '') + v.slice(demoOrigin.replace(/^https?:\/\//, '').length)
+        ? services.replace(/^https?:\/\//, '') +
+          v.slice(demoOrigin.replace(/^https?:\/\//, '').length)
         : v;
   for (const [key, value] of Object.entries(out)) {
     out[key] = Array.isArray(value) ? value.map(rebase) : rebase(value);

@@ -46,7 +46,8 @@ export function createEntryFiles(
     if (isRoot(path) || (await store.get(path))?.kind === 'dir') {
       throw new Error(`Is a directory: ${p}`);
     }
-    if (!(await isDirectory(parentOf(path)))) throw new Error(`No such directory: ${parentOf(path)}`);
+    if (!(await isDirectory(parentOf(path))))
+      throw new Error(`No such directory: ${parentOf(path)}`);
     await store.put(path, { kind: 'file', bytes: bytes.slice() });
   }
 
@@ -124,7 +125,8 @@ export function createEntryFiles(
 
     async download(url: string, p: string, options?: RequestOptions) {
       const path = check(p);
-      if (!(await isDirectory(parentOf(path)))) throw new Error(`No such directory: ${parentOf(path)}`);
+      if (!(await isDirectory(parentOf(path))))
+        throw new Error(`No such directory: ${parentOf(path)}`);
       const { status, body } = await http.getBytes(url, options);
       if (status < 200 || status > 299) return { status, size: 0 };
       await writeFile(path, body);

@@ -68,7 +68,11 @@ export interface Files {
    * other status resolves with that status and leaves nothing at `path` (an older
    * file there stays as it was). A failed transfer rejects and leaves nothing.
    */
-  download(url: string, path: string, options?: RequestOptions): Promise<{ status: number; size: number }>;
+  download(
+    url: string,
+    path: string,
+    options?: RequestOptions,
+  ): Promise<{ status: number; size: number }>;
   /** An address that an image or a page of this platform can load for a stored file. */
   displayUri(path: string): Promise<string>;
 }

@@ -28,8 +28,7 @@ export interface RecordedRequest {
 }
 
 export type ScriptedAnswer =
-  | { status: number; body?: string | Uint8Array | unknown }
-  | { networkError: string };
+  { status: number; body?: string | Uint8Array | unknown } | { networkError: string };
 
 export type Route = {
   method?: 'GET' | 'POST';
@@ -55,7 +54,11 @@ export function createMemoryHttp() {
   function matches(route: Route, req: RecordedRequest): boolean {
     if (route.method && route.method !== req.method) return false;
     const u = route.url;
-    return typeof u === 'string' ? u === req.url : u instanceof RegExp ? u.test(req.url) : u(req.url);
+    return typeof u === 'string'
+      ? u === req.url
+      : u instanceof RegExp
+        ? u.test(req.url)
+        : u(req.url);
   }
 
   async function respond(req: RecordedRequest): Promise<HttpResult<Uint8Array>> {

@@ -1,0 +1,45 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import * as ExpoDevice from 'expo-device';
+import { getFreeDiskStorageAsync, getTotalDiskCapacityAsync } from 'expo-file-system/legacy';
+import { getLocales } from 'expo-localization';
+import { Platform as RNPlatform } from 'react-native';
+
+import type { Device, DeviceInfo } from './types';
+
+const version = Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '0.0.0';
+const build = Application.nativeBuildVersion ?? '0';
+
+const info: DeviceInfo = {
+  deviceName: ExpoDevice.deviceName ?? ExpoDevice.modelName ?? 'unknown',
+  model: ExpoDevice.modelName ?? 'unknown',
+  isTablet: ExpoDevice.deviceType === ExpoDevice.DeviceType.TABLET,
+  appName: Application.applicationName ?? Constants.expoConfig?.name ?? '',
+  version,
+  readableVersion: `${version}.${build}`,
+  osName: ExpoDevice.osName ?? RNPlatform.OS,
+  osVersion: ExpoDevice.osVersion ?? String(RNPlatform.Version),
+  apiLevel: ExpoDevice.platformApiLevel,
+  os: RNPlatform.OS === 'ios' ? 'ios' : 'android',
+  preferredLanguage: getLocales()[0]?.languageTag ?? 'en',
+};
+
+let idPromise: Promise<string> | null = null;
+
+export const device = {
+  info,
+  uniqueId() {
+    idPromise ??= (async () =>
+      RNPlatform.OS === 'ios'
+        ? ((await Application.getIosIdForVendorAsync()) ?? 'unknown')
+        : Application.getAndroidId())();
+    return idPromise;
+  },
+  async totalStorage() {
+    try {
+      return await getTotalDiskCapacityAsync();
+    } catch {
+      return (await getFreeDiskStorageAsync().catch(() => 0)) ?? 0;
+    }
+  },
+} satisfies Device;

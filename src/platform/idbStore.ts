@@ -1,0 +1,57 @@
+import type { Entry, EntryStore } from './entryFiles';
+
+const STORE = 'entries';
+
+/**
+ * The browser's file table: one IndexedDB object store keyed by path. The player page,
+ * served from the same origin, opens the same database to read stored files.
+ */
+export function createIdbStore(dbName = 'quillo-files', idb: IDBFactory = indexedDB): EntryStore {
+  let opened: Promise<IDBDatabase> | null = null;
+  const db = () =>
+    (opened ??= new Promise((resolve, reject) => {
+      const req = idb.open(dbName, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    }));
+
+  async function run<T>(
+    mode: IDBTransactionMode,
+    work: (store: IDBObjectStore) => IDBRequest<T> | void,
+  ): Promise<T> {
+    const tx = (await db()).transaction(STORE, mode);
+    const req = work(tx.objectStore(STORE));
+    return new Promise<T>((resolve, reject) => {
+      tx.oncomplete = () => resolve(req ? req.result : (undefined as T));
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    });
+  }
+
+  // Every path below `prefix` sorts between it and `prefix` followed by the highest code unit.
+  const under = (prefix: string) => IDBKeyRange.bound(prefix, prefix + '\uffff');
+
+  return {
+    async get(path) {
+      const value = await run<Entry | undefined>('readonly', (s) => s.get(path));
+      if (value?.kind === 'file' && !(value.bytes instanceof Uint8Array)) {
+        return { kind: 'file', bytes: new Uint8Array(value.bytes as ArrayLike<number>) };
+      }
+      return value;
+    },
+    async put(path, entry) {
+      await run('readwrite', (s) => s.put(entry, path));
+    },
+    async deleteTree(path) {
+      await run('readwrite', (s) => {
+        s.delete(path);
+        s.delete(under(path + '/'));
+      });
+    },
+    async pathsUnder(prefix) {
+      const keys = await run<IDBValidKey[]>('readonly', (s) => s.getAllKeys(under(prefix)));
+      return keys.map(String);
+    },
+  };
+}
