@@ -1,0 +1,209 @@
+import { config, resourceTypes, tabletOnly } from '@/core/config';
+import { platform } from '@/platform';
+
+/*
+ * Records as the servers send them. They stay the plain parsed records: fields not named here
+ * travel along untouched (the whole resource record is handed to the player page), and they are
+ * shared by reference, so later steps write fields such as `tabletOnly` and `local_path` in place.
+ */
+
+/** Type-specific settings of a resource. */
+export interface ContentBlock {
+  /** Target address of a web link (type 7). */
+  url?: string;
+  /** Path, inside an unpacked web package, of the file to open (type 23). */
+  launch_file?: string;
+  /** Exactly false: never shown in the app. */
+  app_ar?: boolean;
+  /** Exactly false: shown on phones only as a tablet-only row. */
+  smartphone_ar?: boolean;
+  /** The service the resource is published for. */
+  service?: string;
+  /** Also `android_external_browser` / `ios_external_browser`, and whatever else the server sends. */
+  [field: string]: unknown;
+}
+
+/** One file of a resource. */
+export interface AssetRecord {
+  md5: string;
+  filename: string;
+  /** Download address; removed once a local copy is recorded. */
+  url?: string;
+  size: number;
+  /** Set by the offline cache: the local copy, or null when its download failed. */
+  local_path?: string | null;
+  [field: string]: unknown;
+}
+
+export interface ResourceRecord {
+  id: number;
+  resource_type_id: number;
+  title: string;
+  content?: ContentBlock | null;
+  assets: AssetRecord[];
+  /** Never sent by a server: set on phones for resources that only play on tablets. */
+  tabletOnly?: boolean;
+  [field: string]: unknown;
+}
+
+/** One element of a page's `links` or of a collection's contents. */
+export interface LinkRecord {
+  resource_id: number;
+  resource_type_id: number;
+  resource: ResourceRecord;
+  [field: string]: unknown;
+}
+
+export const COLLECTION_TYPE = 20;
+
+/** Names of the resource types; ids not listed (11 among them) have none. */
+export const resourceTypeNames: ReadonlyMap<number, string> = new Map([
+  [1, 'audio'],
+  [2, 'video'],
+  [3, 'img'],
+  [5, 'exercise'],
+  [7, 'link_web'],
+  [8, 'external'],
+  [20, 'collection'],
+  [23, 'browser'],
+  [24, 'gallery'],
+  [25, 'karaoke'],
+  [40, 'video_srt'],
+  [41, 'exercise_v2'],
+  [44, 'interactive_img'],
+]);
+
+/** The type name of a resource type id, or null for an id without one. */
+export function resourcesTypeFromId(id: number): string | null {
+  return resourceTypeNames.get(id) ?? null;
+}
+
+/** True when a link or resource record is a collection of further links. */
+export function isCollection(record: { resource_type_id?: unknown } | null | undefined): boolean {
+  return record?.resource_type_id === COLLECTION_TYPE;
+}
+
+export type AssetCategory = 'audio' | 'documents' | 'video' | 'image' | 'others';
+
+/** File categories by extension; the first row holding an extension wins, anything else is `others`. */
+export const assetCategories: readonly (readonly [AssetCategory, readonly string[]])[] = [
+  ['audio', ['.mp3']],
+  ['documents', ['.pdf', '.ppt', '.pptx']],
+  ['video', ['.mp4', '.avi']],
+  ['image', ['.jpg', '.jpeg', '.png', '.gif']],
+];
+
+/** From the last dot of the name to its end, dot included; "" for a name without a dot. */
+export function fileExtension(filename: string): string {
+  const dot = filename.lastIndexOf('.');
+  return dot < 0 ? '' : filename.slice(dot);
+}
+
+/** The category of a file by its extension, compared exactly (case-sensitive). */
+export function assetCategoryOf(filename: string): AssetCategory {
+  const extension = fileExtension(filename);
+  for (const [category, extensions] of assetCategories) {
+    if (extensions.includes(extension)) return category;
+  }
+  return 'others';
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** Whether a resource passes the content rules; marks it tablet-only on phones where they say so. */
+function admitted(link: LinkRecord, phone: boolean): boolean {
+  const content = link.resource.content;
+  const type = link.resource_type_id;
+  if (content !== undefined && content !== null) {
+    if (content.app_ar === false) return false;
+    if (phone && content.smartphone_ar === false) link.resource.tabletOnly = true;
+    if (config.quillo && content.service !== 'quillo') return false;
+  } else if (config.quillo && type !== COLLECTION_TYPE) {
+    return false;
+  }
+  if (phone && tabletOnly.includes(type)) link.resource.tabletOnly = true;
+  return resourceTypes.includes(type);
+}
+
+/**
+ * The links of `links` that this device may show, in their order, each `resource_id` once (the
+ * first). Without `showAll` the content rules and the list of shown types apply, and on phones
+ * the resources that play only on tablets get `tabletOnly` set (they stay in the list). Elements
+ * that are not links with a resource record are dropped in either case.
+ */
+export function filterResources(links: readonly LinkRecord[], showAll = false): LinkRecord[] {
+  const phone = !platform.device.info.isTablet;
+  const seen = new Set<unknown>();
+  const shown: LinkRecord[] = [];
+  for (const link of links) {
+    if (!isObject(link) || !isObject(link.resource)) continue;
+    if (!showAll && !admitted(link, phone)) continue;
+    if (seen.has(link.resource_id)) continue;
+    seen.add(link.resource_id);
+    shown.push(link);
+  }
+  return shown;
+}
+
+/**
+ * The filtered links of collection `resourceId`, fetched from the content API (the first page of
+ * the tenant's collections path), or null on any failure: another status than 200, no answer, or
+ * a body that is not a list of links.
+ */
+export async function getCollectionContents(
+  resourceId: number,
+  showAll = false,
+): Promise<LinkRecord[] | null> {
+  const path = config.collectionsEndPoint.replace('<resource_id>', () => String(resourceId));
+  try {
+    const { status, body } = await platform.http.getJson(config.baseEndPoint + path, {
+      headers: { AUTH_TOKEN: config.authToken },
+    });
+    if (status !== 200) {
+      console.log(`Error: contents of collection ${resourceId}: status ${status}`);
+      return null;
+    }
+    if (!Array.isArray(body)) {
+      console.log(`Error: contents of collection ${resourceId} are not a list`);
+      return null;
+    }
+    return filterResources(body as LinkRecord[], showAll);
+  } catch (error) {
+    console.log(`Error: contents of collection ${resourceId}:`, error);
+    return null;
+  }
+}
+
+function collectionId(link: LinkRecord): number {
+  return typeof link.resource?.id === 'number' ? link.resource.id : link.resource_id;
+}
+
+async function expand(
+  links: readonly LinkRecord[],
+  showAll: boolean,
+  path: ReadonlySet<number>,
+): Promise<LinkRecord[]> {
+  const parts = await Promise.all(
+    links.map(async (link): Promise<LinkRecord[]> => {
+      if (!isCollection(link)) return [link];
+      const id = collectionId(link);
+      // A collection inside itself: its contents are already being expanded on this path.
+      if (path.has(id)) return [];
+      const contents = await getCollectionContents(id, showAll);
+      return contents ? expand(contents, showAll, new Set(path).add(id)) : [];
+    }),
+  );
+  return parts.flat();
+}
+
+/**
+ * `links` with every collection link replaced by its contents, to any depth, in list order. All
+ * collections of a list are fetched at once; a collection whose contents cannot be had
+ * contributes nothing, and one that contains itself (directly or through others) is not
+ * expanded again inside itself. No de-duplication happens across collections.
+ */
+export function flatten(links: readonly LinkRecord[], showAll = false): Promise<LinkRecord[]> {
+  return expand(links, showAll, new Set());
+}
