@@ -1,0 +1,148 @@
+import { I18n } from 'i18n-js';
+
+import { APP_LANG } from '@/core/config';
+import { platform } from '@/platform';
+
+import en from './en.json';
+
+/** The shape every language's table must have: the English one. */
+export type Translations = typeof en;
+
+type KeyPaths<T> = {
+  [K in keyof T & string]: T[K] extends string ? K : `${K}.${KeyPaths<T[K]>}`;
+}[keyof T & string];
+
+/** Every dotted key of the table, e.g. `screens.capture.retry`. */
+export type TranslationKey = KeyPaths<Translations>;
+
+/** Values for the `%{name}` placeholders of a text. */
+export type TranslationValues = Readonly<Record<string, string | number>>;
+
+export const languages = [
+  { code: 'en', labelPart: 'misc.languages.english' },
+  { code: 'it', labelPart: 'misc.languages.italian' },
+  { code: 'de', labelPart: 'misc.languages.german' },
+  { code: 'fr', labelPart: 'misc.languages.french' },
+  { code: 'es', labelPart: 'misc.languages.spanish' },
+] as const satisfies readonly { code: string; labelPart: TranslationKey }[];
+
+export type LanguageCode = (typeof languages)[number]['code'];
+
+export const DEFAULT_LANGUAGE: LanguageCode = 'en';
+
+export function isLanguageCode(code: unknown): code is LanguageCode {
+  return languages.some((language) => language.code === code);
+}
+
+/** Languages without a table yet read English through the fallback of `translate`. */
+export const tables: Readonly<Partial<Record<LanguageCode, Translations>>> = { en };
+
+/**
+ * The interface language at load: the build's `APP_LANG` when set (the text "null" counts as
+ * unset), else the first two letters of the device language in lower case. A candidate that is
+ * not one of the five codes gives English; a set but unsupported `APP_LANG` does not fall
+ * through to the device.
+ */
+export function chooseLanguage(
+  appLang: string | null,
+  deviceLanguage: string | null,
+): LanguageCode {
+  let candidate: string | null = null;
+  if (appLang !== null && appLang !== '' && appLang !== 'null') candidate = appLang;
+  else if (deviceLanguage) candidate = deviceLanguage.slice(0, 2).toLowerCase();
+  return isLanguageCode(candidate) ? candidate : DEFAULT_LANGUAGE;
+}
+
+const PLACEHOLDER = /%\{([^{}]+)\}/g;
+
+/**
+ * Fills `%{name}` placeholders in one pass, so a value that itself holds `%{...}` stays as it is.
+ * A placeholder without a value is left in place; values for names the text lacks are ignored.
+ */
+export function interpolate(text: string, values?: TranslationValues): string {
+  if (!values) return text;
+  return text.replace(PLACEHOLDER, (placeholder, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) && values[name] != null
+      ? String(values[name])
+      : placeholder,
+  );
+}
+
+/** "screens.walkthrough.step-6-title" gives "Step 6 title". */
+export function humanizeKey(key: string): string {
+  const last = key
+    .slice(key.lastIndexOf('.') + 1)
+    .replace(/[-_]+/g, ' ')
+    .trim();
+  return last ? last.charAt(0).toUpperCase() + last.slice(1) : key;
+}
+
+export interface Translator {
+  translate(key: TranslationKey, values?: TranslationValues): string;
+  setLocale(code: string): void;
+  readonly locale: string;
+}
+
+/**
+ * A translation service over `store`. A key without a text in the current language takes the
+ * English text, then the Italian one (the reference table, complete), then a humanised form of
+ * the key's last part, so a control never ends up blank.
+ */
+export function createTranslator(
+  store: Readonly<Partial<Record<string, object>>>,
+  initialLocale: string,
+): Translator {
+  const i18n = new I18n(store as ConstructorParameters<typeof I18n>[0], {
+    locale: initialLocale,
+    defaultLocale: DEFAULT_LANGUAGE,
+    enableFallback: false,
+  });
+  // Placeholders are filled below in a single pass; i18n-js's own pass re-expands values that
+  // hold placeholders, and would treat caller values named `scope` or `locale` as options.
+  i18n.interpolate = (_i18n, message) => message;
+
+  const textIn = (key: string, locale: string): string | null => {
+    const text: unknown = i18n.t(key, { locale, defaultValue: '' });
+    return typeof text === 'string' && text !== '' ? text : null;
+  };
+
+  return {
+    translate(key, values) {
+      const locales = [...new Set([i18n.locale, DEFAULT_LANGUAGE, 'it'])];
+      for (const locale of locales) {
+        const text = textIn(key, locale);
+        if (text !== null) return interpolate(text, values);
+      }
+      return humanizeKey(key);
+    },
+    setLocale(code) {
+      i18n.locale = code;
+    },
+    get locale() {
+      return i18n.locale;
+    },
+  };
+}
+
+/** The language chosen when the service loaded; the start-up chain may replace it. */
+export const CLIENT_LANG: LanguageCode = chooseLanguage(
+  APP_LANG,
+  platform.device.info.preferredLanguage,
+);
+
+const service = createTranslator(tables, CLIENT_LANG);
+
+/** The text of `key` in the current language, with `%{name}` placeholders filled from `values`. */
+export function translate(key: TranslationKey, values?: TranslationValues): string {
+  return service.translate(key, values);
+}
+
+/** Makes `code` the current language; keys it has no text for fall back as `translate` says. */
+export function setLocale(code: string): void {
+  service.setLocale(code);
+}
+
+/** The current language code. */
+export function getLocale(): string {
+  return service.locale;
+}
