@@ -1,0 +1,88 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
+
+import { Dispatcher } from './dispatcher';
+import { setNavigator } from './navigation/service';
+import { initialState } from './state';
+import { createStore, useAppState, type Reducer } from './store';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('store', () => {
+  it('publishes only a changed state, then carries out the effects in order', async () => {
+    const memory = installMemoryPlatform();
+    const log: string[] = [];
+    const navigator = {
+      navigate: (route: string) => log.push(`navigate ${route}`),
+      openDrawer: () => log.push('drawer'),
+      closeDrawer: () => undefined,
+      back: () => undefined,
+    };
+    setNavigator(navigator);
+    const reducer: Reducer = (state, action, fx) => {
+      if (action.type !== 'GO') return state;
+      fx.navigate('Capture');
+      fx.persist('tutorial', false, 'boolean');
+      fx.run(async ({ dispatch, getState }) => {
+        log.push(`task sees tutorial=${getState().tutorial}`);
+        dispatch({ type: 'DONE' });
+      });
+      return { ...state, tutorial: false };
+    };
+    const done: Reducer = (state, action) => {
+      if (action.type === 'DONE') log.push('follow-up reduced');
+      return state;
+    };
+    const store = createStore({ reducers: [reducer, done] });
+    store.subscribe(() => log.push('published'));
+
+    Dispatcher.dispatch({ type: 'NOTHING' });
+    expect(log).toEqual([]);
+    expect(store.getState()).toBe(initialState);
+
+    Dispatcher.dispatch({ type: 'GO' });
+    expect(log).toEqual(['published', 'navigate Capture']);
+    await flush();
+    expect(log).toEqual([
+      'published',
+      'navigate Capture',
+      'task sees tutorial=false',
+      'follow-up reduced',
+    ]);
+    expect(memory.values.get('tutorial')).toBe('false');
+    setNavigator(null);
+  });
+
+  it('logs a failed task instead of losing the app', async () => {
+    const spy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    createStore({
+      reducers: [
+        (state, _action, fx) => {
+          fx.run(async () => {
+            throw new Error('disk full');
+          });
+          return state;
+        },
+      ],
+    });
+    Dispatcher.dispatch({ type: 'ANY' });
+    await flush();
+    expect(spy).toHaveBeenCalledWith('Error: background task failed', expect.any(Error));
+    spy.mockRestore();
+  });
+
+  it('redraws components reading the state when it changes', () => {
+    createStore({
+      reducers: [(s, a) => (a.type === 'DARK' ? { ...s, darkTheme: true } : s)],
+    });
+    function Probe() {
+      return <Text>{useAppState().darkTheme ? 'dark' : 'light'}</Text>;
+    }
+    render(<Probe />);
+    expect(screen.getByText('light')).toBeTruthy();
+    act(() => Dispatcher.dispatch({ type: 'DARK' }));
+    expect(screen.getByText('dark')).toBeTruthy();
+  });
+});

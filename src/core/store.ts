@@ -1,0 +1,143 @@
+import { useSyncExternalStore } from 'react';
+
+import { Dispatcher, type BaseAction } from './dispatcher';
+import * as navigation from './navigation/service';
+import { setLocalKey, type ValueKind } from './settings';
+import { initialState, type State } from './state';
+
+/** Background work a reducer asks for; it reports back only by dispatching when it ends. */
+export type Task = (context: {
+  dispatch: (action: BaseAction) => void;
+  getState: () => State;
+}) => Promise<void> | void;
+
+/** What a reducer may ask for. Nothing happens until the new `State` has been published. */
+export interface Effects {
+  persist(key: string, value: unknown, kind: ValueKind): void;
+  navigate(route: string, params?: Record<string, unknown>): void;
+  openDrawer(): void;
+  closeDrawer(): void;
+  back(): void;
+  run(task: Task): void;
+}
+
+export type Reducer = (state: State, action: BaseAction, fx: Effects) => State;
+
+/** An effect as recorded during a reduce; tests assert on these. */
+export type Effect =
+  | { kind: 'persist'; key: string; value: unknown; valueKind: ValueKind }
+  | { kind: 'navigate'; route: string; params?: Record<string, unknown> }
+  | { kind: 'openDrawer' }
+  | { kind: 'closeDrawer' }
+  | { kind: 'back' }
+  | { kind: 'run'; task: Task };
+
+/** Effects that only record what was asked: for reducer tests and for the store itself. */
+export function recordingEffects(): Effects & { effects: Effect[] } {
+  const effects: Effect[] = [];
+  return {
+    effects,
+    persist: (key, value, valueKind) => effects.push({ kind: 'persist', key, value, valueKind }),
+    navigate: (route, params) =>
+      effects.push(
+        params === undefined ? { kind: 'navigate', route } : { kind: 'navigate', route, params },
+      ),
+    openDrawer: () => effects.push({ kind: 'openDrawer' }),
+    closeDrawer: () => effects.push({ kind: 'closeDrawer' }),
+    back: () => effects.push({ kind: 'back' }),
+    run: (task) => effects.push({ kind: 'run', task }),
+  };
+}
+
+export interface Store {
+  getState(): State;
+  subscribe(listener: () => void): () => void;
+  /** Reduces one action; use the `Dispatcher` rather than calling this directly. */
+  dispatch(action: BaseAction): void;
+}
+
+export interface StoreOptions {
+  reducers?: readonly Reducer[];
+  initial?: State;
+  /** Carries out a recorded effect; the default persists, navigates and runs tasks for real. */
+  perform?: (effect: Effect, store: Store) => void;
+}
+
+function performEffect(effect: Effect, store: Store): void {
+  switch (effect.kind) {
+    case 'persist':
+      // The write is started, not waited for; a failure is logged by the settings module.
+      void setLocalKey(effect.key, effect.value, effect.valueKind);
+      return;
+    case 'navigate':
+      navigation.navigate(effect.route, effect.params);
+      return;
+    case 'openDrawer':
+      navigation.openDrawer();
+      return;
+    case 'closeDrawer':
+      navigation.closeDrawer();
+      return;
+    case 'back':
+      navigation.back();
+      return;
+    case 'run':
+      Promise.resolve()
+        .then(() =>
+          effect.task({ dispatch: (a) => Dispatcher.dispatch(a), getState: store.getState }),
+        )
+        .catch((error) => console.log('Error: background task failed', error));
+  }
+}
+
+let current: Store | null = null;
+let defaultReducers: readonly Reducer[] = [];
+
+/** The app's four reducers, in the order they run; set once by the module that owns them. */
+export function setDefaultReducers(reducers: readonly Reducer[]): void {
+  defaultReducers = reducers;
+}
+
+/**
+ * Builds the store and registers it with the `Dispatcher` as its one receiver. Each action runs
+ * through the reducers in order; subscribers hear of it only when the `State` changed; then the
+ * effects the reducers asked for are carried out, in the order asked.
+ */
+export function createStore(options: StoreOptions = {}): Store {
+  const reducers = options.reducers ?? defaultReducers;
+  const perform = options.perform ?? performEffect;
+  let state = options.initial ?? initialState;
+  const listeners = new Set<() => void>();
+
+  const store: Store = {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    dispatch(action) {
+      const fx = recordingEffects();
+      let next = state;
+      for (const reducer of reducers) next = reducer(next, action, fx);
+      if (next !== state) {
+        state = next;
+        for (const listener of [...listeners]) listener();
+      }
+      for (const effect of fx.effects) perform(effect, store);
+    },
+  };
+  Dispatcher.register(store);
+  current = store;
+  return store;
+}
+
+export function getStore(): Store {
+  if (!current) throw new Error('The store is used before createStore()');
+  return current;
+}
+
+/** The whole current `State`; the component redraws whenever it changes. */
+export function useAppState(): State {
+  const store = getStore();
+  return useSyncExternalStore(store.subscribe, store.getState, store.getState);
+}
