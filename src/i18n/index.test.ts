@@ -36,6 +36,7 @@ const placeholdersOf = (text: string) =>
 
 const english = flatten(en);
 const allTables = Object.entries(tables);
+const translated = allTables.filter(([code]) => code !== 'en');
 
 // English shows a blank second line under the empty favourites list.
 const intentionallyBlank: Record<string, string[]> = {
@@ -52,11 +53,11 @@ describe('translation tables', () => {
     }
   });
 
-  it.each(allTables)('%s has exactly the keys of English', (_code, table) => {
+  it.each(translated)('%s has exactly the keys of English', (_code, table) => {
     expect([...flatten(table!).keys()].sort()).toEqual([...english.keys()].sort());
   });
 
-  it.each(allTables)('%s keeps the placeholders of English', (_code, table) => {
+  it.each(translated)('%s keeps the placeholders of English', (_code, table) => {
     const texts = flatten(table!);
     for (const [key, text] of english) {
       expect({ key, names: placeholdersOf(String(texts.get(key))) }).toEqual({
@@ -64,6 +65,10 @@ describe('translation tables', () => {
         names: placeholdersOf(String(text)),
       });
     }
+  });
+
+  it('has one table per language', () => {
+    expect(Object.keys(tables)).toEqual(languages.map((l) => l.code));
   });
 
   it('lists the five languages in order, each label a key with a text', () => {
@@ -111,6 +116,20 @@ describe('translate', () => {
     ['errors.players.no-app-explanation', undefined, 'You need an app to view type %{mime} files'],
   ])('%s with %j', (key, values, expected) => {
     expect(translate(key, values)).toBe(expected);
+  });
+
+  it('follows setLocale, and reads English for a code without a table', () => {
+    const appSpace = () =>
+      translate('screens.settings.memory-management.app-space', { size: '12 MB', percentage: 3 });
+    setLocale('it');
+    expect([translate('misc.cancel'), appSpace()]).toEqual(['Annulla', 'L’app occupa 12 MB (3 %)']);
+    setLocale('de');
+    expect([translate('misc.cancel'), appSpace()]).toEqual([
+      'Abbrechen',
+      'Die App belegt 12 MB (3 %)',
+    ]);
+    setLocale('pt');
+    expect(translate('misc.cancel')).toBe('Cancel');
   });
 
   it('reads a key absent from every table as its humanised last part', () => {

@@ -3,7 +3,11 @@ import { I18n } from 'i18n-js';
 import { APP_LANG } from '@/core/config';
 import { platform } from '@/platform';
 
+import deJson from './de.json';
 import en from './en.json';
+import esJson from './es.json';
+import frJson from './fr.json';
+import itJson from './it.json';
 
 /** The shape every language's table must have: the English one. */
 export type Translations = typeof en;
@@ -34,8 +38,13 @@ export function isLanguageCode(code: unknown): code is LanguageCode {
   return languages.some((language) => language.code === code);
 }
 
-/** Languages without a table yet read English through the fallback of `translate`. */
-export const tables: Readonly<Partial<Record<LanguageCode, Translations>>> = { en };
+// Typed against English, so a key missing from any table fails to compile.
+const it: Translations = itJson;
+const de: Translations = deJson;
+const fr: Translations = frJson;
+const es: Translations = esJson;
+
+export const tables: Readonly<Record<LanguageCode, Translations>> = { en, it, de, fr, es };
 
 /**
  * The interface language at load: the build's `APP_LANG` when set (the text "null" counts as
