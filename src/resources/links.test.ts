@@ -108,6 +108,8 @@ describe('filterResources', () => {
     const good = link(1, 1, quilloContent);
     const broken = [null, 7, { resource_id: 2, resource_type_id: 1 }, { resource: null }];
     expect(filterResources([...broken, good] as LinkRecord[], all)).toEqual([good]);
+    // A page record that came without its list of links.
+    expect(filterResources(undefined as unknown as LinkRecord[], all)).toEqual([]);
   });
 });
 

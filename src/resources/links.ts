@@ -112,6 +112,10 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
+function isLink(value: unknown): value is LinkRecord {
+  return isObject(value) && isObject(value.resource);
+}
+
 /** Whether a resource passes the content rules; marks it tablet-only on phones where they say so. */
 function admitted(link: LinkRecord, phone: boolean): boolean {
   const content = link.resource.content;
@@ -134,11 +138,13 @@ function admitted(link: LinkRecord, phone: boolean): boolean {
  * that are not links with a resource record are dropped in either case.
  */
 export function filterResources(links: readonly LinkRecord[], showAll = false): LinkRecord[] {
+  // A page record without its list of links shows nothing rather than failing.
+  if (!Array.isArray(links)) return [];
   const phone = !platform.device.info.isTablet;
   const seen = new Set<unknown>();
   const shown: LinkRecord[] = [];
   for (const link of links) {
-    if (!isObject(link) || !isObject(link.resource)) continue;
+    if (!isLink(link)) continue;
     if (!showAll && !admitted(link, phone)) continue;
     if (seen.has(link.resource_id)) continue;
     seen.add(link.resource_id);

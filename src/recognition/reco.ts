@@ -1,0 +1,155 @@
+import { config, recogFilter } from '@/core/config';
+import { platform } from '@/platform';
+import type { LinkRecord } from '@/resources/links';
+
+/** The page (or cover) stored with a reference image, as the service sends it, plus its score. */
+export interface PageRecord {
+  /** The book's id, compared by exact equality of type and value. */
+  book: number;
+  title: string;
+  /** Page label; the text "cop" marks a book cover. */
+  page: number | string;
+  cover: string;
+  links: LinkRecord[];
+  /** The candidate's score, set by the client; lower is closer. */
+  score: number;
+  [field: string]: unknown;
+}
+
+/** One candidate that the filter kept. */
+export interface MatchRecord {
+  /** The book id (`book` of the page record). */
+  id: number;
+  /** The book's title (`title` of the page record), not its id. */
+  book: string;
+  page: number | string;
+  name: unknown;
+  keywords: unknown;
+  score: number;
+  data: PageRecord;
+}
+
+export interface RecognitionResult {
+  /** Candidates the service returned (in cover mode only the covers); 0 after any failure. */
+  results: number;
+  /** Kept candidates in the service's order; absent after a failure or a status other than 200. */
+  matches?: MatchRecord[];
+}
+
+const COVER_PAGE = 'cop';
+const nothing = (): RecognitionResult => ({ results: 0 });
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function lastComponent(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function requestHeaders(keyOverride: string | null | undefined): Record<string, string> {
+  const info = platform.device.info;
+  return {
+    ApplicationName: info.appName,
+    ApiKey: keyOverride ? keyOverride : config.onPrint.API_KEY,
+    DeviceName: info.model,
+    DeviceSystemVersion: `${info.osName}-${info.osVersion}`,
+    ApplicationVersion: info.readableVersion,
+    SdkVersion: info.readableVersion,
+  };
+}
+
+function toMatch(element: unknown, index: number): MatchRecord {
+  if (!isObject(element)) throw new Error(`candidate ${index} is not an object`);
+  const { Data: text, Name: name, Keywords: keywords, RecognitionScore: score } = element;
+  let data: unknown;
+  try {
+    data = typeof text === 'string' ? JSON.parse(text) : undefined;
+  } catch {
+    data = undefined;
+  }
+  if (!isObject(data)) throw new Error(`candidate ${index} has no page record in Data`);
+  const page = data as PageRecord;
+  page.score = score as number;
+  return {
+    id: page.book,
+    book: page.title,
+    page: page.page,
+    name,
+    keywords,
+    score: page.score,
+    data: page,
+  };
+}
+
+/**
+ * Keeps the candidates of the service's answer that lie within the margin of the best one.
+ * Exported for tests and tools; `reco` is the operation the app calls.
+ */
+export function filterCandidates(
+  answer: unknown[],
+  selectedBook: number | null | undefined,
+  cover: boolean,
+): RecognitionResult {
+  let results = answer.length;
+  let lowest = 1;
+  // Map pass: every candidate is parsed (one bad Data spoils the answer) before any is judged.
+  const entries = answer.map((element, index): MatchRecord | null => {
+    const match = toMatch(element, index);
+    if (!cover && selectedBook && match.id !== selectedBook) return null;
+    if (cover && match.data.page !== COVER_PAGE) {
+      results -= 1;
+      return null;
+    }
+    if (typeof match.score === 'number' && match.score < lowest) lowest = match.score;
+    return match;
+  });
+
+  const margin =
+    cover && recogFilter.coverTreshold !== 0 ? recogFilter.coverTreshold : recogFilter.treshold;
+  let firstWon = false;
+  const matches: MatchRecord[] = [];
+  entries.forEach((match, index) => {
+    if (!match || firstWon) return;
+    if (recogFilter.firstWin && !cover && index === 0 && match.score === recogFilter.lowest) {
+      firstWon = true;
+      matches.push(match);
+      return;
+    }
+    // Subtract, then compare: the other order rounds differently at the edge of the margin.
+    // A score that is not a number is never kept.
+    if (typeof match.score === 'number' && match.score - margin <= lowest) matches.push(match);
+  });
+  return { results, matches };
+}
+
+/**
+ * Sends the JPEG at `photoPath` to the recognition service and returns the candidates kept by the
+ * score filter. `keyOverride` replaces the tenant's service key when non-empty; `selectedBook`
+ * (null or 0 for none) restricts page recognition to one book; `cover` recognises covers.
+ * Never rejects: any failure gives `{ results: 0 }` and is logged, except an answer with another
+ * status than 200, which is not logged.
+ */
+export async function reco(
+  photoPath: string,
+  keyOverride?: string | null,
+  selectedBook?: number | null,
+  cover = false,
+): Promise<RecognitionResult> {
+  try {
+    const { status, body } = await platform.http.upload(
+      config.onPrint.URL,
+      { field: 'file', uri: photoPath, name: lastComponent(photoPath), mimeType: 'image/jpeg' },
+      { headers: requestHeaders(keyOverride) },
+    );
+    if (status !== 200) return nothing();
+    const answer: unknown = JSON.parse(body);
+    if (!Array.isArray(answer)) throw new Error('the answer is not a list of candidates');
+    return filterCandidates(answer, selectedBook, cover);
+  } catch (error) {
+    console.log('Error: recognition failed:', error instanceof Error ? error.message : error);
+    return nothing();
+  }
+}
+
+export default reco;
