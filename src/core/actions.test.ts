@@ -1,0 +1,395 @@
+import { config, type TenantConfig } from '@/core/config';
+import type { MatchRecord, PageRecord } from '@/recognition/reco';
+import { link, quilloContent } from '@/testing/fixtures/links';
+import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
+
+import * as actions from './actions';
+import { actionTypeNames, ActionTypes, type Action } from './actions';
+import { Dispatcher } from './dispatcher';
+
+// A writable copy of the tenant record, so that cases can switch collection flattening off.
+jest.mock('@/core/config', () => {
+  const actual = jest.requireActual('@/core/config');
+  return { ...actual, config: { ...actual.config } };
+});
+const tenant = config as { -readonly [K in keyof TenantConfig]: TenantConfig[K] };
+
+let memory: ReturnType<typeof installMemoryPlatform>;
+let dispatched: Action[];
+let unregister: () => void;
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  memory = installMemoryPlatform();
+  tenant.flattenCollections = true;
+  dispatched = [];
+  unregister = Dispatcher.register({
+    dispatch: (action) => void dispatched.push(action as Action),
+  });
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  unregister();
+  log.mockRestore();
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const resource = link(4, 1, quilloContent).resource;
+const match = { id: 7, book: 'Maths', page: 3, score: 0.02 } as MatchRecord;
+
+describe('action types', () => {
+  it('has the 65 types in order, each valued by its own name', () => {
+    expect(actionTypeNames).toHaveLength(65);
+    expect(new Set(actionTypeNames).size).toBe(65);
+    expect([actionTypeNames[0], actionTypeNames[13], actionTypeNames[64]]).toEqual([
+      'NAVIGATE_TO_SETTINGS',
+      'PAGE_RECOGNIZED',
+      'NO_MATCHES_COVER',
+    ]);
+    for (const name of actionTypeNames) expect(ActionTypes[name]).toBe(name);
+  });
+});
+
+describe('creators', () => {
+  const cases: [string, () => unknown, Record<string, unknown>][] = [
+    ['toSettings', () => actions.toSettings(), { type: 'NAVIGATE_TO_SETTINGS' }],
+    ['toHome', () => actions.toHome(), { type: 'NAVIGATE_TO_HOME' }],
+    ['toTutorial', () => actions.toTutorial(), { type: 'NAVIGATE_TO_TUTORIAL' }],
+    ['toLanguageSelection', () => actions.toLanguageSelection(), { type: 'NAVIGATE_TO_LANG_MENU' }],
+    ['toMemory', () => actions.toMemory(), { type: 'NAVIGATE_TO_MEMORY' }],
+    ['toNewVersion', () => actions.toNewVersion(), { type: 'NAVIGATE_TO_NEW_VERSION' }],
+    ['toCredits', () => actions.toCredits(), { type: 'NAVIGATE_TO_CREDITS' }],
+    ['toPrivacy', () => actions.toPrivacy(), { type: 'NAVIGATE_TO_PRIVACY' }],
+    ['toCatalog()', () => actions.toCatalog(), { type: 'NAVIGATE_TO_CATALOG' }],
+    [
+      'toCatalog(event)',
+      () => actions.toCatalog({ nativeEvent: {} }),
+      { type: 'NAVIGATE_TO_CATALOG' },
+    ],
+    ['toCatalog("true")', () => actions.toCatalog('true'), { type: 'NAVIGATE_TO_CATALOG' }],
+    ['toCatalog(true)', () => actions.toCatalog(true), { type: 'NAVIGATE_TO_RECO_COVER' }],
+    ['toMain', () => actions.toMain(), { type: 'NAVIGATE_TO_MAIN' }],
+    [
+      'toCountrySelection',
+      () => actions.toCountrySelection(),
+      { type: 'NAVIGATE_TO_COUNTRY_SELECTION' },
+    ],
+    ['goBack', () => actions.goBack(), { type: 'NAVIGATE_BACK' }],
+    ['openDrawer', () => actions.openDrawer(), { type: 'OPEN_DRAWER' }],
+    ['playResource', () => actions.playResource(resource), { type: 'PLAY_RESOURCE', resource }],
+    ['resetResults', () => actions.resetResults(), { type: 'RESET_RESULTS' }],
+    [
+      'changeLanguage',
+      () => actions.changeLanguage('it'),
+      { type: 'CHANGE_LANGUAGE', language: 'it' },
+    ],
+    ['setCountry', () => actions.setCountry('fr'), { type: 'SET_COUNTRY', country: 'fr' }],
+    ['doTutorial', () => actions.doTutorial(), { type: 'DID_TUTORIAL' }],
+    [
+      'toggleDevMode',
+      () => actions.toggleDevMode(true),
+      { type: 'TOGGLE_DEV_MODE', devMode: true },
+    ],
+    [
+      'toggleshowAllTypes',
+      () => actions.toggleshowAllTypes(false),
+      { type: 'TOGGLE_RESOURCE_FILTERS', filtering: false },
+    ],
+    [
+      'toggleCatalogBypass',
+      () => actions.toggleCatalogBypass(true),
+      { type: 'TOGGLE_CATALOG_BYPASS', bypass: true },
+    ],
+    ['setDevApi', () => actions.setDevApi(''), { type: 'SET_DEV_API', devApi: '' }],
+    ['setWebStatus', () => actions.setWebStatus(false), { type: 'SET_WEB_STATUS', online: false }],
+    [
+      'setNewVersionJson',
+      () => actions.setNewVersionJson({ v: 2 }),
+      { type: 'SET_NEW_VERSION_JSON', json: { v: 2 } },
+    ],
+    ['setBooksJson', () => actions.setBooksJson([1]), { type: 'SET_BOOKS_JSON', json: [1] }],
+    ['toggleDarkTheme', () => actions.toggleDarkTheme(), { type: 'TOGGLE_DARK_THEME' }],
+    ['setMyBooks', () => actions.setMyBooks([3, 9]), { type: 'SET_MY_BOOKS', myBooks: [3, 9] }],
+    [
+      'changePhotoWidth',
+      () => actions.changePhotoWidth(480),
+      { type: 'CHANGE_CAMERA_RES', width: 480 },
+    ],
+    [
+      'changePhotoQuality',
+      () => actions.changePhotoQuality(0.456),
+      { type: 'CHANGE_CAMERA_QUALITY', quality: 0.46 },
+    ],
+    [
+      'downloadAssets',
+      () => actions.downloadAssets(resource),
+      { type: 'DOWNLOAD_ASSETS', resource },
+    ],
+    [
+      'cleanLocalAssets',
+      () => actions.cleanLocalAssets({ ab: { keep: true } }),
+      { type: 'CLEAN_LOCAL_ASSETS', filesMap: { ab: { keep: true } } },
+    ],
+    [
+      'toggleBookmark',
+      () => actions.toggleBookmark(resource),
+      { type: 'TOGGLE_BOOKMARK', resource },
+    ],
+    ['setBookmarks', () => actions.setBookmarks({}), { type: 'SET_BOOKMARKS', bookmarks: {} }],
+    ['setHistory', () => actions.setHistory([]), { type: 'SET_HISTORY', history: [] }],
+    ['checkBookmark', () => actions.checkBookmark(4), { type: 'CHECK_BOOKMARK', id: 4 }],
+    ['setFilesmap', () => actions.setFilesmap({}), { type: 'SET_FILESMAP', filesMap: {} }],
+    ['toggleBookmarking', () => actions.toggleBookmarking(), { type: 'BOOKMARKING' }],
+    [
+      'requestClearHistory',
+      () => actions.requestClearHistory(),
+      { type: 'CLEAR_HISTORY_REQUESTED' },
+    ],
+    ['clearHistory', () => actions.clearHistory(), { type: 'CLEAR_HISTORY' }],
+    ['historyCleared', () => actions.historyCleared(), { type: 'CLEAR_HISTORY_COMPLETE' }],
+    ['setBookId', () => actions.setBookId(12), { type: 'SET_BOOK_ID', id: 12 }],
+    [
+      'setBookTitle',
+      () => actions.setBookTitle('Maths'),
+      { type: 'SET_BOOK_TITLE', title: 'Maths' },
+    ],
+    ['setPage', () => actions.setPage('cop'), { type: 'SET_PAGE', page: 'cop' }],
+    ['selectBook', () => actions.selectBook(12), { type: 'SELECT_BOOK', id: 12 }],
+    [
+      'setSelectedCover',
+      () => actions.setSelectedCover('c.jpg'),
+      { type: 'SET_SELECTED_COVER', cover: 'c.jpg' },
+    ],
+    ['setSelectedCover()', () => actions.setSelectedCover(), { type: 'SET_SELECTED_COVER' }],
+    [
+      'setBookAlert',
+      () => actions.setBookAlert({ a: 1 }),
+      { type: 'SET_BOOK_ALERT', alert: { a: 1 } },
+    ],
+    ['resetBookAlert', () => actions.resetBookAlert(), { type: 'RESET_BOOK_ALERT' }],
+    [
+      'toggleCatalogBookmark',
+      () => actions.toggleCatalogBookmark(5),
+      { type: 'TOGGLE_CATALOG_BOOKMARK', id: 5 },
+    ],
+    [
+      'setCatalogBookmarks',
+      () => actions.setCatalogBookmarks([5]),
+      { type: 'SET_CATALOG_BOOKMARKS', bookmarks: [5] },
+    ],
+    [
+      'togglePurge',
+      () => actions.togglePurge('audio'),
+      { type: 'TOGGLE_PURGE', category: 'audio' },
+    ],
+    ['startPurge', () => actions.startPurge(), { type: 'START_PURGE' }],
+    ['endPurge', () => actions.endPurge(['ab']), { type: 'PURGE_END', purged: ['ab'] }],
+    ['setSessionId', () => actions.setSessionId('s-1'), { type: 'SET_SESSION_ID', id: 's-1' }],
+    ['recoRequested()', () => actions.recoRequested(), { type: 'RECO_REQUESTED' }],
+    ['recoRequested(true)', () => actions.recoRequested(true), { type: 'COVER_RECO_REQUESTED' }],
+    [
+      'multipleMatches',
+      () => actions.multipleMatches([match], false),
+      { type: 'MULTIPLE_MATCHES', matches: [match] },
+    ],
+    [
+      'multipleMatches(cover)',
+      () => actions.multipleMatches([match], true),
+      { type: 'MULTIPLE_MATCHES_COVER', matches: [match] },
+    ],
+    ['noMatches()', () => actions.noMatches(), { type: 'NO_MATCHES' }],
+    ['noMatches(true)', () => actions.noMatches(true), { type: 'NO_MATCHES_COVER' }],
+    [
+      'coverRecognized',
+      () => actions.coverRecognized({ book: 1 } as PageRecord),
+      { type: 'COVER_RECOGNIZED', response: { book: 1 } },
+    ],
+  ];
+
+  it.each(cases)('%s dispatches its action at once, with exactly its fields', (_, call, action) => {
+    expect(call()).toBeUndefined();
+    expect(dispatched).toStrictEqual([action]);
+  });
+
+  it('covers every type that has a plain creator', () => {
+    for (const [, call] of cases) call();
+    const covered = new Set(dispatched.map((a) => a.type));
+    // The three with work of their own are tested below; ASSETS_DOWNLOADED has no creator.
+    const others = [
+      'PAGE_RECOGNIZED',
+      'SET_LTU_STATUS',
+      'SET_COVER_INFO_TEXT',
+      'ASSETS_DOWNLOADED',
+    ];
+    expect(actionTypeNames.filter((t) => !covered.has(t))).toEqual(
+      actionTypeNames.filter((t) => others.includes(t)),
+    );
+  });
+
+  it.each([
+    [0.456, 0.46],
+    [0.5, 0.5],
+    [0.015, 0.02],
+    [1.005, 1.01],
+    [0.994, 0.99],
+    [0.999, 1],
+    [1e-7, 0],
+  ])('changePhotoQuality(%p) dispatches %p', (given, quality) => {
+    actions.changePhotoQuality(given);
+    expect(dispatched).toEqual([{ type: 'CHANGE_CAMERA_QUALITY', quality }]);
+  });
+});
+
+describe('pageRecognized', () => {
+  const contentsUrl = (id: number) =>
+    `http://localhost:8080/api/v5/resources/${id}/links?per_page=500&page=1`;
+  const page = (links: unknown[]) =>
+    ({ book: 7, title: 'Maths', page: 3, cover: 'c', links, score: 0.02 }) as PageRecord;
+
+  it('without a collection dispatches the filtered links before it returns', async () => {
+    const response = page([link(1, 1, quilloContent), link(2, 44), link(1, 2, quilloContent)]);
+    const handle = actions.pageRecognized(response);
+    expect(dispatched).toEqual([{ type: 'PAGE_RECOGNIZED', response, list: [response.links[0]] }]);
+    expect(dispatched[0].type === 'PAGE_RECOGNIZED' && dispatched[0].response).toBe(response);
+    await expect(handle).resolves.toBeUndefined();
+  });
+
+  it('hands the show-all flag to the filter', () => {
+    const response = page([link(1, 44), link(2, 9)]);
+    actions.pageRecognized(response, true);
+    expect(dispatched).toMatchObject([{ list: response.links }]);
+  });
+
+  it('replaces collections by their contents before dispatching, then completes', async () => {
+    let answer!: () => void;
+    memory.web.route(contentsUrl(20), () => {
+      return new Promise((resolve) => {
+        answer = () => resolve({ status: 200, body: [link(21, 1, quilloContent)] });
+      });
+    });
+    const response = page([link(1, 1, quilloContent), link(20, 20), link(2, 1, quilloContent)]);
+    let done = false;
+    const handle = actions.pageRecognized(response).then(() => (done = true));
+    await settle();
+    expect(dispatched).toEqual([]);
+    answer();
+    await handle;
+    expect(done).toBe(true);
+    expect(dispatched).toHaveLength(1);
+    expect(dispatched[0]).toMatchObject({ type: 'PAGE_RECOGNIZED', response });
+    const list = (dispatched[0] as actions.ActionOf<'PAGE_RECOGNIZED'>).list;
+    expect(list.map((l) => l.resource_id)).toEqual([1, 21, 2]);
+  });
+
+  it('keeps collections as links when the tenant does not flatten them', () => {
+    tenant.flattenCollections = false;
+    const response = page([link(20, 20)]);
+    void actions.pageRecognized(response);
+    expect(dispatched).toEqual([{ type: 'PAGE_RECOGNIZED', response, list: response.links }]);
+    expect(memory.web.requests).toEqual([]);
+  });
+
+  it('publishes a page that came without links with an empty list', () => {
+    const response = { book: 7, title: 'Maths', page: 3 } as PageRecord;
+    void actions.pageRecognized(response);
+    expect(dispatched).toEqual([{ type: 'PAGE_RECOGNIZED', response, list: [] }]);
+  });
+});
+
+describe('checkLtuStatus', () => {
+  const url = config.ltuStatusEndPoint;
+
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['recoOk false', { status: 200, body: { recoOk: false } }, { status: false }],
+    ['recoOk true', { status: 200, body: { recoOk: true } }, { status: true }],
+    [
+      'recoOk as some other value, unchanged',
+      { status: 200, body: { recoOk: 'no' } },
+      { status: 'no' },
+    ],
+    ['a document without recoOk', { status: 200, body: { other: 1 } }, {}],
+    ['another status', { status: 503, body: { recoOk: false } }, { status: true }],
+    ['no answer', { networkError: 'offline' }, { status: true }],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, { status: true }],
+    ['JSON null', { status: 200, body: 'null' }, { status: true }],
+  ])('dispatches for %s', async (_, answer, fields) => {
+    memory.web.route(url, answer as never);
+    await actions.checkLtuStatus(url);
+    expect(dispatched).toStrictEqual([{ type: 'SET_LTU_STATUS', ...fields }]);
+  });
+
+  it('asks without caching', async () => {
+    memory.web.route(url, { status: 200, body: { recoOk: true } });
+    await actions.checkLtuStatus(url);
+    expect(memory.web.requests[0].headers).toEqual({
+      'Cache-Control': 'no-cache, no-store, must-revalidate',
+      Pragma: 'no-cache',
+      Expires: '0',
+    });
+  });
+
+  it('drops the answer of an older call that arrives after a newer one', async () => {
+    const release: (() => void)[] = [];
+    memory.web.route(
+      url,
+      () => new Promise((r) => release.push(() => r({ status: 200, body: { recoOk: false } }))),
+    );
+    const older = actions.checkLtuStatus(url);
+    await settle();
+    memory.web.route(url, { status: 200, body: { recoOk: true } });
+    await actions.checkLtuStatus(url);
+    release[0]();
+    await older;
+    expect(dispatched).toEqual([{ type: 'SET_LTU_STATUS', status: true }]);
+  });
+});
+
+describe('getCoverInfoText', () => {
+  const url = 'http://localhost:8080/alerts/12.json';
+  const cleared = { type: 'SET_COVER_INFO_TEXT' };
+
+  it('clears the text before the answer comes, then sets title and description', async () => {
+    memory.web.route(url, { status: 200, body: { title: 'T', description: 'D', other: 1 } });
+    const done = actions.getCoverInfoText(url);
+    expect(dispatched).toStrictEqual([cleared]);
+    await done;
+    expect(dispatched).toStrictEqual([
+      cleared,
+      { type: 'SET_COVER_INFO_TEXT', title: 'T', description: 'D' },
+    ]);
+    expect(memory.web.requests[0].headers).toEqual(actions.noCacheHeaders);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['a 404', { status: 404, body: { title: 'T' } }, 1],
+    ['JSON null', { status: 200, body: 'null' }, 1],
+    ['no answer', { networkError: 'offline' }, 2],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, 2],
+  ])('for %s leaves the text cleared (%p clearing actions)', async (_, answer, clearings) => {
+    memory.web.route(url, answer as never);
+    await actions.getCoverInfoText(url);
+    expect(dispatched).toStrictEqual(Array(clearings).fill(cleared));
+  });
+
+  it('never labels a later cover with the slow answer for an earlier one', async () => {
+    const first = 'http://localhost:8080/alerts/1.json';
+    let releaseFirst!: () => void;
+    memory.web
+      .route(
+        first,
+        () => new Promise((r) => (releaseFirst = () => r({ status: 200, body: { title: 'Old' } }))),
+      )
+      .route(url, { status: 200, body: { title: 'New', description: 'D' } });
+    const older = actions.getCoverInfoText(first);
+    await actions.getCoverInfoText(url);
+    releaseFirst();
+    await older;
+    expect(dispatched).toStrictEqual([
+      cleared,
+      cleared,
+      { type: 'SET_COVER_INFO_TEXT', title: 'New', description: 'D' },
+    ]);
+  });
+});
