@@ -210,7 +210,7 @@ export type Action = { [K in ActionType]: ActionOf<K> }[ActionType];
 /** Builds an action, leaving out the fields it was not given, and dispatches it. */
 function emit<K extends ActionType>(
   type: K,
-  ...payload: {} extends ActionPayloads[K] ? [ActionPayloads[K]?] : [ActionPayloads[K]]
+  ...payload: None extends ActionPayloads[K] ? [ActionPayloads[K]?] : [ActionPayloads[K]]
 ): void {
   const action: Record<string, unknown> = { type };
   for (const [field, value] of Object.entries(payload[0] ?? {})) {

@@ -8,7 +8,7 @@ import { config } from '@/core/config';
 import { installPlatform, type Http } from '@/platform';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 
-import reco, { reco as namedReco } from './reco';
+import recoDefault, { reco } from './reco';
 
 // A writable copy of the service address, so that a test can point it at a local server.
 jest.mock('@/core/config', () => {
@@ -83,7 +83,7 @@ describe('the request', () => {
   });
 
   it('is the default export too', () => {
-    expect(reco).toBe(namedReco);
+    expect(recoDefault).toBe(reco);
   });
 });
 
