@@ -1,0 +1,262 @@
+/**
+ * The demo books, read once at start from server/content/<id>-<name>/book.json: the books
+ * feed, the alert documents, the page records that recognition answers with, the resource
+ * records of the content API, and where every served file lives.
+ */
+import { createCipheriv, createHash, randomBytes } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { basename, isAbsolute, join, normalize, sep } from 'node:path';
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+export interface AssetRecord {
+  md5: string;
+  filename: string;
+  url: string;
+  size: number;
+}
+
+export interface ResourceRecord {
+  id: number;
+  resource_type_id: number;
+  title: string;
+  content?: { [key: string]: Json } | null;
+  assets: AssetRecord[];
+}
+
+export interface LinkRecord {
+  resource_id: number;
+  resource_type_id: number;
+  resource: ResourceRecord;
+}
+
+export interface PageRecord {
+  book: number;
+  title: string;
+  page: number | string;
+  cover: string;
+  links: LinkRecord[];
+}
+
+export interface FeedEntry {
+  book: number;
+  title: string;
+  cover: string;
+  catalogs?: string[];
+}
+
+export interface BookAlert {
+  title: string;
+  description: string;
+  button: string;
+}
+
+export interface Reference {
+  /** "<book>:<page>", the key the matcher reports back. */
+  id: string;
+  imagePath: string;
+}
+
+export interface Catalog {
+  feed: FeedEntry[];
+  alerts: Map<number, BookAlert>;
+  pages: Map<string, PageRecord>;
+  references: Reference[];
+  resources: Map<number, ResourceRecord>;
+  /** Collection id to the ids of the resources it holds, in order. */
+  collections: Map<number, number[]>;
+  /** Web package resource id to its package name and unpacked folder. */
+  packages: Map<number, { name: string; dir: string }>;
+  /** Book id to the folder its /assets/ files are served from. */
+  assetDirs: Map<number, string>;
+  covers: Map<number, string>;
+  /** "<book>/<file name>" to the encrypted bytes of a presentation file. */
+  encrypted: Map<string, Buffer>;
+}
+
+export interface CatalogOptions {
+  contentDir: string;
+  publicUrl: string;
+  vidoraMarker: string;
+  decryptionKey: string;
+}
+
+interface BookFile {
+  book: number;
+  title: string;
+  catalogs?: string[];
+  cover: string;
+  alert?: BookAlert;
+  pages: Array<{ page: number | string; image: string; links: number[] }>;
+  resources: Array<{
+    id: number;
+    resource_type_id: number;
+    title: string;
+    content?: { [key: string]: Json } | null;
+    assets?: Array<{ file: string }>;
+    children?: number[];
+    package?: string;
+  }>;
+}
+
+/** Presentation files the app decrypts after download. */
+const ENCRYPTED = /\.(ppt|pptx)$/;
+
+/** AES-256-GCM: 12-byte nonce, ciphertext, 16-byte tag, the layout the app's decryptor reads. */
+export function encrypt(plain: Buffer, keyHex: string): Buffer {
+  const nonce = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', Buffer.from(keyHex, 'hex'), nonce);
+  const body = Buffer.concat([cipher.update(plain), cipher.final()]);
+  return Buffer.concat([nonce, body, cipher.getAuthTag()]);
+}
+
+const md5 = (data: Buffer) => createHash('md5').update(data).digest('hex');
+
+/** A relative path inside a book folder; anything that climbs out is an authoring error. */
+function inside(dir: string, rel: string, what: string): string {
+  const clean = normalize(rel);
+  if (isAbsolute(rel) || clean.startsWith('..') || clean.split(sep).includes('..')) {
+    throw new Error(`${what}: ${rel} leaves the book folder`);
+  }
+  const full = join(dir, clean);
+  if (!existsSync(full)) throw new Error(`${what}: ${rel} is missing`);
+  return full;
+}
+
+function substitute(value: Json, vars: Record<string, string>): Json {
+  if (typeof value === 'string') return value.replace(/\{(\w+)\}/g, (m, k) => vars[k] ?? m);
+  if (Array.isArray(value)) return value.map((v) => substitute(v, vars));
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, substitute(v, vars)]));
+  }
+  return value;
+}
+
+function readBook(dir: string): BookFile {
+  const file = join(dir, 'book.json');
+  const book = JSON.parse(readFileSync(file, 'utf8')) as BookFile;
+  if (!Number.isInteger(book.book) || book.book <= 0) throw new Error(`${file}: bad book id`);
+  if (typeof book.title !== 'string' || !Array.isArray(book.pages)) {
+    throw new Error(`${file}: needs a title and pages`);
+  }
+  return book;
+}
+
+export function loadCatalog(options: CatalogOptions): Catalog {
+  const { contentDir, publicUrl } = options;
+  const catalog: Catalog = {
+    feed: [],
+    alerts: new Map(),
+    pages: new Map(),
+    references: [],
+    resources: new Map(),
+    collections: new Map(),
+    packages: new Map(),
+    assetDirs: new Map(),
+    covers: new Map(),
+    encrypted: new Map(),
+  };
+  const vars = { publicUrl, vidora: `http://${options.vidoraMarker}` };
+  const folders = readdirSync(contentDir)
+    .filter((name) => statSync(join(contentDir, name)).isDirectory())
+    .filter((name) => existsSync(join(contentDir, name, 'book.json')))
+    .sort();
+  for (const folder of folders) {
+    const dir = join(contentDir, folder);
+    const book = readBook(dir);
+    if (catalog.assetDirs.has(book.book)) throw new Error(`Book ${book.book} appears twice`);
+    const assetsDir = join(dir, 'assets');
+    catalog.assetDirs.set(book.book, assetsDir);
+    catalog.covers.set(book.book, inside(dir, book.cover, `book ${book.book} cover`));
+    const cover = `${publicUrl}/covers/${book.book}.jpg`;
+    catalog.feed.push({
+      book: book.book,
+      title: book.title,
+      cover,
+      ...(book.catalogs ? { catalogs: book.catalogs } : {}),
+    });
+    if (book.alert) catalog.alerts.set(book.book, book.alert);
+
+    const own = new Map<number, ResourceRecord>();
+    for (const r of book.resources ?? []) {
+      if (catalog.resources.has(r.id) || own.has(r.id)) throw new Error(`Resource ${r.id} twice`);
+      const assets = (r.assets ?? []).map(({ file }) => {
+        const full = inside(dir, file, `resource ${r.id}`);
+        let data: Buffer = readFileSync(full);
+        const name = basename(file);
+        let urlPath: string;
+        if (ENCRYPTED.test(name)) {
+          // Kept outside assets/ in plain form; only the encrypted copy is ever served.
+          data = encrypt(data, options.decryptionKey);
+          catalog.encrypted.set(`${book.book}/${name}`, data);
+          urlPath = name;
+        } else {
+          if (!full.startsWith(assetsDir + sep)) {
+            throw new Error(`resource ${r.id}: ${file} must be under assets/`);
+          }
+          urlPath = full
+            .slice(assetsDir.length + 1)
+            .split(sep)
+            .map(encodeURIComponent)
+            .join('/');
+        }
+        return {
+          md5: md5(data),
+          filename: name,
+          url: `${publicUrl}/assets/${book.book}/${urlPath}`,
+          size: data.length,
+        };
+      });
+      const record: ResourceRecord = {
+        id: r.id,
+        resource_type_id: r.resource_type_id,
+        title: r.title,
+        ...(r.content !== undefined
+          ? { content: substitute(r.content, vars) as ResourceRecord['content'] }
+          : {}),
+        assets,
+      };
+      own.set(r.id, record);
+      if (r.children) catalog.collections.set(r.id, r.children);
+      if (r.package) {
+        if (!/^[A-Za-z0-9_-]+$/.test(r.package))
+          throw new Error(`resource ${r.id}: bad package name`);
+        const pkgDir = inside(dir, join('packages', r.package), `resource ${r.id} package`);
+        catalog.packages.set(r.id, { name: r.package, dir: pkgDir });
+      }
+    }
+    for (const [id, record] of own) catalog.resources.set(id, record);
+
+    const link = (id: number, where: string): LinkRecord => {
+      const resource = own.get(id);
+      if (!resource) throw new Error(`book ${book.book} ${where}: no resource ${id} in this book`);
+      return { resource_id: id, resource_type_id: resource.resource_type_id, resource };
+    };
+    for (const [id, children] of catalog.collections) {
+      if (own.has(id)) children.forEach((c) => link(c, `collection ${id}`));
+    }
+    for (const p of book.pages) {
+      const key = `${book.book}:${p.page}`;
+      if (catalog.pages.has(key)) throw new Error(`Page ${key} twice`);
+      catalog.pages.set(key, {
+        book: book.book,
+        title: book.title,
+        page: p.page,
+        cover,
+        links: p.links.map((id) => link(id, `page ${p.page}`)),
+      });
+      catalog.references.push({ id: key, imagePath: inside(dir, p.image, `page ${key}`) });
+    }
+  }
+  return catalog;
+}
+
+/** The link records of a collection's contents, or null when the id is no collection. */
+export function collectionLinks(catalog: Catalog, id: number): LinkRecord[] | null {
+  const children = catalog.collections.get(id);
+  if (!children) return null;
+  return children.map((c) => {
+    const resource = catalog.resources.get(c)!;
+    return { resource_id: c, resource_type_id: resource.resource_type_id, resource };
+  });
+}

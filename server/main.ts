@@ -1,0 +1,53 @@
+/**
+ * Starts the demo services on PORT (8080), and serves the app's web build from dist/ on the
+ * same origin when it has been exported.
+ */
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { buildServer, type Matcher } from './app';
+import { loadCatalog, type Catalog } from './catalog';
+import { loadSettings } from './settings';
+
+async function buildMatcher(catalog: Catalog, log: (msg: string) => void): Promise<Matcher> {
+  const started = Date.now();
+  const { createMatcher } = (await import('./recognition/matcher')) as {
+    createMatcher(refs: Array<{ id: string; image: Buffer }>): Promise<Matcher>;
+  };
+  const references = await Promise.all(
+    catalog.references.map(async (r) => ({ id: r.id, image: await readFile(r.imagePath) })),
+  );
+  const matcher = await createMatcher(references);
+  log(`page index: ${matcher.size} pictures in ${Date.now() - started} ms`);
+  return matcher;
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const catalog = loadCatalog({
+    contentDir: settings.contentDir,
+    publicUrl: settings.publicUrl,
+    vidoraMarker: settings.tenant.vidoraLinkMarker,
+    decryptionKey: settings.tenant.decryptionKey,
+  });
+  const dist = join(__dirname, '..', 'dist');
+  const webRoot = existsSync(join(dist, 'index.html')) ? dist : undefined;
+  const log = (msg: string) => console.log(`[server] ${msg}`);
+  // Requests wait on the index while it builds; everything else answers at once.
+  const matcher = buildMatcher(catalog, log);
+  const app = buildServer({ settings, catalog, matcher, webRoot });
+  await app.listen({ port: settings.port, host: '0.0.0.0' });
+  log(
+    `services on ${settings.publicUrl} (${catalog.feed.length} books, ${catalog.references.length} pictures)`,
+  );
+  log(webRoot ? `web app from ${webRoot}` : 'no web build in dist/: services only');
+  const stop = () => void app.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,109 @@
+/** Books feed, book alerts, update document, status document, terms page. */
+import type { FastifyInstance } from 'fastify';
+
+import type { Catalog } from '../catalog';
+import { noCache, notFound } from '../http';
+import type { Settings, UpdateMode } from '../settings';
+
+export interface Switches {
+  recoOk: boolean;
+  updateMode: UpdateMode;
+}
+
+const languages = {
+  en: {
+    title: 'A new version is ready',
+    description: 'Update the app to get the latest books and fixes.',
+    button: 'Update',
+    close: 'Not now',
+  },
+  it: {
+    title: 'È pronta una nuova versione',
+    description: "Aggiorna l'app per avere i libri e le correzioni più recenti.",
+    button: 'Aggiorna',
+    close: 'Non ora',
+  },
+  de: {
+    title: 'Eine neue Version ist da',
+    description: 'Aktualisiere die App, um die neuesten Bücher zu erhalten.',
+    button: 'Aktualisieren',
+    close: 'Später',
+  },
+  fr: {
+    title: 'Une nouvelle version est prête',
+    description: "Mettez l'application à jour pour les derniers livres.",
+    button: 'Mettre à jour',
+    close: 'Plus tard',
+  },
+  es: {
+    title: 'Hay una nueva versión',
+    description: 'Actualiza la app para tener los libros más recientes.',
+    button: 'Actualizar',
+  },
+};
+
+/** The update document. "offer" publishes the next major version; "kill" blocks every device. */
+export function updateDocument(published: string, mode: UpdateMode) {
+  const [major] = published.split('.');
+  const version = mode === 'offer' ? `${Number(major) + 1}.0` : published;
+  return {
+    android_version: version,
+    ios_version: version,
+    min_android: 21,
+    min_ios: 13,
+    killSwitch: mode === 'kill',
+    killTitle: 'This version is no longer supported',
+    killMessage: 'Please install the new app from the store to keep using your books.',
+    android_link: 'https://play.google.com/store/apps/details?id=com.quillo.app',
+    ios_link: 'https://apps.apple.com/app/id0000000000',
+    ...languages,
+  };
+}
+
+const TERMS = `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Terms and conditions</title>
+<style>body{font-family:sans-serif;max-width:40rem;margin:1.5rem auto;padding:0 1rem;line-height:1.5;color:#222}</style>
+</head>
+<body>
+<h1>Terms and conditions</h1>
+<p>This demonstration service links printed school books to digital resources. It is run on your own machine for trying the app; nothing you do here leaves it.</p>
+<h2>Use of the content</h2>
+<p>The books, pictures, sounds and exercises served here are made for demonstration only and may be used freely for testing.</p>
+<h2>Usage statistics</h2>
+<p>The app reports anonymous usage events (the screens opened and the resources played) with a session number and the device model. They are stored in a local database of this service.</p>
+<h2>Contact</h2>
+<p>Questions: <a href="mailto:support@quillo.example">support@quillo.example</a>.</p>
+</body>
+</html>
+`;
+
+export function documentRoutes(
+  app: FastifyInstance,
+  settings: Settings,
+  catalog: Catalog,
+  switches: Switches,
+): void {
+  const { paths } = settings;
+  app.get(paths.feed, async (_req, reply) => noCache(reply).send(catalog.feed));
+
+  app.get<{ Params: { file: string } }>(`${paths.alerts}:file`, async (req, reply) => {
+    const m = /^(\d{1,9})\.json$/.exec(req.params.file);
+    const alert = m ? catalog.alerts.get(Number(m[1])) : undefined;
+    noCache(reply);
+    return alert ? reply.send(alert) : notFound(reply, 'this book has no alert');
+  });
+
+  app.get(paths.update, async (_req, reply) =>
+    noCache(reply).send(updateDocument(settings.publishedVersion, switches.updateMode)),
+  );
+
+  app.get(paths.status, async (_req, reply) =>
+    noCache(reply).send({ recoOk: switches.recoOk, references: catalog.references.length }),
+  );
+
+  app.get(paths.terms, async (_req, reply) =>
+    noCache(reply).type('text/html; charset=utf-8').send(TERMS),
+  );
+}

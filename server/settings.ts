@@ -1,0 +1,124 @@
+/**
+ * Settings of the demo services. Keys, tokens and addresses come from the same tenant file
+ * that the app is built with, so both sides always agree; the route paths are taken from
+ * the tenant's addresses.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface Tenant {
+  onPrint: { API_KEY: string; URL: string };
+  newVersion: string;
+  booksJson: string;
+  privacyUrl: string;
+  tenant: string;
+  statURL: string;
+  statTable: string;
+  alerts: string;
+  authToken: string;
+  baseEndPoint: string;
+  ltuStatusEndPoint: string;
+  collectionsEndPoint: string;
+  resourceProxy: string;
+  vidoraLinkMarker: string;
+  decryptionKey: string;
+}
+
+export type UpdateMode = 'current' | 'offer' | 'kill';
+
+export interface Settings {
+  tenant: Tenant;
+  port: number;
+  /** Base of every address the services hand out (asset urls, covers), without a final "/". */
+  publicUrl: string;
+  contentDir: string;
+  /** SQLite file of the statistics rows, or ":memory:". */
+  statsFile: string;
+  /** Version published in the update document; the app's own version offers no update. */
+  publishedVersion: string;
+  recoOk: boolean;
+  updateMode: UpdateMode;
+  paths: {
+    search: string;
+    status: string;
+    contentBase: string;
+    collectionLinks: string;
+    proxy: string;
+    feed: string;
+    alerts: string;
+    update: string;
+    terms: string;
+    stats: string;
+    vidora: string;
+  };
+}
+
+const ROOT = join(__dirname, '..');
+
+function pathOf(url: string, key: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    throw new Error(`Tenant setting ${key} is not an address: ${url}`);
+  }
+}
+
+/** Route path of the collection contents: base path + the tenant's template, query dropped. */
+function collectionRoute(base: string, template: string): string {
+  const path = template.split('?')[0];
+  if (!path.includes('<resource_id>')) {
+    throw new Error('Tenant setting collectionsEndPoint has no <resource_id>');
+  }
+  return base + path.replace('<resource_id>', ':id');
+}
+
+export function readTenant(name: string): Tenant {
+  if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`Bad tenant name: ${name}`);
+  const tenant = JSON.parse(readFileSync(join(ROOT, 'tenants', `${name}.json`), 'utf8')) as Tenant;
+  if (!/^[0-9a-fA-F]{64}$/.test(tenant.decryptionKey ?? '')) {
+    throw new Error('Tenant decryptionKey must be 64 hex digits');
+  }
+  if (!tenant.onPrint?.API_KEY || !tenant.authToken) {
+    throw new Error('Tenant needs onPrint.API_KEY and authToken');
+  }
+  return tenant;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const tenant = readTenant(env.TENANT || 'demo');
+  const port = Number(env.PORT || 8080);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535)
+    throw new Error(`Bad PORT: ${env.PORT}`);
+  const publicUrl = (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, '');
+  pathOf(publicUrl, 'PUBLIC_URL');
+  const updateMode = (env.UPDATE_MODE || 'current') as UpdateMode;
+  if (!['current', 'offer', 'kill'].includes(updateMode)) {
+    throw new Error(`UPDATE_MODE must be current, offer or kill, not ${env.UPDATE_MODE}`);
+  }
+  const contentBase = pathOf(tenant.baseEndPoint, 'baseEndPoint');
+  const marker = tenant.vidoraLinkMarker;
+  return {
+    tenant,
+    port,
+    publicUrl,
+    contentDir: env.CONTENT_DIR || join(__dirname, 'content'),
+    statsFile: env.STATS_DB || join(__dirname, 'data', 'stats.sqlite'),
+    publishedVersion: env.PUBLISHED_VERSION || '1.0',
+    recoOk: env.RECO_OK !== 'false' && env.RECO_OK !== '0',
+    updateMode,
+    paths: {
+      search: pathOf(tenant.onPrint.URL, 'onPrint.URL'),
+      status: pathOf(tenant.ltuStatusEndPoint, 'ltuStatusEndPoint'),
+      contentBase,
+      collectionLinks: collectionRoute(contentBase, tenant.collectionsEndPoint),
+      proxy: pathOf(tenant.resourceProxy, 'resourceProxy'),
+      feed: pathOf(tenant.booksJson, 'booksJson'),
+      alerts: pathOf(tenant.alerts, 'alerts'),
+      update: pathOf(tenant.newVersion, 'newVersion'),
+      terms: pathOf(tenant.privacyUrl, 'privacyUrl'),
+      stats: pathOf(tenant.statURL, 'statURL'),
+      // The marker is "host/segment/"; the platform's pages live under that segment here.
+      vidora: marker.slice(marker.indexOf('/')),
+    },
+  };
+}
