@@ -1,0 +1,28 @@
+/** `npm run bench [NAME]`: every bench/*.bench.ts (or those whose path holds NAME), one at a time. */
+const path = require('node:path');
+
+const base = require('../jest.config.js');
+const rootDir = path.resolve(__dirname, '..');
+
+const [app, , server] = base.projects;
+
+module.exports = {
+  rootDir,
+  projects: [
+    {
+      ...app,
+      rootDir,
+      displayName: 'bench',
+      roots: ['<rootDir>/bench'],
+      testMatch: ['**/*.bench.ts', '**/*.bench.tsx'],
+      testPathIgnorePatterns: ['node\\.bench\\.ts$'],
+    },
+    {
+      ...server,
+      rootDir,
+      displayName: 'bench-node',
+      roots: ['<rootDir>/bench'],
+      testMatch: ['**/*.node.bench.ts'],
+    },
+  ],
+};
