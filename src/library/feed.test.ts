@@ -1,0 +1,189 @@
+import { config } from '@/core/config';
+import type { BaseAction } from '@/core/dispatcher';
+import { createStore } from '@/core/store';
+import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
+
+import {
+  booksFeedProblem,
+  downloadBookAlert,
+  downloadBookJson,
+  findBookEntry,
+  getBookTitle,
+  readBookAlert,
+  twoDecimals,
+} from './feed';
+
+const NO_CACHE = {
+  'Cache-Control': 'no-cache, no-store, must-revalidate',
+  Pragma: 'no-cache',
+  Expires: '0',
+};
+
+const feed = [
+  { book: 1, title: 'Reading <i>Journeys</i> 1', cover: 'http://c/1.jpg', catalogs: ['italiano'] },
+  { book: 2, title: 'Maths 2', cover: 'http://c/2.jpg' },
+  { book: 2, title: 'Maths 2, teacher', cover: 'http://c/2t.jpg' },
+  { book: '3', title: 'Science 3', cover: 'http://c/3.jpg' },
+  { book: 4, cover: 'http://c/4.jpg' },
+];
+
+function recordActions() {
+  const actions: BaseAction[] = [];
+  createStore({
+    reducers: [
+      (state, action) => {
+        actions.push(action);
+        return state;
+      },
+    ],
+  });
+  return actions;
+}
+
+function quietLog() {
+  return jest.spyOn(console, 'log').mockImplementation(() => undefined);
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('getBookTitle', () => {
+  it.each([
+    ['the one matching entry', 'fallback', 1, feed, 'Reading <i>Journeys</i> 1'],
+    ['no feed', 'fallback', 1, null, 'fallback'],
+    ['no feed and a null fallback', null, 1, null, null],
+    ['an id the feed lacks', 'fallback', 9, feed, 'fallback'],
+    ['two entries for the id', 'fallback', 2, feed, 'fallback'],
+    ['an id given as a text in the feed', 'fallback', 3, feed, 'fallback'],
+    ['an entry without a title', 'fallback', 4, feed, 'fallback'],
+    ['no book in use', null, null, feed, null],
+    ['a feed that is not an array', 'fallback', 1, { book: 1, title: 'x' }, 'fallback'],
+  ])('%s', (_case, fallback, id, books, expected) => {
+    expect(getBookTitle(fallback, id, books)).toBe(expected);
+  });
+
+  it('differs from the first-match lookup on a shared id', () => {
+    expect(findBookEntry(feed, 2)?.title).toBe('Maths 2');
+    expect(findBookEntry(feed, 3)).toBeNull();
+    expect(findBookEntry(null, 1)).toBeNull();
+  });
+});
+
+describe('twoDecimals', () => {
+  it.each([
+    [1.005, 1.01],
+    [2.675, 2.68],
+    [0.125, 0.13],
+    [-0.125, -0.12],
+    [1.234, 1.23],
+    [1.235, 1.24],
+    [0, 0],
+    [12, 12],
+    [-1.006, -1.01],
+  ])('%p gives %p', (value, expected) => {
+    expect(twoDecimals(value)).toBe(expected);
+  });
+});
+
+describe('booksFeedProblem', () => {
+  it.each([
+    ['an array of entries', feed, null],
+    ['an empty array', [], null],
+    ['an object', { book: 1 }, 'expected an array of books, got object'],
+    ['a number', 42, 'expected an array of books, got number'],
+    ['null', null, 'expected an array of books, got null'],
+    ['an entry without book', [{ book: 1 }, { title: 'x' }], 'entry 1 has no book id'],
+    ['an entry that is not an object', [{ book: 1 }, 7], 'entry 1 has no book id'],
+    ['an entry that is an array', [[1]], 'entry 0 has no book id'],
+  ])('%s', (_case, json, expected) => {
+    expect(booksFeedProblem(json)).toBe(expected);
+  });
+});
+
+describe('downloadBookJson', () => {
+  it('fetches the feed without caches and dispatches it on 200', async () => {
+    const memory = installMemoryPlatform();
+    memory.web.route(config.booksJson, { status: 200, body: feed });
+    const actions = recordActions();
+
+    await downloadBookJson();
+
+    expect(memory.web.requests.map((r) => [r.url, r.headers])).toEqual([
+      [config.booksJson, NO_CACHE],
+    ]);
+    expect(actions).toEqual([{ type: 'SET_BOOKS_JSON', json: feed }]);
+  });
+
+  it.each([
+    ['304', { status: 304, body: feed }, false],
+    ['204', { status: 204 }, false],
+    ['404', { status: 404, body: feed }, false],
+    ['a body that is not JSON', { status: 200, body: '[{"book": 1' }, true],
+    ['an object', { status: 200, body: { book: 1, title: 'x' } }, true],
+    ['a number', { status: 200, body: '42' }, true],
+    ['an entry without book', { status: 200, body: [{ book: 1 }, { title: 'x' }] }, true],
+    ['no network', { networkError: 'offline' }, true],
+  ])('dispatches nothing on %s and resolves', async (_case, answer, logged) => {
+    const log = quietLog();
+    const memory = installMemoryPlatform();
+    memory.web.route(config.booksJson, answer);
+    const actions = recordActions();
+
+    await expect(downloadBookJson()).resolves.toBeUndefined();
+
+    expect(actions).toEqual([]);
+    const errors = log.mock.calls.filter(([text]) => String(text).startsWith('Error: '));
+    expect(errors).toHaveLength(logged ? 1 : 0);
+  });
+});
+
+describe('downloadBookAlert', () => {
+  const alert = { title: 'New edition', description: 'Pages have moved', button: 'Got it' };
+
+  it('fetches the alert of the book without caches and dispatches it on 200', async () => {
+    const memory = installMemoryPlatform();
+    memory.web.route(`${config.alerts}42.json`, { status: 200, body: alert });
+    const actions = recordActions();
+
+    await downloadBookAlert(42);
+
+    expect(memory.web.requests.map((r) => [r.url, r.headers])).toEqual([
+      [`${config.alerts}42.json`, NO_CACHE],
+    ]);
+    expect(actions).toEqual([{ type: 'SET_BOOK_ALERT', alert }]);
+  });
+
+  it.each([
+    ['a book without an alert (404)', { status: 404 }],
+    ['a body that is not JSON', { status: 200, body: '{"title"' }],
+    ['a JSON array', { status: 200, body: [alert] }],
+    ['JSON null', { status: 200, body: 'null' }],
+    ['no network', { networkError: 'offline' }],
+  ])('stores nothing for %s and resolves', async (_case, answer) => {
+    quietLog();
+    const memory = installMemoryPlatform();
+    memory.web.route(`${config.alerts}42.json`, answer);
+    const actions = recordActions();
+
+    await expect(downloadBookAlert(42)).resolves.toBeUndefined();
+    expect(actions).toEqual([]);
+  });
+});
+
+describe('readBookAlert', () => {
+  it.each([
+    [
+      'a full document',
+      { title: 'T', description: 'D', button: 'B', x: 1 },
+      { title: 'T', description: 'D', button: 'B' },
+    ],
+    [
+      'fields that are not texts',
+      { title: 'T', description: 3 },
+      { title: 'T', description: '', button: '' },
+    ],
+    ['no alert', null, null],
+    ['an array', [{ title: 'T' }], null],
+  ])('%s', (_case, json, expected) => {
+    expect(readBookAlert(json)).toEqual(expected);
+  });
+});

@@ -1,0 +1,149 @@
+import { noCacheHeaders, setBookAlert, setBooksJson } from '@/core/actions';
+import { config } from '@/core/config';
+import { platform } from '@/platform';
+
+// Every small remote document is fetched with these, so that no cache between the app and the
+// host hands back a stale feed or alert.
+export { noCacheHeaders };
+
+/**
+ * One book of the books feed. Entries are kept as received: only the presence of `book` is
+ * checked at download, so readers compare ids with `===` (a `"12"` never matches `12`) and treat
+ * a non-text `title` as missing.
+ */
+export interface BookEntry {
+  readonly book: number;
+  readonly title: string;
+  readonly cover: string;
+  /** Catalogue codes; absent means none. */
+  readonly catalogs?: readonly string[];
+}
+
+export type BooksFeed = readonly BookEntry[];
+
+/** The book alert document of one book, as the book alert dialog reads it. */
+export interface BookAlert {
+  readonly title: string;
+  readonly description: string;
+  readonly button: string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Why a parsed document cannot serve as the books feed, or null when it can: it must be an array
+ * whose every entry is an object with a `book` field. Screens index the feed as such an array,
+ * so anything else is refused whole rather than handed on.
+ */
+export function booksFeedProblem(json: unknown): string | null {
+  if (!Array.isArray(json)) {
+    return `expected an array of books, got ${json === null ? 'null' : typeof json}`;
+  }
+  const bad = json.findIndex((entry) => !isRecord(entry) || entry.book === undefined);
+  return bad === -1 ? null : `entry ${bad} has no book id`;
+}
+
+/**
+ * Downloads the books feed and, on a 200 answer holding a valid feed, dispatches
+ * `SET_BOOKS_JSON` with it. Any other status, no answer, a body that is not JSON or not a feed
+ * leaves `booksJson` as it was (the last three are logged). Never rejects: the start-up chain
+ * goes on whatever happens here.
+ */
+export async function downloadBookJson(): Promise<void> {
+  try {
+    const { status, body } = await platform.http.getJson(config.booksJson, {
+      headers: { ...noCacheHeaders },
+    });
+    if (status !== 200) return;
+    if (body === undefined) {
+      console.log('Error: the books feed is not JSON');
+      return;
+    }
+    const problem = booksFeedProblem(body);
+    if (problem !== null) {
+      console.log(`Error: books feed refused: ${problem}`);
+      return;
+    }
+    setBooksJson(body);
+  } catch (error) {
+    console.log('Error: books feed download failed:', error);
+  }
+}
+
+/** The address of a book's alert document; the `alerts` base carries its own final "/". */
+export function bookAlertUrl(bookId: number): string {
+  return `${config.alerts}${bookId}.json`;
+}
+
+/**
+ * A stored alert document as the dialog shows it, or null when there is none to show. Fields
+ * that are not texts count as empty.
+ */
+export function readBookAlert(json: unknown): BookAlert | null {
+  if (!isRecord(json)) return null;
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return {
+    title: text(json.title),
+    description: text(json.description),
+    button: text(json.button),
+  };
+}
+
+/**
+ * Fetches the alert document of a picked book and, on a 200 answer holding a JSON object,
+ * dispatches `SET_BOOK_ALERT` with it. A book without an alert answers another status and stores
+ * nothing; no answer, or a body that is not a JSON object, is logged and stores nothing. Never
+ * rejects, so the pick that asked for it goes on.
+ */
+export async function downloadBookAlert(bookId: number): Promise<void> {
+  try {
+    const { status, body } = await platform.http.getJson(bookAlertUrl(bookId), {
+      headers: { ...noCacheHeaders },
+    });
+    if (status !== 200) return;
+    if (!isRecord(body)) {
+      console.log(`Error: the alert of book ${bookId} is not a JSON object`);
+      return;
+    }
+    setBookAlert(body);
+  } catch (error) {
+    console.log(`Error: the alert of book ${bookId} could not be fetched:`, error);
+  }
+}
+
+function entriesOf(feed: unknown): readonly unknown[] {
+  return Array.isArray(feed) ? feed : [];
+}
+
+function hasBook(entry: unknown, bookId: number | null): entry is Record<string, unknown> {
+  return isRecord(entry) && bookId !== null && entry.book === bookId;
+}
+
+/**
+ * The title of `bookId` in the feed when exactly one entry has that id and its title is a text;
+ * otherwise (no feed, no entry, several entries) the fallback, unchanged.
+ */
+export function getBookTitle<F>(fallback: F, bookId: number | null, feed: unknown): string | F {
+  const matches = entriesOf(feed).filter((entry): entry is Record<string, unknown> =>
+    hasBook(entry, bookId),
+  );
+  if (matches.length !== 1) return fallback;
+  const title = matches[0].title;
+  return typeof title === 'string' ? title : fallback;
+}
+
+/** The first entry in feed order with `bookId`, or null; for the readers that take the first. */
+export function findBookEntry(feed: unknown, bookId: number | null): BookEntry | null {
+  return (entriesOf(feed).find((entry) => hasBook(entry, bookId)) as BookEntry | undefined) ?? null;
+}
+
+/**
+ * `value` rounded to two decimals. The machine epsilon is added first, so that decimal halves
+ * stored just below their value (1.005 is 1.00499999999999989...) round up; halves go towards
+ * positive infinity (-0.125 gives -0.12).
+ */
+export function twoDecimals(value: number): number {
+  return Math.round((value + Number.EPSILON) * 100) / 100;
+}
