@@ -1,0 +1,155 @@
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+
+import type { Matcher, MatchCandidate } from '../app';
+import { appHeaders, multipart, server, settings } from '../testing/testkit';
+
+const url = settings.paths.search;
+
+function fakeMatcher(answer: MatchCandidate[]) {
+  const query = jest.fn(async (_image: Buffer) => answer);
+  return { matcher: { size: 20, query } satisfies Matcher, query };
+}
+
+let photo: Buffer;
+beforeAll(async () => {
+  photo = await sharp({ create: { width: 360, height: 480, channels: 3, background: '#a0b0c0' } })
+    .jpeg({ quality: 50 })
+    .toBuffer();
+});
+
+const upload = (
+  app: FastifyInstance,
+  data: Buffer | string,
+  headers = appHeaders(),
+  name = 'file',
+) => {
+  const body = multipart([{ name, data, filename: 'photo.jpg', type: 'image/jpeg' }]);
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { ...headers, ...body.headers },
+    payload: body.payload,
+  });
+};
+
+describe('recognition', () => {
+  it('answers the candidates in the matcher order, each with its page record and score', async () => {
+    const { matcher, query } = fakeMatcher([
+      { id: '101:3', inliers: 120, score: 0.1428 },
+      { id: 'gone:1', inliers: 90, score: 0.3 },
+      { id: '102:cop', inliers: 40, score: 0.71 },
+    ]);
+    const app = server({ matcher });
+    const res = await upload(app, photo);
+    expect(res.statusCode).toBe(200);
+    expect(query).toHaveBeenCalledTimes(1);
+    expect(query.mock.calls[0][0].equals(photo)).toBe(true);
+    const answer = res.json() as Array<{
+      Data: string;
+      Name: string;
+      Keywords: unknown;
+      RecognitionScore: number;
+    }>;
+    expect(answer.map((a) => a.RecognitionScore)).toEqual([0.1428, 0.71]);
+    const page = JSON.parse(answer[0].Data);
+    expect(page).toMatchObject({
+      book: 101,
+      page: 3,
+      title: expect.stringContaining('Shapes'),
+      cover: `${settings.publicUrl}/covers/101.jpg`,
+    });
+    expect(page.links.map((l: { resource_id: number }) => l.resource_id)).toEqual([
+      1017, 1018, 1019,
+    ]);
+    expect(page.links[0].resource.assets.length).toBeGreaterThan(0);
+    const cover = JSON.parse(answer[1].Data);
+    expect(cover).toMatchObject({ book: 102, page: 'cop', links: [] });
+    expect(typeof answer[0].Name).toBe('string');
+    expect(answer[0]).toHaveProperty('Keywords');
+    await app.close();
+  });
+
+  it('answers an empty list when nothing matches', async () => {
+    const app = server({ matcher: fakeMatcher([]).matcher });
+    const res = await upload(app, photo);
+    expect(res.json()).toEqual([]);
+    await app.close();
+  });
+
+  it('waits for an index that is still being built', async () => {
+    let ready!: (m: Matcher) => void;
+    const app = server({ matcher: new Promise<Matcher>((resolve) => (ready = resolve)) });
+    const pending = upload(app, photo);
+    setTimeout(() => ready(fakeMatcher([{ id: '103:1', inliers: 80, score: 0.2 }]).matcher), 20);
+    expect(JSON.parse((await pending).json()[0].Data).book).toBe(103);
+    await app.close();
+  });
+
+  describe('bad requests leave the matcher alone', () => {
+    const { matcher, query } = fakeMatcher([{ id: '101:1', inliers: 50, score: 0.3 }]);
+    let app: FastifyInstance;
+    beforeAll(() => {
+      app = server({ matcher });
+    });
+    afterAll(() => app.close());
+    afterEach(() => expect(query).not.toHaveBeenCalled());
+
+    it.each([
+      ['a wrong key', { ...appHeaders(), ApiKey: '0'.repeat(32) }],
+      ['no key', (({ ApiKey: _k, ...rest }) => rest)(appHeaders())],
+    ])('refuses %s with 401', async (_what, headers) => {
+      expect((await upload(app, photo, headers as Record<string, string>)).statusCode).toBe(401);
+    });
+
+    it.each([
+      ['an empty file', () => Buffer.alloc(0)],
+      ['text', () => Buffer.from('this is not a picture at all')],
+      ['a truncated JPEG', () => photo.subarray(0, Math.floor(photo.length / 2))],
+      ['a JPEG header only', () => photo.subarray(0, 200)],
+    ])('refuses %s with 400', async (_what, data) => {
+      const res = await upload(app, data());
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toEqual(expect.any(String));
+    });
+
+    it('refuses a form without a "file" part, and a body that is no form', async () => {
+      expect((await upload(app, photo, appHeaders(), 'picture')).statusCode).toBe(400);
+      const fieldOnly = multipart([{ name: 'note', data: 'hello' }]);
+      const res = await app.inject({
+        method: 'POST',
+        url,
+        headers: { ...appHeaders(), ...fieldOnly.headers },
+        payload: fieldOnly.payload,
+      });
+      expect(res.statusCode).toBe(400);
+      const json = await app.inject({
+        method: 'POST',
+        url,
+        headers: appHeaders(),
+        payload: { file: 'x' },
+      });
+      expect(json.statusCode).toBe(400);
+      const raw = await app.inject({
+        method: 'POST',
+        url,
+        headers: { ...appHeaders(), 'content-type': 'image/jpeg' },
+        payload: photo,
+      });
+      expect(raw.statusCode).toBeGreaterThanOrEqual(400);
+      expect(raw.statusCode).toBeLessThan(500);
+    });
+
+    it('refuses a 50 MB upload with 413 and keeps serving', async () => {
+      const huge = Buffer.concat([photo, Buffer.alloc(50 * 1024 * 1024)]);
+      expect((await upload(app, huge)).statusCode).toBe(413);
+      expect((await app.inject({ url: settings.paths.status })).statusCode).toBe(200);
+    });
+  });
+
+  it('answers 503 when the server runs without a matcher', async () => {
+    const app = server({ matcher: null });
+    expect((await upload(app, photo)).statusCode).toBe(503);
+    await app.close();
+  });
+});
