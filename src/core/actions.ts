@@ -11,6 +11,9 @@ import {
 } from '@/resources/links';
 
 import { Dispatcher } from './dispatcher';
+import type { FavouriteEntry, FilesMapEntry, HistoryEntry } from './state';
+
+export type { FavouriteEntry, FilesMapEntry, HistoryEntry };
 
 /** Every action type, in the order of the vocabulary; each type's text is its own name. */
 export const actionTypeNames = [
@@ -88,38 +91,7 @@ export const ActionTypes = Object.freeze(
   Object.fromEntries(actionTypeNames.map((name) => [name, name])),
 ) as { readonly [K in ActionType]: K };
 
-/** A stored offline file (or only its keep mark), keyed by the asset's md5 in a files map. */
-export interface FilesMapEntry {
-  /** The local copy; null when its download failed; absent in keep-only entries. */
-  localPath?: string | null;
-  size?: number;
-  type?: AssetCategory;
-  /** The file survives start-up pruning (its resource is a favourite). */
-  keep?: boolean;
-}
-
 export type FilesMap = Record<string, FilesMapEntry>;
-
-/** A favourite, keyed by the resource id as decimal text. */
-export interface FavouriteEntry {
-  id: string;
-  type: number;
-  title: string;
-  bookId: number | null;
-  bookTitle: string | null;
-  page: number | string;
-}
-
-export interface HistoryEntry {
-  id: number;
-  type: number;
-  title: string;
-  bookId: number | null;
-  bookTitle: string | null;
-  page: number | string;
-  /** The device's short date text of the day it was played. */
-  date: string;
-}
 
 type None = Record<never, never>;
 

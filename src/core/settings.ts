@@ -103,3 +103,27 @@ export function getLocalKey(key: string, kind: ValueKind = 'string'): Promise<un
     return text === null ? null : fromText(text, kind, key);
   });
 }
+
+/**
+ * Reads several keys in one round trip to the store, each converted by its kind, with the same
+ * results as `getLocalKey` key by key. Waits for the writes of those keys asked before it.
+ * Rejects when the store cannot be read; an object text that is not valid JSON gives, for that
+ * key only, an `Error` value, so the caller can fail at the step that uses it.
+ */
+export async function getLocalKeys<K extends string>(
+  kinds: Readonly<Record<K, ValueKind>>,
+): Promise<Record<K, unknown>> {
+  const keys = Object.keys(kinds) as K[];
+  await Promise.all(keys.map((key) => tails.get(key)));
+  const texts = await platform.keyValue.getMany(keys);
+  const out = {} as Record<K, unknown>;
+  for (const key of keys) {
+    const text = texts[key] ?? null;
+    try {
+      out[key] = text === null ? null : fromText(text, kinds[key], key);
+    } catch (error) {
+      out[key] = error as Error;
+    }
+  }
+  return out;
+}

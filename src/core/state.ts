@@ -1,18 +1,10 @@
-import type { LinkRecord, ResourceRecord } from '@/resources/links';
+import type { PageRecord } from '@/recognition/reco';
+import type { AssetCategory, LinkRecord, ResourceRecord } from '@/resources/links';
+
+export type { PageRecord };
 
 /** A page label: a number, or a text such as "cop" for a cover. */
 export type PageLabel = number | string;
-
-/** A recognised page or cover as the recognition service sent it (plus its score). */
-export interface PageRecord {
-  book: number;
-  title: string;
-  page: PageLabel;
-  cover: string;
-  links: LinkRecord[];
-  score?: number;
-  [field: string]: unknown;
-}
 
 /** A favourite, keyed in `bookmarks` by the resource id as decimal text. */
 export interface FavouriteEntry {
@@ -34,8 +26,6 @@ export interface HistoryEntry {
   page: PageLabel;
   date: string;
 }
-
-export type AssetCategory = 'audio' | 'documents' | 'video' | 'image' | 'others';
 
 /**
  * An offline file, keyed in `filesMap` by the asset's md5. A keep-only entry carries just
