@@ -1,7 +1,7 @@
 import { installPlatform, type KeyValue } from '@/platform';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 
-import { getLocalKey, setLocalKey, type ValueKind } from './settings';
+import { getLocalKey, getLocalKeys, setLocalKey, type ValueKind } from './settings';
 
 let memory: ReturnType<typeof installMemoryPlatform>;
 let log: jest.SpyInstance;
@@ -149,5 +149,21 @@ describe('reading', () => {
     await expect(getLocalKey('myBooks', 'object')).resolves.toEqual([12, 40]);
     await expect(getLocalKey('photoQuality', 'number')).resolves.toBe(0.46);
     await expect(getLocalKey('darkTheme', 'boolean')).resolves.toBe(true);
+  });
+
+  it('reads many keys in one round trip, after their pending writes, keeping bad JSON to its key', async () => {
+    memory.values.set('history', '[{"id":1},');
+    memory.values.set('photoWidth', '800');
+    void setLocalKey('darkTheme', true, 'boolean');
+    const getMany = jest.spyOn(memory.platform.keyValue, 'getMany');
+    const values = await getLocalKeys({
+      photoWidth: 'number',
+      darkTheme: 'boolean',
+      history: 'object',
+      country: 'string',
+    });
+    expect(getMany).toHaveBeenCalledTimes(1);
+    expect(values).toMatchObject({ photoWidth: 800, darkTheme: true, country: null });
+    expect(values.history).toBeInstanceOf(Error);
   });
 });
