@@ -84,7 +84,8 @@ export function typeOf(path: string): string {
 
 /**
  * Sends a file with its type and length, honouring one byte range (players seek in audio
- * and video with ranges; Safari will not play a video without them).
+ * and video with ranges; Safari will not play a video without them). Fastify answers HEAD
+ * through the same handler and drops the body.
  */
 export async function sendFile(request: FastifyRequest, reply: FastifyReply, path: string) {
   const size = (await stat(path)).size;
@@ -106,8 +107,8 @@ export async function sendFile(request: FastifyRequest, reply: FastifyReply, pat
       .code(206)
       .header('Content-Range', `bytes ${start}-${end}/${size}`)
       .header('Content-Length', end - start + 1)
-      .send(request.method === 'HEAD' ? '' : createReadStream(path, { start, end }));
+      .send(createReadStream(path, { start, end }));
   }
   reply.header('Content-Length', size);
-  return reply.send(request.method === 'HEAD' ? '' : createReadStream(path));
+  return reply.send(createReadStream(path));
 }
