@@ -2,13 +2,13 @@ import { config } from '@/core/config';
 import type { Reducer } from '@/core/store';
 
 import { patch } from './patch';
-import type { AnyAction } from './types';
+import type { Action } from '@/core/actions';
 
 const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
 
 /** Main-reducer transitions of the app's own settings, the book in use and service status. */
 export const settingsReducer: Reducer = (state, a, fx) => {
-  const action = a as AnyAction;
+  const action = a as Action;
   switch (action.type) {
     case 'DID_TUTORIAL':
       fx.persist('tutorial', false, 'boolean');
@@ -44,9 +44,11 @@ export const settingsReducer: Reducer = (state, a, fx) => {
         ? state
         : patch(state, { page: action.page });
     case 'SET_WEB_STATUS':
-      return patch(state, { online: action.online });
+      // An unknown reachability counts as online; only a definite "no" takes the app offline.
+      return patch(state, { online: action.online !== false });
     case 'SET_LTU_STATUS':
-      return patch(state, { ltuOnline: action.status });
+      // Only a status document that says yes in so many words counts; an absent answer is down.
+      return patch(state, { ltuOnline: action.status === true });
     case 'SET_NEW_VERSION_JSON':
       return patch(state, { updateJson: action.json });
     case 'SET_BOOKS_JSON':
@@ -76,7 +78,9 @@ export const settingsReducer: Reducer = (state, a, fx) => {
       return patch(state, { catalogBookmarks });
     }
     case 'SET_CATALOG_BOOKMARKS':
-      return patch(state, { catalogBookmarks: action.bookmarks });
+      return Array.isArray(action.bookmarks)
+        ? patch(state, { catalogBookmarks: action.bookmarks })
+        : state;
     case 'SET_COUNTRY':
       fx.persist('country', action.country, 'string');
       return patch(state, { country: action.country });
@@ -95,7 +99,9 @@ export const settingsReducer: Reducer = (state, a, fx) => {
       return patch(state, { coverInfoText: text });
     }
     case 'SET_MY_BOOKS':
-      return patch(state, { myBooks: new Set<number>(action.myBooks ?? []) });
+      return Array.isArray(action.myBooks)
+        ? patch(state, { myBooks: new Set<number>(action.myBooks) })
+        : state;
     case 'RESET_RESULTS':
       return patch(state, { recoResults: null });
     default:

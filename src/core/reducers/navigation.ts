@@ -1,9 +1,8 @@
 import { config } from '@/core/config';
+import type { Action } from '@/core/actions';
 import type { State } from '@/core/state';
 import type { Reducer } from '@/core/store';
 import { filterResources, type LinkRecord } from '@/resources/links';
-
-import type { AnyAction } from './types';
 
 const plainRoutes: Readonly<Record<string, string>> = {
   NAVIGATE_TO_HOME: 'Capture',
@@ -33,7 +32,7 @@ export function mainRoute(
 
 /** Turns navigation actions into route requests; a recognised page also lands in the state. */
 export const navigationReducer: Reducer = (state, a, fx) => {
-  const action = a as AnyAction;
+  const action = a as Action;
   const route = plainRoutes[action.type];
   if (route) {
     fx.navigate(route);
@@ -50,7 +49,7 @@ export const navigationReducer: Reducer = (state, a, fx) => {
       fx.back();
       return state;
     case 'PLAY_RESOURCE':
-      fx.navigate('PlayResource', { title: action.resource?.title });
+      fx.navigate('PlayResource', { title: action.resource.title });
       return state;
     case 'PAGE_RECOGNIZED':
     case 'COVER_RECOGNIZED': {
@@ -58,9 +57,10 @@ export const navigationReducer: Reducer = (state, a, fx) => {
       if (!response) return state;
       const cover = action.type === 'COVER_RECOGNIZED';
       fx.navigate(cover ? 'CoverRecognized' : 'PageRecognized');
-      const links: LinkRecord[] = cover
-        ? filterResources(Array.isArray(response.links) ? response.links : [], state.showAllTypes)
-        : (action.list ?? null);
+      const links: LinkRecord[] =
+        action.type === 'COVER_RECOGNIZED'
+          ? filterResources(response.links, state.showAllTypes)
+          : action.list;
       return {
         ...state,
         bookId: response.book,

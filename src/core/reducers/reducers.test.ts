@@ -188,6 +188,17 @@ describe('main reducer', () => {
     ['SET_PAGE', { page: 'cop' }, {}, { page: 'cop' }, []],
     ['SET_WEB_STATUS', { online: false }, {}, { online: false }, []],
     ['SET_LTU_STATUS', { status: false }, {}, { ltuOnline: false }, []],
+    ['SET_LTU_STATUS', {}, {}, { ltuOnline: false }, []],
+    ['SET_LTU_STATUS', { status: true }, { ltuOnline: false }, { ltuOnline: true }, []],
+    ['SET_WEB_STATUS', { online: null }, { online: false }, { online: true }, []],
+    ['SET_MY_BOOKS', { myBooks: [3, 3, 4] }, {}, { myBooks: new Set([3, 4]) }, []],
+    [
+      'SET_MY_BOOKS',
+      { myBooks: { 3: true } },
+      { myBooks: new Set([1]) },
+      { myBooks: new Set([1]) },
+      [],
+    ],
     ['SET_NEW_VERSION_JSON', { json: { a: 1 } }, {}, { updateJson: { a: 1 } }, []],
     ['SET_BOOKS_JSON', { json: [] }, {}, { booksJson: [] }, []],
     [
