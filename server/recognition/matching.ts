@@ -1,0 +1,58 @@
+import type { Correspondences } from './geometry';
+import { hamming } from './hamming';
+
+/** Lowe's ratio: the nearest neighbour must be clearly nearer than the second one. */
+export const RATIO = 0.8;
+
+/**
+ * One reference page's descriptors grouped by vocabulary branch: the descriptors of branch b
+ * are order[start[b]] .. order[start[b + 1] - 1], as indices into the page's own arrays.
+ */
+export interface BranchedPage {
+  points: Float32Array;
+  descriptors: Uint32Array;
+  order: Int32Array;
+  start: Int32Array;
+}
+
+export interface BranchedQuery {
+  count: number;
+  points: Float32Array;
+  descriptors: Uint32Array;
+  branch: Int32Array;
+}
+
+/**
+ * Two-nearest-neighbour search from every query descriptor into the page's descriptors of the
+ * same branch, keeping the pairs that pass the ratio test.
+ */
+export function matchPage(query: BranchedQuery, page: BranchedPage): Correspondences {
+  const reference = new Float32Array(query.count * 2);
+  const found = new Float32Array(query.count * 2);
+  let n = 0;
+  for (let q = 0; q < query.count; q++) {
+    const b = query.branch[q];
+    const end = page.start[b + 1];
+    let best = 257;
+    let second = 257;
+    let bestIndex = -1;
+    for (let k = page.start[b]; k < end; k++) {
+      const r = page.order[k];
+      const d = hamming(query.descriptors, q, page.descriptors, r);
+      if (d < best) {
+        second = best;
+        best = d;
+        bestIndex = r;
+      } else if (d < second) {
+        second = d;
+      }
+    }
+    if (bestIndex < 0 || second > 256 || best >= RATIO * second) continue;
+    reference[2 * n] = page.points[2 * bestIndex];
+    reference[2 * n + 1] = page.points[2 * bestIndex + 1];
+    found[2 * n] = query.points[2 * q];
+    found[2 * n + 1] = query.points[2 * q + 1];
+    n++;
+  }
+  return { count: n, reference: reference.subarray(0, 2 * n), query: found.subarray(0, 2 * n) };
+}
