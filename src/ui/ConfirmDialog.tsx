@@ -1,0 +1,125 @@
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { COLORS } from './colors';
+import { FONTS } from './fonts';
+import { styleVariant, type ThemeName } from './theme';
+import { ThemedText } from './ThemedText';
+
+export interface DialogButton {
+  role: 'cancel' | 'confirm';
+  label: string;
+}
+
+/** The dialog's buttons, left to right: cancel only when it has a label, then confirm. */
+export function dialogButtons(confirmLabel: string, cancelLabel = ''): DialogButton[] {
+  const confirm: DialogButton = { role: 'confirm', label: confirmLabel };
+  return cancelLabel === '' ? [confirm] : [{ role: 'cancel', label: cancelLabel }, confirm];
+}
+
+export interface ConfirmDialogProps {
+  visible: boolean;
+  confirm: () => void;
+  /** Run by the cancel button, a tap on the backdrop and the system back button. */
+  cancel: () => void;
+  confirmLabel: string;
+  /** Empty means no cancel button. */
+  cancelLabel?: string;
+  title: string;
+  subtitle?: string;
+  theme: ThemeName;
+}
+
+/**
+ * The app's confirmation dialog. It never hides itself: the caller owns `visible` and turns it
+ * off in `confirm` and `cancel`. Texts come translated and may hold markup.
+ */
+export function ConfirmDialog({
+  visible,
+  confirm,
+  cancel,
+  confirmLabel,
+  cancelLabel = '',
+  title,
+  subtitle = '',
+  theme,
+}: ConfirmDialogProps) {
+  return (
+    <Modal visible={visible} transparent animationType="none" onRequestClose={cancel}>
+      <Pressable
+        testID="confirm-dialog-backdrop"
+        style={styles.backdrop}
+        onPress={cancel}
+        accessible={false}
+      >
+        {/* Swallows taps on the body, so that only the backdrop cancels. */}
+        <Pressable
+          testID="confirm-dialog-body"
+          style={[styles.body, styleVariant(styles, 'body', theme)]}
+          onPress={() => undefined}
+          accessible={false}
+        >
+          <ThemedText theme={theme} style={[styles.title, styleVariant(styles, 'title', theme)]}>
+            {title}
+          </ThemedText>
+          <ThemedText theme={theme} style={styles.subtitle}>
+            {subtitle}
+          </ThemedText>
+          <View style={styles.buttons}>
+            {dialogButtons(confirmLabel, cancelLabel).map((button) => (
+              <Pressable
+                key={button.role}
+                accessibilityRole="button"
+                onPress={button.role === 'cancel' ? cancel : confirm}
+                style={button.role === 'cancel' ? styles.cancelButton : styles.confirmButton}
+              >
+                <ThemedText
+                  theme={theme}
+                  style={[
+                    styles.buttonLabel,
+                    button.role === 'cancel' ? styles.cancelLabel : styles.confirmLabel,
+                  ]}
+                >
+                  {button.label}
+                </ThemedText>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: COLORS.black60,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  body: { width: '80%', borderRadius: 8, paddingHorizontal: 24, paddingVertical: 20 },
+  body_light: { backgroundColor: COLORS.white },
+  body_dark: { backgroundColor: COLORS.black },
+  // Upper case by style, not by changing the text, so that markup tags stay lower case.
+  title: { fontFamily: FONTS.bold, fontSize: 18, textTransform: 'uppercase', marginBottom: 8 },
+  title_light: { color: COLORS.black },
+  title_dark: { color: COLORS.white },
+  subtitle: { fontSize: 14, color: COLORS.lighterText, marginBottom: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 12, gap: 12 },
+  cancelButton: {
+    borderWidth: 1,
+    borderColor: COLORS.lighterText,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  confirmButton: {
+    backgroundColor: COLORS.main,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  buttonLabel: { fontFamily: FONTS.bold, textTransform: 'uppercase', fontSize: 14 },
+  cancelLabel: { color: COLORS.lighterText },
+  confirmLabel: { color: COLORS.white },
+});

@@ -1,0 +1,52 @@
+/**
+ * The app's colour roles. Hex as RGB or RGBA (the last two digits the alpha). The five asset
+ * category roles are named after the categories themselves, so a view can index this record
+ * with a category name.
+ */
+export const COLORS = {
+  main: '#00939B',
+  mainDisabled: '#00939B60',
+  audio: '#9353BB',
+  video: '#F4203D',
+  documents: '#38B655',
+  image: '#6091DF',
+  others: '#ABABB5',
+  black60: '#00000061',
+  white: '#FFFFFF',
+  light: '#FFFFFF',
+  black: '#000',
+
+  lighter: '#F2F4F5',
+  settingsBG: '#F3F5F6',
+  settingsBorder: '#E0E3E6',
+  settingsBorderDark: '#3A3D40',
+  lightBorder: '#D5D9DC',
+  lightText: '#8A8F94',
+  lighterText: '#A3A8AD',
+  black80: '#333333',
+  separator: '#E4E6E8',
+  sideMenu: '#2C2F33',
+  sideMenuDark: '#E4E6E8',
+  sideDark: '#1B1C1E',
+  searchIcon: '#979CA1',
+  subtitles: '#6A6F74',
+  coverRecoBg: '#E5F4F5',
+  coverRecoBorder: '#A9DCDF',
+  filtersColor: '#0A8088',
+  filtersText: '#4B5055',
+  filtersBorders: '#CDD2D6',
+  tutorial: '#1FA8AB',
+  vidora: '#2D3236',
+} as const;
+
+export type ColorRole = keyof typeof COLORS;
+
+/** An ordered pair of colour stops, top to bottom. */
+export type Gradient = readonly [string, string];
+
+export const GRADIENTS = {
+  mainGradient: ['#2CC3C4', '#358F8F'],
+  splashGradient: ['#2CC3C4', '#358F8F'],
+} as const satisfies Record<string, Gradient>;
+
+export type GradientName = keyof typeof GRADIENTS;

@@ -1,0 +1,69 @@
+import {
+  DMSans_400Regular,
+  DMSans_400Regular_Italic,
+  DMSans_500Medium,
+  DMSans_500Medium_Italic,
+  DMSans_700Bold,
+  DMSans_700Bold_Italic,
+} from '@expo-google-fonts/dm-sans';
+import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { COLORS } from './colors';
+
+/** The six DM Sans faces; each is a font family of its own. */
+export const FONTS = {
+  regular: 'DMSans-Regular',
+  italic: 'DMSans-Italic',
+  medium: 'DMSans-Medium',
+  mediumItalic: 'DMSans-MediumItalic',
+  bold: 'DMSans-Bold',
+  boldItalic: 'DMSans-BoldItalic',
+} as const;
+
+export type FontFamily = (typeof FONTS)[keyof typeof FONTS];
+
+/** Font files by family name, as the font loader takes them. */
+export const fontAssets: Readonly<Record<FontFamily, number>> = {
+  [FONTS.regular]: DMSans_400Regular,
+  [FONTS.italic]: DMSans_400Regular_Italic,
+  [FONTS.medium]: DMSans_500Medium,
+  [FONTS.mediumItalic]: DMSans_500Medium_Italic,
+  [FONTS.bold]: DMSans_700Bold,
+  [FONTS.boldItalic]: DMSans_700Bold_Italic,
+};
+
+/**
+ * Loads the DM Sans faces; true once they are ready. A face that fails to load is logged and the
+ * app goes on in the platform's fonts rather than waiting for ever.
+ */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(fontAssets);
+  useEffect(() => {
+    if (error) console.log('Error: the fonts could not be loaded:', error);
+  }, [error]);
+  return loaded || error !== null;
+}
+
+export const defaultFontStyle = StyleSheet.create({
+  defaultFontStyle_light: { fontFamily: FONTS.regular, fontSize: 16, fontWeight: 'normal' },
+  defaultFontStyle_dark: {
+    fontFamily: FONTS.regular,
+    fontSize: 16,
+    fontWeight: 'normal',
+    color: COLORS.white,
+  },
+});
+
+export type DefaultFontEntry = keyof typeof defaultFontStyle;
+
+/** The italic face of each upright face that has one. */
+export const italicMap: Readonly<Record<string, FontFamily>> = {
+  [FONTS.regular]: FONTS.italic,
+  [FONTS.medium]: FONTS.mediumItalic,
+  [FONTS.bold]: FONTS.boldItalic,
+};
+
+/** The face of bold markup, whatever the base face. */
+export const defaultBold: FontFamily = FONTS.bold;
