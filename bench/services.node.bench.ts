@@ -70,7 +70,7 @@ bench('services under load', async () => {
           body: form,
           headers: { ApiKey: settings.tenant.onPrint.API_KEY },
         });
-        const answer = (await res.json()) as Array<{ Data: string }>;
+        const answer = (await res.json()) as { Data: string }[];
         const top = answer[0] ? JSON.parse(answer[0].Data) : null;
         const want = catalog.references[i % photos.length].id;
         return {

@@ -87,16 +87,16 @@ interface BookFile {
   catalogs?: string[];
   cover: string;
   alert?: BookAlert;
-  pages: Array<{ page: number | string; image: string; links: number[] }>;
-  resources: Array<{
+  pages: { page: number | string; image: string; links: number[] }[];
+  resources: {
     id: number;
     resource_type_id: number;
     title: string;
     content?: { [key: string]: Json } | null;
-    assets?: Array<{ file: string }>;
+    assets?: { file: string }[];
     children?: number[];
     package?: string;
-  }>;
+  }[];
 }
 
 /** Presentation files the app decrypts after download. */

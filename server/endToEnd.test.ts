@@ -36,7 +36,7 @@ async function recognise(photo: Buffer) {
     payload: body.payload,
   });
   expect(res.statusCode).toBe(200);
-  return (res.json() as Array<{ Data: string; RecognitionScore: number }>).map((c) => ({
+  return (res.json() as { Data: string; RecognitionScore: number }[]).map((c) => ({
     page: JSON.parse(c.Data) as { book: number; page: number | string },
     score: c.RecognitionScore,
   }));

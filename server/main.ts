@@ -4,7 +4,7 @@
  */
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { buildServer, type Matcher } from './app';
 import { loadCatalog, type Catalog } from './catalog';
@@ -13,7 +13,7 @@ import { loadSettings } from './settings';
 async function buildMatcher(catalog: Catalog, log: (msg: string) => void): Promise<Matcher> {
   const started = Date.now();
   const { createMatcher } = (await import('./recognition/matcher')) as {
-    createMatcher(refs: Array<{ id: string; image: Buffer }>): Promise<Matcher>;
+    createMatcher(refs: { id: string; image: Buffer }[]): Promise<Matcher>;
   };
   const references = await Promise.all(
     catalog.references.map(async (r) => ({ id: r.id, image: await readFile(r.imagePath) })),
@@ -31,7 +31,7 @@ async function main(): Promise<void> {
     vidoraMarker: settings.tenant.vidoraLinkMarker,
     decryptionKey: settings.tenant.decryptionKey,
   });
-  const dist = join(__dirname, '..', 'dist');
+  const dist = resolve(process.env.STATIC_DIR || join(__dirname, '..', 'dist'));
   const webRoot = existsSync(join(dist, 'index.html')) ? dist : undefined;
   const log = (msg: string) => console.log(`[server] ${msg}`);
   // Requests wait on the index while it builds; everything else answers at once.

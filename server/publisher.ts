@@ -160,7 +160,7 @@ export async function addBook(
       .resize({ width: 800, withoutEnlargement: true })
       .jpeg({ quality: 82 })
       .toFile(join(folder, 'cover.jpg'));
-    const pages: Array<{ page: number | string; image: string; links: number[] }> = [
+    const pages: { page: number | string; image: string; links: number[] }[] = [
       { page: 'cop', image: 'cover.jpg', links: (spec.cover ?? []).map(add) },
     ];
     const pictures = existsSync(join(source, 'pages'))

@@ -102,13 +102,13 @@ export class StatsStore {
         sessionId: filter.sessionId ?? null,
         actionType: filter.actionType ?? null,
         limit,
-      }) as Array<{
+      }) as {
       id: number;
       received_at: string;
       tbl: string;
       fields: string;
       row_values: string;
-    }>;
+    }[];
     return list.map((r) => ({
       id: r.id,
       receivedAt: r.received_at,
@@ -120,26 +120,26 @@ export class StatsStore {
 
   /** Recent sessions with their row counts, and the count of rows per action type. */
   summary(): {
-    sessions: Array<{ sessionId: string; rows: number; first: string | null; last: string | null }>;
-    actions: Array<{ actionType: string; count: number }>;
+    sessions: { sessionId: string; rows: number; first: string | null; last: string | null }[];
+    actions: { actionType: string; count: number }[];
   } {
     const sessions = this.db
       .prepare(
         `SELECT session_id AS sessionId, COUNT(*) AS rows, MIN(action_ts) AS first, MAX(action_ts) AS last
          FROM stat_rows GROUP BY session_id ORDER BY MAX(id) DESC LIMIT 50`,
       )
-      .all() as Array<{
+      .all() as {
       sessionId: string;
       rows: number;
       first: string | null;
       last: string | null;
-    }>;
+    }[];
     const actions = this.db
       .prepare(
         `SELECT action_type AS actionType, COUNT(*) AS count FROM stat_rows
          GROUP BY action_type ORDER BY count DESC, action_type`,
       )
-      .all() as Array<{ actionType: string; count: number }>;
+      .all() as { actionType: string; count: number }[];
     return { sessions, actions };
   }
 

@@ -27,12 +27,12 @@ describe('documents', () => {
   });
 
   it('lists the books with integer ids, marked-up titles, catalogues and fetchable covers', async () => {
-    const feed = (await app.inject({ url: paths.feed })).json() as Array<{
+    const feed = (await app.inject({ url: paths.feed })).json() as {
       book: number;
       title: string;
       cover: string;
       catalogs?: string[];
-    }>;
+    }[];
     expect(feed.length).toBeGreaterThanOrEqual(3);
     expect(feed.every((b) => Number.isInteger(b.book))).toBe(true);
     expect(new Set(feed.map((b) => b.book)).size).toBe(feed.length);

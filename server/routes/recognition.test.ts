@@ -45,12 +45,12 @@ describe('recognition', () => {
     expect(res.statusCode).toBe(200);
     expect(query).toHaveBeenCalledTimes(1);
     expect(query.mock.calls[0][0].equals(photo)).toBe(true);
-    const answer = res.json() as Array<{
+    const answer = res.json() as {
       Data: string;
       Name: string;
       Keywords: unknown;
       RecognitionScore: number;
-    }>;
+    }[];
     expect(answer.map((a) => a.RecognitionScore)).toEqual([0.1428, 0.71]);
     const page = JSON.parse(answer[0].Data);
     expect(page).toMatchObject({

@@ -41,11 +41,11 @@ const post = (body: unknown, token = TOKEN, type = 'application/json') =>
 
 const stored = async (query = '') =>
   (await app.inject({ url: `/stats/rows${query}`, headers: { AUTH_TOKEN: TOKEN } })).json()
-    .rows as Array<{
+    .rows as {
     table: string;
     fields: string[];
     values: unknown[];
-  }>;
+  }[];
 
 describe('statistics rows', () => {
   it('stores the rows the app sends and lists them, newest first', async () => {

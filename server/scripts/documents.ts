@@ -48,7 +48,7 @@ const emptyTree =
   '<p:cSld><p:spTree><p:nvGrpSpPr><p:cNvPr id="1" name=""/><p:cNvGrpSpPr/><p:nvPr/></p:nvGrpSpPr><p:grpSpPr/></p:spTree></p:cSld>';
 
 /** A minimal PowerPoint deck: one slide per [title, line] pair, with master, layout and theme. */
-export function pptx(slides: Array<[string, string]>): Buffer {
+export function pptx(slides: [string, string][]): Buffer {
   const slideEntries = slides.flatMap(([title, line], i) => [
     {
       name: `ppt/slides/slide${i + 1}.xml`,

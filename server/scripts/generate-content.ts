@@ -26,7 +26,7 @@ interface ResourceDef {
   resource_type_id: number;
   title: string;
   content?: { [key: string]: Json } | null;
-  assets?: Array<{ file: string }>;
+  assets?: { file: string }[];
   children?: number[];
   package?: string;
 }
@@ -42,7 +42,7 @@ interface BookDef {
   label: string;
   alert?: { title: string; description: string; button: string };
   coverLinks: number[];
-  pages: Array<{ page: number; layout: Layout; heading: string; links: number[] }>;
+  pages: { page: number; layout: Layout; heading: string; links: number[] }[];
   resources: ResourceDef[];
 }
 

@@ -1,13 +1,14 @@
 /** Shared pieces of the service tests: a server on the real demo content, multipart bodies. */
+import { buildServer, type ServerOptions } from '../app';
+import { loadSettings, type Settings } from '../settings';
+
 // Fastify's inject loads the ESM-only "cookie" package, which Jest's CommonJS runtime cannot
 // require; inject uses it only to write request cookies, which these tests never send.
+// babel-jest hoists this call above the imports.
 jest.mock('cookie', () => ({
   stringifySetCookie: ({ name, value }: { name: string; value: string }) =>
     `${name}=${encodeURIComponent(value)}`,
 }));
-
-import { buildServer, type ServerOptions } from '../app';
-import { loadSettings, type Settings } from '../settings';
 
 export const settings: Settings = loadSettings({});
 export const API_KEY = settings.tenant.onPrint.API_KEY;
