@@ -1,9 +1,10 @@
+import { extractFeatures, type Features } from './features';
 import { countInliers } from './geometry';
 import { decodeGrey, UnreadableImageError } from './image';
-import { extractFeatures, type Features } from './features';
-import { matchPage, type BranchedPage, type BranchedQuery } from './matching';
+import { matchPage } from './matching';
 import { loadOpenCV } from './opencv';
-import { MIN_INLIERS, scoreCandidates } from './scores';
+import { PageIndex } from './pageIndex';
+import { MIN_INLIERS, scoreCandidates, type Ranked } from './scores';
 
 export { UnreadableImageError };
 
@@ -20,31 +21,35 @@ export interface Matcher {
   size: number;
 }
 
+export interface MatcherOptions {
+  /** Vocabulary branching factor (default 16). */
+  branching?: number;
+  /** Vocabulary depth: 3 gives about 4k words, 4 about 48k for a few hundred pages. */
+  depth?: number;
+  /** How many voted pages are checked geometrically. */
+  shortlist?: number;
+  /** Receives the index size in bytes once built. */
+  onIndexed?: (info: { bytes: number; words: number }) => void;
+}
+
 /** Reference pages are analysed at this width: ORB keypoints at this scale survive phone photos. */
 export const REFERENCE_WIDTH = 300;
 /** Photos are reduced to about the scale of a page in a 360×480 frame. */
 export const QUERY_SHORT_SIDE = 360;
 
-interface Page {
-  id: string;
-  features: Features;
-  branched: BranchedPage;
-}
+const DEFAULTS = { branching: 16, depth: 4, shortlist: 20 };
 
-function singleBranch(features: Features): BranchedPage {
-  const order = new Int32Array(features.count);
-  for (let i = 0; i < order.length; i++) order[i] = i;
-  return {
-    points: features.points,
-    descriptors: features.descriptors,
-    order,
-    start: Int32Array.of(0, features.count),
-  };
-}
-
-export async function createMatcher(references: { id: string; image: Buffer }[]): Promise<Matcher> {
+/**
+ * Builds a page matcher over the reference pictures. Several pictures may share an id (say,
+ * two printings of one page); a query then reports the id once, at its best picture.
+ */
+export async function createMatcher(
+  references: { id: string; image: Buffer }[],
+  options: MatcherOptions = {},
+): Promise<Matcher> {
+  const { branching, depth, shortlist } = { ...DEFAULTS, ...options };
   const cv = await loadOpenCV();
-  const pages: Page[] = [];
+  const analysed: { id: string; features: Features }[] = [];
   for (const ref of references) {
     let grey;
     try {
@@ -52,25 +57,32 @@ export async function createMatcher(references: { id: string; image: Buffer }[])
     } catch (err) {
       throw new Error(`reference ${ref.id}: ${(err as Error).message}`);
     }
-    const features = extractFeatures(cv, grey);
-    pages.push({ id: ref.id, features, branched: singleBranch(features) });
+    analysed.push({ id: ref.id, features: extractFeatures(cv, grey) });
   }
+  const index = new PageIndex(analysed, { branching, depth });
+  options.onIndexed?.({ bytes: index.bytes, words: index.vocabulary.leafCount });
 
   return {
-    size: pages.length,
+    size: index.pages.length,
     async query(image: Buffer): Promise<MatchCandidate[]> {
       const grey = await decodeGrey(image, { maxShortSide: QUERY_SHORT_SIDE });
+      if (index.pages.length === 0) return [];
       const features = extractFeatures(cv, grey);
-      if (features.count === 0 || pages.length === 0) return [];
-      const query: BranchedQuery = { ...features, branch: new Int32Array(features.count) };
-      const ranked = pages.map((page) => {
-        const matches = matchPage(query, page.branched);
+      if (features.count < MIN_INLIERS) return [];
+      const { leaf, branch } = index.vocabulary.lookup(features.descriptors, features.count);
+      const selected =
+        index.pages.length <= shortlist
+          ? index.pages.map((_, i) => i)
+          : index.shortlist(features.descriptors, leaf, shortlist);
+      const query = { ...features, branch };
+      const ranked: Ranked[] = selected.map((p) => {
+        const page = index.pages[p];
         const inliers = countInliers(
           cv,
-          matches,
+          matchPage(query, page.branched),
           {
-            referenceWidth: page.features.width,
-            referenceHeight: page.features.height,
+            referenceWidth: page.width,
+            referenceHeight: page.height,
             queryWidth: grey.width,
             queryHeight: grey.height,
           },
@@ -83,9 +95,8 @@ export async function createMatcher(references: { id: string; image: Buffer }[])
   };
 }
 
-/** Several reference pictures may share an id; the id is as close as its best picture. */
-function bestPerId(ranked: { id: string; inliers: number }[]) {
-  const best = new Map<string, { id: string; inliers: number }>();
+function bestPerId(ranked: Ranked[]): Ranked[] {
+  const best = new Map<string, Ranked>();
   for (const r of ranked) {
     const seen = best.get(r.id);
     if (!seen || r.inliers > seen.inliers) best.set(r.id, r);

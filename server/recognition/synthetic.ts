@@ -6,25 +6,10 @@
  */
 import sharp from 'sharp';
 import { loadOpenCV } from './opencv';
+import { seeded, type Rng } from './random';
 
 export const PAGE_WIDTH = 800;
 export const PAGE_HEIGHT = 1100;
-
-export type Rng = () => number;
-
-const imul = Math.imul;
-
-/** Small deterministic generator (mulberry32). */
-export function seeded(seed: number): Rng {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = imul(t ^ (t >>> 15), t | 1);
-    t ^= t + imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const between = (rng: Rng, lo: number, hi: number) => lo + (hi - lo) * rng();
 const int = (rng: Rng, lo: number, hi: number) => Math.floor(between(rng, lo, hi + 1));

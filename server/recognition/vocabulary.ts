@@ -1,0 +1,214 @@
+import { hamming, WORDS } from './hamming';
+import { seeded } from './random';
+
+/**
+ * A k-majority tree over binary descriptors: each node splits its descriptors into up to
+ * `branching` clusters whose centres are the bitwise majority of their members (the binary
+ * analogue of k-means under Hamming distance). Leaves are the visual words.
+ */
+export interface Vocabulary {
+  leafCount: number;
+  /** Number of children of the root; descriptors under one child form a branch. */
+  branchCount: number;
+  /** Visual word and top-level branch of each descriptor. */
+  lookup(descriptors: Uint32Array, count: number): { leaf: Int32Array; branch: Int32Array };
+}
+
+export interface VocabularyOptions {
+  branching: number;
+  depth: number;
+  /** Upper bound on descriptors used for training; the rest are only looked up. */
+  maxTraining?: number;
+  seed?: number;
+}
+
+const ITERATIONS = 8;
+const clz32 = Math.clz32;
+
+export function trainVocabulary(
+  descriptors: Uint32Array,
+  count: number,
+  options: VocabularyOptions,
+): Vocabulary {
+  const { branching, depth } = options;
+  const rng = seeded(options.seed ?? 1);
+  const centres: Uint32Array[] = [new Uint32Array(WORDS)];
+  const firstChild: number[] = [-1];
+  const childCount: number[] = [0];
+  const leafOf: number[] = [-1];
+  let leafCount = 0;
+
+  let training = Int32Array.from({ length: count }, (_, i) => i);
+  const limit = options.maxTraining ?? 200_000;
+  if (count > limit) {
+    for (let i = count - 1; i > 0; i--) {
+      const j = Math.floor(rng() * (i + 1));
+      [training[i], training[j]] = [training[j], training[i]];
+    }
+    training = training.slice(0, limit);
+  }
+
+  const build = (node: number, members: Int32Array, level: number) => {
+    const clusters =
+      level < depth && members.length > branching
+        ? kMajority(descriptors, members, branching, rng)
+        : [];
+    if (clusters.length < 2) {
+      leafOf[node] = leafCount++;
+      return;
+    }
+    firstChild[node] = centres.length;
+    childCount[node] = clusters.length;
+    for (const cluster of clusters) {
+      centres.push(cluster.centre);
+      firstChild.push(-1);
+      childCount.push(0);
+      leafOf.push(-1);
+    }
+    clusters.forEach((cluster, i) => build(firstChild[node] + i, cluster.members, level + 1));
+  };
+  build(0, training, 0);
+
+  const packed = new Uint32Array(centres.length * WORDS);
+  centres.forEach((c, i) => packed.set(c, i * WORDS));
+  const first = Int32Array.from(firstChild);
+  const children = Int32Array.from(childCount);
+  const leaves = Int32Array.from(leafOf);
+  const rootFirst = first[0];
+
+  return {
+    leafCount,
+    branchCount: Math.max(1, children[0]),
+    lookup(query, n) {
+      const leaf = new Int32Array(n);
+      const branch = new Int32Array(n);
+      for (let q = 0; q < n; q++) {
+        let node = 0;
+        while (leaves[node] < 0) {
+          let best = first[node];
+          let bestDistance = 257;
+          const end = first[node] + children[node];
+          for (let c = first[node]; c < end; c++) {
+            const d = hamming(query, q, packed, c);
+            if (d < bestDistance) {
+              bestDistance = d;
+              best = c;
+            }
+          }
+          if (node === 0) branch[q] = best - rootFirst;
+          node = best;
+        }
+        leaf[q] = leaves[node];
+      }
+      return { leaf, branch };
+    },
+  };
+}
+
+interface Cluster {
+  centre: Uint32Array;
+  members: Int32Array;
+}
+
+/** Splits `members` into at most k clusters of similar descriptors. */
+export function kMajority(
+  descriptors: Uint32Array,
+  members: Int32Array,
+  k: number,
+  rng: () => number,
+): Cluster[] {
+  const n = members.length;
+  const centres = seedCentres(descriptors, members, k, rng);
+  const kk = centres.length / WORDS;
+  const assignment = new Int32Array(n).fill(-1);
+  const counts = new Int32Array(kk * WORDS * 32);
+  const sizes = new Int32Array(kk);
+  for (let iteration = 0; iteration < ITERATIONS; iteration++) {
+    let changed = 0;
+    for (let i = 0; i < n; i++) {
+      let best = 0;
+      let bestDistance = 257;
+      for (let c = 0; c < kk; c++) {
+        const d = hamming(descriptors, members[i], centres, c);
+        if (d < bestDistance) {
+          bestDistance = d;
+          best = c;
+        }
+      }
+      if (assignment[i] !== best) {
+        assignment[i] = best;
+        changed++;
+      }
+    }
+    if (changed === 0 && iteration > 0) break;
+    counts.fill(0);
+    sizes.fill(0);
+    for (let i = 0; i < n; i++) {
+      const c = assignment[i];
+      sizes[c]++;
+      const base = members[i] * WORDS;
+      for (let w = 0; w < WORDS; w++) {
+        let v = descriptors[base + w];
+        const at = (c * WORDS + w) * 32;
+        while (v !== 0) {
+          const bit = 31 - clz32(v);
+          counts[at + bit]++;
+          v ^= 1 << bit;
+        }
+      }
+    }
+    for (let c = 0; c < kk; c++) {
+      if (sizes[c] === 0) continue;
+      for (let w = 0; w < WORDS; w++) {
+        let word = 0;
+        const at = (c * WORDS + w) * 32;
+        for (let bit = 0; bit < 32; bit++) if (2 * counts[at + bit] > sizes[c]) word |= 1 << bit;
+        centres[c * WORDS + w] = word >>> 0;
+      }
+    }
+  }
+  const clusters: Cluster[] = [];
+  for (let c = 0; c < kk; c++) {
+    if (sizes[c] === 0) continue;
+    const list = new Int32Array(sizes[c]);
+    let m = 0;
+    for (let i = 0; i < n; i++) if (assignment[i] === c) list[m++] = members[i];
+    clusters.push({ centre: centres.slice(c * WORDS, (c + 1) * WORDS), members: list });
+  }
+  return clusters;
+}
+
+/** k-means++ seeding: each next centre is drawn with probability growing with its distance². */
+function seedCentres(
+  descriptors: Uint32Array,
+  members: Int32Array,
+  k: number,
+  rng: () => number,
+): Uint32Array {
+  const n = members.length;
+  const centres = new Uint32Array(k * WORDS);
+  const nearest = new Float64Array(n).fill(Infinity);
+  let chosen = 0;
+  let next = members[Math.floor(rng() * n)];
+  while (chosen < k) {
+    centres.set(descriptors.subarray(next * WORDS, (next + 1) * WORDS), chosen * WORDS);
+    chosen++;
+    let total = 0;
+    for (let i = 0; i < n; i++) {
+      const d = hamming(descriptors, members[i], centres, chosen - 1);
+      if (d * d < nearest[i]) nearest[i] = d * d;
+      total += nearest[i];
+    }
+    if (total === 0) break;
+    let target = rng() * total;
+    next = members[n - 1];
+    for (let i = 0; i < n; i++) {
+      target -= nearest[i];
+      if (target < 0) {
+        next = members[i];
+        break;
+      }
+    }
+  }
+  return centres.slice(0, chosen * WORDS);
+}
