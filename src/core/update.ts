@@ -1,0 +1,201 @@
+import { noCacheHeaders, setNewVersionJson, toMain, toNewVersion } from '@/core/actions';
+import { config } from '@/core/config';
+import { languages } from '@/i18n';
+import { platform, type DeviceInfo } from '@/platform';
+
+/** A major.minor pair, read from the first two parts of a dotted version text. */
+export interface VersionPair {
+  readonly major: number;
+  readonly minor: number;
+}
+
+/**
+ * The major and minor numbers of a version text such as "1.4.0"; parts after the second are
+ * ignored. Null when the text has fewer than two parts or when one of the first two is not a
+ * whole number written in digits ("1", "1.x", "1.-2").
+ */
+export function parseVersion(text: unknown): VersionPair | null {
+  if (typeof text !== 'string') return null;
+  const parts = text.trim().split('.');
+  if (parts.length < 2) return null;
+  const [major, minor] = parts;
+  if (!/^\d+$/.test(major) || !/^\d+$/.test(minor)) return null;
+  return { major: Number(major), minor: Number(minor) };
+}
+
+/**
+ * Whether `installed` comes before `published`. Both numbers are compared as numbers, major
+ * first and minor on a tie, so "1.10" is newer than "1.9" and "01.2" equals "1.2".
+ */
+export function isOlder(installed: VersionPair, published: VersionPair): boolean {
+  if (installed.major !== published.major) return installed.major < published.major;
+  return installed.minor < published.minor;
+}
+
+/**
+ * The device's operating-system level: the API level on Android, the major version on iOS (the
+ * whole-number start of the version text). Null when none can be read.
+ */
+export function osLevel(device: Pick<DeviceInfo, 'os' | 'apiLevel' | 'osVersion'>): number | null {
+  if (device.os === 'android' && device.apiLevel !== null && Number.isFinite(device.apiLevel)) {
+    return Math.trunc(device.apiLevel);
+  }
+  const start = /^\s*(\d+)/.exec(device.osVersion);
+  return start ? Number(start[1]) : null;
+}
+
+export type UpdateDecision =
+  /** The new-version screen, as the kill screen or as the invitation. */
+  | { readonly due: true }
+  /** The main route; `problem` says why the document could not be used, for the log. */
+  | { readonly due: false; readonly problem?: string };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function hasTextBlock(doc: Record<string, unknown>): boolean {
+  return languages.some(({ code }) => isRecord(doc[code]));
+}
+
+/**
+ * Decides from the update document whether this device goes to the new-version screen.
+ *
+ * - `killSwitch` true sends every device there, whatever the versions say and on every platform:
+ *   a build that must stop is stopped even if the rest of the document is incomplete.
+ * - In the browser the served build is always the latest and there is no store, so only the kill
+ *   switch applies.
+ * - Otherwise the update is due when the OS level is strictly above `min_<os>` and the installed
+ *   major.minor is older than `<os>_version`. A device exactly at `min_<os>` gets no offer.
+ * - A document that cannot be read this way (not an object, `<os>_version` missing or of one
+ *   part, `min_<os>` not a number, no language block to word the invitation) is a problem: the
+ *   app goes on to its main route and the caller logs why.
+ */
+export function decideUpdate(
+  doc: unknown,
+  device: Pick<DeviceInfo, 'os' | 'version' | 'apiLevel' | 'osVersion'>,
+): UpdateDecision {
+  if (!isRecord(doc)) return { due: false, problem: 'the update document is not a JSON object' };
+  if (doc.killSwitch === true) return { due: true };
+  const os = device.os;
+  if (os === 'web') return { due: false };
+
+  const published = parseVersion(doc[`${os}_version`]);
+  if (!published) {
+    return { due: false, problem: `${os}_version is missing or not a major.minor version` };
+  }
+  const min = doc[`min_${os}`];
+  if (typeof min !== 'number' || !Number.isFinite(min)) {
+    return { due: false, problem: `min_${os} is not a number` };
+  }
+  const installed = parseVersion(device.version);
+  if (!installed) return { due: false, problem: `the app version "${device.version}" is unusable` };
+  const level = osLevel(device);
+  if (level === null) return { due: false, problem: 'the operating-system level is unknown' };
+
+  if (!(level > min && isOlder(installed, published))) return { due: false };
+  if (!hasTextBlock(doc)) return { due: false, problem: 'the update document has no texts' };
+  return { due: true };
+}
+
+/**
+ * Fetches the update document and ends on the new-version screen (after storing the document)
+ * or on the main route. Any status but 200 goes to the main route; no answer, a body that is not
+ * JSON and an unusable document are logged first. Never rejects.
+ */
+export async function checkUpdate(): Promise<void> {
+  let decision: UpdateDecision = { due: false };
+  let doc: unknown;
+  try {
+    const answer = await platform.http.getJson(config.newVersion, {
+      headers: { ...noCacheHeaders },
+    });
+    if (answer.status === 200) {
+      doc = answer.body;
+      decision =
+        doc === undefined
+          ? { due: false, problem: 'the update document is not JSON' }
+          : decideUpdate(doc, platform.device.info);
+    }
+  } catch (error) {
+    decision = { due: false, problem: `the update document could not be fetched: ${error}` };
+  }
+
+  if (decision.due) {
+    setNewVersionJson(doc);
+    toNewVersion();
+    return;
+  }
+  if (decision.problem) console.log(`Error: update check: ${decision.problem}`);
+  toMain();
+}
+
+/** The wording of the invitation to update, in one language. */
+export interface InvitationTexts {
+  readonly title: string;
+  readonly description: string;
+  /** The store button's label, in capitals. */
+  readonly button: string;
+  /** The other button's label; null when the document gives none, for the app's own "Cancel". */
+  readonly close: string | null;
+}
+
+export type NewVersionView =
+  | { readonly kind: 'kill'; readonly title: string; readonly message: string }
+  | {
+      readonly kind: 'offer';
+      readonly texts: InvitationTexts;
+      /** The store page, or null when the document names none for this platform. */
+      readonly link: string | null;
+      readonly store: 'appStore' | 'playStore';
+    };
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * The language block for `locale`: the document's own when it has one, else its `en` block. A
+ * document with neither still has a wording when it holds any other language's block, taken in
+ * the app's language order; the check refuses documents with none.
+ */
+export function textBlock(doc: Record<string, unknown>, locale: string): Record<string, unknown> {
+  const candidates = [locale, 'en', ...languages.map(({ code }) => code)];
+  const found = candidates.map((code) => doc[code]).find(isRecord);
+  return found ?? {};
+}
+
+/** What the new-version screen shows for the stored document and the interface language. */
+export function newVersionView(doc: unknown, locale: string, os: DeviceInfo['os']): NewVersionView {
+  const record = isRecord(doc) ? doc : {};
+  if (record.killSwitch === true) {
+    return { kind: 'kill', title: text(record.killTitle), message: text(record.killMessage) };
+  }
+  const block = textBlock(record, locale);
+  const close = text(block.close);
+  const link = text(record[`${os}_link`]);
+  return {
+    kind: 'offer',
+    texts: {
+      title: text(block.title),
+      description: text(block.description),
+      button: text(block.button).toUpperCase(),
+      close: close === '' ? null : close,
+    },
+    link: link === '' ? null : link,
+    store: os === 'ios' ? 'appStore' : 'playStore',
+  };
+}
+
+/**
+ * Opens the store page of the invitation. When it cannot be opened (no address, nothing on the
+ * device handles it, or the system refuses) the failure is logged and the app goes on to its
+ * main route instead of leaving the user on a dead button.
+ */
+export async function openStore(link: string | null): Promise<void> {
+  try {
+    if (link === null) throw new Error('the update document names no store page');
+    if (!(await platform.linking.openURL(link))) throw new Error(`nothing could open ${link}`);
+  } catch (error) {
+    console.log('An error occurred', error);
+    toMain();
+  }
+}
