@@ -84,7 +84,7 @@ export function readTenant(name: string): Tenant {
   return tenant;
 }
 
-export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
   const tenant = readTenant(env.TENANT || 'demo');
   const port = Number(env.PORT || 8080);
   if (!Number.isInteger(port) || port <= 0 || port > 65535)
