@@ -1,4 +1,6 @@
 import { setDefaultReducers, type Reducer } from '@/core/store';
+import { cacheReducer } from '@/resources/cache';
+import { statisticsReducer } from '@/stats/reducer';
 
 import { localeReducer } from './locale';
 import { settingsReducer } from './main';
@@ -10,9 +12,14 @@ export function sequence(...reducers: Reducer[]): Reducer {
 }
 
 /** The main reducer, slice by slice. */
-export const mainReducer: Reducer = sequence(settingsReducer);
+export const mainReducer: Reducer = sequence(settingsReducer, cacheReducer);
 
 /** The app's reducers in the order every action runs through them. */
-export const appReducers: readonly Reducer[] = [navigationReducer, localeReducer, mainReducer];
+export const appReducers: readonly Reducer[] = [
+  navigationReducer,
+  localeReducer,
+  mainReducer,
+  statisticsReducer,
+];
 
 setDefaultReducers(appReducers);
