@@ -1,0 +1,26 @@
+export { COLORS, GRADIENTS, type ColorRole, type Gradient, type GradientName } from './colors';
+export { ConfirmDialog, dialogButtons, type ConfirmDialogProps } from './ConfirmDialog';
+export { Drawing, drawingPalette, type DrawingName } from './Drawing';
+export {
+  defaultBold,
+  defaultFontStyle,
+  fontAssets,
+  FONTS,
+  italicMap,
+  useAppFonts,
+  type DefaultFontEntry,
+  type FontFamily,
+} from './fonts';
+export { Glyph, type GlyphName } from './Glyph';
+export { GradientView } from './GradientView';
+export { layout, statusBar } from './layout';
+export { cutPieces, cutRuns, type TextRun } from './richText';
+export {
+  headerColors,
+  styleVariant,
+  themeName,
+  useThemeName,
+  type ThemedRoles,
+  type ThemeName,
+} from './theme';
+export { ThemedText, type ThemedTextProps } from './ThemedText';
