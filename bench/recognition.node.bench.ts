@@ -91,7 +91,7 @@ bench('page recognition', async () => {
     }
   }
 
-  times.sort((a, b) => a - b);
+  const { median, p95 } = percentiles(times);
   gaps.sort((a, b) => a - b);
   const mem = process.memoryUsage();
   report(`options            ${JSON.stringify({ depth: 4, shortlist: 20, ...options })}`);
@@ -103,7 +103,7 @@ bench('page recognition', async () => {
   report(
     `score gap (right)  min ${gaps[0]?.toFixed(3)}, median ${quantile(gaps, 0.5)?.toFixed(3)}, under 0.09: ${gaps.filter((g) => g <= 0.09).length}`,
   );
-  report(`query time         median ${ms(quantile(times, 0.5))}, p95 ${ms(quantile(times, 0.95))}`);
+  report(`query time         median ${ms(median)}, p95 ${ms(p95)}`);
   report(`index build        ${ms(buildMs / references.length)} per page`);
   report(
     `memory             index ${(indexBytes / 1024 / references.length).toFixed(1)} KB per page; JS heap +${mb(heapAfter.heapUsed + heapAfter.arrayBuffers - heapBefore.heapUsed - heapBefore.arrayBuffers)} for the build; rss ${mb(mem.rss)}`,

@@ -147,6 +147,25 @@ describe('createMatcher edge cases', () => {
     ).rejects.toThrow(/broken-7/);
   });
 
+  test('a short vote shortlist still brings the photographed page through', async () => {
+    // Six pages of one layout: the vote, not the layout, has to single out the page.
+    const template = makeTemplate(7);
+    const refs = await Promise.all(
+      [71, 72, 73, 74, 75, 76].map(async (seed) => ({
+        id: `s${seed}`,
+        image: await renderPage(template, seed),
+      })),
+    );
+    const matcher = await createMatcher(refs, { shortlist: 1 });
+    for (const [i, seed] of [
+      [2, 113],
+      [5, 114],
+    ]) {
+      const found = await matcher.query(await photograph(refs[i].image, seed));
+      expect(found.map((m) => m.id)).toEqual([refs[i].id]);
+    }
+  });
+
   test('pictures sharing an id count once, at their best', async () => {
     const page = await renderPage(makeTemplate(6), 61);
     const matcher = await createMatcher([

@@ -34,7 +34,7 @@ export class PageIndex {
   private readonly wordDescriptors: Int32Array;
   private readonly idf: Float64Array;
 
-  constructor(pages: Array<{ id: string; features: Features }>, options: IndexOptions) {
+  constructor(pages: { id: string; features: Features }[], options: IndexOptions) {
     const total = pages.reduce((sum, p) => sum + p.features.count, 0);
     this.descriptors = new Uint32Array(total * WORDS);
     const points = new Float32Array(total * 2);
