@@ -1,0 +1,70 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { appReducers } from '@/core/reducers';
+import { initialState } from '@/core/state';
+import { createStore } from '@/core/store';
+import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
+import type { MemoryPlatform } from '@/testing/memoryPlatform';
+
+import { NewVersionScreen } from './NewVersionScreen';
+
+const doc = {
+  android_version: '2.0',
+  min_android: 21,
+  killSwitch: false,
+  killTitle: 'Stopped',
+  killMessage: 'Install the new app',
+  android_link: 'https://play.example/quillo',
+  en: { title: 'A new version', description: 'Get the latest books', button: 'Update' },
+};
+
+let memory: MemoryPlatform;
+let routes: string[];
+
+function show(updateJson: unknown, over: Partial<typeof initialState> = {}) {
+  memory = installMemoryPlatform();
+  routes = [];
+  createStore({
+    reducers: appReducers,
+    initial: { ...initialState, updateJson, ...over },
+    perform: (effect) => {
+      if (effect.kind === 'navigate') routes.push(effect.route);
+    },
+  });
+  render(<NewVersionScreen />);
+}
+
+describe('NewVersionScreen', () => {
+  it('invites to update: the store button opens the store page, Cancel goes on', async () => {
+    show(doc, { locale: 'it' });
+    expect(screen.getByText('A new version')).toBeOnTheScreen();
+    expect(screen.getByText('Get the latest books')).toBeOnTheScreen();
+    expect(screen.getByTestId('playStore-icon')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('UPDATE'));
+    await waitFor(() => expect(memory.state.opened).toEqual(['https://play.example/quillo']));
+    expect(routes).toEqual([]);
+
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(routes).toEqual(['CoverReco']);
+  });
+
+  it('goes on to the main route when the store page cannot be opened', async () => {
+    jest.spyOn(console, 'log').mockImplementationOnce(() => undefined);
+    show(doc);
+    memory.platform.linking.openURL = async () => false;
+    fireEvent.press(screen.getByText('UPDATE'));
+    await waitFor(() => expect(routes).toEqual(['CoverReco']));
+  });
+
+  it('leaves no way past the kill switch, in either theme', () => {
+    for (const darkTheme of [false, true]) {
+      show({ ...doc, killSwitch: true }, { darkTheme });
+      expect(screen.getByText('Stopped')).toBeOnTheScreen();
+      expect(screen.getByText('Install the new app')).toBeOnTheScreen();
+      expect(screen.getByTestId('kill-icon')).toBeOnTheScreen();
+      expect(screen.queryAllByRole('button')).toEqual([]);
+      screen.unmount();
+    }
+  });
+});

@@ -1,0 +1,102 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { toMain } from '@/core/actions';
+import { useAppState } from '@/core/store';
+import { newVersionView, openStore } from '@/core/update';
+import { translate } from '@/i18n';
+import { platform } from '@/platform';
+import { COLORS, Drawing, FONTS, ThemedText, themeName, type ThemeName } from '@/ui';
+
+/**
+ * The route `NewVersion`: the invitation to update, or, under the kill switch, a message that
+ * leaves the user no way on.
+ */
+export function NewVersionScreen() {
+  const { updateJson, locale, darkTheme } = useAppState();
+  const theme = themeName(darkTheme);
+  const view = newVersionView(updateJson, locale, platform.device.info.os);
+
+  if (view.kind === 'kill') {
+    return (
+      <Frame>
+        <Drawing name="error" theme={theme} size={96} testID="kill-icon" />
+        <Texts theme={theme} title={view.title} body={view.message} />
+      </Frame>
+    );
+  }
+
+  const { texts, link, store } = view;
+  return (
+    <Frame>
+      <View testID={`${store}-icon`}>
+        <Ionicons
+          name={store === 'appStore' ? 'logo-apple-appstore' : 'logo-google-playstore'}
+          size={88}
+          color={COLORS.white}
+        />
+      </View>
+      <Texts theme={theme} title={texts.title} body={texts.description} />
+      <Pressable
+        accessibilityRole="button"
+        style={styles.storeButton}
+        onPress={() => void openStore(link)}
+      >
+        <ThemedText theme={theme} style={styles.storeLabel}>
+          {texts.button}
+        </ThemedText>
+      </Pressable>
+      <Pressable accessibilityRole="button" style={styles.closeButton} onPress={toMain}>
+        <ThemedText theme={theme} style={styles.closeLabel}>
+          {texts.close ?? translate('misc.cancel')}
+        </ThemedText>
+      </Pressable>
+    </Frame>
+  );
+}
+
+function Frame({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.root}>
+      <ScrollView contentContainerStyle={styles.content}>{children}</ScrollView>
+    </View>
+  );
+}
+
+function Texts({ theme, title, body }: { theme: ThemeName; title: string; body: string }) {
+  return (
+    <>
+      <ThemedText theme={theme} accessibilityRole="header" style={styles.title}>
+        {title}
+      </ThemedText>
+      <ThemedText theme={theme} style={styles.body}>
+        {body}
+      </ThemedText>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.main },
+  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 32, gap: 20 },
+  title: {
+    color: COLORS.white,
+    fontFamily: FONTS.bold,
+    fontSize: 22,
+    textAlign: 'center',
+  },
+  body: { color: COLORS.white, textAlign: 'center' },
+  storeButton: {
+    marginTop: 12,
+    minWidth: 200,
+    paddingVertical: 14,
+    paddingHorizontal: 28,
+    borderRadius: 28,
+    backgroundColor: COLORS.white,
+    alignItems: 'center',
+  },
+  storeLabel: { color: COLORS.main, fontFamily: FONTS.bold },
+  closeButton: { padding: 8 },
+  closeLabel: { color: COLORS.white, fontSize: 14 },
+});
