@@ -31,7 +31,9 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
-      transform: { '^.+\\.ts$': 'babel-jest' },
+      transform: { '^.+\\.[jt]s$': 'babel-jest' },
+      // Fastify's inject loads the ESM-only "cookie" package; compile it like our own code.
+      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
     },
   ],
 };

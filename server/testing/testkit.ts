@@ -2,14 +2,6 @@
 import { buildServer, type ServerOptions } from '../app';
 import { loadSettings, type Settings } from '../settings';
 
-// Fastify's inject loads the ESM-only "cookie" package, which Jest's CommonJS runtime cannot
-// require; inject uses it only to write request cookies, which these tests never send.
-// babel-jest hoists this call above the imports.
-jest.mock('cookie', () => ({
-  stringifySetCookie: ({ name, value }: { name: string; value: string }) =>
-    `${name}=${encodeURIComponent(value)}`,
-}));
-
 export const settings: Settings = loadSettings({});
 export const API_KEY = settings.tenant.onPrint.API_KEY;
 export const TOKEN = settings.tenant.authToken;
