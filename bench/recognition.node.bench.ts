@@ -4,7 +4,11 @@
  * RECOGNITION_DEPTH and RECOGNITION_SHORTLIST override the matcher's defaults.
  */
 import sharp from 'sharp';
-import { createMatcher, type MatcherOptions } from '../server/recognition/matcher';
+import {
+  createMatcher,
+  MATCHER_DEFAULTS,
+  type MatcherOptions,
+} from '../server/recognition/matcher';
 import { loadOpenCV } from '../server/recognition/opencv';
 import { makeTemplate, photograph, renderPage, sceneSvg } from '../server/recognition/synthetic';
 import { bench, percentiles, report } from './harness';
@@ -94,7 +98,7 @@ bench('page recognition', async () => {
   const { median, p95 } = percentiles(times);
   gaps.sort((a, b) => a - b);
   const mem = process.memoryUsage();
-  report(`options            ${JSON.stringify({ depth: 4, shortlist: 20, ...options })}`);
+  report(`options            ${JSON.stringify({ ...MATCHER_DEFAULTS, ...options })}`);
   report(`references         ${references.length} from ${TEMPLATES} templates`);
   report(
     `top-1              ${correct}/${queries.length} (${((100 * correct) / queries.length).toFixed(1)} %), ${missed} without candidate, ${wrong.length} wrong${wrong.length ? ': ' + wrong.join(', ') : ''}`,

@@ -37,7 +37,7 @@ export const REFERENCE_WIDTH = 300;
 /** Photos are reduced to about the scale of a page in a 360×480 frame. */
 export const QUERY_SHORT_SIDE = 360;
 
-const DEFAULTS = { branching: 16, depth: 4, shortlist: 20 };
+export const MATCHER_DEFAULTS = { branching: 16, depth: 4, shortlist: 20 };
 
 /**
  * Builds a page matcher over the reference pictures. Several pictures may share an id (say,
@@ -47,7 +47,7 @@ export async function createMatcher(
   references: { id: string; image: Buffer }[],
   options: MatcherOptions = {},
 ): Promise<Matcher> {
-  const { branching, depth, shortlist } = { ...DEFAULTS, ...options };
+  const { branching, depth, shortlist } = { ...MATCHER_DEFAULTS, ...options };
   const cv = await loadOpenCV();
   const analysed: { id: string; features: Features }[] = [];
   for (const ref of references) {
