@@ -95,6 +95,7 @@ const sentRows = () =>
   });
 
 describe('counted actions', () => {
+  type Case = [type: string, payload: object, seventh: string | undefined];
   const simple = [
     'NAVIGATE_TO_SETTINGS',
     'NAVIGATE_TO_HOME',
@@ -117,9 +118,9 @@ describe('counted actions', () => {
     'COVER_RECO_REQUESTED',
     'NO_MATCHES',
     'NO_MATCHES_COVER',
-  ].map((type) => [type, {}, undefined] as const);
+  ].map((type): Case => [type, {}, undefined]);
 
-  it.each([
+  it.each<Case>([
     ...simple,
     ['TOGGLE_BOOKMARK', { resource }, 'resource'],
     ['PLAY_RESOURCE', { resource }, 'resource'],
@@ -252,13 +253,18 @@ describe('through the store', () => {
       perform: (effect) => {
         if (effect.kind !== 'run') return;
         inFlight.push(
-          Promise.resolve(effect.task({ dispatch: Dispatcher.dispatch, getState: store.getState })),
+          Promise.resolve(
+            effect.task({ dispatch: (a) => Dispatcher.dispatch(a), getState: store.getState }),
+          ),
         );
       },
     });
   });
 
-  const settle = () => Promise.all(inFlight.splice(0));
+  // Tasks may dispatch follow-ups that start tasks of their own; wait until none is left.
+  const settle = async () => {
+    while (inFlight.length > 0) await Promise.all(inFlight.splice(0));
+  };
   // Rows travel independently and may arrive in any order; their numbers give the order.
   const progressives = () =>
     sentRows()
@@ -288,7 +294,12 @@ describe('through the store', () => {
       ['PAGE_RECOGNIZED', 3],
       ['MULTIPLE_MATCHES', 4],
     ]);
-    expect(log.mock.calls.filter(([text]) => String(text).startsWith('Error: '))).toHaveLength(1);
+    const statErrors = log.mock.calls.filter(([text]) =>
+      String(text).startsWith('Error: statistics row'),
+    );
+    expect(statErrors).toEqual([
+      ['Error: statistics row TOGGLE_BOOKMARK #2 not sent: Network request failed'],
+    ]);
   });
 
   it('attempts the session start while offline and goes on numbering from 1', async () => {
