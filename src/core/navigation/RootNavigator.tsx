@@ -1,0 +1,159 @@
+import {
+  createDrawerNavigator,
+  type DrawerContentComponentProps,
+  type DrawerNavigationOptions,
+} from '@react-navigation/drawer';
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
+import type { ComponentType, ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ROUTE_TREE, type DrawerNode, type RouteName, type StackNode } from './routes';
+
+type ScreenProps = {
+  route: RouteProp<ParamListBase>;
+  navigation: NativeStackNavigationProp<ParamListBase>;
+};
+
+/** A screen of the tree: its component, the header it supplies and, for menu items, its menu entry. */
+export interface ScreenEntry {
+  component: ComponentType<ScreenProps>;
+  options?: NativeStackNavigationOptions | ((props: ScreenProps) => NativeStackNavigationOptions);
+  /** Label and icon of the side-menu item, read by the side-menu content. */
+  menu?: Pick<DrawerNavigationOptions, 'drawerLabel' | 'drawerIcon' | 'title'>;
+}
+
+export type ScreenMap = Partial<Record<RouteName, ComponentType<ScreenProps> | ScreenEntry>>;
+
+export interface RootNavigatorProps {
+  screens: ScreenMap;
+  /** The side-menu content drawn in the drawer. */
+  drawerContent: (props: DrawerContentComponentProps) => ReactNode;
+  /** Drawer presentation (its width, background...), e.g. by theme. */
+  drawerOptions?: DrawerNavigationOptions;
+}
+
+// Headers of the stacks with headers share the title font; the rest comes from each screen.
+const STACK_HEADER: NativeStackNavigationOptions = {
+  headerTitleStyle: { fontFamily: 'DMSans-Medium', fontSize: 16, fontWeight: 'normal' },
+  headerBackButtonDisplayMode: 'minimal',
+};
+
+/**
+ * Drawn for a route whose screen has not been built into the app yet, so that the whole tree
+ * renders and can be navigated. It shows nothing but the route's name.
+ */
+export function PendingScreen({ route }: { route: { name: string } }) {
+  return (
+    <View style={styles.pending} testID={`pending-screen-${route.name}`}>
+      <Text>{route.name}</Text>
+    </View>
+  );
+}
+
+const Root = createNativeStackNavigator();
+const Stack = createNativeStackNavigator();
+const Drawer = createDrawerNavigator();
+
+function entryOf(screens: ScreenMap, name: RouteName): ScreenEntry {
+  const given = screens[name];
+  if (given === undefined) return { component: PendingScreen };
+  return typeof given === 'function' ? { component: given } : given;
+}
+
+function StackBranch({ node, screens }: { node: StackNode; screens: ScreenMap }) {
+  return (
+    <Stack.Navigator
+      initialRouteName={node.initial}
+      screenOptions={node.header ? STACK_HEADER : { headerShown: false }}
+    >
+      {node.children.map(({ name }) => {
+        const { component, options } = entryOf(screens, name);
+        return (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={component}
+            options={options as NativeStackNavigationOptions}
+          />
+        );
+      })}
+    </Stack.Navigator>
+  );
+}
+
+function SideMenuBranch({ node, ...props }: RootNavigatorProps & { node: DrawerNode }) {
+  const { screens } = props;
+  return (
+    <Drawer.Navigator
+      initialRouteName={node.initial}
+      drawerContent={props.drawerContent}
+      screenOptions={{ ...props.drawerOptions, headerShown: false }}
+    >
+      {node.children.map((child) =>
+        child.kind === 'stack' ? (
+          <Drawer.Screen key={child.name} name={child.name}>
+            {() => <StackBranch node={child} screens={screens} />}
+          </Drawer.Screen>
+        ) : (
+          // The menu children: the menu reads their labels and icons here; requests for these
+          // names open the screens in the main stack.
+          <Drawer.Screen
+            key={child.name}
+            name={child.name}
+            component={entryOf(screens, child.name).component}
+            options={entryOf(screens, child.name).menu}
+          />
+        ),
+      )}
+    </Drawer.Navigator>
+  );
+}
+
+/**
+ * The route tree on React Navigation: the root switch is a stack without animation and with a
+ * single route at a time (requests replace it), holding the splash screen, the single-route
+ * stacks and the side menu with the main stack.
+ */
+export function RootNavigator(props: RootNavigatorProps) {
+  const { screens } = props;
+  return (
+    <Root.Navigator
+      initialRouteName={ROUTE_TREE.initial}
+      screenOptions={{ headerShown: false, animation: 'none' }}
+    >
+      {ROUTE_TREE.children.map((child) => {
+        switch (child.kind) {
+          case 'screen':
+            return (
+              <Root.Screen
+                key={child.name}
+                name={child.name}
+                component={entryOf(screens, child.name).component}
+              />
+            );
+          case 'stack':
+            return (
+              <Root.Screen key={child.name} name={child.name}>
+                {() => <StackBranch node={child} screens={screens} />}
+              </Root.Screen>
+            );
+          case 'drawer':
+            return (
+              <Root.Screen key={child.name} name={child.name}>
+                {() => <SideMenuBranch node={child} {...props} />}
+              </Root.Screen>
+            );
+        }
+      })}
+    </Root.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  pending: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
