@@ -1,5 +1,6 @@
 import { setDefaultReducers, type Reducer } from '@/core/store';
 import { cacheReducer } from '@/resources/cache';
+import { recordsReducer } from '@/resources/records';
 import { statisticsReducer } from '@/stats/reducer';
 
 import { localeReducer } from './locale';
@@ -12,7 +13,7 @@ export function sequence(...reducers: Reducer[]): Reducer {
 }
 
 /** The main reducer, slice by slice. */
-export const mainReducer: Reducer = sequence(settingsReducer, cacheReducer);
+export const mainReducer: Reducer = sequence(settingsReducer, cacheReducer, recordsReducer);
 
 /** The app's reducers in the order every action runs through them. */
 export const appReducers: readonly Reducer[] = [
