@@ -19,14 +19,14 @@ export type Clock = () => number;
 
 const systemClock: Clock = () => Date.now();
 
-function describe(error: unknown): string {
+function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 // Only the row's type and number go to the log: the row carries device identity and the
 // request carries the access token.
 function logFailure(type: string, actionNumber: number, error: unknown): void {
-  console.log(`Error: statistics row ${type} #${actionNumber} not sent: ${describe(error)}`);
+  console.log(`Error: statistics row ${type} #${actionNumber} not sent: ${messageOf(error)}`);
 }
 
 /**
