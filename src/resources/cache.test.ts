@@ -86,9 +86,13 @@ async function until(condition: () => boolean): Promise<void> {
   expect(condition()).toBe(true);
 }
 
+// Gates left shut by a failing test are opened afterwards, so no fetch stays pending into the next.
+const gates: (() => void)[] = [];
+
 function gate() {
   let open!: () => void;
   const opened = new Promise<void>((resolve) => (open = resolve));
+  gates.push(open);
   return { open, opened };
 }
 
@@ -103,7 +107,11 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  gates.splice(0).forEach((open) => open());
+  await new Promise((r) => setTimeout(r, 1));
+  jest.restoreAllMocks();
+});
 
 describe('storable assets and their categories', () => {
   it.each([
@@ -357,12 +365,12 @@ describe('late download results', () => {
   const b = () => resource(2, [asset('b', 'b.mp3')]);
 
   function scriptedGates() {
-    const gates = { a: gate(), b: gate() };
+    const shut = { a: gate(), b: gate() };
     memory.web.route(/assets\.test\/(a|b)\//, async (req) => {
-      await gates[req.url.includes('/a/') ? 'a' : 'b'].opened;
+      await shut[req.url.includes('/a/') ? 'a' : 'b'].opened;
       return { status: 200, body: 'bytes' };
     });
-    return gates;
+    return shut;
   }
 
   it('drops the first resource when it arrives after the one asked for next', async () => {

@@ -1,0 +1,110 @@
+import { createServer, get, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { LOCAL_ASSETS } from '@/core/config';
+import { initialState } from '@/core/state';
+import { recordingEffects } from '@/core/store';
+import { installPlatform } from '@/platform';
+import { createEntryFiles } from '@/platform/entryFiles';
+import type { Http, HttpResult } from '@/platform/types';
+import { cacheReducer } from '@/resources/cache';
+import type { AssetRecord, ResourceRecord } from '@/resources/links';
+import { createMapStore, createMemoryPlatform } from '@/testing/memoryPlatform';
+
+import { bench, percentiles, report } from './harness';
+
+const DELAY_MS = 50;
+const BODY = new Uint8Array(64 * 1024).fill(42);
+const RUNS = 10;
+
+/** Answers every request with the same body after a fixed delay, as a distant asset server would. */
+function startServer(): Promise<Server> {
+  const server = createServer((_, res) => {
+    setTimeout(() => {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+      res.end(BODY);
+    }, DELAY_MS);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+/** The one call the file download needs, over Node's own HTTP client. */
+const nodeHttp: Pick<Http, 'getBytes'> = {
+  getBytes: (url) =>
+    new Promise<HttpResult<Uint8Array>>((resolve, reject) => {
+      get(url, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: Uint8Array.from(Buffer.concat(chunks)) }),
+        );
+        res.on('error', reject);
+      }).on('error', reject);
+    }),
+};
+
+/** A fresh platform whose files are empty and whose downloads go over the network. */
+async function freshPlatform(): Promise<void> {
+  const memory = createMemoryPlatform();
+  const roots = { cachesDirectory: '/cache', packageDirectory: '/bundle' };
+  const files = createEntryFiles(createMapStore(), roots, nodeHttp, async (p) => `memory://${p}`);
+  installPlatform({ ...memory.platform, files });
+  await files.makeDirectory(LOCAL_ASSETS);
+}
+
+let run = 0;
+
+function resourceOf(count: number, base: string): ResourceRecord {
+  run++;
+  const assets: AssetRecord[] = Array.from({ length: count }, (_, i) => {
+    const md5 = (run * 1000 + i).toString(16).padStart(32, '0');
+    return { md5, filename: `track${i}.mp3`, size: BODY.byteLength, url: `${base}/${md5}.mp3` };
+  });
+  return { id: run, resource_type_id: 1, title: `Bench ${run}`, assets };
+}
+
+/** Milliseconds from the start of the download pass to its `ASSETS_DOWNLOADED`. */
+async function timePass(resource: ResourceRecord): Promise<number> {
+  await freshPlatform();
+  const fx = recordingEffects();
+  cacheReducer(initialState, { type: 'DOWNLOAD_ASSETS', resource } as never, fx);
+  const task = fx.effects.find((e) => e.kind === 'run');
+  if (task?.kind !== 'run') throw new Error('DOWNLOAD_ASSETS started no pass');
+  let stored = -1;
+  const start = performance.now();
+  await task.task({
+    dispatch: (action) => {
+      stored = Object.keys((action as unknown as { assetsMap: object }).assetsMap).length;
+    },
+    getState: () => initialState,
+  });
+  const elapsed = performance.now() - start;
+  if (stored !== resource.assets.length) throw new Error(`stored ${stored} files`);
+  return elapsed;
+}
+
+bench('download pass: 20 storable assets against one', async () => {
+  const server = await startServer();
+  try {
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    await timePass(resourceOf(20, base));
+    const one: number[] = [];
+    const twenty: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      one.push(await timePass(resourceOf(1, base)));
+      twenty.push(await timePass(resourceOf(20, base)));
+    }
+    const a = percentiles(one);
+    const b = percentiles(twenty);
+    report(
+      `cache: server delay ${DELAY_MS} ms, ${BODY.byteLength / 1024} KB per file, ${RUNS} runs`,
+    );
+    report(`cache: one asset     median ${a.median.toFixed(1)} ms, p95 ${a.p95.toFixed(1)} ms`);
+    report(`cache: 20 assets     median ${b.median.toFixed(1)} ms, p95 ${b.p95.toFixed(1)} ms`);
+    report(
+      `cache: 20 vs one     ${(b.median / a.median).toFixed(2)}x (one after another would be about ${(20 * a.median).toFixed(0)} ms)`,
+    );
+  } finally {
+    await new Promise((resolve) => server.close(resolve));
+  }
+});
