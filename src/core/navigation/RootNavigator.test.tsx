@@ -84,6 +84,11 @@ describe('RootNavigator driven by the navigation service', () => {
     await act(async () => navigate('PlayResource', { title: 'Song' }));
     await act(async () => navigate('Favourites'));
     expect(screen.getByText('Favourites')).toBeOnTheScreen();
+    // The header is native: the title the screen supplies reaches its configuration.
+    expect(screen.UNSAFE_getByProps({ title: 'Saved content' }).props).toMatchObject({
+      titleFontFamily: 'DMSans-Medium',
+      titleFontSize: 16,
+    });
     expect(mainStack(ref)).toEqual(['Capture', 'PlayResource', 'Favourites']);
 
     await act(async () => navigate('PlayResource', { title: 'Poem' }));

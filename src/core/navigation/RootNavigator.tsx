@@ -9,22 +9,24 @@ import {
   type NativeStackNavigationOptions,
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentProps, ComponentType, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ROUTE_TREE, type DrawerNode, type RouteName, type StackNode } from './routes';
+
+const Root = createNativeStackNavigator();
+const Stack = createNativeStackNavigator();
+const Drawer = createDrawerNavigator();
 
 type ScreenProps = {
   route: RouteProp<ParamListBase>;
   navigation: NativeStackNavigationProp<ParamListBase>;
 };
 
-/** A screen of the tree: its component, the header it supplies and, for menu items, its menu entry. */
+/** A screen of the tree: its component and the header it supplies (title, colours, buttons). */
 export interface ScreenEntry {
   component: ComponentType<ScreenProps>;
-  options?: NativeStackNavigationOptions | ((props: ScreenProps) => NativeStackNavigationOptions);
-  /** Label and icon of the side-menu item, read by the side-menu content. */
-  menu?: Pick<DrawerNavigationOptions, 'drawerLabel' | 'drawerIcon' | 'title'>;
+  options?: ComponentProps<typeof Stack.Screen>['options'];
 }
 
 export type ScreenMap = Partial<Record<RouteName, ComponentType<ScreenProps> | ScreenEntry>>;
@@ -55,10 +57,6 @@ export function PendingScreen({ route }: { route: { name: string } }) {
   );
 }
 
-const Root = createNativeStackNavigator();
-const Stack = createNativeStackNavigator();
-const Drawer = createDrawerNavigator();
-
 function entryOf(screens: ScreenMap, name: RouteName): ScreenEntry {
   const given = screens[name];
   if (given === undefined) return { component: PendingScreen };
@@ -73,14 +71,7 @@ function StackBranch({ node, screens }: { node: StackNode; screens: ScreenMap })
     >
       {node.children.map(({ name }) => {
         const { component, options } = entryOf(screens, name);
-        return (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={component}
-            options={options as NativeStackNavigationOptions}
-          />
-        );
+        return <Stack.Screen key={name} name={name} component={component} options={options} />;
       })}
     </Stack.Navigator>
   );
@@ -100,13 +91,12 @@ function SideMenuBranch({ node, ...props }: RootNavigatorProps & { node: DrawerN
             {() => <StackBranch node={child} screens={screens} />}
           </Drawer.Screen>
         ) : (
-          // The menu children: the menu reads their labels and icons here; requests for these
-          // names open the screens in the main stack.
+          // The menu children give the menu its items; requests for these names open the
+          // screens in the main stack, so these are shown only if the drawer itself jumps there.
           <Drawer.Screen
             key={child.name}
             name={child.name}
             component={entryOf(screens, child.name).component}
-            options={entryOf(screens, child.name).menu}
           />
         ),
       )}
