@@ -1,0 +1,61 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
+
+import { SlideTutorial } from './SlideTutorial';
+import { recordingStore, setWindow } from './testSupport';
+
+beforeEach(() => {
+  installMemoryPlatform();
+  setWindow(375, 667);
+});
+
+describe('SlideTutorial', () => {
+  it('at a first start, Skip marks the tutorial done, stores it and opens the main route', () => {
+    const { store, actions, effects, routes } = recordingStore();
+    render(<SlideTutorial />);
+    expect(screen.getByText(/^With Quillo, you can check/)).toBeOnTheScreen();
+    expect(screen.getByText('CONTINUE')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('SKIP'));
+
+    expect(actions).toEqual(['DID_TUTORIAL', 'NAVIGATE_TO_MAIN']);
+    expect(store.getState().tutorial).toBe(false);
+    expect(effects).toContainEqual({
+      kind: 'persist',
+      key: 'tutorial',
+      value: false,
+      valueKind: 'boolean',
+    });
+    expect(routes()).toEqual(['CoverReco']);
+  });
+
+  it('walks the slides with Continue and ends with Start now, the tutorial staying done', () => {
+    const { store, actions } = recordingStore({ tutorial: false });
+    render(<SlideTutorial />);
+    for (let i = 0; i < 4; i++) fireEvent.press(screen.getByText('CONTINUE'));
+
+    expect(screen.getByLabelText('5 / 5')).toBeOnTheScreen();
+    expect(screen.queryByText('SKIP')).toBeNull();
+    expect(screen.queryByText('CONTINUE')).toBeNull();
+    expect(actions).toEqual([]);
+
+    fireEvent.press(screen.getByText('START NOW'));
+    expect(actions).toEqual(['DID_TUTORIAL', 'NAVIGATE_TO_MAIN']);
+    expect(store.getState().tutorial).toBe(false);
+  });
+
+  it('follows a swipe, and offers no Continue outside the Quillo build', () => {
+    recordingStore();
+    render(<SlideTutorial quillo={false} />);
+    expect(screen.queryByText('CONTINUE')).toBeNull();
+    fireEvent.scroll(screen.getByTestId('tutorial-slides'), {
+      nativeEvent: { contentOffset: { x: 375 * 2, y: 0 } },
+    });
+    expect(screen.getByLabelText('3 / 5')).toBeOnTheScreen();
+    fireEvent.scroll(screen.getByTestId('tutorial-slides'), {
+      nativeEvent: { contentOffset: { x: 375 * 4, y: 0 } },
+    });
+    expect(screen.getByText('START NOW')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,110 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { doTutorial, toMain } from '@/core/actions';
+import { useAppState } from '@/core/store';
+import { translate } from '@/i18n';
+import { platform } from '@/platform';
+import { COLORS, FONTS, ThemedText } from '@/ui';
+
+import {
+  afterStep,
+  boxPlacement,
+  deviceKind,
+  WALKTHROUGH_STEPS,
+  walkthroughSkipShown,
+  walkthroughTitleSize,
+} from './onboarding';
+import { WalkthroughPicture } from './WalkthroughPicture';
+
+/**
+ * Six full-screen pictures of the app, each with a text box that points at what it explains.
+ * The box waits for its picture to be drawn, so it never floats over the previous one.
+ */
+export function Walkthrough() {
+  const { tutorial } = useAppState();
+  // Followed live rather than read once, so a resized browser window keeps the box in place.
+  const window = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  const [boxShown, setBoxShown] = useState(false);
+
+  const kind = deviceKind(platform.device.info.isTablet);
+  const step = WALKTHROUGH_STEPS[index];
+  const box = boxPlacement(step.anchors[kind], kind, window);
+
+  const advance = () => {
+    const after = afterStep(index, WALKTHROUGH_STEPS.length);
+    setBoxShown(false);
+    setIndex(after.index);
+    if (after.finished) {
+      doTutorial();
+      toMain();
+    }
+  };
+
+  return (
+    <View style={styles.root}>
+      <View
+        key={`${step.key}-${kind}`}
+        testID={`walkthrough-picture-${step.key}`}
+        style={StyleSheet.absoluteFill}
+        onLayout={() => setBoxShown(true)}
+      >
+        <WalkthroughPicture stepIndex={index} kind={kind} />
+      </View>
+      {boxShown && (
+        <View
+          testID="walkthrough-box"
+          style={[
+            styles.box,
+            {
+              top: `${box.top}%`,
+              left: `${box.left}%`,
+              width: `${box.width}%`,
+              height: `${box.height}%`,
+            },
+          ]}
+        >
+          <ThemedText
+            theme="dark"
+            style={[styles.title, { fontSize: walkthroughTitleSize(window.width) }]}
+          >
+            {translate(step.title)}
+          </ThemedText>
+          <ThemedText theme="dark" style={styles.message}>
+            {translate(step.message)}
+          </ThemedText>
+          <Pressable accessibilityRole="button" style={styles.button} onPress={advance}>
+            <ThemedText theme="dark" style={styles.buttonLabel}>
+              {translate(step.button).toUpperCase()}
+            </ThemedText>
+          </Pressable>
+          {walkthroughSkipShown(tutorial) && (
+            <Pressable accessibilityRole="button" style={styles.skip} onPress={toMain}>
+              <ThemedText theme="dark" style={styles.skipLabel}>
+                {translate('screens.tutorial.skip')}
+              </ThemedText>
+            </Pressable>
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.black },
+  box: { position: 'absolute', alignItems: 'flex-start', gap: 8 },
+  title: { color: COLORS.white, fontFamily: FONTS.bold },
+  message: { color: COLORS.white },
+  button: {
+    marginTop: 4,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    borderRadius: 18,
+    backgroundColor: COLORS.main,
+  },
+  buttonLabel: { color: COLORS.white, fontFamily: FONTS.bold, fontSize: 14 },
+  skip: { paddingVertical: 6 },
+  skipLabel: { color: COLORS.white, fontSize: 14, textDecorationLine: 'underline' },
+});
