@@ -442,6 +442,11 @@ describe('files map transitions', () => {
     ]);
   });
 
+  it.each([undefined, null])('DOWNLOAD_ASSETS with resource %j starts no pass', (resource) => {
+    const s = state();
+    expect(reduce(s, { type: 'DOWNLOAD_ASSETS', resource })).toEqual({ next: s, effects: [] });
+  });
+
   it('SET_FILESMAP takes the map without writing it', () => {
     const filesMap = { [md5('a')]: { keep: true } };
     const { next, effects } = reduce(state(), { type: 'SET_FILESMAP', filesMap });

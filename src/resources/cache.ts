@@ -306,6 +306,8 @@ export const cacheReducer: Reducer = (state, a, fx) => {
   const action = a as Action;
   switch (action.type) {
     case 'DOWNLOAD_ASSETS':
+      // Without a record there is nothing the player could be handed.
+      if (typeof action.resource !== 'object' || action.resource === null) return state;
       fx.run(downloadPass(action.resource, state.filesMap, state.bookmarked));
       return state;
     case 'ASSETS_DOWNLOADED': {
