@@ -1,0 +1,71 @@
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { runStartup } from '@/core/startup';
+import { getStore } from '@/core/store';
+import { translate } from '@/i18n';
+import { COLORS, Drawing, GradientView, ThemedText, useThemeName } from '@/ui';
+
+const logo = require('../../assets/images/white_transparent.png');
+
+/**
+ * The first screen: the splash gradient and logo while the start-up chain runs (once per
+ * launch). A failing step leaves the app here, under an error notice with no way on.
+ */
+export function SplashScreen() {
+  const theme = useThemeName();
+  const [failed, setFailed] = useState(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    runStartup({ getState: getStore().getState }).catch((error) => {
+      console.log('Error: the start-up failed', error);
+      setFailed(true);
+    });
+  }, []);
+
+  return (
+    <GradientView name="splashGradient" style={styles.fill}>
+      <View style={styles.center} testID="splash-screen">
+        <Image
+          source={logo}
+          style={styles.logo}
+          contentFit="contain"
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      <Modal visible={failed} transparent animationType="none">
+        <View style={styles.center}>
+          <View style={styles.notice} testID="startup-error">
+            <Drawing name="error" theme={theme} size={56} />
+            <ThemedText theme="dark" style={styles.title}>
+              {translate('errors.general-error')}
+            </ThemedText>
+            <ThemedText theme="dark" style={styles.body}>
+              {translate('errors.loading-error')}
+            </ThemedText>
+          </View>
+        </View>
+      </Modal>
+    </GradientView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 180, height: 180 },
+  notice: {
+    backgroundColor: COLORS.main,
+    borderRadius: 12,
+    padding: 24,
+    marginHorizontal: 32,
+    alignItems: 'center',
+    gap: 12,
+  },
+  title: { color: COLORS.white, fontSize: 18, textAlign: 'center' },
+  body: { color: COLORS.white, fontSize: 14, textAlign: 'center' },
+});

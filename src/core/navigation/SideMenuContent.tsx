@@ -1,0 +1,142 @@
+import { Image } from 'expo-image';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { toCatalog, toCredits } from '@/core/actions';
+import { config } from '@/core/config';
+import { useAppState } from '@/core/store';
+import { translate } from '@/i18n';
+import { COLORS, Drawing, Glyph, GradientView, layout, ThemedText, useThemeName } from '@/ui';
+
+import { closeDrawer, navigate } from './service';
+import { bookPanel, menuItems, type MenuItem } from './sideMenu';
+
+const headerPicture = require('../../../assets/images/header.png');
+
+/** The side menu: the header band with the book in use, the items, and the credits row. */
+export function SideMenuContent() {
+  const state = useAppState();
+  const theme = useThemeName();
+  const book = bookPanel(state);
+  const textColor = theme === 'dark' ? COLORS.sideMenuDark : COLORS.sideMenu;
+
+  function open(item: MenuItem) {
+    closeDrawer();
+    navigate(item.route);
+  }
+
+  function switchBook() {
+    toCatalog(config.coverByReco);
+    if (config.coverByReco) closeDrawer();
+  }
+
+  return (
+    <ScrollView
+      style={[styles.panel, theme === 'dark' && styles.panelDark]}
+      contentContainerStyle={styles.content}
+      testID="side-menu"
+    >
+      <GradientView name="mainGradient" style={styles.header}>
+        <Image source={headerPicture} style={styles.headerPicture} contentFit="contain" />
+        {book && (
+          <View style={styles.book} testID="book-panel">
+            <View style={[layout.shadowView, styles.coverFrame]}>
+              <Image source={{ uri: book.cover }} style={styles.cover} contentFit="cover" />
+            </View>
+            <View style={styles.bookText}>
+              <ThemedText theme="dark" style={styles.using}>
+                {translate('navigation.sidemenu.catalog.using')}
+              </ThemedText>
+              <ThemedText theme="dark" style={styles.bookTitle} numberOfLines={2}>
+                {book.title}
+              </ThemedText>
+              <Pressable
+                onPress={switchBook}
+                style={styles.switch}
+                accessibilityRole="button"
+                testID="switch-book"
+              >
+                <Glyph name="switchBook" size={14} color={COLORS.white} />
+                <ThemedText theme="dark" style={styles.switchText} numberOfLines={1}>
+                  {translate('navigation.sidemenu.catalog.switch')}
+                </ThemedText>
+              </Pressable>
+            </View>
+          </View>
+        )}
+      </GradientView>
+
+      <View style={styles.items}>
+        {menuItems(state.devMode).map((item) => (
+          <Pressable
+            key={item.route}
+            onPress={() => open(item)}
+            style={styles.item}
+            accessibilityRole="menuitem"
+            testID={`menu-item-${item.route}`}
+          >
+            <View style={styles.icon}>
+              {'drawing' in item.icon ? (
+                <Drawing name={item.icon.drawing} theme={theme} size={24} />
+              ) : (
+                <Glyph name={item.icon.glyph} size={item.icon.size} color={textColor} />
+              )}
+            </View>
+            <ThemedText theme={theme} style={[styles.label, { color: textColor }]}>
+              {translate(item.label)}
+            </ThemedText>
+          </Pressable>
+        ))}
+      </View>
+
+      <Pressable
+        onPress={() => toCredits()}
+        style={styles.credits}
+        accessibilityRole="button"
+        testID="menu-credits"
+      >
+        <Glyph name="copyright" size={24} color={textColor} />
+        <ThemedText theme={theme} style={[styles.label, { color: textColor }]}>
+          {translate('navigation.sidemenu.credits')}
+        </ThemedText>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: COLORS.white },
+  panelDark: { backgroundColor: COLORS.sideDark },
+  content: { flexGrow: 1 },
+  header: { paddingTop: 36, paddingBottom: 20, paddingHorizontal: 16 },
+  headerPicture: { width: 180, height: 60 },
+  book: { flexDirection: 'row', marginTop: 16, alignItems: 'center' },
+  coverFrame: { backgroundColor: COLORS.white, borderRadius: 4 },
+  cover: { width: 64, height: 88, borderRadius: 4 },
+  bookText: { flex: 1, marginLeft: 14 },
+  using: { fontSize: 12, color: COLORS.white, opacity: 0.85 },
+  bookTitle: { fontSize: 16, color: COLORS.white, marginVertical: 4 },
+  switch: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderColor: COLORS.white,
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginTop: 4,
+  },
+  switchText: { fontSize: 12, color: COLORS.white, marginLeft: 6 },
+  items: { paddingVertical: 12 },
+  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 20 },
+  icon: { width: 28, alignItems: 'center', marginRight: 16 },
+  label: { fontFamily: 'DMSans-Regular', fontSize: 16 },
+  credits: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 'auto',
+    paddingVertical: 16,
+    paddingHorizontal: 20,
+    gap: 16,
+  },
+});

@@ -1,0 +1,200 @@
+import { config } from '@/core/config';
+import { Dispatcher, type BaseAction } from '@/core/dispatcher';
+import { setNavigator } from '@/core/navigation/service';
+import { appReducers } from '@/core/reducers';
+import { createStore, type Store } from '@/core/store';
+import { CLIENT_LANG } from '@/i18n';
+import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
+import type { MemoryPlatform } from '@/testing/memoryPlatform';
+
+import { keptFiles, runStartup } from './startup';
+
+let memory: MemoryPlatform;
+let store: Store;
+let actions: BaseAction[];
+let routes: string[];
+
+function setup(stored: Record<string, string> = {}, os: 'android' | 'ios' = 'android') {
+  memory = installMemoryPlatform({ device: { os } });
+  for (const [k, v] of Object.entries(stored)) memory.values.set(k, v);
+  memory.web.route(config.booksJson, { status: 200, body: [{ book: 1, title: 'B', cover: 'c' }] });
+  memory.web.route(config.newVersion, { status: 200, body: {} });
+  memory.web.route(config.statURL, { status: 200, body: '{}' }, 'POST');
+  actions = [];
+  routes = [];
+  store = createStore({
+    reducers: [
+      ...appReducers,
+      (state, action) => {
+        actions.push(action);
+        return state;
+      },
+    ],
+  });
+  setNavigator({
+    navigate: (route) => routes.push(route),
+    openDrawer: () => undefined,
+    closeDrawer: () => undefined,
+    back: () => undefined,
+  });
+}
+
+const types = () => actions.map((a) => a.type);
+const start = () => runStartup({ getState: store.getState });
+const requested = (url: string) => memory.web.requests.some((r) => r.url === url);
+
+afterEach(() => setNavigator(null));
+
+describe('start-up chain', () => {
+  it('first launch: defaults restored and stored, tutorial shown, no update check', async () => {
+    setup();
+    await start();
+    expect(types()).toEqual([
+      'CHANGE_LANGUAGE',
+      'SET_BOOKS_JSON',
+      'CHANGE_CAMERA_QUALITY',
+      'CHANGE_CAMERA_RES',
+      'NAVIGATE_TO_TUTORIAL',
+      'SET_SESSION_ID',
+    ]);
+    expect(actions[0]).toMatchObject({ language: CLIENT_LANG });
+    expect(actions[2]).toMatchObject({ quality: 0.5 });
+    expect(actions[3]).toMatchObject({ width: 360 });
+    expect(routes).toEqual(['Tutorial']);
+    expect(requested(config.newVersion)).toBe(false);
+    expect(await memory.platform.files.exists('/cache/player/local_assets')).toBe(true);
+    expect(await memory.platform.files.exists('/cache/player/jsons')).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(memory.values.get('photoWidth')).toBe('360');
+    expect(memory.values.get('locale')).toBe(CLIENT_LANG);
+  });
+
+  it('second launch: the tutorial is done, the update check leads to the main route', async () => {
+    setup({ tutorial: 'false', locale: 'it' });
+    await start();
+    expect(types()).toContain('DID_TUTORIAL');
+    expect(actions[0]).toMatchObject({ type: 'CHANGE_LANGUAGE', language: 'it' });
+    expect(requested(config.newVersion)).toBe(true);
+    expect(routes).toEqual(['CoverReco']);
+    expect(store.getState().tutorial).toBe(false);
+  });
+
+  it('restores the book in use with its cover and the books used', async () => {
+    setup({
+      selectedBook: '42',
+      selectedCover: 'http://x/42.jpg',
+      myBooks: '[7]',
+      tutorial: 'false',
+    });
+    await start();
+    const s = store.getState();
+    expect(s.selectedBook).toBe(42);
+    expect(s.selectedCover).toBe('http://x/42.jpg');
+    expect([...s.myBooks].sort()).toEqual([42, 7].sort());
+    expect(types().indexOf('SET_MY_BOOKS')).toBeLessThan(types().indexOf('SELECT_BOOK'));
+    expect(routes).toEqual(['Capture']);
+  });
+
+  it.each([
+    ['selectedBook', '0'],
+    ['selectedBook', 'abc'],
+  ])('ignores a stored %s of %s', async (key, value) => {
+    setup({ [key]: value });
+    await start();
+    expect(types()).not.toContain('SELECT_BOOK');
+  });
+
+  it('restores every other stored setting', async () => {
+    setup({
+      darkTheme: 'true',
+      devMode: 'true',
+      showAllTypes: 'false',
+      showAllCatalogs: 'true',
+      devApi: 'k',
+      country: 'IT',
+      photoQuality: '0.8',
+      photoWidth: '1024',
+      bookmarks: '{"5":{"id":"5","type":1,"title":"t","bookId":1,"bookTitle":"b","page":3}}',
+      history: '[]',
+      catalogBookmarks: '[3]',
+    });
+    await start();
+    expect(store.getState()).toMatchObject({
+      darkTheme: true,
+      devMode: true,
+      showAllTypes: false,
+      showAllCatalogs: true,
+      devApi: 'k',
+      country: 'IT',
+      photoQuality: 0.8,
+      photoWidth: 1024,
+      catalogBookmarks: [3],
+    });
+    expect(types()).toEqual(
+      expect.arrayContaining(['SET_BOOKMARKS', 'SET_HISTORY', 'SET_CATALOG_BOOKMARKS']),
+    );
+  });
+
+  it('stops at a corrupt favourites text: nothing after it runs', async () => {
+    setup({ bookmarks: '{not json', darkTheme: 'true' });
+    await expect(start()).rejects.toThrow(/bookmarks/);
+    expect(types()).not.toContain('TOGGLE_DARK_THEME');
+    expect(types()).not.toContain('NAVIGATE_TO_TUTORIAL');
+    expect(requested(config.booksJson)).toBe(false);
+  });
+
+  it('stops when the store cannot be read', async () => {
+    setup();
+    memory.platform.keyValue.getMany = () => Promise.reject(new Error('storage unavailable'));
+    await expect(start()).rejects.toThrow('storage unavailable');
+    expect(actions).toEqual([]);
+  });
+
+  it('copies the shipped player on iOS only, before the offline folders exist', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    setup({}, 'ios');
+    await memory.platform.files.makeDirectory('/bundle/player');
+    await memory.platform.files.writeText('/bundle/player/index.html', '<html>');
+    await start();
+    expect(await memory.platform.files.readText('/cache/player/index.html')).toBe('<html>');
+    expect(log).toHaveBeenCalledWith('player copied!!');
+
+    setup({}, 'android');
+    await memory.platform.files.makeDirectory('/bundle/player');
+    await memory.platform.files.writeText('/bundle/player/index.html', '<html>');
+    await start();
+    expect(await memory.platform.files.exists('/cache/player/index.html')).toBe(false);
+    log.mockRestore();
+  });
+
+  it('still shows the first screen when the session cannot start', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    setup();
+    memory.platform.device.uniqueId = () => Promise.reject(new Error('no id'));
+    await start();
+    expect(routes).toEqual(['Tutorial']);
+    expect(types()).not.toContain('SET_SESSION_ID');
+    log.mockRestore();
+  });
+});
+
+describe('kept offline files', () => {
+  const map = {
+    a: { localPath: '/cache/player/local_assets/a', size: 1, type: 'audio' as const, keep: true },
+    b: { localPath: '/cache/player/local_assets/b', size: 1, type: 'image' as const, keep: false },
+    c: { keep: true },
+  };
+  it.each([
+    [true, ['a', 'b', 'c']],
+    [false, ['a', 'c']],
+  ])('with keepAllFiles %s keeps %j', (keepAll, keys) => {
+    expect(Object.keys(keptFiles(map, keepAll))).toEqual(keys);
+  });
+
+  it('refuses a stored files map that is not an object', () => {
+    expect(() => keptFiles([] as never, true)).toThrow();
+  });
+});
+
+// Keeps the dispatcher from pointing at a store of a finished test.
+afterAll(() => Dispatcher.register({ dispatch: () => undefined }));

@@ -1,0 +1,181 @@
+import {
+  changeLanguage,
+  changePhotoQuality,
+  changePhotoWidth,
+  cleanLocalAssets,
+  doTutorial,
+  selectBook,
+  setBookmarks,
+  setCatalogBookmarks,
+  setCountry,
+  setDevApi,
+  setFilesmap,
+  setHistory,
+  setMyBooks,
+  setSelectedCover,
+  setSessionId,
+  toggleCatalogBypass,
+  toggleDarkTheme,
+  toggleDevMode,
+  toggleshowAllTypes,
+  toTutorial,
+} from '@/core/actions';
+import {
+  config,
+  LOCAL_ASSETS,
+  PLAYER_FOLDER,
+  PLAYER_ROOT_IOS,
+  RESOURCE_JSONS,
+} from '@/core/config';
+import { getLocalKeys, type ValueKind } from '@/core/settings';
+import type { FilesMapEntry, State } from '@/core/state';
+import { checkUpdate } from '@/core/update';
+import { CLIENT_LANG } from '@/i18n';
+import { downloadBookJson } from '@/library/feed';
+import { platform } from '@/platform';
+import { getSessionId } from '@/stats';
+
+/** Every stored setting the start-up restores, with the kind it was stored as. */
+export const storedSettings = {
+  locale: 'string',
+  myBooks: 'object',
+  selectedBook: 'number',
+  selectedCover: 'string',
+  bookmarks: 'object',
+  history: 'object',
+  catalogBookmarks: 'object',
+  filesMap: 'object',
+  country: 'string',
+  darkTheme: 'boolean',
+  devMode: 'boolean',
+  showAllTypes: 'boolean',
+  showAllCatalogs: 'boolean',
+  devApi: 'string',
+  photoQuality: 'number',
+  photoWidth: 'number',
+  tutorial: 'boolean',
+} as const satisfies Record<string, ValueKind>;
+
+export type StoredKey = keyof typeof storedSettings;
+export type StoredValues = Record<StoredKey, unknown>;
+
+/** Reads every stored setting in one round trip to the store. */
+export const loadStoredSettings = (): Promise<StoredValues> => getLocalKeys(storedSettings);
+
+/** The stored value of `key`; a value that could not be parsed fails the step that needs it. */
+function stored(values: StoredValues, key: StoredKey): unknown {
+  const value = values[key];
+  if (value instanceof Error) throw value;
+  return value;
+}
+
+const usable = (n: unknown): n is number => typeof n === 'number' && n !== 0 && !Number.isNaN(n);
+
+/** The files-map entries that survive a start: those marked to keep, or all when the tenant says so. */
+export function keptFiles(
+  filesMap: Readonly<Record<string, FilesMapEntry>>,
+  keepAll: boolean = config.keepAllFiles,
+): Record<string, FilesMapEntry> {
+  if (typeof filesMap !== 'object' || filesMap === null || Array.isArray(filesMap)) {
+    throw new Error('Stored files map is not an object');
+  }
+  return Object.fromEntries(
+    Object.entries(filesMap).filter(([, entry]) => keepAll || entry?.keep === true),
+  );
+}
+
+/** Copies the shipped player page into the working folder on iOS, where the web view reads it. */
+async function extractPlayer(): Promise<void> {
+  if (platform.device.info.os !== 'ios') return;
+  if (await platform.files.exists(PLAYER_FOLDER)) return;
+  await platform.files.copy(PLAYER_ROOT_IOS, PLAYER_FOLDER);
+  console.log('player copied!!');
+}
+
+async function ensureFolder(path: string): Promise<void> {
+  if (!(await platform.files.exists(path))) await platform.files.makeDirectory(path);
+}
+
+export interface StartupOptions {
+  getState: () => State;
+  load?: () => Promise<StoredValues>;
+}
+
+/**
+ * Restores the stored settings and prepares the app, step by step in a fixed order, then shows
+ * the tutorial or runs the update check, and opens the usage session last. Rejects at the first
+ * step that fails (the splash screen then shows its error); the session start failing is only
+ * logged, since the first screen is already shown by then.
+ */
+export async function runStartup({ getState, load = loadStoredSettings }: StartupOptions) {
+  const values = await load();
+  const read = (key: StoredKey) => stored(values, key);
+
+  const locale = read('locale');
+  changeLanguage(typeof locale === 'string' && locale !== '' ? locale : CLIENT_LANG);
+
+  // Before the offline folders: creating them creates the player folder too.
+  await extractPlayer();
+
+  const myBooks = read('myBooks');
+  if (myBooks !== null) setMyBooks(myBooks as number[]);
+
+  const selected = read('selectedBook');
+  if (usable(selected)) {
+    selectBook(selected);
+    const cover = read('selectedCover');
+    if (typeof cover === 'string' && cover !== '') setSelectedCover(cover);
+  }
+
+  await ensureFolder(LOCAL_ASSETS);
+  await ensureFolder(RESOURCE_JSONS);
+
+  const bookmarks = read('bookmarks');
+  if (bookmarks !== null) setBookmarks(bookmarks as State['bookmarks']);
+  const history = read('history');
+  if (history !== null) setHistory(history as State['history']);
+  const catalogBookmarks = read('catalogBookmarks');
+  if (catalogBookmarks !== null) setCatalogBookmarks(catalogBookmarks as number[]);
+
+  const filesMap = read('filesMap');
+  if (filesMap !== null) {
+    const kept = keptFiles(filesMap as State['filesMap']);
+    setFilesmap(kept);
+    cleanLocalAssets(kept);
+  }
+
+  const country = read('country');
+  if (country !== null) setCountry(country as string);
+  if (read('darkTheme') === true) toggleDarkTheme();
+
+  await downloadBookJson();
+
+  const devMode = read('devMode');
+  if (devMode !== null) toggleDevMode(devMode as boolean);
+  const showAllTypes = read('showAllTypes');
+  if (showAllTypes !== null) toggleshowAllTypes(showAllTypes as boolean);
+  const showAllCatalogs = read('showAllCatalogs');
+  if (showAllCatalogs !== null) toggleCatalogBypass(showAllCatalogs as boolean);
+  const devApi = read('devApi');
+  if (devApi !== null) setDevApi(devApi as string);
+
+  const quality = read('photoQuality');
+  changePhotoQuality(usable(quality) ? quality : 0.5);
+  const width = read('photoWidth');
+  changePhotoWidth(usable(width) ? width : 360);
+
+  const tutorial = read('tutorial');
+  const needsTutorial = tutorial === null ? getState().tutorial : tutorial === true;
+  if (needsTutorial) {
+    toTutorial();
+  } else {
+    doTutorial();
+    await checkUpdate();
+  }
+
+  try {
+    setSessionId(await getSessionId());
+  } catch (error) {
+    console.log('Error: cannot start the usage session', error);
+  }
+}
