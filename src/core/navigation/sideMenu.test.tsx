@@ -1,0 +1,77 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Dispatcher } from '@/core/dispatcher';
+import { appReducers } from '@/core/reducers';
+import { initialState, type State } from '@/core/state';
+import { createStore } from '@/core/store';
+
+import { setNavigator } from './service';
+import { bookPanel, menuItems } from './sideMenu';
+import { SideMenuContent } from './SideMenuContent';
+
+const feed = [
+  { book: 1, title: 'Uno', cover: 'c1' },
+  { book: 2, title: 'Due', cover: 'c2' },
+  { book: 2, title: 'Due bis', cover: 'c2b' },
+];
+
+describe('side menu', () => {
+  it('lists the developer menu only in developer mode, last', () => {
+    expect(menuItems(false).map((i) => i.route)).toEqual([
+      'Capture',
+      'MyBooks',
+      'Favourites',
+      'History',
+      'Details',
+    ]);
+    expect(
+      menuItems(true)
+        .map((i) => i.route)
+        .at(-1),
+    ).toBe('DevMenu');
+  });
+
+  it.each<[string, Partial<State>, { cover: string; title: string } | null]>([
+    [
+      'a book with one feed entry',
+      { selectedBook: 1, selectedCover: 'x' },
+      { cover: 'x', title: 'Uno' },
+    ],
+    ['a book with two feed entries', { selectedBook: 2, selectedCover: 'x' }, null],
+    ['a book not in the feed', { selectedBook: 9, selectedCover: 'x' }, null],
+    ['no cover', { selectedBook: 1, selectedCover: null }, null],
+    ['no feed', { selectedBook: 1, selectedCover: 'x', booksJson: null }, null],
+  ])('book panel with %s', (_, changes, expected) => {
+    expect(bookPanel({ ...initialState, booksJson: feed, ...changes })).toEqual(expected);
+  });
+
+  it('closes itself before opening an item, and switches book through the cover camera', () => {
+    const calls: string[] = [];
+    setNavigator({
+      navigate: (route) => calls.push(`navigate ${route}`),
+      openDrawer: () => calls.push('open'),
+      closeDrawer: () => calls.push('close'),
+      back: () => calls.push('back'),
+    });
+    createStore({
+      reducers: appReducers,
+      initial: {
+        ...initialState,
+        booksJson: feed,
+        selectedBook: 1,
+        selectedCover: 'x',
+        devMode: true,
+      },
+    });
+    render(<SideMenuContent />);
+    expect(screen.getByText('Uno')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('menu-item-DevMenu'));
+    expect(calls).toEqual(['close', 'navigate DevMenu']);
+    fireEvent.press(screen.getByTestId('switch-book'));
+    expect(calls.slice(2)).toEqual(['navigate CoverReco', 'close']);
+    fireEvent.press(screen.getByTestId('menu-credits'));
+    expect(calls.at(-1)).toBe('navigate Credits');
+    setNavigator(null);
+    Dispatcher.register({ dispatch: () => undefined });
+  });
+});
