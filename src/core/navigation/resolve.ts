@@ -282,7 +282,8 @@ function knownNames(tree: SwitchNode): Set<string> {
  *    route on top asked again without new parameters changes nothing.
  * 2. Else the drawer, then the root switch, on the way up switch to a child of that name.
  * 3. Else the root switch shows the first other branch, in order, that has the route, starting
- *    from its initial position; the branch left is discarded.
+ *    from its initial position; the branch left is discarded. A drawer showing one of its menu
+ *    children does the same with its main stack, which it keeps as it was.
  *
  * A name the tree does not know is refused, never guessed.
  */
