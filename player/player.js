@@ -1,0 +1,488 @@
+// The player page: the app calls setResourceData(resource, null, options, role) once the page
+// has loaded, and the page shows that one resource. Plain browser script, no build step; every
+// text from the record goes in through textContent and every address through safeUrl.
+(function () {
+  'use strict';
+
+  let TEXTS = {
+    en: {
+      loading: 'Loading…',
+      unknownType: 'This kind of resource cannot be played here.',
+      noFile: 'The file of this resource is not available.',
+      cannotPlay: 'This file cannot be played here.',
+      badAddress: 'The address of this resource cannot be opened.',
+      subtitles: 'Subtitles',
+      noSubtitles: 'Subtitles are not available.',
+      noLyrics: 'The lyrics are not available.',
+      previous: 'Previous',
+      next: 'Next',
+      counter: '%{n} / %{total}',
+      check: 'Check',
+      score: 'Score: %{right} / %{total}',
+      choose: 'Choose…',
+      right: 'Right',
+      wrong: 'Wrong',
+      close: 'Close',
+      openBrowser: 'Open in the browser',
+      openFile: 'Open the file',
+      noPdfViewer: 'This device cannot show the document here.',
+    },
+    it: {
+      loading: 'Caricamento…',
+      unknownType: 'Questo tipo di risorsa non può essere riprodotto qui.',
+      noFile: 'Il file di questa risorsa non è disponibile.',
+      cannotPlay: 'Questo file non può essere riprodotto qui.',
+      badAddress: "L'indirizzo di questa risorsa non può essere aperto.",
+      subtitles: 'Sottotitoli',
+      noSubtitles: 'I sottotitoli non sono disponibili.',
+      noLyrics: 'Il testo non è disponibile.',
+      previous: 'Precedente',
+      next: 'Successivo',
+      counter: '%{n} / %{total}',
+      check: 'Verifica',
+      score: 'Punteggio: %{right} / %{total}',
+      choose: 'Scegli…',
+      right: 'Giusto',
+      wrong: 'Sbagliato',
+      close: 'Chiudi',
+      openBrowser: 'Apri nel browser',
+      openFile: 'Apri il file',
+      noPdfViewer: 'Questo dispositivo non può mostrare qui il documento.',
+    },
+    de: {
+      loading: 'Wird geladen…',
+      unknownType: 'Diese Art von Inhalt kann hier nicht abgespielt werden.',
+      noFile: 'Die Datei dieses Inhalts ist nicht verfügbar.',
+      cannotPlay: 'Diese Datei kann hier nicht abgespielt werden.',
+      badAddress: 'Die Adresse dieses Inhalts kann nicht geöffnet werden.',
+      subtitles: 'Untertitel',
+      noSubtitles: 'Untertitel sind nicht verfügbar.',
+      noLyrics: 'Der Liedtext ist nicht verfügbar.',
+      previous: 'Zurück',
+      next: 'Weiter',
+      counter: '%{n} / %{total}',
+      check: 'Prüfen',
+      score: 'Punkte: %{right} / %{total}',
+      choose: 'Wählen…',
+      right: 'Richtig',
+      wrong: 'Falsch',
+      close: 'Schließen',
+      openBrowser: 'Im Browser öffnen',
+      openFile: 'Datei öffnen',
+      noPdfViewer: 'Dieses Gerät kann das Dokument hier nicht anzeigen.',
+    },
+    fr: {
+      loading: 'Chargement…',
+      unknownType: 'Ce type de ressource ne peut pas être lu ici.',
+      noFile: "Le fichier de cette ressource n'est pas disponible.",
+      cannotPlay: 'Ce fichier ne peut pas être lu ici.',
+      badAddress: "L'adresse de cette ressource ne peut pas être ouverte.",
+      subtitles: 'Sous-titres',
+      noSubtitles: 'Les sous-titres ne sont pas disponibles.',
+      noLyrics: 'Les paroles ne sont pas disponibles.',
+      previous: 'Précédent',
+      next: 'Suivant',
+      counter: '%{n} / %{total}',
+      check: 'Vérifier',
+      score: 'Score : %{right} / %{total}',
+      choose: 'Choisir…',
+      right: 'Juste',
+      wrong: 'Faux',
+      close: 'Fermer',
+      openBrowser: 'Ouvrir dans le navigateur',
+      openFile: 'Ouvrir le fichier',
+      noPdfViewer: 'Cet appareil ne peut pas afficher le document ici.',
+    },
+    es: {
+      loading: 'Cargando…',
+      unknownType: 'Este tipo de recurso no se puede reproducir aquí.',
+      noFile: 'El archivo de este recurso no está disponible.',
+      cannotPlay: 'Este archivo no se puede reproducir aquí.',
+      badAddress: 'La dirección de este recurso no se puede abrir.',
+      subtitles: 'Subtítulos',
+      noSubtitles: 'Los subtítulos no están disponibles.',
+      noLyrics: 'La letra no está disponible.',
+      previous: 'Anterior',
+      next: 'Siguiente',
+      counter: '%{n} / %{total}',
+      check: 'Comprobar',
+      score: 'Puntuación: %{right} / %{total}',
+      choose: 'Elegir…',
+      right: 'Correcto',
+      wrong: 'Incorrecto',
+      close: 'Cerrar',
+      openBrowser: 'Abrir en el navegador',
+      openFile: 'Abrir el archivo',
+      noPdfViewer: 'Este dispositivo no puede mostrar el documento aquí.',
+    },
+  };
+
+  let MIME = {
+    '.mp3': 'audio/mpeg',
+    '.m4a': 'audio/mp4',
+    '.aac': 'audio/aac',
+    '.ogg': 'audio/ogg',
+    '.oga': 'audio/ogg',
+    '.wav': 'audio/wav',
+    '.mp4': 'video/mp4',
+    '.m4v': 'video/mp4',
+    '.mov': 'video/quicktime',
+    '.webm': 'video/webm',
+    '.jpg': 'image/jpeg',
+    '.jpeg': 'image/jpeg',
+    '.png': 'image/png',
+    '.gif': 'image/gif',
+    '.webp': 'image/webp',
+    '.svg': 'image/svg+xml',
+    '.vtt': 'text/vtt',
+    '.srt': 'text/plain',
+    '.json': 'application/json',
+    '.pdf': 'application/pdf',
+  };
+  let KINDS = {
+    audio: ['.mp3', '.m4a', '.aac', '.ogg', '.oga', '.wav'],
+    video: ['.mp4', '.m4v', '.mov', '.webm'],
+    image: ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.svg'],
+    timed: ['.vtt', '.srt'],
+    json: ['.json'],
+    pdf: ['.pdf'],
+  };
+
+  let root = document.getElementById('player');
+  let lang = 'en';
+  // Each call gets a number; work that finishes after a newer call leaves the page alone.
+  let generation = 0;
+  let blobUrls = [];
+  let dbOpening = null;
+
+  function t(key, vars) {
+    let table = TEXTS[lang] || TEXTS.en;
+    let text = table[key] || TEXTS.en[key] || key;
+    return text.replace(/%\{(\w+)\}/g, function (_, name) {
+      return vars && name in vars ? String(vars[name]) : '';
+    });
+  }
+
+  function el(tag, attrs, text) {
+    let node = document.createElement(tag);
+    if (attrs) {
+      Object.keys(attrs).forEach(function (name) {
+        node.setAttribute(name, attrs[name]);
+      });
+    }
+    if (text != null) node.textContent = String(text);
+    return node;
+  }
+
+  function setState(state, typeId) {
+    document.body.dataset.state = state;
+    if (typeId != null) document.body.dataset.type = String(typeId);
+  }
+
+  function PlayerError(key) {
+    this.key = key;
+  }
+
+  function fail(key) {
+    throw new PlayerError(key);
+  }
+
+  /** The lower-case extension of a file name, dot included ("" when there is none). */
+  function extOf(name) {
+    if (typeof name !== 'string') return '';
+    let base = name.split(/[?#]/)[0];
+    let dot = base.lastIndexOf('.');
+    return dot < 0 || dot < base.lastIndexOf('/') ? '' : base.slice(dot).toLowerCase();
+  }
+
+  function assetName(asset) {
+    return asset.filename || asset.url || asset.local_path || '';
+  }
+
+  function kindOf(asset) {
+    let ext = extOf(assetName(asset));
+    let kinds = Object.keys(KINDS);
+    for (let i = 0; i < kinds.length; i++) {
+      if (KINDS[kinds[i]].indexOf(ext) >= 0) return kinds[i];
+    }
+    return 'other';
+  }
+
+  function assetsOf(resource, kind) {
+    let list = Array.isArray(resource.assets) ? resource.assets : [];
+    return list.filter(function (a) {
+      return a && typeof a === 'object' && (!kind || kindOf(a) === kind);
+    });
+  }
+
+  /** An absolute address the page may load, or null (javascript:, data: and the like). */
+  function safeUrl(text, schemes) {
+    if (typeof text !== 'string' || !text.trim()) return null;
+    try {
+      let url = new URL(text.trim(), document.baseURI);
+      let allowed = schemes || ['http:', 'https:', 'blob:', 'file:'];
+      return allowed.indexOf(url.protocol) >= 0 ? url.href : null;
+    } catch {
+      return null;
+    }
+  }
+
+  // In the web build stored files live in the app's IndexedDB table, keyed by their path.
+  function isStoredPath(path) {
+    return !/^[a-z][a-z0-9+.-]*:/i.test(path) || path.indexOf('/cache/') === 0;
+  }
+
+  function openDb() {
+    if (!dbOpening) {
+      dbOpening = new Promise(function (resolve, reject) {
+        if (!window.indexedDB) return reject(new Error('no IndexedDB'));
+        let req = window.indexedDB.open('quillo-files');
+        // A first open creates the same table the app would, so the app's own open still works.
+        req.onupgradeneeded = function () {
+          if (!req.result.objectStoreNames.contains('entries')) {
+            req.result.createObjectStore('entries');
+          }
+        };
+        req.onsuccess = function () {
+          resolve(req.result);
+        };
+        req.onerror = function () {
+          reject(req.error);
+        };
+      });
+      dbOpening.catch(function () {
+        dbOpening = null;
+      });
+    }
+    return dbOpening;
+  }
+
+  function readStored(path) {
+    return openDb().then(function (db) {
+      return new Promise(function (resolve, reject) {
+        if (!db.objectStoreNames.contains('entries')) return resolve(null);
+        let req = db.transaction('entries', 'readonly').objectStore('entries').get(path);
+        req.onsuccess = function () {
+          let entry = req.result;
+          if (!entry || entry.kind !== 'file' || !entry.bytes) return resolve(null);
+          resolve(entry.bytes instanceof Uint8Array ? entry.bytes : new Uint8Array(entry.bytes));
+        };
+        req.onerror = function () {
+          reject(req.error);
+        };
+      });
+    });
+  }
+
+  function blobUrl(bytes, asset) {
+    let type = MIME[extOf(assetName(asset))] || 'application/octet-stream';
+    let url = URL.createObjectURL(new Blob([bytes], { type: type }));
+    blobUrls.push(url);
+    return url;
+  }
+
+  /** The address to load an asset from: its stored copy when it has one, else its `url`. */
+  async function assetUrl(asset) {
+    let path = asset.local_path;
+    if (typeof path === 'string' && path) {
+      if (isStoredPath(path)) {
+        let bytes = null;
+        try {
+          bytes = await readStored(path);
+        } catch {
+          bytes = null;
+        }
+        if (bytes) return blobUrl(bytes, asset);
+        if (location.protocol === 'file:' && path.charAt(0) === '/') return 'file://' + path;
+      } else {
+        let local = safeUrl(path);
+        if (local) return local;
+      }
+    }
+    let remote = safeUrl(asset.url, ['http:', 'https:']);
+    if (remote) return remote;
+    return fail('noFile');
+  }
+
+  // XMLHttpRequest rather than fetch: it also reads file: addresses inside the phone's web view.
+  function readTextAt(url) {
+    return new Promise(function (resolve, reject) {
+      let xhr = new XMLHttpRequest();
+      xhr.open('GET', url);
+      xhr.onload = function () {
+        let ok = (xhr.status >= 200 && xhr.status < 300) || (xhr.status === 0 && xhr.responseText);
+        if (ok) resolve(xhr.responseText);
+        else reject(new PlayerError('noFile'));
+      };
+      xhr.onerror = function () {
+        reject(new PlayerError('noFile'));
+      };
+      xhr.send();
+    });
+  }
+
+  async function assetText(asset) {
+    return readTextAt(await assetUrl(asset));
+  }
+
+  function showMessage(key, extra) {
+    let box = el('div', { class: 'message error', role: 'alert' });
+    box.appendChild(el('p', null, t(key)));
+    if (extra) box.appendChild(extra);
+    root.replaceChildren(box);
+  }
+
+  function showError(key, typeId) {
+    showMessage(key);
+    setState('error', typeId);
+  }
+
+  function note(text) {
+    return el('p', { class: 'note' }, text);
+  }
+
+  /** Calls `ready` once the media element can play and shows the error when it cannot. */
+  function whenMediaReady(media, ctx, ready) {
+    let done = false;
+    function onReady() {
+      if (done || !ctx.current()) return;
+      done = true;
+      if (ready) ready();
+      setState('playing', ctx.type);
+    }
+    media.addEventListener('loadedmetadata', onReady);
+    media.addEventListener('canplay', onReady);
+    media.addEventListener('error', function () {
+      if (ctx.current()) showError('cannotPlay', ctx.type);
+    });
+  }
+
+  function whenImageReady(img, ctx) {
+    img.addEventListener('load', function () {
+      if (ctx.current()) setState('playing', ctx.type);
+    });
+    img.addEventListener('error', function () {
+      if (ctx.current()) showError('cannotPlay', ctx.type);
+    });
+  }
+
+  async function playAudio(resource, ctx) {
+    let asset = assetsOf(resource, 'audio')[0] || fail('noFile');
+    let audio = el('audio', { controls: '', preload: 'auto' });
+    audio.src = await assetUrl(asset);
+    whenMediaReady(audio, ctx);
+    ctx.show(el('div', { class: 'audio' }), audio);
+  }
+
+  async function playVideo(resource, ctx) {
+    let asset = assetsOf(resource, 'video')[0] || fail('noFile');
+    let src = await assetUrl(asset);
+    let subtitles = assetsOf(resource, 'timed')[0];
+    let trackUrl = null;
+    if (subtitles) {
+      try {
+        let vtt = toVtt(await assetText(subtitles));
+        trackUrl = URL.createObjectURL(new Blob([vtt], { type: 'text/vtt' }));
+        blobUrls.push(trackUrl);
+      } catch {
+        trackUrl = null;
+      }
+    }
+    let video = el('video', { controls: '', playsinline: '', preload: 'auto' });
+    if (trackUrl) {
+      let track = el('track', { kind: 'subtitles', label: t('subtitles'), default: '' });
+      track.srclang = ctx.lang;
+      track.src = trackUrl;
+      video.appendChild(track);
+    }
+    video.src = src;
+    whenMediaReady(video, ctx, function () {
+      if (video.textTracks[0]) video.textTracks[0].mode = 'showing';
+    });
+    let box = el('div', { class: 'video' });
+    box.appendChild(video);
+    if (subtitles && !trackUrl) box.appendChild(note(t('noSubtitles')));
+    ctx.show(box);
+  }
+
+  async function playImage(resource, ctx) {
+    let asset = assetsOf(resource, 'image')[0] || fail('noFile');
+    let img = el('img', { alt: resource.title || '' });
+    img.src = await assetUrl(asset);
+    whenImageReady(img, ctx);
+    ctx.show(el('div', { class: 'picture' }), img);
+  }
+
+  /** Timed text (WebVTT, or SubRip turned into WebVTT) for a <track>. */
+  function toVtt(text) {
+    let clean = String(text)
+      .replace(/^\uFEFF/, '')
+      .replace(/\r\n?/g, '\n');
+    if (/^WEBVTT/.test(clean)) return clean;
+    return 'WEBVTT\n\n' + clean.replace(/(\d\d:\d\d:\d\d),(\d{3})/g, '$1.$2');
+  }
+
+  let PLAYERS = {
+    1: playAudio,
+    2: playVideo,
+    3: playImage,
+    40: playVideo,
+  };
+
+  function readLang(options) {
+    let wanted = options && typeof options.lang === 'string' ? options.lang : '';
+    let code = wanted.slice(0, 2).toLowerCase();
+    return TEXTS[code] ? code : 'en';
+  }
+
+  /**
+   * Shows one resource record. The second and fourth arguments (always null and "student"
+   * today) are accepted for the app's calling convention; `options.lang` picks the language
+   * of the page's own texts.
+   */
+  window.setResourceData = function (resource, _unused, options) {
+    let current = ++generation;
+    blobUrls.splice(0).forEach(function (url) {
+      URL.revokeObjectURL(url);
+    });
+    lang = readLang(options);
+    document.documentElement.lang = lang;
+    delete document.body.dataset.type;
+    setState('waiting');
+    root.replaceChildren(el('p', { class: 'message waiting' }, t('loading')));
+
+    let valid = resource && typeof resource === 'object';
+    let type = valid ? Number(resource.resource_type_id) : NaN;
+    let typeId = Number.isFinite(type) ? type : null;
+    if (valid && typeof resource.title === 'string') document.title = resource.title;
+    let player = valid ? PLAYERS[type] : null;
+    if (!player) return showError('unknownType', typeId);
+
+    let ctx = {
+      type: typeId,
+      lang: lang,
+      options: options && typeof options === 'object' ? options : {},
+      current: function () {
+        return current === generation;
+      },
+      show: function (box, child) {
+        if (current !== generation) return;
+        if (child) box.appendChild(child);
+        root.replaceChildren(box);
+      },
+    };
+    Promise.resolve()
+      .then(function () {
+        return player(resource, ctx);
+      })
+      .catch(function (err) {
+        if (current !== generation) return;
+        if (!(err instanceof PlayerError)) console.error(err);
+        showError(err instanceof PlayerError ? err.key : 'cannotPlay', typeId);
+      });
+  };
+
+  window.addEventListener('error', function () {
+    if (document.body.dataset.state !== 'playing') showError('cannotPlay');
+  });
+})();
