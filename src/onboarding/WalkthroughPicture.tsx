@@ -204,6 +204,19 @@ function Spinner({ target, w, h }: Canvas) {
   );
 }
 
+function Focus({ target, w, h }: Canvas) {
+  const r = Math.min(w, h) * 0.03;
+  const { x, y } = target;
+  return (
+    <Path
+      d={`M${x - r} ${y} h${2 * r} M${x} ${y - r} v${2 * r}`}
+      stroke={COLORS.white}
+      strokeWidth={r * 0.25}
+      strokeLinecap="round"
+    />
+  );
+}
+
 function ProgressBar({ u, v }: Canvas) {
   return (
     <G>
@@ -249,8 +262,9 @@ const SCENES: readonly ((c: Canvas) => ReactElement)[] = [
     <>
       <Preview {...c} />
       <Header {...c} />
+      <Shutter {...c} />
       <Highlight {...c}>
-        <Shutter {...c} />
+        <Focus {...c} />
       </Highlight>
     </>
   ),
