@@ -422,11 +422,385 @@
     return 'WEBVTT\n\n' + clean.replace(/(\d\d:\d\d:\d\d),(\d{3})/g, '$1.$2');
   }
 
-  let PLAYERS = {
+  function parseTime(text) {
+    const parts = text.trim().replace(',', '.').split(':').map(Number);
+    if (parts.some((n) => !Number.isFinite(n))) return NaN;
+    return parts.reduce((total, n) => total * 60 + n, 0);
+  }
+
+  /** The cues of a WebVTT or SubRip text: start and end in seconds, and plain text. */
+  function parseCues(text) {
+    const cues = [];
+    toVtt(text)
+      .split(/\n{2,}/)
+      .forEach((block) => {
+        const lines = block.split('\n');
+        const at = lines.findIndex((line) => line.indexOf('-->') >= 0);
+        if (at < 0) return;
+        const times = lines[at].split('-->');
+        const start = parseTime(times[0]);
+        const end = parseTime(times[1].trim().split(/\s+/)[0]);
+        const words = lines
+          .slice(at + 1)
+          .join('\n')
+          .replace(/<[^>]*>/g, '')
+          .trim();
+        if (Number.isFinite(start) && Number.isFinite(end) && words) {
+          cues.push({ start, end, text: words });
+        }
+      });
+    return cues.sort((a, b) => a.start - b.start);
+  }
+
+  async function playGallery(resource, ctx) {
+    const pictures = assetsOf(resource, 'image');
+    if (!pictures.length) fail('noFile');
+    const urls = await Promise.all(pictures.map((a) => assetUrl(a).catch(() => null)));
+    const captions =
+      resource.content && Array.isArray(resource.content.captions) ? resource.content.captions : [];
+    const slides = urls
+      .map((url, i) => ({ url, caption: typeof captions[i] === 'string' ? captions[i] : '' }))
+      .filter((slide) => slide.url);
+    if (!slides.length) fail('noFile');
+
+    const box = el('figure', { class: 'gallery' });
+    const img = el('img', { alt: '' });
+    const caption = el('figcaption');
+    const bar = el('div', { class: 'gallery-bar' });
+    const prev = el('button', { type: 'button', class: 'previous' }, t('previous'));
+    const counter = el('span', { class: 'counter' });
+    const next = el('button', { type: 'button', class: 'next' }, t('next'));
+    bar.append(prev, counter, next);
+    box.append(img, caption, bar);
+    let index = 0;
+    const go = (to) => {
+      index = Math.max(0, Math.min(slides.length - 1, to));
+      img.src = slides[index].url;
+      img.alt = slides[index].caption || resource.title || '';
+      caption.textContent = slides[index].caption;
+      counter.textContent = t('counter', { n: index + 1, total: slides.length });
+      prev.disabled = index === 0;
+      next.disabled = index === slides.length - 1;
+    };
+    prev.addEventListener('click', () => go(index - 1));
+    next.addEventListener('click', () => go(index + 1));
+    document.addEventListener('keydown', (event) => {
+      if (!ctx.current()) return;
+      if (event.key === 'ArrowLeft') go(index - 1);
+      if (event.key === 'ArrowRight') go(index + 1);
+    });
+    whenImageReady(img, ctx);
+    go(0);
+    ctx.show(box);
+  }
+
+  async function playKaraoke(resource, ctx) {
+    const track = assetsOf(resource, 'audio')[0] || fail('noFile');
+    const lyricsAsset = assetsOf(resource, 'timed')[0];
+    const audio = el('audio', { controls: '', preload: 'auto' });
+    audio.src = await assetUrl(track);
+    let cues = [];
+    if (lyricsAsset) {
+      try {
+        cues = parseCues(await assetText(lyricsAsset));
+      } catch {
+        cues = [];
+      }
+    }
+    const box = el('div', { class: 'karaoke' });
+    const list = el('ol', { class: 'lyrics' });
+    const lines = cues.map((cue) => {
+      const line = el('li', null, cue.text);
+      line.addEventListener('click', () => {
+        audio.currentTime = cue.start;
+        if (audio.paused) audio.play().catch(() => {});
+      });
+      list.appendChild(line);
+      return line;
+    });
+    let shown = -1;
+    const highlight = () => {
+      const now = audio.currentTime;
+      const at = cues.findIndex((cue) => now >= cue.start && now < cue.end);
+      if (at === shown) return;
+      if (shown >= 0) lines[shown].classList.remove('current');
+      shown = at;
+      if (at < 0) return;
+      lines[at].classList.add('current');
+      if (lines[at].scrollIntoView)
+        lines[at].scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+    };
+    // timeupdate alone comes only a few times a second; frames keep the highlight on the beat.
+    const follow = () => {
+      highlight();
+      if (!audio.paused && ctx.current()) requestAnimationFrame(follow);
+    };
+    audio.addEventListener('play', follow);
+    audio.addEventListener('seeked', highlight);
+    audio.addEventListener('timeupdate', highlight);
+    whenMediaReady(audio, ctx);
+    box.append(audio, cues.length ? list : note(t('noLyrics')));
+    ctx.show(box);
+  }
+
+  const normalise = (text) => String(text).trim().replace(/\s+/g, ' ').toLowerCase();
+
+  /** One question of an exercise: its element and a check that marks it and says if it is right. */
+  function choiceQuestion(question, i) {
+    const options = Array.isArray(question.options) ? question.options : [];
+    const box = el('fieldset', { class: 'question' });
+    box.appendChild(el('legend', null, question.text == null ? '' : question.text));
+    const inputs = options.map((option, j) => {
+      const label = el('label', { class: 'option' });
+      const input = el('input', { type: 'radio', name: 'q' + i, value: String(j) });
+      label.append(input, document.createTextNode(' ' + String(option)));
+      box.appendChild(label);
+      return input;
+    });
+    const answer = question.answer;
+    const isRight = (j) =>
+      typeof answer === 'number' ? j === answer : normalise(options[j]) === normalise(answer);
+    return {
+      box,
+      check: () => inputs.some((input, j) => input.checked && isRight(j)),
+    };
+  }
+
+  function fillQuestion(item) {
+    const box = el('div', { class: 'question' });
+    const text = item.text == null ? '' : String(item.text);
+    const gap = text.search(/_{2,}/);
+    const input = el('input', { type: 'text', autocomplete: 'off', autocapitalize: 'off' });
+    if (gap >= 0) {
+      const rest = text.slice(gap).replace(/^_+/, '');
+      box.append(document.createTextNode(text.slice(0, gap)), input, document.createTextNode(rest));
+    } else {
+      box.append(document.createTextNode(text + ' '), input);
+    }
+    input.setAttribute('aria-label', text);
+    const answers = []
+      .concat(item.answer)
+      .filter((a) => a != null)
+      .map(normalise);
+    return { box, check: () => answers.indexOf(normalise(input.value)) >= 0 };
+  }
+
+  function matchQuestions(pairs) {
+    const valid = pairs.filter((p) => Array.isArray(p) && p.length >= 2);
+    const rights = valid.map((p) => String(p[1]));
+    // A fixed rotation keeps the choices out of their answer order without randomness.
+    const shown = rights.slice(1).concat(rights.slice(0, 1));
+    return valid.map((pair) => {
+      const box = el('label', { class: 'question match' });
+      const select = el('select');
+      select.appendChild(el('option', { value: '' }, t('choose')));
+      shown.forEach((right) => select.appendChild(el('option', { value: right }, right)));
+      box.append(el('span', null, String(pair[0])), select);
+      return { box, check: () => select.value === String(pair[1]) };
+    });
+  }
+
+  async function loadExercise(resource) {
+    const inline = resource.content && resource.content.exercise;
+    if (inline && typeof inline === 'object') return inline;
+    const asset = assetsOf(resource, 'json')[0] || fail('noFile');
+    try {
+      return JSON.parse(await assetText(asset));
+    } catch (err) {
+      if (err instanceof PlayerError) throw err;
+      return fail('cannotPlay');
+    }
+  }
+
+  async function playExercise(resource, ctx) {
+    const data = await loadExercise(resource);
+    let questions = [];
+    if (data && data.kind === 'choice' && Array.isArray(data.questions)) {
+      questions = data.questions.filter((q) => q && typeof q === 'object').map(choiceQuestion);
+    } else if (data && data.kind === 'fill' && Array.isArray(data.items)) {
+      questions = data.items.filter((q) => q && typeof q === 'object').map(fillQuestion);
+    } else if (data && data.kind === 'match' && Array.isArray(data.pairs)) {
+      questions = matchQuestions(data.pairs);
+    }
+    if (!questions.length) fail('cannotPlay');
+
+    const form = el('form', { class: 'exercise' });
+    if (data.instructions != null)
+      form.appendChild(el('p', { class: 'instructions' }, data.instructions));
+    questions.forEach((q) => {
+      q.mark = el('span', { class: 'mark' });
+      q.box.appendChild(q.mark);
+      form.appendChild(q.box);
+    });
+    const check = el('button', { type: 'submit', class: 'check' }, t('check'));
+    const score = el('p', { class: 'score', role: 'status' });
+    form.append(check, score);
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      let right = 0;
+      questions.forEach((q) => {
+        const ok = q.check();
+        if (ok) right += 1;
+        q.box.classList.toggle('right', ok);
+        q.box.classList.toggle('wrong', !ok);
+        q.mark.textContent = ok ? '✓' : '✗';
+        q.mark.setAttribute('aria-label', t(ok ? 'right' : 'wrong'));
+      });
+      score.textContent = t('score', { right, total: questions.length });
+    });
+    ctx.show(form);
+    setState('playing', ctx.type);
+  }
+
+  /** A framed page. Pages of this page's own origin lose their origin, so they cannot reach in. */
+  function framePage(url, ctx, withLink) {
+    const sameOrigin = new URL(url).origin === location.origin;
+    const frame = el('iframe', {
+      title: ctx.title,
+      allow: 'autoplay; fullscreen',
+      allowfullscreen: '',
+      sandbox:
+        'allow-scripts allow-forms allow-popups allow-modals allow-presentation' +
+        (sameOrigin ? '' : ' allow-same-origin'),
+    });
+    frame.addEventListener('load', () => {
+      if (ctx.current()) setState('playing', ctx.type);
+    });
+    frame.src = url;
+    const box = el('div', { class: 'frame' });
+    box.appendChild(frame);
+    if (withLink) {
+      const link = el(
+        'a',
+        { href: url, target: '_blank', rel: 'noopener noreferrer' },
+        t('openBrowser'),
+      );
+      box.appendChild(el('p', { class: 'frame-link' })).appendChild(link);
+    }
+    ctx.show(box);
+  }
+
+  async function playWebLink(resource, ctx) {
+    const content = resource.content || {};
+    const url = safeUrl(content.url, ['http:', 'https:']) || fail('badAddress');
+    framePage(url, ctx, true);
+  }
+
+  const trimSlashes = (part) => String(part).replace(/^\/+|\/+$/g, '');
+
+  /** The package's launch file behind the resource proxy: the app's address, or one built here. */
+  function packageUrl(resource, options) {
+    if (typeof resource.proxy_url === 'string')
+      return safeUrl(resource.proxy_url, ['http:', 'https:']);
+    const content = resource.content || {};
+    const pack = resource.assets && resource.assets[0];
+    if (typeof options.resourceProxy !== 'string' || !pack || typeof pack.filename !== 'string') {
+      return null;
+    }
+    if (typeof content.launch_file !== 'string' || !content.launch_file) return null;
+    const name = pack.filename.replace(/(\.zip|\.tgz|\.tar\.gz)$/, '');
+    const base = [options.resourceProxy, resource.id, name].map(trimSlashes).filter(Boolean);
+    return safeUrl(base.join('/') + '/' + content.launch_file.replace(/^\/+/, ''), [
+      'http:',
+      'https:',
+    ]);
+  }
+
+  async function playPackage(resource, ctx) {
+    framePage(packageUrl(resource, ctx.options) || fail('badAddress'), ctx, false);
+  }
+
+  const fraction = (n) =>
+    typeof n === 'number' && Number.isFinite(n) ? Math.max(0, Math.min(1, n)) : null;
+
+  async function playInteractive(resource, ctx) {
+    const asset = assetsOf(resource, 'image')[0] || fail('noFile');
+    const content = resource.content || {};
+    const spots = (Array.isArray(content.hotspots) ? content.hotspots : []).filter(
+      (s) => s && fraction(s.x) !== null && fraction(s.y) !== null,
+    );
+    const box = el('div', { class: 'interactive' });
+    const stage = el('div', { class: 'stage' });
+    const img = el('img', { alt: resource.title || '' });
+    const panel = el('div', { class: 'hotspot-panel', hidden: '', role: 'dialog' });
+    const heading = el('h2');
+    const body = el('p');
+    const close = el('button', { type: 'button', class: 'close' }, t('close'));
+    panel.append(heading, body, close);
+    stage.appendChild(img);
+    let active = null;
+    const hide = () => {
+      panel.hidden = true;
+      if (active) active.classList.remove('active');
+      active = null;
+    };
+    close.addEventListener('click', hide);
+    spots.forEach((spot) => {
+      const r = fraction(spot.r) || 0.05;
+      const title = spot.title == null ? '' : String(spot.title);
+      const button = el('button', { type: 'button', class: 'hotspot', 'aria-label': title });
+      button.style.left = (fraction(spot.x) - r) * 100 + '%';
+      button.style.top = fraction(spot.y) * 100 + '%';
+      button.style.width = r * 200 + '%';
+      button.addEventListener('click', () => {
+        hide();
+        active = button;
+        button.classList.add('active');
+        heading.textContent = title;
+        body.textContent = spot.text == null ? '' : String(spot.text);
+        panel.hidden = false;
+      });
+      stage.appendChild(button);
+    });
+    img.src = await assetUrl(asset);
+    whenImageReady(img, ctx);
+    box.append(stage, panel);
+    ctx.show(box);
+  }
+
+  async function playDocument(resource, ctx) {
+    const asset = assetsOf(resource)[0] || fail('noFile');
+    const kind = kindOf(asset);
+    if (kind === 'audio') return playAudio(resource, ctx);
+    if (kind === 'video') return playVideo(resource, ctx);
+    if (kind === 'image') return playImage(resource, ctx);
+    if (kind !== 'pdf') return fail('cannotPlay');
+    const url = await assetUrl(asset);
+    if (navigator.pdfViewerEnabled === false) {
+      const link = el(
+        'a',
+        { href: url, target: '_blank', rel: 'noopener', download: asset.filename || '' },
+        t('openFile'),
+      );
+      const box = el('div', { class: 'message' });
+      box.append(el('p', null, t('noPdfViewer')), link);
+      ctx.show(box);
+      return setState('playing', ctx.type);
+    }
+    const frame = el('iframe', { title: ctx.title, class: 'document' });
+    frame.addEventListener('load', () => {
+      if (ctx.current()) setState('playing', ctx.type);
+    });
+    frame.src = url;
+    const box = el('div', { class: 'frame' });
+    box.appendChild(frame);
+    ctx.show(box);
+  }
+
+  const PLAYERS = {
     1: playAudio,
     2: playVideo,
     3: playImage,
+    5: playExercise,
+    7: playWebLink,
+    8: playDocument,
+    11: playDocument,
+    23: playPackage,
+    24: playGallery,
+    25: playKaraoke,
     40: playVideo,
+    41: playExercise,
+    44: playInteractive,
   };
 
   function readLang(options) {
@@ -460,6 +834,7 @@
 
     let ctx = {
       type: typeId,
+      title: valid && typeof resource.title === 'string' ? resource.title : '',
       lang: lang,
       options: options && typeof options === 'object' ? options : {},
       current: function () {
