@@ -3,6 +3,7 @@ import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
+import { files } from './files';
 import type { CameraHandle, CameraPermission, CameraProps } from './types';
 
 /**
@@ -49,6 +50,10 @@ export const Camera = forwardRef<CameraHandle, CameraProps>(function Camera(prop
         shot.width > width ? [{ resize: { width } }] : [],
         { compress: quality, format: SaveFormat.JPEG },
       );
+      // Only the scaled picture is handed on: the camera's full-size file would stay in the caches.
+      if (scaled.uri !== shot.uri && !shot.uri.startsWith('data:')) {
+        files.remove(shot.uri).catch(() => undefined);
+      }
       return { uri: scaled.uri, width: scaled.width, height: scaled.height };
     },
   }));

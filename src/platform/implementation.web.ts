@@ -4,6 +4,7 @@ import { device } from './device.web';
 import { digest } from './digest';
 import { files } from './files.web';
 import { http } from './http';
+import { imagePicker } from './imagePicker';
 import { keepAwake } from './keepAwake';
 import { keyValue } from './keyValue.web';
 import { linking } from './linking';
@@ -25,6 +26,7 @@ export const devicePlatform: Platform = {
   keepAwake,
   digest,
   decrypt,
+  imagePicker,
   Camera,
   WebPage,
 };

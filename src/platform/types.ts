@@ -158,6 +158,15 @@ export interface CameraHandle {
   takePicture(options: { width: number; quality: number }): Promise<Photo>;
 }
 
+/** Choosing a picture from the device's gallery or, in a browser, from a file. */
+export interface ImagePicker {
+  /**
+   * Lets the user choose a picture and returns it as a JPEG at most `width` pixels wide,
+   * compressed at `quality` (0..1), or null when the user chose nothing.
+   */
+  pickImage(options: { width: number; quality: number }): Promise<Photo | null>;
+}
+
 export type CameraPermission = 'granted' | 'denied' | 'undetermined' | 'unavailable';
 
 export interface CameraProps {
@@ -198,6 +207,7 @@ export interface Platform {
   keepAwake: KeepAwake;
   digest: Digest;
   decrypt: Decrypt;
+  imagePicker: ImagePicker;
   Camera: ComponentType<CameraProps>;
   WebPage: ComponentType<WebPageProps>;
 }

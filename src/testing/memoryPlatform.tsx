@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
-import { forwardRef, useImperativeHandle } from 'react';
+import { forwardRef, useEffect, useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
 import { decrypt } from '@/platform/decrypt';
 import { createEntryFiles, type Entry, type EntryStore } from '@/platform/entryFiles';
 import type {
   CameraHandle,
+  CameraPermission,
   CameraProps,
   DeviceInfo,
   Http,
@@ -179,12 +180,27 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     awake: new Set<string>(),
     photo: options.photo ?? { uri: '/cache/photo.jpg', width: 800, height: 1066 },
     pictureRequests: [] as { width: number; quality: number }[],
+    /** When set, the camera fails to take pictures with this message. */
+    pictureError: null as string | null,
+    /** What the camera reports to `onPermission` when it is shown. */
+    cameraPermission: 'granted' as CameraPermission,
+    /** The flash setting the camera was last drawn with. */
+    cameraFlash: false,
+    /** What the picture chooser returns; null is a user who chose nothing. */
+    picked: { uri: '/cache/picked.jpg', width: 360, height: 480 } as Photo | null,
+    pickRequests: [] as { width: number; quality: number }[],
   };
 
   const Camera = forwardRef<CameraHandle, CameraProps>(function MemoryCamera(props, ref) {
+    const { active, onPermission } = props;
+    state.cameraFlash = props.flash === true;
+    useEffect(() => {
+      if (active) onPermission?.(state.cameraPermission);
+    }, [active, onPermission]);
     useImperativeHandle(ref, () => ({
       async takePicture(o) {
         state.pictureRequests.push(o);
+        if (state.pictureError !== null) throw new Error(state.pictureError);
         await files.writeBytes(state.photo.uri, encoder.encode('jpeg'));
         return state.photo;
       },
@@ -262,6 +278,13 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
       },
     },
     decrypt,
+    imagePicker: {
+      async pickImage(o) {
+        state.pickRequests.push(o);
+        if (state.picked) await files.writeBytes(state.picked.uri, encoder.encode('jpeg'));
+        return state.picked;
+      },
+    },
     Camera,
     WebPage,
   };
