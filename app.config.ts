@@ -52,6 +52,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       'expo-status-bar',
       'expo-splash-screen',
+      './plugins/withPlayerPage',
     ],
     extra: {
       tenant,
