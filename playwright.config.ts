@@ -8,7 +8,7 @@ function findChromium(): string {
     process.env.CHROMIUM_PATH,
     ...(process.env.PATH ?? '')
       .split(delimiter)
-      .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => join(dir, name))),
+      .flatMap((dir: string) => ['chromium', 'chromium-browser'].map((name) => join(dir, name))),
   ].filter((p): p is string => !!p);
   for (const candidate of candidates) {
     try {

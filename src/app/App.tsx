@@ -1,27 +1,54 @@
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { config } from '@/core/config';
+import '@/core/reducers';
+import { setWebStatus } from '@/core/actions';
+import { createAppNavigator } from '@/core/navigation/adapter';
+import { RootNavigator } from '@/core/navigation/RootNavigator';
+import { setNavigator } from '@/core/navigation/service';
+import { SideMenuContent } from '@/core/navigation/SideMenuContent';
+import { createStore } from '@/core/store';
 import { platform } from '@/platform';
+import { statusBar, useAppFonts } from '@/ui';
 
-/** The root view: keeps the screen in portrait and shows the product. */
+import { screens } from './screens';
+
+const drawerContent = () => <SideMenuContent />;
+
+/**
+ * The root view: owns the store, keeps the app in portrait, reports reachability, and draws the
+ * route tree with its navigator handed to the navigation service.
+ */
 export default function App() {
+  // One store for the life of the app; screens read it through useAppState().
+  useState(() => createStore());
+  const navigation = useNavigationContainerRef();
+  useAppFonts();
+
   useEffect(() => {
     void platform.orientation.lockPortrait();
+    return platform.reachability.subscribe((online) => setWebStatus(online));
   }, []);
 
+  useEffect(() => () => setNavigator(null), []);
+
   return (
-    <View style={styles.root} testID="root-view">
-      <Text style={styles.title} accessibilityRole="header">
-        {config.tenant}
-      </Text>
-      <StatusBar style="auto" />
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <StatusBar style={statusBar.barStyle === 'dark-content' ? 'dark' : 'light'} />
+        <NavigationContainer
+          ref={navigation}
+          onReady={() => setNavigator(createAppNavigator(navigation))}
+        >
+          <RootNavigator screens={screens} drawerContent={drawerContent} />
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  title: { fontSize: 28, fontWeight: '700', color: '#2b59c3' },
-});
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,31 @@
+import { expect, test } from '@playwright/test';
+
+// The cover camera is the main route of a user with no book yet.
+const coverRoute = '[data-testid="cover-reco-screen"], [data-testid="pending-screen-CoverReco"]';
+
+test('first start shows the tutorial; after Skip and on every later start, the main route', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+
+  await page.goto('/');
+  await expect(page.getByTestId('tutorial-slides')).toBeVisible();
+  await page.getByText(/^skip$/i).click();
+  await expect(page.locator(coverRoute).first()).toBeVisible();
+
+  await page.reload();
+  await expect(page.locator(coverRoute).first()).toBeVisible();
+  await expect(page.getByTestId('tutorial-slides')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('a start-up that cannot read its settings stays on the splash screen with a notice', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('quillo:bookmarks', '{broken'));
+  await page.reload();
+  await expect(page.getByTestId('startup-error')).toBeVisible();
+  await expect(page.getByText('There has been an error!')).toBeVisible();
+});

@@ -1,0 +1,13 @@
+import { NewVersionScreen } from '@/core/NewVersionScreen';
+import type { ScreenMap } from '@/core/navigation/RootNavigator';
+import { ROUTES } from '@/core/navigation/routes';
+import { TutorialScreen } from '@/onboarding/TutorialScreen';
+
+import { SplashScreen } from './SplashScreen';
+
+/** The screens of the route tree, by route name. */
+export const screens: ScreenMap = {
+  [ROUTES.SplashScreen]: SplashScreen,
+  [ROUTES.Tutorial]: () => <TutorialScreen />,
+  [ROUTES.NewVersion]: NewVersionScreen,
+};
