@@ -1,0 +1,231 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const tenant = JSON.parse(readFileSync(join(__dirname, '..', 'tenants', 'demo.json'), 'utf8'));
+
+type Asset = { md5: string; filename: string; url?: string; local_path?: string | null };
+type Resource = {
+  id: number;
+  resource_type_id: number;
+  content?: Record<string, unknown> | null;
+  assets?: Asset[];
+  [field: string]: unknown;
+};
+type PlayerWindow = { setResourceData: (r: unknown, n: null, o: object, role: string) => void };
+
+async function fetchResource(request: APIRequestContext, id: number): Promise<Resource> {
+  const res = await request.get(`/api/v5/resources/${id}`, {
+    headers: { AUTH_TOKEN: tenant.authToken },
+  });
+  expect(res.status(), `resource ${id}`).toBe(200);
+  return res.json();
+}
+
+async function openPlayer(page: Page) {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  await page.goto('/player/index.html');
+  await expect(page.locator('body')).toHaveAttribute('data-state', 'waiting');
+  return errors;
+}
+
+async function play(page: Page, resource: unknown, options: object = {}) {
+  await page.evaluate(
+    ([r, o]) => (window as unknown as PlayerWindow).setResourceData(r, null, o, 'student'),
+    [resource, options] as const,
+  );
+}
+
+async function expectPlaying(page: Page, type: number) {
+  const body = page.locator('body');
+  await expect(body).toHaveAttribute('data-type', String(type));
+  await expect(body).toHaveAttribute('data-state', 'playing');
+}
+
+type Case = {
+  id: number;
+  type: number;
+  options?: object;
+  /** The app adds the package's address behind the resource proxy. */
+  proxy?: boolean;
+  then?: (page: Page) => Promise<void>;
+};
+
+const cases: Case[] = [
+  { id: 1011, type: 1 },
+  { id: 1014, type: 2 },
+  {
+    id: 1015,
+    type: 40,
+    then: async (page) => {
+      const cues = () =>
+        page.evaluate(() => document.querySelector('video')?.textTracks[0]?.cues?.length ?? 0);
+      await expect.poll(cues).toBeGreaterThan(0);
+    },
+  },
+  { id: 1012, type: 3 },
+  {
+    id: 1017,
+    type: 24,
+    then: async (page) => {
+      await expect(page.locator('figcaption')).toHaveText('A square');
+      await page.getByRole('button', { name: 'Next' }).click();
+      await expect(page.locator('figcaption')).toHaveText('A circle');
+      await expect(page.getByText('2 / 3')).toBeVisible();
+    },
+  },
+  {
+    id: 1018,
+    type: 25,
+    then: async (page) => {
+      await page.evaluate(() => {
+        document.querySelector('audio')!.currentTime = 2.5;
+      });
+      await expect(page.locator('.lyrics li.current')).toHaveText('Two times two is four');
+    },
+  },
+  {
+    id: 1016,
+    type: 5,
+    then: async (page) => {
+      const gaps = page.locator('.question input');
+      await gaps.nth(0).fill(' 4 ');
+      await gaps.nth(1).fill('5');
+      await page.getByRole('button', { name: 'Check' }).click();
+      await expect(page.getByRole('status')).toHaveText('Score: 1 / 3');
+    },
+  },
+  {
+    id: 3013,
+    type: 5,
+    then: async (page) => {
+      const selects = page.locator('select');
+      await selects.nth(0).selectOption('8 am');
+      await selects.nth(1).selectOption('3 pm');
+      await selects.nth(2).selectOption('8 pm');
+      await page.getByRole('button', { name: 'Check' }).click();
+      await expect(page.getByRole('status')).toHaveText('Score: 3 / 3');
+    },
+  },
+  {
+    id: 1028,
+    type: 41,
+    options: { lang: 'it' },
+    then: async (page) => {
+      await page.getByRole('radio', { name: '4' }).check();
+      await page.getByRole('radio', { name: '7' }).check();
+      await page.getByRole('button', { name: 'Verifica' }).click();
+      await expect(page.getByRole('status')).toHaveText('Punteggio: 1 / 2');
+    },
+  },
+  {
+    id: 1020,
+    type: 7,
+    then: async (page) => {
+      await expect(page.frameLocator('iframe').getByText('Fractions').first()).toBeVisible();
+    },
+  },
+  {
+    id: 1026,
+    type: 23,
+    proxy: true,
+    then: async (page) => {
+      await expect(page.frameLocator('iframe').getByText('Which shape?').first()).toBeVisible();
+    },
+  },
+  {
+    id: 1027,
+    type: 44,
+    then: async (page) => {
+      await page.getByRole('button', { name: 'Triangle' }).click();
+      await expect(page.getByRole('dialog')).toContainText('Three sides and three corners.');
+    },
+  },
+  { id: 1025, type: 8 },
+  { id: 1022, type: 11 },
+];
+
+test.describe('player page', () => {
+  test('plays every resource type of the demo content from its record', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    for (const c of cases) {
+      await test.step(`resource ${c.id} (type ${c.type})`, async () => {
+        const resource = await fetchResource(request, c.id);
+        expect(resource.resource_type_id).toBe(c.type);
+        if (c.proxy) {
+          const pack = resource.assets![0].filename.replace(/\.zip$/, '');
+          const launch = String(resource.content!.launch_file);
+          resource.proxy_url = new URL(`/proxy/${c.id}/${pack}/${launch}`, baseURL).href;
+        }
+        const errors = await openPlayer(page);
+        await play(page, resource, c.options);
+        await expectPlaying(page, c.type);
+        await c.then?.(page);
+        expect(errors).toEqual([]);
+      });
+    }
+  });
+
+  test('reads a stored file from the web file store when the asset has no address', async ({
+    page,
+    request,
+  }) => {
+    const resource = await fetchResource(request, 1011);
+    const asset = resource.assets![0];
+    const bytes = [...(await (await request.get(asset.url!)).body())];
+    const path = `/cache/player/local_assets/${asset.md5}`;
+    await openPlayer(page);
+    await page.evaluate(
+      ([key, data]) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('quillo-files', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('entries');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('entries', 'readwrite');
+            tx.objectStore('entries').put({ kind: 'file', bytes: new Uint8Array(data) }, key);
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      [path, bytes] as const,
+    );
+    delete asset.url;
+    asset.local_path = path;
+    await play(page, resource);
+    await expectPlaying(page, 1);
+    await expect(page.locator('audio')).toHaveAttribute('src', /^blob:/);
+  });
+
+  test('shows a message, not a blank page, for what it cannot play', async ({ page, request }) => {
+    const failedDownload = await fetchResource(request, 1011);
+    delete failedDownload.assets![0].url;
+    failedDownload.assets![0].local_path = null;
+    const scriptLink = {
+      id: 1,
+      resource_type_id: 7,
+      title: '<img src=x onerror=alert(1)>',
+      content: { url: 'javascript:alert(1)' },
+    };
+    const rows: [string, unknown, string][] = [
+      ['unknown type', await fetchResource(request, 1031), 'cannot be played here'],
+      ['failed download', failedDownload, 'not available'],
+      ['presentation file', await fetchResource(request, 1024), 'cannot be played here'],
+      ['script address', scriptLink, 'cannot be opened'],
+      ['no record', null, 'cannot be played here'],
+    ];
+    for (const [name, resource, message] of rows) {
+      await test.step(name, async () => {
+        await openPlayer(page);
+        await play(page, resource);
+        await expect(page.locator('body')).toHaveAttribute('data-state', 'error');
+        await expect(page.getByRole('alert')).toContainText(message);
+        await expect(page.locator('iframe, img')).toHaveCount(0);
+      });
+    }
+  });
+});
