@@ -4,7 +4,7 @@
 (function () {
   'use strict';
 
-  let TEXTS = {
+  const TEXTS = {
     en: {
       loading: 'Loading…',
       unknownType: 'This kind of resource cannot be played here.',
@@ -117,7 +117,7 @@
     },
   };
 
-  let MIME = {
+  const MIME = {
     '.mp3': 'audio/mpeg',
     '.m4a': 'audio/mp4',
     '.aac': 'audio/aac',
@@ -139,7 +139,7 @@
     '.json': 'application/json',
     '.pdf': 'application/pdf',
   };
-  let KINDS = {
+  const KINDS = {
     audio: ['.mp3', '.m4a', '.aac', '.ogg', '.oga', '.wav'],
     video: ['.mp4', '.m4v', '.mov', '.webm'],
     image: ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.svg'],
@@ -148,23 +148,23 @@
     pdf: ['.pdf'],
   };
 
-  let root = document.getElementById('player');
+  const root = document.getElementById('player');
   let lang = 'en';
   // Each call gets a number; work that finishes after a newer call leaves the page alone.
   let generation = 0;
-  let blobUrls = [];
+  const blobUrls = [];
   let dbOpening = null;
 
   function t(key, vars) {
-    let table = TEXTS[lang] || TEXTS.en;
-    let text = table[key] || TEXTS.en[key] || key;
+    const table = TEXTS[lang] || TEXTS.en;
+    const text = table[key] || TEXTS.en[key] || key;
     return text.replace(/%\{(\w+)\}/g, function (_, name) {
       return vars && name in vars ? String(vars[name]) : '';
     });
   }
 
   function el(tag, attrs, text) {
-    let node = document.createElement(tag);
+    const node = document.createElement(tag);
     if (attrs) {
       Object.keys(attrs).forEach(function (name) {
         node.setAttribute(name, attrs[name]);
@@ -190,8 +190,8 @@
   /** The lower-case extension of a file name, dot included ("" when there is none). */
   function extOf(name) {
     if (typeof name !== 'string') return '';
-    let base = name.split(/[?#]/)[0];
-    let dot = base.lastIndexOf('.');
+    const base = name.split(/[?#]/)[0];
+    const dot = base.lastIndexOf('.');
     return dot < 0 || dot < base.lastIndexOf('/') ? '' : base.slice(dot).toLowerCase();
   }
 
@@ -200,8 +200,8 @@
   }
 
   function kindOf(asset) {
-    let ext = extOf(assetName(asset));
-    let kinds = Object.keys(KINDS);
+    const ext = extOf(assetName(asset));
+    const kinds = Object.keys(KINDS);
     for (let i = 0; i < kinds.length; i++) {
       if (KINDS[kinds[i]].indexOf(ext) >= 0) return kinds[i];
     }
@@ -209,7 +209,7 @@
   }
 
   function assetsOf(resource, kind) {
-    let list = Array.isArray(resource.assets) ? resource.assets : [];
+    const list = Array.isArray(resource.assets) ? resource.assets : [];
     return list.filter(function (a) {
       return a && typeof a === 'object' && (!kind || kindOf(a) === kind);
     });
@@ -219,8 +219,8 @@
   function safeUrl(text, schemes) {
     if (typeof text !== 'string' || !text.trim()) return null;
     try {
-      let url = new URL(text.trim(), document.baseURI);
-      let allowed = schemes || ['http:', 'https:', 'blob:', 'file:'];
+      const url = new URL(text.trim(), document.baseURI);
+      const allowed = schemes || ['http:', 'https:', 'blob:', 'file:'];
       return allowed.indexOf(url.protocol) >= 0 ? url.href : null;
     } catch {
       return null;
@@ -236,7 +236,7 @@
     if (!dbOpening) {
       dbOpening = new Promise(function (resolve, reject) {
         if (!window.indexedDB) return reject(new Error('no IndexedDB'));
-        let req = window.indexedDB.open('quillo-files');
+        const req = window.indexedDB.open('quillo-files');
         // A first open creates the same table the app would, so the app's own open still works.
         req.onupgradeneeded = function () {
           if (!req.result.objectStoreNames.contains('entries')) {
@@ -261,9 +261,9 @@
     return openDb().then(function (db) {
       return new Promise(function (resolve, reject) {
         if (!db.objectStoreNames.contains('entries')) return resolve(null);
-        let req = db.transaction('entries', 'readonly').objectStore('entries').get(path);
+        const req = db.transaction('entries', 'readonly').objectStore('entries').get(path);
         req.onsuccess = function () {
-          let entry = req.result;
+          const entry = req.result;
           if (!entry || entry.kind !== 'file' || !entry.bytes) return resolve(null);
           resolve(entry.bytes instanceof Uint8Array ? entry.bytes : new Uint8Array(entry.bytes));
         };
@@ -275,15 +275,15 @@
   }
 
   function blobUrl(bytes, asset) {
-    let type = MIME[extOf(assetName(asset))] || 'application/octet-stream';
-    let url = URL.createObjectURL(new Blob([bytes], { type: type }));
+    const type = MIME[extOf(assetName(asset))] || 'application/octet-stream';
+    const url = URL.createObjectURL(new Blob([bytes], { type: type }));
     blobUrls.push(url);
     return url;
   }
 
   /** The address to load an asset from: its stored copy when it has one, else its `url`. */
   async function assetUrl(asset) {
-    let path = asset.local_path;
+    const path = asset.local_path;
     if (typeof path === 'string' && path) {
       if (isStoredPath(path)) {
         let bytes = null;
@@ -295,11 +295,11 @@
         if (bytes) return blobUrl(bytes, asset);
         if (location.protocol === 'file:' && path.charAt(0) === '/') return 'file://' + path;
       } else {
-        let local = safeUrl(path);
+        const local = safeUrl(path);
         if (local) return local;
       }
     }
-    let remote = safeUrl(asset.url, ['http:', 'https:']);
+    const remote = safeUrl(asset.url, ['http:', 'https:']);
     if (remote) return remote;
     return fail('noFile');
   }
@@ -307,10 +307,11 @@
   // XMLHttpRequest rather than fetch: it also reads file: addresses inside the phone's web view.
   function readTextAt(url) {
     return new Promise(function (resolve, reject) {
-      let xhr = new XMLHttpRequest();
+      const xhr = new XMLHttpRequest();
       xhr.open('GET', url);
       xhr.onload = function () {
-        let ok = (xhr.status >= 200 && xhr.status < 300) || (xhr.status === 0 && xhr.responseText);
+        const ok =
+          (xhr.status >= 200 && xhr.status < 300) || (xhr.status === 0 && xhr.responseText);
         if (ok) resolve(xhr.responseText);
         else reject(new PlayerError('noFile'));
       };
@@ -326,7 +327,7 @@
   }
 
   function showMessage(key, extra) {
-    let box = el('div', { class: 'message error', role: 'alert' });
+    const box = el('div', { class: 'message error', role: 'alert' });
     box.appendChild(el('p', null, t(key)));
     if (extra) box.appendChild(extra);
     root.replaceChildren(box);
@@ -367,30 +368,30 @@
   }
 
   async function playAudio(resource, ctx) {
-    let asset = assetsOf(resource, 'audio')[0] || fail('noFile');
-    let audio = el('audio', { controls: '', preload: 'auto' });
+    const asset = assetsOf(resource, 'audio')[0] || fail('noFile');
+    const audio = el('audio', { controls: '', preload: 'auto' });
     audio.src = await assetUrl(asset);
     whenMediaReady(audio, ctx);
     ctx.show(el('div', { class: 'audio' }), audio);
   }
 
   async function playVideo(resource, ctx) {
-    let asset = assetsOf(resource, 'video')[0] || fail('noFile');
-    let src = await assetUrl(asset);
-    let subtitles = assetsOf(resource, 'timed')[0];
+    const asset = assetsOf(resource, 'video')[0] || fail('noFile');
+    const src = await assetUrl(asset);
+    const subtitles = assetsOf(resource, 'timed')[0];
     let trackUrl = null;
     if (subtitles) {
       try {
-        let vtt = toVtt(await assetText(subtitles));
+        const vtt = toVtt(await assetText(subtitles));
         trackUrl = URL.createObjectURL(new Blob([vtt], { type: 'text/vtt' }));
         blobUrls.push(trackUrl);
       } catch {
         trackUrl = null;
       }
     }
-    let video = el('video', { controls: '', playsinline: '', preload: 'auto' });
+    const video = el('video', { controls: '', playsinline: '', preload: 'auto' });
     if (trackUrl) {
-      let track = el('track', { kind: 'subtitles', label: t('subtitles'), default: '' });
+      const track = el('track', { kind: 'subtitles', label: t('subtitles'), default: '' });
       track.srclang = ctx.lang;
       track.src = trackUrl;
       video.appendChild(track);
@@ -399,15 +400,15 @@
     whenMediaReady(video, ctx, function () {
       if (video.textTracks[0]) video.textTracks[0].mode = 'showing';
     });
-    let box = el('div', { class: 'video' });
+    const box = el('div', { class: 'video' });
     box.appendChild(video);
     if (subtitles && !trackUrl) box.appendChild(note(t('noSubtitles')));
     ctx.show(box);
   }
 
   async function playImage(resource, ctx) {
-    let asset = assetsOf(resource, 'image')[0] || fail('noFile');
-    let img = el('img', { alt: resource.title || '' });
+    const asset = assetsOf(resource, 'image')[0] || fail('noFile');
+    const img = el('img', { alt: resource.title || '' });
     img.src = await assetUrl(asset);
     whenImageReady(img, ctx);
     ctx.show(el('div', { class: 'picture' }), img);
@@ -415,7 +416,7 @@
 
   /** Timed text (WebVTT, or SubRip turned into WebVTT) for a <track>. */
   function toVtt(text) {
-    let clean = String(text)
+    const clean = String(text)
       .replace(/^\uFEFF/, '')
       .replace(/\r\n?/g, '\n');
     if (/^WEBVTT/.test(clean)) return clean;
@@ -804,8 +805,8 @@
   };
 
   function readLang(options) {
-    let wanted = options && typeof options.lang === 'string' ? options.lang : '';
-    let code = wanted.slice(0, 2).toLowerCase();
+    const wanted = options && typeof options.lang === 'string' ? options.lang : '';
+    const code = wanted.slice(0, 2).toLowerCase();
     return TEXTS[code] ? code : 'en';
   }
 
@@ -815,7 +816,7 @@
    * of the page's own texts.
    */
   window.setResourceData = function (resource, _unused, options) {
-    let current = ++generation;
+    const current = ++generation;
     blobUrls.splice(0).forEach(function (url) {
       URL.revokeObjectURL(url);
     });
@@ -825,14 +826,14 @@
     setState('waiting');
     root.replaceChildren(el('p', { class: 'message waiting' }, t('loading')));
 
-    let valid = resource && typeof resource === 'object';
-    let type = valid ? Number(resource.resource_type_id) : NaN;
-    let typeId = Number.isFinite(type) ? type : null;
+    const valid = resource && typeof resource === 'object';
+    const type = valid ? Number(resource.resource_type_id) : NaN;
+    const typeId = Number.isFinite(type) ? type : null;
     if (valid && typeof resource.title === 'string') document.title = resource.title;
-    let player = valid ? PLAYERS[type] : null;
+    const player = valid ? PLAYERS[type] : null;
     if (!player) return showError('unknownType', typeId);
 
-    let ctx = {
+    const ctx = {
       type: typeId,
       title: valid && typeof resource.title === 'string' ? resource.title : '',
       lang: lang,
