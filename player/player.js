@@ -326,15 +326,10 @@
     return readTextAt(await assetUrl(asset));
   }
 
-  function showMessage(key, extra) {
+  function showError(key, typeId) {
     const box = el('div', { class: 'message error', role: 'alert' });
     box.appendChild(el('p', null, t(key)));
-    if (extra) box.appendChild(extra);
     root.replaceChildren(box);
-  }
-
-  function showError(key, typeId) {
-    showMessage(key);
     setState('error', typeId);
   }
 
