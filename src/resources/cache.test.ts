@@ -262,8 +262,11 @@ describe('download pass', () => {
       expect(action.assetsMap).toEqual({
         [md5('f')]: { localPath: null, size: 10, type: getassetType(res.assets[0]), keep: false },
       });
-      expect(res.assets[0]).toMatchObject({ local_path: null });
-      expect(res.assets[0].url).toBeUndefined();
+      // The address stays, for streaming now and for the next try.
+      expect(res.assets[0]).toMatchObject({
+        local_path: null,
+        url: `http://assets.test/f/${filename}`,
+      });
       expect(await files().exists(local(md5('f')))).toBe(false);
       expect(availableOffline(res, action.assetsMap)).toBe(false);
     });

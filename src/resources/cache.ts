@@ -258,7 +258,9 @@ export function downloadPass(
       if (!fetched[i]) return;
       const size = Number.isFinite(asset.size) ? asset.size : 0;
       bytes += size;
-      delete asset.url;
+      // Only a stored copy replaces the address: after a failed download the player can still
+      // stream the file, and the next play of the resource can try the download again.
+      if (asset.local_path) delete asset.url;
       assetsMap[asset.md5] = {
         localPath: asset.local_path ?? null,
         size,
