@@ -413,7 +413,7 @@ describe('late download results', () => {
 describe('files map transitions', () => {
   const res = resource(9, []);
 
-  it('ASSETS_DOWNLOADED replaces entries whole, persists the map and readies the resource', () => {
+  it('ASSETS_DOWNLOADED replaces entries, keeping a newer keep mark, persists the map and readies the resource', () => {
     const s = state({
       filesMap: { [md5('a')]: { keep: true }, [md5('b')]: full(md5('b')) },
     });
@@ -424,7 +424,8 @@ describe('files map transitions', () => {
       assetsMap: added,
       bytes: 10,
     });
-    const filesMap = { [md5('a')]: full(md5('a'), 'image', false), [md5('b')]: full(md5('b')) };
+    // The keep-only mark was set by a favourite toggled while the download ran.
+    const filesMap = { [md5('a')]: full(md5('a'), 'image', true), [md5('b')]: full(md5('b')) };
     expect(next).toMatchObject({ filesMap, resource: res, resourceReady: true });
     expect(effects).toEqual([
       { kind: 'persist', key: 'filesMap', value: filesMap, valueKind: 'object' },

@@ -315,6 +315,12 @@ export const cacheReducer: Reducer = (state, a, fx) => {
     case 'ASSETS_DOWNLOADED': {
       const { resource, assetsMap, late } = action as AssetsDownloaded;
       const added = plainEntries(assetsMap) ?? {};
+      // A favourite toggled while the files were downloading has already marked their entries;
+      // that newer mark wins over the one read when the download started.
+      for (const [md5, entry] of Object.entries(added)) {
+        const current = own(state.filesMap, md5);
+        if (typeof current?.keep === 'boolean') added[md5] = { ...entry, keep: current.keep };
+      }
       const filesMap = Object.keys(added).length ? { ...state.filesMap, ...added } : state.filesMap;
       // Persisted even when nothing was added: a map pruned at start-up is written here first.
       fx.persist('filesMap', filesMap, 'object');
