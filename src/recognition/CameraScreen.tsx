@@ -1,0 +1,374 @@
+import { useEffect, type ReactNode, type RefObject } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { checkLtuStatus, resetBookAlert } from '@/core/actions';
+import { config } from '@/core/config';
+import { readBookAlert } from '@/library/feed';
+import { translate, type TranslationKey } from '@/i18n';
+import { platform } from '@/platform';
+import type { CameraHandle } from '@/platform/types';
+import { COLORS, ConfirmDialog, FONTS, ThemedText, useThemeName } from '@/ui';
+
+import { controlsEnabled, overlayOf, statusCheckDue } from './capture';
+import { CaptureDrawing, type CaptureDrawingName } from './CaptureDrawings';
+import type { CaptureFlow } from './useCaptureFlow';
+
+export interface CameraScreenProps {
+  flow: CaptureFlow;
+  cameraRef: RefObject<CameraHandle | null>;
+  focused: boolean;
+  /** The four help rows. */
+  helpSteps: readonly [TranslationKey, TranslationKey, TranslationKey, TranslationKey];
+  snapMessage: TranslationKey;
+  /** Shown under the snap message (the cover screen's "Available books"). */
+  snapExtra?: ReactNode;
+  /** What takes the camera's place once a result is held. */
+  panel: ReactNode;
+}
+
+const HELP_ICONS: readonly CaptureDrawingName[] = ['picture', 'shutter', 'snap', 'open'];
+const CORNERS = [
+  { style: { top: 24, left: 24 }, rotation: 0 },
+  { style: { top: 24, right: 24 }, rotation: 90 },
+  { style: { bottom: 24, right: 24 }, rotation: 180 },
+  { style: { bottom: 24, left: 24 }, rotation: 270 },
+] as const;
+
+const permissionTexts = () => ({
+  title: translate('screens.capture.camera-permission-title'),
+  message: translate('screens.capture.camera-permission-message'),
+  ok: translate('screens.capture.camera-permission-ok'),
+  cancel: translate('screens.capture.camera-permission-no'),
+});
+
+function Status({ icon, text }: { icon: CaptureDrawingName; text: TranslationKey }) {
+  return (
+    <View style={styles.status} testID={`overlay-${icon}`}>
+      <CaptureDrawing name={icon} size={48} />
+      <ThemedText theme="dark" style={styles.statusText}>
+        {translate(text)}
+      </ThemedText>
+    </View>
+  );
+}
+
+/**
+ * The layers of a camera screen: preview with its overlay and control bar (or the result panel),
+ * the progress and help modals, the book alert and the error alert. While the screen has no focus
+ * the camera is released and no modal of this screen is shown.
+ */
+export function CameraScreen({
+  flow,
+  cameraRef,
+  focused,
+  helpSteps,
+  snapMessage,
+  snapExtra,
+  panel,
+}: CameraScreenProps) {
+  const theme = useThemeName();
+  const { state, view } = flow;
+  const enabled = controlsEnabled(state.online, state.ltuOnline);
+  const overlay = overlayOf({
+    help: view.help,
+    online: state.online,
+    ltuOnline: state.ltuOnline,
+    permission: flow.permission,
+  });
+  const alert = readBookAlert(state.bookAlert);
+
+  // After every drawing: an answer that changes the status draws once more, one that changes
+  // nothing leaves the State as it is and so ends the chain.
+  useEffect(() => {
+    if (statusCheckDue(focused, config.ltuStatusEndPoint)) {
+      checkLtuStatus(config.ltuStatusEndPoint).catch(() => undefined);
+    }
+  });
+
+  const Camera = platform.Camera;
+  return (
+    <View style={styles.screen}>
+      {!view.camera ? (
+        panel
+      ) : !focused ? (
+        <View style={styles.screen} testID="camera-released" />
+      ) : (
+        <>
+          <View style={styles.preview}>
+            <Camera
+              ref={cameraRef}
+              active={focused}
+              flash={view.flash}
+              style={StyleSheet.absoluteFill}
+              permissionTexts={permissionTexts()}
+              onPermission={flow.onPermission}
+            />
+            {overlay === 'service-down' ? (
+              <Status icon="serviceDown" text="errors.ltu-down" />
+            ) : overlay === 'offline' ? (
+              <Status icon="offline" text="errors.offline-error" />
+            ) : overlay === 'no-camera' ? (
+              <View style={styles.status} testID="overlay-no-camera">
+                <CaptureDrawing name="picture" size={48} />
+                <ThemedText theme="dark" style={styles.statusText}>
+                  {translate(
+                    flow.permission === 'denied'
+                      ? 'screens.capture.camera-refused'
+                      : 'screens.capture.no-camera',
+                  )}
+                </ThemedText>
+                <ThemedText theme="dark" style={styles.statusText}>
+                  {translate('screens.capture.pick-hint')}
+                </ThemedText>
+                <Pressable style={styles.button} onPress={flow.onPick} accessibilityRole="button">
+                  <ThemedText theme="dark" style={styles.buttonLabel}>
+                    {translate('screens.capture.pick-picture')}
+                  </ThemedText>
+                </Pressable>
+              </View>
+            ) : overlay === 'snap' ? (
+              <View style={StyleSheet.absoluteFill} testID="overlay-snap">
+                {CORNERS.map(({ style, rotation }) => (
+                  <View key={rotation} style={[styles.corner, style]}>
+                    <CaptureDrawing name="corner" size={40} rotation={rotation} />
+                  </View>
+                ))}
+                <View style={styles.status}>
+                  <Pressable
+                    onPress={flow.onPhoto}
+                    accessibilityRole="button"
+                    accessibilityLabel={translate('screens.capture.shutter-button')}
+                    testID="snap-mark"
+                  >
+                    <CaptureDrawing name="snap" size={72} />
+                  </Pressable>
+                  <ThemedText theme="dark" style={styles.statusText}>
+                    {translate(snapMessage)}
+                  </ThemedText>
+                  {snapExtra}
+                </View>
+              </View>
+            ) : null}
+          </View>
+          <View style={styles.bar}>
+            <Pressable
+              onPress={flow.toggleHelp}
+              disabled={!enabled}
+              accessibilityRole="button"
+              accessibilityLabel={translate('screens.capture.help-button')}
+              accessibilityState={{ disabled: !enabled }}
+              testID="help-control"
+            >
+              <CaptureDrawing name="help" size={32} disabled={!enabled} />
+            </Pressable>
+            <Pressable
+              onPress={flow.onPhoto}
+              disabled={!enabled}
+              accessibilityRole="button"
+              accessibilityLabel={translate('screens.capture.shutter-button')}
+              accessibilityState={{ disabled: !enabled }}
+              testID="shutter-control"
+            >
+              <CaptureDrawing
+                name="shutter"
+                size={64}
+                colour={COLORS.lighter}
+                disabled={!enabled}
+              />
+            </Pressable>
+            <Pressable
+              onPress={flow.toggleFlash}
+              disabled={!enabled}
+              accessibilityRole="button"
+              accessibilityLabel={translate('screens.capture.flash-button')}
+              accessibilityState={{ disabled: !enabled, checked: view.flash }}
+              testID="flash-control"
+            >
+              <CaptureDrawing
+                name={view.flash ? 'flashOn' : 'flashOff'}
+                size={32}
+                disabled={!enabled}
+                testID={view.flash ? 'flash-on' : 'flash-off'}
+              />
+            </Pressable>
+          </View>
+        </>
+      )}
+
+      <Modal visible={focused && view.recognizing} transparent animationType="none">
+        <View style={styles.progress} testID="progress">
+          <ActivityIndicator size="large" color={COLORS.white} />
+          <ThemedText theme="dark" style={styles.progressText}>
+            {translate('screens.capture.recognizing')}
+          </ThemedText>
+        </View>
+      </Modal>
+
+      <Modal
+        visible={focused && view.help}
+        transparent
+        animationType="none"
+        onRequestClose={flow.reset}
+      >
+        <View style={styles.helpBackdrop}>
+          <View style={styles.help} testID="help">
+            {helpSteps.map((key, index) => (
+              <View key={key} style={styles.helpRow}>
+                <CaptureDrawing name={HELP_ICONS[index]} size={28} colour={COLORS.main} />
+                <ThemedText theme="light" style={styles.helpText}>
+                  {translate(key)}
+                </ThemedText>
+              </View>
+            ))}
+            <Pressable style={styles.button} onPress={flow.reset} accessibilityRole="button">
+              <ThemedText theme="dark" style={styles.buttonLabel}>
+                OK
+              </ThemedText>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+
+      <ConfirmDialog
+        visible={focused && alert !== null}
+        confirm={resetBookAlert}
+        cancel={resetBookAlert}
+        confirmLabel={alert?.button ?? ''}
+        title={alert?.title ?? ''}
+        subtitle={alert?.description ?? ''}
+        theme={theme}
+      />
+
+      <ConfirmDialog
+        visible={flow.failed}
+        confirm={flow.dismissFailure}
+        cancel={flow.dismissFailure}
+        confirmLabel="OK"
+        title={translate('errors.general-error')}
+        subtitle={translate('errors.reco-error')}
+        theme={theme}
+      />
+    </View>
+  );
+}
+
+/** The panel for a photo that was not recognised: icon, texts and its buttons. */
+export function NotFoundPanel({
+  heading,
+  text,
+  children,
+}: {
+  heading: string;
+  text: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.panelArea}>
+      <View style={styles.panel} testID="not-found">
+        <CaptureDrawing name="notFound" size={56} />
+        <ThemedText theme="dark" style={[styles.panelHeading, styles.bold]}>
+          {heading}
+        </ThemedText>
+        <ThemedText theme="dark" style={styles.panelText}>
+          {text}
+        </ThemedText>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * A button of the not-found panels and the snap overlay; `inverted` is main-colour text on white,
+ * `caps` draws the label in capitals.
+ */
+export function PanelButton({
+  label,
+  onPress,
+  inverted = false,
+  caps = false,
+}: {
+  label: string;
+  onPress: () => void;
+  inverted?: boolean;
+  caps?: boolean;
+}) {
+  return (
+    <Pressable
+      style={[styles.button, inverted && styles.buttonInverted]}
+      onPress={onPress}
+      accessibilityRole="button"
+    >
+      <ThemedText
+        theme="dark"
+        style={[styles.buttonLabel, inverted && styles.labelInverted, caps && styles.caps]}
+      >
+        {label}
+      </ThemedText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.black },
+  preview: { flex: 1, overflow: 'hidden' },
+  corner: { position: 'absolute' },
+  status: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  statusText: { color: COLORS.white, textAlign: 'center', marginTop: 12 },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    backgroundColor: COLORS.black,
+    paddingVertical: 14,
+  },
+  progress: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.main,
+  },
+  progressText: { color: COLORS.white, marginTop: 16 },
+  helpBackdrop: {
+    flex: 1,
+    backgroundColor: COLORS.black60,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  help: { width: '84%', backgroundColor: COLORS.white, borderRadius: 6, padding: 20 },
+  helpRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
+  helpText: { flex: 1, marginLeft: 14, color: COLORS.black },
+  button: {
+    alignSelf: 'center',
+    backgroundColor: COLORS.main,
+    borderRadius: 4,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    marginTop: 16,
+  },
+  buttonInverted: { backgroundColor: COLORS.white },
+  buttonLabel: { fontFamily: FONTS.bold, color: COLORS.white },
+  caps: { textTransform: 'uppercase' },
+  labelInverted: { color: COLORS.main },
+  panelArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  panel: {
+    width: '50%',
+    minWidth: 260,
+    backgroundColor: COLORS.main,
+    borderRadius: 6,
+    padding: 20,
+    alignItems: 'center',
+  },
+  panelHeading: { color: COLORS.white, textAlign: 'center', marginTop: 12 },
+  bold: { fontFamily: FONTS.bold },
+  panelText: { color: COLORS.white, textAlign: 'center', marginTop: 8 },
+});

@@ -1,0 +1,86 @@
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+
+import { toCatalog, toMain } from '@/core/actions';
+import { config } from '@/core/config';
+import { translate } from '@/i18n';
+import type { CameraHandle } from '@/platform/types';
+import { useThemeName } from '@/ui';
+
+import { captureTitle, leavesForMain, resultPanel } from './capture';
+import { CameraScreen, NotFoundPanel, PanelButton } from './CameraScreen';
+import { cameraHeader } from './header';
+import { MatchList } from './MatchList';
+import { useCaptureFlow } from './useCaptureFlow';
+
+/** The home screen: photograph a page of the book in use and open its resources. */
+export function CaptureScreen() {
+  const cameraRef = useRef<CameraHandle>(null);
+  const flow = useCaptureFlow('page', cameraRef);
+  const { state, view, reset } = flow;
+  const focused = useIsFocused();
+  const navigation = useNavigation();
+  const theme = useThemeName();
+  const [firstBook] = useState(state.selectedBook);
+
+  useFocusEffect(
+    useCallback(() => {
+      reset();
+      if (leavesForMain(config.coverByReco, firstBook)) toMain();
+    }, [reset, firstBook]),
+  );
+
+  const title =
+    captureTitle(state.booksJson, state.selectedBook) ?? translate('navigation.screen.capture');
+  useLayoutEffect(
+    () => navigation.setOptions(cameraHeader(theme, title)),
+    [navigation, theme, title],
+  );
+
+  const kind = resultPanel(view, 'page');
+  const retry = <PanelButton label={translate('screens.capture.retry')} onPress={reset} />;
+  const panel =
+    kind === 'list' ? (
+      <MatchList
+        matches={view.response?.matches ?? []}
+        onChoose={flow.onRecognized}
+        onReset={reset}
+        booksJson={state.booksJson}
+        theme={theme}
+      />
+    ) : kind === 'wrong-book' ? (
+      <NotFoundPanel
+        heading={translate('screens.capture.wrong-book')}
+        text={translate('screens.capture.use-another')}
+      >
+        {retry}
+        <PanelButton
+          label={translate('screens.capture.change-book')}
+          onPress={() => toCatalog(config.coverByReco)}
+        />
+      </NotFoundPanel>
+    ) : kind === 'page-missing' ? (
+      <NotFoundPanel
+        heading={translate('screens.capture.page-missing')}
+        text={translate('screens.capture.try-again')}
+      >
+        {retry}
+      </NotFoundPanel>
+    ) : null;
+
+  return (
+    <CameraScreen
+      flow={flow}
+      cameraRef={cameraRef}
+      focused={focused}
+      helpSteps={[
+        'screens.capture.help-step1',
+        'screens.capture.help-step2',
+        'screens.capture.help-step3',
+        'screens.capture.help-step4',
+      ]}
+      snapMessage="screens.capture.snap-message"
+      panel={panel}
+    />
+  );
+}

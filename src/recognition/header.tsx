@@ -1,0 +1,40 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { toCatalog } from '@/core/actions';
+import { config } from '@/core/config';
+import { MenuButton } from '@/core/navigation/MenuButton';
+import { translate } from '@/i18n';
+import { headerColors, type ThemeName } from '@/ui';
+
+import { showCatalogIcon } from './capture';
+import { CaptureDrawing } from './CaptureDrawings';
+
+function CatalogIcon({ tint }: { tint: string }) {
+  return (
+    <Pressable
+      onPress={() => toCatalog()}
+      accessibilityRole="button"
+      accessibilityLabel={translate('navigation.screen.catalog.pick-book')}
+      testID="catalog-icon"
+      hitSlop={8}
+      style={styles.icon}
+    >
+      <CaptureDrawing name="catalog" colour={tint} size={26} />
+    </Pressable>
+  );
+}
+
+/** The header of the camera screens: menu button, title, and the catalogue icon where the build has one. */
+export function cameraHeader(theme: ThemeName, title: string): NativeStackNavigationOptions {
+  const { background, tint } = headerColors(theme);
+  return {
+    title,
+    headerStyle: { backgroundColor: background },
+    headerTintColor: tint,
+    headerLeft: () => <MenuButton />,
+    headerRight: showCatalogIcon(config) ? () => <CatalogIcon tint={tint} /> : () => null,
+  };
+}
+
+const styles = StyleSheet.create({ icon: { paddingHorizontal: 12 } });

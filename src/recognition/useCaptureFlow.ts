@@ -1,0 +1,196 @@
+import { useCallback, useRef, useState, type RefObject } from 'react';
+
+import {
+  coverRecognized,
+  getCoverInfoText,
+  multipleMatches,
+  noMatches,
+  pageRecognized,
+  recoRequested,
+} from '@/core/actions';
+import type { State } from '@/core/state';
+import { getStore, useAppState } from '@/core/store';
+import { bookAlertUrl } from '@/library/feed';
+import { platform } from '@/platform';
+import type { CameraHandle, CameraPermission, Photo } from '@/platform/types';
+
+import {
+  cameraMissing,
+  controlsEnabled,
+  outcomeOf,
+  photoFile,
+  readyView,
+  resetView,
+  type CaptureMode,
+  type CaptureView,
+} from './capture';
+import { reco, type PageRecord } from './reco';
+
+export interface CaptureFlow {
+  state: State;
+  view: CaptureView;
+  permission: CameraPermission;
+  onPermission: (permission: CameraPermission) => void;
+  /** The error alert is up. */
+  failed: boolean;
+  dismissFailure: () => void;
+  /** The shutter: a photo from the camera, or a chosen picture where there is no camera. */
+  onPhoto: () => void;
+  onPick: () => void;
+  onRecognized: (page: PageRecord) => void;
+  reset: () => void;
+  toggleFlash: () => void;
+  toggleHelp: () => void;
+}
+
+/** Deletes a recognised photo without waiting; the outcome does not matter. */
+function discard(photo: Photo): void {
+  const file = photoFile(photo.uri);
+  if (file) platform.files.remove(file).catch(() => undefined);
+}
+
+/**
+ * The photo-to-result flow shared by the two camera screens. The key override and the photo
+ * options are copied once, when the screen is created. One recognition runs at a time: taps while
+ * one runs start nothing, and a reset (focus, "Try again") makes a late result count for nothing.
+ */
+export function useCaptureFlow(
+  mode: CaptureMode,
+  cameraRef: RefObject<CameraHandle | null>,
+): CaptureFlow {
+  const state = useAppState();
+  const [settings] = useState(() => ({
+    keyOverride: state.devApi,
+    photo: { width: state.photoWidth, quality: state.photoQuality },
+  }));
+  const [view, setView] = useState<CaptureView>(readyView);
+  const [permission, setPermission] = useState<CameraPermission>('undetermined');
+  const [failed, setFailed] = useState(false);
+  const busy = useRef(false);
+  const run = useRef(0);
+  const cover = mode === 'cover';
+
+  const reset = useCallback(() => {
+    run.current += 1;
+    busy.current = false;
+    setView(resetView);
+  }, []);
+
+  const fail = useCallback(
+    (error: unknown) => {
+      console.log('error during reco', error);
+      setFailed(true);
+      reset();
+    },
+    [reset],
+  );
+
+  const onRecognized = useCallback(
+    (page: PageRecord) => {
+      if (busy.current) return;
+      try {
+        if (cover) {
+          coverRecognized(page);
+          getCoverInfoText(bookAlertUrl(page.book)).catch(() => undefined);
+          setView(resetView);
+          return;
+        }
+        // Held until the page is published, so a second tap cannot open it twice.
+        busy.current = true;
+        const mine = run.current;
+        const done = () => {
+          if (mine !== run.current) return;
+          busy.current = false;
+          setView((v) => ({ ...v, recognizing: false }));
+        };
+        pageRecognized(page).then(done, done);
+      } catch (error) {
+        fail(error);
+      }
+    },
+    [cover, fail],
+  );
+
+  const recognise = useCallback(
+    async (getPhoto: () => Promise<Photo | null>, requestFirst: boolean) => {
+      const { online, ltuOnline } = getStore().getState();
+      if (busy.current || !controlsEnabled(online, ltuOnline)) return;
+      busy.current = true;
+      const mine = ++run.current;
+      const current = () => mine === run.current;
+      const start = () => {
+        recoRequested(cover);
+        setView((v) => ({ ...v, recognizing: true }));
+      };
+      let photo: Photo | null = null;
+      try {
+        if (requestFirst) start();
+        photo = await getPhoto();
+        if (!photo) {
+          // Nothing was chosen: back to where the user was.
+          if (current()) busy.current = false;
+          return;
+        }
+        if (!requestFirst) start();
+        if (!current()) return;
+        setView((v) => ({ ...v, camera: false }));
+        const result = await reco(
+          photo.uri,
+          settings.keyOverride,
+          getStore().getState().selectedBook,
+          cover,
+        );
+        discard(photo);
+        photo = null;
+        if (!current()) return;
+        const outcome = outcomeOf(result);
+        if (cover) setView((v) => ({ ...v, recognizing: false }));
+        if (outcome.kind === 'one') {
+          busy.current = false;
+          onRecognized(outcome.page);
+          return;
+        }
+        if (outcome.kind === 'none') noMatches(cover);
+        else multipleMatches(outcome.matches, cover);
+        busy.current = false;
+        setView((v) => ({ ...v, response: result, recognizing: false }));
+      } catch (error) {
+        if (photo) discard(photo);
+        if (current()) fail(error);
+        else console.log('error during reco', error);
+      }
+    },
+    [cover, fail, onRecognized, settings],
+  );
+
+  const onPick = useCallback(() => {
+    void recognise(() => platform.imagePicker.pickImage(settings.photo), false);
+  }, [recognise, settings]);
+
+  const onPhoto = useCallback(() => {
+    if (cameraMissing(permission)) {
+      onPick();
+      return;
+    }
+    void recognise(async () => {
+      const camera = cameraRef.current;
+      if (!camera) throw new Error('the camera is not ready');
+      return camera.takePicture(settings.photo);
+    }, true);
+  }, [cameraRef, permission, onPick, recognise, settings]);
+
+  return {
+    state,
+    view,
+    permission,
+    onPermission: setPermission,
+    failed,
+    dismissFailure: useCallback(() => setFailed(false), []),
+    onPhoto,
+    onPick,
+    onRecognized,
+    reset,
+    toggleFlash: useCallback(() => setView((v) => ({ ...v, flash: !v.flash })), []),
+    toggleHelp: useCallback(() => setView((v) => ({ ...v, help: !v.help })), []),
+  };
+}
