@@ -1,4 +1,10 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
 
 test('the web build opens and draws its first screen without errors', async ({ page }) => {
   const errors: string[] = [];
@@ -8,4 +14,71 @@ test('the web build opens and draws its first screen without errors', async ({ p
     page.locator('[data-testid="splash-screen"], [data-testid="tutorial-slides"]').first(),
   ).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+/** Milliseconds from the start of navigation until an element with `testId` is first drawn. */
+async function timeToFirst(page: Page, url: string, testId: string): Promise<number> {
+  await page.addInitScript((id) => {
+    const w = window as unknown as { __firstDrawn?: number };
+    new MutationObserver((_, observer) => {
+      if (document.querySelector(`[data-testid="${id}"]`)) {
+        w.__firstDrawn = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, testId);
+  await page.goto(url);
+  await page.locator(`[data-testid="${testId}"]`).first().waitFor();
+  return page.evaluate(() => (window as unknown as { __firstDrawn: number }).__firstDrawn);
+}
+
+function serveStatic(root: string): Promise<Server> {
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
+  const server = createServer((req, res) => {
+    const path = normalize(join(root, (req.url ?? '/').split('?')[0]));
+    const file =
+      path.startsWith(root) && existsSync(path) && extname(path) ? path : join(root, 'index.html');
+    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+test('time to the first screen, beside a bare Expo app served the same way', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const work = mkdtempSync(join(tmpdir(), 'quillo-hello-'));
+  cpSync(join(__dirname, '..', 'bench', 'hello-world'), work, { recursive: true });
+  symlinkSync(join(__dirname, '..', 'node_modules'), join(work, 'node_modules'));
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: work,
+    env: { ...process.env, CI: '1' },
+    stdio: 'ignore',
+  });
+  const hello = await serveStatic(join(work, 'dist'));
+  const helloUrl = `http://127.0.0.1:${(hello.address() as AddressInfo).port}/`;
+
+  const runs = { app: [] as number[], hello: [] as number[] };
+  for (let i = 0; i < 3; i++) {
+    for (const [name, url, id] of [
+      ['app', '/', 'tutorial-slides'],
+      ['hello', helloUrl, 'hello'],
+    ] as const) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      runs[name].push(await timeToFirst(page, url, id));
+      await context.close();
+    }
+  }
+  hello.close();
+  rmSync(work, { recursive: true, force: true });
+
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const line =
+    `first screen: app ${median(runs.app).toFixed(0)} ms (tutorial), ` +
+    `bare Expo app ${median(runs.hello).toFixed(0)} ms (median of 3 fresh loads)`;
+  console.log(line);
+  test.info().annotations.push({ type: 'timing', description: line });
+  expect(runs.app.every(Number.isFinite) && runs.hello.every(Number.isFinite)).toBe(true);
 });
