@@ -5,8 +5,8 @@ import { join } from 'node:path';
 // The config loader reads only plain JavaScript; tsx lets it share the app's tenant checks.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('tsx/cjs/api').register();
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { applyOverrides, assertTenant } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./src/core/tenantSchema') as typeof import('./src/core/tenantSchema');
 
 /** Build-time app configuration: the tenant record travels to the app in `extra.tenant`. */

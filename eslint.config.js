@@ -46,7 +46,14 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/testing/**', 'src/app/installDevicePlatform.ts'],
+    // Tests and test helpers may put together platforms of their own.
+    ignores: [
+      'src/platform/**',
+      'src/testing/**',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'src/app/installDevicePlatform.ts',
+    ],
     rules: {
       'no-restricted-imports': ['error', { paths: platformOnly, patterns: platformOnlyPatterns }],
       'no-restricted-globals': [
@@ -71,6 +78,18 @@ module.exports = defineConfig([
         beforeAll: 'readonly',
         afterAll: 'readonly',
         test: 'readonly',
+      },
+    },
+  },
+  {
+    // CommonJS tooling files run by Node.
+    files: ['**/*.config.js', 'plugins/**/*.js', 'src/testing/*.js'],
+    languageOptions: {
+      globals: {
+        __dirname: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        process: 'readonly',
       },
     },
   },
