@@ -1,0 +1,72 @@
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useLayoutEffect, useRef } from 'react';
+
+import { toCatalog } from '@/core/actions';
+import { translate } from '@/i18n';
+import type { CameraHandle } from '@/platform/types';
+import { useThemeName } from '@/ui';
+
+import { resultPanel } from './capture';
+import { CameraScreen, NotFoundPanel, PanelButton } from './CameraScreen';
+import { CoverGrid } from './CoverGrid';
+import { cameraHeader } from './header';
+import { useCaptureFlow } from './useCaptureFlow';
+
+const toAvailableBooks = () => toCatalog();
+
+/** Choosing the book in use by photographing its cover. It selects nothing itself. */
+export function CoverRecoScreen() {
+  const cameraRef = useRef<CameraHandle>(null);
+  const flow = useCaptureFlow('cover', cameraRef);
+  const { state, view, reset } = flow;
+  const focused = useIsFocused();
+  const navigation = useNavigation();
+  const theme = useThemeName();
+
+  useLayoutEffect(() => navigation.setOptions(cameraHeader(theme, '')), [navigation, theme]);
+
+  const kind = resultPanel(view, 'cover');
+  const availableBooks = (inverted: boolean) => (
+    <PanelButton
+      label={translate('screens.cover-reco.available-books')}
+      onPress={toAvailableBooks}
+      inverted={inverted}
+      caps
+    />
+  );
+  const panel =
+    kind === 'list' ? (
+      <CoverGrid
+        matches={view.response?.matches ?? []}
+        onChoose={flow.onRecognized}
+        onReset={reset}
+        booksJson={state.booksJson}
+        theme={theme}
+      />
+    ) : kind === 'cover-missing' ? (
+      <NotFoundPanel
+        heading={translate('screens.cover-reco.cover-missing')}
+        text={translate('screens.cover-reco.try-again')}
+      >
+        <PanelButton label={translate('screens.capture.retry')} onPress={reset} />
+        {availableBooks(true)}
+      </NotFoundPanel>
+    ) : null;
+
+  return (
+    <CameraScreen
+      flow={flow}
+      cameraRef={cameraRef}
+      focused={focused}
+      helpSteps={[
+        'screens.cover-reco.help-step1',
+        'screens.cover-reco.help-step2',
+        'screens.cover-reco.help-step3',
+        'screens.cover-reco.help-step4',
+      ]}
+      snapMessage="screens.cover-reco.snap-message"
+      snapExtra={availableBooks(false)}
+      panel={panel}
+    />
+  );
+}

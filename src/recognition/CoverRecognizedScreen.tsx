@@ -1,0 +1,145 @@
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import {
+  downloadAssets,
+  playResource,
+  selectBook,
+  setSelectedCover,
+  toCatalog,
+  toHome,
+} from '@/core/actions';
+import { useAppState } from '@/core/store';
+import { translate } from '@/i18n';
+import { getBookTitle } from '@/library/feed';
+import { COLORS, FONTS, headerColors, layout, styleVariant, ThemedText, useThemeName } from '@/ui';
+
+import { promoResource } from './capture';
+
+/** Confirms a recognised cover as the book in use, with its promo video and info text. */
+export function CoverRecognizedScreen() {
+  const state = useAppState();
+  const theme = useThemeName();
+  const navigation = useNavigation();
+  const page = state.rawResponse;
+
+  useLayoutEffect(() => {
+    const { background, tint } = headerColors(theme);
+    navigation.setOptions({
+      title: translate('navigation.screen.cover-recognized'),
+      headerStyle: { backgroundColor: background },
+      headerTintColor: tint,
+      headerBackButtonDisplayMode: 'minimal',
+    });
+  }, [navigation, theme]);
+
+  if (!page) return null;
+  const promo = promoResource(state.recoResults);
+  const title = getBookTitle(page.title, page.book, state.booksJson);
+  const confirm = () => {
+    selectBook(page.book);
+    setSelectedCover(page.cover);
+    toHome();
+  };
+
+  return (
+    <View style={[styles.screen, styleVariant(styles, 'screen', theme)]}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <ThemedText theme={theme} style={styles.heading}>
+          {translate('screens.cover-recognized.title')}
+        </ThemedText>
+        <ThemedText theme={theme} style={styles.subheading}>
+          {translate('screens.cover-recognized.subtitle')}
+        </ThemedText>
+        <View style={styles.book}>
+          <View style={[styles.frame, layout.shadowView]}>
+            {page.cover ? <Image source={{ uri: page.cover }} style={styles.cover} /> : null}
+          </View>
+          <View style={styles.bookText}>
+            <ThemedText theme={theme} style={styles.title} numberOfLines={2}>
+              {title}
+            </ThemedText>
+            {promo ? (
+              <Pressable
+                style={styles.promo}
+                accessibilityRole="button"
+                onPress={() => {
+                  playResource(promo);
+                  downloadAssets(promo);
+                }}
+              >
+                <ThemedText theme="light" style={styles.promoLabel}>
+                  {translate('screens.cover-recognized.promo')}
+                </ThemedText>
+              </Pressable>
+            ) : null}
+          </View>
+        </View>
+        <ThemedText theme={theme} style={styles.info}>
+          {state.coverInfoText}
+        </ThemedText>
+      </ScrollView>
+      <View style={[styles.footer, styleVariant(styles, 'footer', theme)]}>
+        <Pressable accessibilityRole="button" onPress={() => toCatalog(true)} style={styles.cancel}>
+          <ThemedText theme={theme} style={styles.cancelLabel}>
+            {translate('screens.cover-recognized.cancel')}
+          </ThemedText>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={confirm} style={styles.next}>
+          <ThemedText theme="dark" style={styles.nextLabel}>
+            {translate('screens.cover-recognized.next')}
+          </ThemedText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  screen_light: { backgroundColor: COLORS.white },
+  screen_dark: { backgroundColor: COLORS.black },
+  content: { padding: 20 },
+  heading: { fontFamily: FONTS.medium, fontSize: 18 },
+  subheading: { fontSize: 14, color: COLORS.lightText, marginTop: 6 },
+  book: { flexDirection: 'row', marginTop: 24, alignItems: 'flex-start' },
+  frame: { width: 110, height: 150, backgroundColor: COLORS.white },
+  cover: { width: '100%', height: '100%', resizeMode: 'cover' },
+  bookText: { flex: 1, marginLeft: 16 },
+  title: { fontFamily: FONTS.bold },
+  promo: {
+    alignSelf: 'flex-start',
+    marginTop: 14,
+    borderWidth: 1,
+    borderColor: COLORS.main,
+    backgroundColor: COLORS.white,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  promoLabel: {
+    fontFamily: FONTS.bold,
+    fontSize: 13,
+    color: COLORS.main,
+    textTransform: 'uppercase',
+  },
+  info: { marginTop: 24 },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: 16,
+  },
+  footer_light: { backgroundColor: COLORS.white },
+  footer_dark: { backgroundColor: COLORS.black80 },
+  cancel: { paddingVertical: 10, paddingHorizontal: 8 },
+  cancelLabel: { fontFamily: FONTS.bold, color: COLORS.main, textTransform: 'uppercase' },
+  next: {
+    backgroundColor: COLORS.main,
+    borderRadius: 4,
+    paddingVertical: 10,
+    paddingHorizontal: 28,
+  },
+  nextLabel: { fontFamily: FONTS.bold, color: COLORS.white, textTransform: 'uppercase' },
+});
