@@ -17,7 +17,7 @@ const now = () => Number(process.hrtime.bigint()) / 1e6;
 const link = (id: number, type: number, service = 'quillo'): LinkRecord => ({
   resource_id: id,
   resource_type_id: type,
-  resource: { id, resource_type_id: type, title: `R${id}`, content: { service } },
+  resource: { id, resource_type_id: type, title: `R${id}`, assets: [], content: { service } },
 });
 
 /**

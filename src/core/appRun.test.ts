@@ -134,7 +134,7 @@ test('a session from first start to a resource played offline, then online', asy
     ],
   };
   const links = [{ ...link(55, 1, quilloContent), resource: song }];
-  const { results, matches } = filterCandidates(
+  const { results, matches = [] } = filterCandidates(
     [
       candidate(12, 0.05, links),
       candidate(13, 0.05, links),
