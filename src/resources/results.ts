@@ -7,9 +7,12 @@ import {
   toggleBookmark,
   toggleBookmarking,
 } from '@/core/actions';
-import type { FavouriteEntry } from '@/core/state';
+import type { FavouriteEntry, FilesMapEntry, PageRecord } from '@/core/state';
+import { translate } from '@/i18n';
+import { getBookTitle } from '@/library/feed';
 
-import type { ResourceRecord } from './links';
+import { availableOffline } from './cache';
+import { isCollection, type LinkRecord, type ResourceRecord } from './links';
 
 /**
  * Opens `resource` in the player. The order matters: `PLAY_RESOURCE` opens the player and
@@ -49,4 +52,96 @@ export function isFavourite(
   resourceId: number,
 ): boolean {
   return Object.hasOwn(bookmarks, String(resourceId));
+}
+
+/** What the results header shows of the recognised page. */
+export interface PageHeader {
+  cover: string;
+  title: string;
+  pageLine: string;
+  /** Only when the build shows the count and the page has links. */
+  countLine: string | null;
+}
+
+/**
+ * The header texts: the book title from the catalogue when it knows the book (else the page's
+ * own), the page label, and the number of top-level links before any collection is unfolded.
+ */
+export function pageHeader(
+  page: PageRecord,
+  links: readonly LinkRecord[] | null,
+  booksJson: unknown,
+  showResourcesCount: boolean,
+): PageHeader {
+  const count = links?.length ?? 0;
+  return {
+    cover: page.cover,
+    title: getBookTitle(page.title, page.book, booksJson),
+    pageLine: `${translate('screens.page-recognized.page')} ${page.page}`,
+    countLine:
+      showResourcesCount && count > 0
+        ? `${translate('screens.page-recognized.resources-number')} ${count}`
+        : null,
+  };
+}
+
+/**
+ * How a link is drawn: a collection that the build flattens has no row of its own (only its
+ * contents), a tablet-only resource is a dimmed row that takes no taps, a collection row folds
+ * and unfolds its contents, any other resource plays and carries the favourite star.
+ */
+export type RowKind = 'contents-only' | 'tablet-only' | 'collection' | 'resource';
+
+export function rowKind(link: LinkRecord, flattenCollections: boolean): RowKind {
+  const collection = isCollection(link.resource);
+  if (collection && flattenCollections) return 'contents-only';
+  if (link.resource.tabletOnly === true) return 'tablet-only';
+  return collection ? 'collection' : 'resource';
+}
+
+/** Whether a collection's contents are listed below it: once they arrived, when open or flattened. */
+export function showsContents(
+  contents: readonly LinkRecord[] | null,
+  open: boolean,
+  flattenCollections: boolean,
+): boolean {
+  return contents !== null && (open || flattenCollections);
+}
+
+/**
+ * A row's key: the resource id and its position. The separator keeps id 1 at position 23 apart
+ * from id 12 at position 3.
+ */
+export function rowKey(link: LinkRecord, index: number): string {
+  return `${link.resource.id}-${index}`;
+}
+
+/**
+ * The links listed inside a collection, without the collections already open above them: a
+ * collection that holds itself, directly or further down, would otherwise unfold (and, flattened,
+ * be fetched) without end.
+ */
+export function nestedLinks(
+  contents: readonly LinkRecord[],
+  ancestors: ReadonlySet<number>,
+): LinkRecord[] {
+  return contents.filter(
+    (link) => !(isCollection(link.resource) && ancestors.has(link.resource.id)),
+  );
+}
+
+export type TapOutcome = 'unavailable-offline' | 'toggle' | 'play';
+
+/**
+ * What a tap on a tappable row does. Offline, a resource whose files are not all stored shows
+ * the unavailable alert and nothing else; availability is read from the files map of the moment
+ * of the tap, so files stored since the list was drawn count.
+ */
+export function tapOutcome(
+  resource: ResourceRecord,
+  online: boolean,
+  filesMap: Readonly<Record<string, FilesMapEntry>>,
+): TapOutcome {
+  if (!online && !availableOffline(resource, filesMap)) return 'unavailable-offline';
+  return isCollection(resource) ? 'toggle' : 'play';
 }
