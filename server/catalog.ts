@@ -3,7 +3,7 @@
  * feed, the alert documents, the page records that recognition answers with, the resource
  * records of the content API, and where every served file lives.
  */
-import { createCipheriv, createHash, randomBytes } from 'node:crypto';
+import { createCipheriv, createHash, createHmac } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, isAbsolute, join, normalize, sep } from 'node:path';
 
@@ -102,9 +102,17 @@ interface BookFile {
 /** Presentation files the app decrypts after download. */
 const ENCRYPTED = /\.(ppt|pptx)$/;
 
-/** AES-256-GCM: 12-byte nonce, ciphertext, 16-byte tag, the layout the app's decryptor reads. */
+/**
+ * AES-256-GCM: 12-byte nonce, ciphertext, 16-byte tag, the layout the app's decryptor reads.
+ * The nonce is derived from the key and the file itself, so a file encrypts to the same bytes
+ * (and the same md5) at every start, and devices keep the copy they have; a nonce repeats only
+ * for the very same plain bytes, which reveals nothing new.
+ */
 export function encrypt(plain: Buffer, keyHex: string): Buffer {
-  const nonce = randomBytes(12);
+  const nonce = createHmac('sha256', Buffer.from(keyHex, 'hex'))
+    .update(plain)
+    .digest()
+    .subarray(0, 12);
   const cipher = createCipheriv('aes-256-gcm', Buffer.from(keyHex, 'hex'), nonce);
   const body = Buffer.concat([cipher.update(plain), cipher.final()]);
   return Buffer.concat([nonce, body, cipher.getAuthTag()]);

@@ -62,6 +62,14 @@ describe('asset files', () => {
     expect(res.rawPayload.equals(plain)).toBe(false);
     expect(decrypt(res.rawPayload, settings.tenant.decryptionKey).equals(plain)).toBe(true);
     expect(() => decrypt(res.rawPayload, 'ab'.repeat(32))).toThrow();
+    // A restart announces the same file: devices keep the copy they downloaded.
+    const again = loadCatalog({
+      contentDir: settings.contentDir,
+      publicUrl: settings.publicUrl,
+      vidoraMarker: settings.tenant.vidoraLinkMarker,
+      decryptionKey: settings.tenant.decryptionKey,
+    });
+    expect(again.resources.get(1024)!.assets[0].md5).toBe(slides.md5);
     expect((await app.inject({ url: '/assets/101/private/polygons.pptx' })).statusCode).toBe(404);
     expect((await app.inject({ url: '/assets/101/../private/polygons.pptx' })).statusCode).toBe(
       404,
