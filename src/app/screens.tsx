@@ -2,6 +2,10 @@ import { NewVersionScreen } from '@/core/NewVersionScreen';
 import type { ScreenMap } from '@/core/navigation/RootNavigator';
 import { ROUTES } from '@/core/navigation/routes';
 import { TutorialScreen } from '@/onboarding/TutorialScreen';
+import {
+  PageRecognizedScreen,
+  pageRecognizedScreenOptions,
+} from '@/resources/PageRecognizedScreen';
 
 import { SplashScreen } from './SplashScreen';
 
@@ -10,4 +14,8 @@ export const screens: ScreenMap = {
   [ROUTES.SplashScreen]: SplashScreen,
   [ROUTES.Tutorial]: () => <TutorialScreen />,
   [ROUTES.NewVersion]: NewVersionScreen,
+  [ROUTES.PageRecognized]: {
+    component: PageRecognizedScreen,
+    options: pageRecognizedScreenOptions,
+  },
 };

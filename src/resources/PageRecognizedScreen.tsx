@@ -1,0 +1,286 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { config } from '@/core/config';
+import type { FavouriteEntry } from '@/core/state';
+import { getStore, useAppState } from '@/core/store';
+import { translate } from '@/i18n';
+import {
+  COLORS,
+  ConfirmDialog,
+  GradientView,
+  headerColors,
+  layout,
+  styleVariant,
+  themeName,
+  ThemedText,
+  type ThemeName,
+} from '@/ui';
+
+import { FavouriteStar } from './FavouriteStar';
+import { getCollectionContents, isCollection, type LinkRecord, type ResourceRecord } from './links';
+import { ResourceIcon } from './ResourceIcon';
+import {
+  isFavourite,
+  nestedLinks,
+  pageHeader,
+  playSequence,
+  rowKey,
+  rowKind,
+  showsContents,
+  tapOutcome,
+} from './results';
+import { getIcon } from './targets';
+
+/** Header of the results screen: its title, no back text, the theme's colours. */
+export function pageRecognizedOptions(theme: ThemeName): NativeStackNavigationOptions {
+  const { background, tint } = headerColors(theme);
+  return {
+    title: translate('navigation.screen.page-recognized'),
+    headerBackButtonDisplayMode: 'minimal',
+    headerStyle: { backgroundColor: background },
+    headerTintColor: tint,
+  };
+}
+
+/** The header as the route is first shown; the screen follows later theme changes itself. */
+export const pageRecognizedScreenOptions = () =>
+  pageRecognizedOptions(themeName(getStore().getState().darkTheme));
+
+/** What every row reads from the State, handed down the nested lists. */
+interface RowContext {
+  theme: ThemeName;
+  bookmarks: Readonly<Record<string, FavouriteEntry>>;
+  bookmarking: boolean;
+  showAllTypes: boolean;
+  onTap: (resource: ResourceRecord, toggle: () => void) => void;
+}
+
+/** The links of a recognised page, each a row that plays it (or folds a collection open). */
+export function PageRecognizedScreen() {
+  const state = useAppState();
+  const theme = themeName(state.darkTheme);
+  const navigation = useNavigation();
+  const [unavailable, setUnavailable] = useState(false);
+
+  useLayoutEffect(() => navigation.setOptions(pageRecognizedOptions(theme)), [navigation, theme]);
+
+  const page = state.rawResponse;
+  if (page === null) return null;
+
+  const links = state.recoResults ?? [];
+  const header = pageHeader(page, links, state.booksJson, config.showResourcesCount);
+  const context: RowContext = {
+    theme,
+    bookmarks: state.bookmarks,
+    bookmarking: state.bookmarking,
+    showAllTypes: state.showAllTypes,
+    onTap(resource, toggle) {
+      const outcome = tapOutcome(resource, state.online, state.filesMap);
+      if (outcome === 'unavailable-offline') setUnavailable(true);
+      else if (outcome === 'toggle') toggle();
+      else playSequence(resource);
+    },
+  };
+  const close = () => setUnavailable(false);
+
+  return (
+    <View style={[styles.screen, styleVariant(styles, 'screen', theme)]} testID="page-results">
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <GradientView name="mainGradient" style={styles.coverBand}>
+          {header.cover ? (
+            <Image
+              source={{ uri: header.cover }}
+              style={[styles.cover, layout.shadowView]}
+              resizeMode="contain"
+              testID="page-cover"
+            />
+          ) : null}
+        </GradientView>
+        <View style={styles.headerTexts}>
+          <ThemedText theme={theme} style={styles.bookTitle}>
+            {header.title}
+          </ThemedText>
+          <ThemedText theme={theme} style={styles.pageLine}>
+            {header.pageLine}
+          </ThemedText>
+          <ThemedText theme={theme} style={styles.pageLine}>
+            {header.countLine}
+          </ThemedText>
+        </View>
+        {links.length > 0 ? (
+          <RowList links={links} ancestors={new Set()} context={context} />
+        ) : (
+          <View style={[layout.centered, styles.empty]}>
+            <ThemedText theme={theme} style={styles.emptyTitle}>
+              {translate('screens.page-recognized.no-resources')}
+            </ThemedText>
+            <ThemedText theme={theme} style={styles.emptyTip}>
+              {translate('screens.page-recognized.no-resources-tip')}
+            </ThemedText>
+          </View>
+        )}
+      </ScrollView>
+      <ConfirmDialog
+        visible={unavailable}
+        confirm={close}
+        cancel={close}
+        confirmLabel="OK"
+        title={translate('errors.error-title')}
+        subtitle={translate('errors.resources.no-offline')}
+        theme={theme}
+      />
+    </View>
+  );
+}
+
+function RowList({
+  links,
+  ancestors,
+  context,
+}: {
+  links: readonly LinkRecord[];
+  /** Ids of the collections this list sits in. */
+  ancestors: ReadonlySet<number>;
+  context: RowContext;
+}) {
+  return (
+    <View>
+      {links.map((link, index) => (
+        <ResourceRow
+          key={rowKey(link, index)}
+          link={link}
+          ancestors={ancestors}
+          context={context}
+        />
+      ))}
+    </View>
+  );
+}
+
+function ResourceRow({
+  link,
+  ancestors,
+  context,
+}: {
+  link: LinkRecord;
+  ancestors: ReadonlySet<number>;
+  context: RowContext;
+}) {
+  const { theme } = context;
+  const resource = link.resource;
+  const collection = isCollection(resource);
+  const kind = rowKind(link, config.flattenCollections);
+  const [contents, setContents] = useState<LinkRecord[] | null>(null);
+  const [open, setOpen] = useState(false);
+  // The show-all flag of the moment the row was made, like its contents.
+  const [showAll] = useState(context.showAllTypes);
+
+  useEffect(() => {
+    if (!collection) return;
+    let live = true;
+    void getCollectionContents(resource.id, showAll).then((answer) => {
+      if (live) setContents(answer);
+    });
+    return () => {
+      live = false;
+    };
+  }, [collection, resource.id, showAll]);
+
+  const nested = showsContents(contents, open, config.flattenCollections) ? (
+    <View style={kind === 'contents-only' ? null : styles.nested}>
+      <RowList
+        links={nestedLinks(contents ?? [], new Set(ancestors).add(resource.id))}
+        ancestors={new Set(ancestors).add(resource.id)}
+        context={context}
+      />
+    </View>
+  ) : null;
+
+  if (kind === 'contents-only') return nested;
+
+  const icon = <ResourceIcon icon={getIcon(link.resource_type_id)} />;
+  const separator = [styles.row, styleVariant(styles, 'separator', theme)];
+
+  if (kind === 'tablet-only') {
+    return (
+      <View
+        style={separator}
+        testID={`resource-row-${resource.id}`}
+        accessibilityState={{ disabled: true }}
+      >
+        <View style={styles.rowLine}>
+          {icon}
+          <View style={[styles.rowTexts, styles.dimmed]}>
+            <ThemedText theme={theme} style={styles.rowTitle}>
+              {resource.title}
+            </ThemedText>
+            <ThemedText theme={theme} style={styles.tabletNote}>
+              {translate('misc.tablet-only')}
+            </ThemedText>
+          </View>
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={separator}>
+      <Pressable
+        onPress={() => context.onTap(resource, () => setOpen((was) => !was))}
+        accessibilityRole="button"
+        accessibilityLabel={resource.title}
+        accessibilityState={collection ? { expanded: open } : undefined}
+        testID={`resource-row-${resource.id}`}
+        style={styles.rowLine}
+      >
+        {icon}
+        <View style={styles.rowTexts}>
+          <ThemedText theme={theme} style={styles.rowTitle}>
+            {resource.title}
+          </ThemedText>
+        </View>
+        {kind === 'resource' ? (
+          <FavouriteStar
+            bookmarked={isFavourite(context.bookmarks, resource.id)}
+            bookmarking={context.bookmarking}
+            resource={resource}
+            theme={theme}
+          />
+        ) : null}
+      </Pressable>
+      {nested}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  screen_light: { backgroundColor: COLORS.white },
+  screen_dark: { backgroundColor: COLORS.black },
+  scroll: { paddingBottom: 24 },
+  coverBand: { alignItems: 'center', paddingVertical: 20 },
+  cover: { width: 120, height: 160, borderRadius: 4, backgroundColor: COLORS.white },
+  headerTexts: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  bookTitle: { fontFamily: 'DMSans-Bold', fontSize: 18, textAlign: 'center' },
+  pageLine: { color: COLORS.lightText, fontSize: 14, marginTop: 4 },
+  empty: { paddingTop: 40, paddingHorizontal: 24 },
+  emptyTitle: { fontFamily: 'DMSans-Bold', textAlign: 'center' },
+  emptyTip: { color: COLORS.lighterText, textAlign: 'center', marginTop: 6 },
+  row: { borderBottomWidth: StyleSheet.hairlineWidth },
+  separator_light: { borderBottomColor: COLORS.separator },
+  separator_dark: { borderBottomColor: COLORS.settingsBorderDark },
+  rowLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  rowTexts: { flex: 1, marginHorizontal: 12 },
+  rowTitle: { fontSize: 15 },
+  dimmed: { opacity: 0.3 },
+  tabletNote: { fontSize: 12, color: COLORS.lightText, marginTop: 2 },
+  nested: { paddingLeft: 24 },
+});
