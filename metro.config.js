@@ -1,0 +1,27 @@
+// Metro caches transformed modules, and the build settings reach the app through the Expo
+// config baked into the bundle: key the cache by everything that shapes those settings, so a
+// build for another tenant or services address never reuses a stale bundle.
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
+const { join } = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const tenant = process.env.TENANT ?? 'demo';
+const settings = Object.entries(process.env)
+  .filter(([name]) => name === 'SERVICES_URL' || name === 'APP_LANG' || name.startsWith('TENANT'))
+  .sort(([a], [b]) => a.localeCompare(b));
+let tenantFile = '';
+try {
+  tenantFile = readFileSync(join(__dirname, 'tenants', `${tenant}.json`), 'utf8');
+} catch {
+  // The app config reports a missing tenant file with a clear message.
+}
+config.cacheVersion = createHash('sha256')
+  .update(JSON.stringify(settings))
+  .update(tenantFile)
+  .digest('hex')
+  .slice(0, 16);
+
+module.exports = config;
