@@ -5,6 +5,7 @@ import { matchPage } from './matching';
 import { loadOpenCV } from './opencv';
 import { PageIndex } from './pageIndex';
 import { MIN_INLIERS, scoreCandidates, type Ranked } from './scores';
+import { verifyInOrder } from './verification';
 
 export { UnreadableImageError };
 
@@ -26,7 +27,7 @@ export interface MatcherOptions {
   branching?: number;
   /** Vocabulary depth: 3 gives about 4k words, 4 about 48k for a few hundred pages. */
   depth?: number;
-  /** How many voted pages are checked geometrically. */
+  /** How many voted pages may be checked geometrically; checks stop early on a clear match. */
   shortlist?: number;
   /** Receives the index size in bytes once built. */
   onIndexed?: (info: { bytes: number; words: number }) => void;
@@ -70,26 +71,23 @@ export async function createMatcher(
       const features = extractFeatures(cv, grey);
       if (features.count < MIN_INLIERS) return [];
       const { leaf, branch } = index.vocabulary.lookup(features.descriptors, features.count);
-      const selected =
-        index.pages.length <= shortlist
-          ? index.pages.map((_, i) => i)
-          : index.shortlist(features.descriptors, leaf, shortlist);
+      const selected = index.shortlist(features.descriptors, leaf, shortlist);
+      if (index.pages.length <= shortlist) {
+        // A small index checks every page; unvoted ones go last.
+        const voted = new Set(selected);
+        for (let p = 0; p < index.pages.length; p++) if (!voted.has(p)) selected.push(p);
+      }
       const query = { ...features, branch };
-      const ranked: Ranked[] = selected.map((p) => {
+      const frame = { queryWidth: grey.width, queryHeight: grey.height };
+      const ranked: Ranked[] = verifyInOrder(selected, (p) => {
         const page = index.pages[p];
-        const inliers = countInliers(
+        return countInliers(
           cv,
           matchPage(query, page.branched),
-          {
-            referenceWidth: page.width,
-            referenceHeight: page.height,
-            queryWidth: grey.width,
-            queryHeight: grey.height,
-          },
+          { ...frame, referenceWidth: page.width, referenceHeight: page.height },
           MIN_INLIERS,
         );
-        return { id: page.id, inliers };
-      });
+      }).map((v) => ({ id: index.pages[v.page].id, inliers: v.inliers }));
       return scoreCandidates(bestPerId(ranked));
     },
   };

@@ -1,12 +1,13 @@
 import type { Correspondences } from './geometry';
-import { hamming } from './hamming';
+import { popcount32, WORDS } from './hamming';
 
 /** Lowe's ratio: the nearest neighbour must be clearly nearer than the second one. */
 export const RATIO = 0.8;
 
 /**
  * One reference page's descriptors grouped by vocabulary branch: the descriptors of branch b
- * are order[start[b]] .. order[start[b + 1] - 1], as indices into the page's own arrays.
+ * are order[start[b]] .. order[start[b + 1] - 1], as indices into `descriptors` and `points`
+ * (which may be shared by many pages).
  */
 export interface BranchedPage {
   points: Float32Array;
@@ -29,16 +30,31 @@ export interface BranchedQuery {
 export function matchPage(query: BranchedQuery, page: BranchedPage): Correspondences {
   const reference = new Float32Array(query.count * 2);
   const found = new Float32Array(query.count * 2);
+  const qd = query.descriptors;
+  const rd = page.descriptors;
   let n = 0;
   for (let q = 0; q < query.count; q++) {
     const b = query.branch[q];
+    const p = q * WORDS;
     const end = page.start[b + 1];
     let best = 257;
     let second = 257;
     let bestIndex = -1;
     for (let k = page.start[b]; k < end; k++) {
       const r = page.order[k];
-      const d = hamming(query.descriptors, q, page.descriptors, r);
+      // Half the bits first: most candidates are already no nearer than the second best.
+      const o = r * WORDS;
+      let d =
+        popcount32(qd[p] ^ rd[o]) +
+        popcount32(qd[p + 1] ^ rd[o + 1]) +
+        popcount32(qd[p + 2] ^ rd[o + 2]) +
+        popcount32(qd[p + 3] ^ rd[o + 3]);
+      if (d >= second) continue;
+      d +=
+        popcount32(qd[p + 4] ^ rd[o + 4]) +
+        popcount32(qd[p + 5] ^ rd[o + 5]) +
+        popcount32(qd[p + 6] ^ rd[o + 6]) +
+        popcount32(qd[p + 7] ^ rd[o + 7]);
       if (d < best) {
         second = best;
         best = d;

@@ -19,9 +19,10 @@ export interface PageEntry {
 }
 
 /**
- * Every reference descriptor in one set of flat arrays, a vocabulary trained on them, an
- * inverted file from visual word to descriptors, and per page its descriptors grouped by
- * top-level vocabulary branch for the final matching.
+ * Every reference descriptor in one set of flat arrays ordered by visual word, so that the
+ * descriptors of one word (an inverted-file posting list) sit side by side and the vote reads
+ * memory in sequence; a vocabulary trained on them; and per page the positions of its
+ * descriptors grouped by top-level vocabulary branch for the final matching.
  */
 export class PageIndex {
   readonly pages: PageEntry[] = [];
@@ -31,47 +32,60 @@ export class PageIndex {
   private readonly descriptors: Uint32Array;
   private readonly pageOf: Int32Array;
   private readonly wordStart: Int32Array;
-  private readonly wordDescriptors: Int32Array;
   private readonly idf: Float64Array;
 
   constructor(pages: { id: string; features: Features }[], options: IndexOptions) {
     const total = pages.reduce((sum, p) => sum + p.features.count, 0);
-    this.descriptors = new Uint32Array(total * WORDS);
-    const points = new Float32Array(total * 2);
-    this.pageOf = new Int32Array(total);
+    const raw = new Uint32Array(total * WORDS);
     const offsets: number[] = [];
     let at = 0;
-    pages.forEach((p, i) => {
+    for (const p of pages) {
       offsets.push(at);
-      this.descriptors.set(p.features.descriptors, at * WORDS);
-      points.set(p.features.points, at * 2);
-      this.pageOf.fill(i, at, at + p.features.count);
+      raw.set(p.features.descriptors, at * WORDS);
       at += p.features.count;
-    });
+    }
 
-    this.vocabulary = trainVocabulary(this.descriptors, total, options);
-    const { leaf, branch } = this.vocabulary.lookup(this.descriptors, total);
+    this.vocabulary = trainVocabulary(raw, total, options);
+    const { leaf, branch } = this.vocabulary.lookup(raw, total);
 
     const words = this.vocabulary.leafCount;
     this.wordStart = new Int32Array(words + 1);
     for (let d = 0; d < total; d++) this.wordStart[leaf[d] + 1]++;
     for (let w = 0; w < words; w++) this.wordStart[w + 1] += this.wordStart[w];
-    this.wordDescriptors = new Int32Array(total);
+    // positionOf[d]: where descriptor d (in page order) lands in word order.
+    const positionOf = new Int32Array(total);
     const fill = this.wordStart.slice(0, words);
-    for (let d = 0; d < total; d++) this.wordDescriptors[fill[leaf[d]]++] = d;
+    for (let d = 0; d < total; d++) positionOf[d] = fill[leaf[d]]++;
+
+    this.descriptors = new Uint32Array(total * WORDS);
+    const points = new Float32Array(total * 2);
+    this.pageOf = new Int32Array(total);
+    pages.forEach((p, i) => {
+      for (let k = 0; k < p.features.count; k++) {
+        const to = positionOf[offsets[i] + k];
+        this.descriptors.set(
+          p.features.descriptors.subarray(k * WORDS, (k + 1) * WORDS),
+          to * WORDS,
+        );
+        points[2 * to] = p.features.points[2 * k];
+        points[2 * to + 1] = p.features.points[2 * k + 1];
+        this.pageOf[to] = i;
+      }
+    });
 
     // Inverse document frequency over pages: a word on every page says nothing.
     this.idf = new Float64Array(words);
-    const lastPage = new Int32Array(words).fill(-1);
-    const pagesWith = new Int32Array(words);
-    for (let d = 0; d < total; d++) {
-      if (lastPage[leaf[d]] !== this.pageOf[d]) {
-        lastPage[leaf[d]] = this.pageOf[d];
-        pagesWith[leaf[d]]++;
-      }
-    }
     for (let w = 0; w < words; w++) {
-      if (pagesWith[w] > 0) this.idf[w] = Math.log(pages.length / pagesWith[w]);
+      let pagesWith = 0;
+      let last = -1;
+      for (let k = this.wordStart[w]; k < this.wordStart[w + 1]; k++) {
+        // Postings of one word are in page order, so a page's entries are adjacent.
+        if (this.pageOf[k] !== last) {
+          last = this.pageOf[k];
+          pagesWith++;
+        }
+      }
+      if (pagesWith > 0) this.idf[w] = Math.log(pages.length / pagesWith);
     }
 
     const branches = this.vocabulary.branchCount;
@@ -84,18 +98,13 @@ export class PageIndex {
       for (let b = 0; b < branches; b++) start[b + 1] += start[b];
       const order = new Int32Array(n);
       const next = start.slice(0, branches);
-      for (let k = 0; k < n; k++) order[next[branch[from + k]]++] = k;
+      for (let k = 0; k < n; k++) order[next[branch[from + k]]++] = positionOf[from + k];
       groupBytes += order.byteLength + start.byteLength;
       this.pages.push({
         id: p.id,
         width: p.features.width,
         height: p.features.height,
-        branched: {
-          descriptors: this.descriptors.subarray(from * WORDS, (from + n) * WORDS),
-          points: points.subarray(from * 2, (from + n) * 2),
-          order,
-          start,
-        },
+        branched: { descriptors: this.descriptors, points, order, start },
       });
     });
     this.bytes =
@@ -103,7 +112,6 @@ export class PageIndex {
       points.byteLength +
       this.pageOf.byteLength +
       this.wordStart.byteLength +
-      this.wordDescriptors.byteLength +
       this.idf.byteLength +
       groupBytes;
   }
@@ -125,8 +133,7 @@ export class PageIndex {
       if (weight <= 0) continue;
       let touchedCount = 0;
       const end = this.wordStart[word + 1];
-      for (let k = this.wordStart[word]; k < end; k++) {
-        const d = this.wordDescriptors[k];
+      for (let d = this.wordStart[word]; d < end; d++) {
         const page = this.pageOf[d];
         const distance = hamming(query, q, this.descriptors, d);
         if (seenBy[page] !== q) {

@@ -74,8 +74,19 @@ export function trainVocabulary(
   const first = Int32Array.from(firstChild);
   const children = Int32Array.from(childCount);
   const leaves = Int32Array.from(leafOf);
-  const rootFirst = first[0];
+  return treeVocabulary(leafCount, packed, first, children, leaves);
+}
 
+// Built outside trainVocabulary so that the lookup closure does not keep the training
+// descriptors alive through the shared scope.
+function treeVocabulary(
+  leafCount: number,
+  packed: Uint32Array,
+  first: Int32Array,
+  children: Int32Array,
+  leaves: Int32Array,
+): Vocabulary {
+  const rootFirst = first[0];
   return {
     leafCount,
     branchCount: Math.max(1, children[0]),

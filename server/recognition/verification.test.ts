@@ -1,0 +1,30 @@
+import { verifyInOrder } from './verification';
+
+/** Runs the checks over pages 0..n-1 whose inlier counts are `counts`; returns pages checked. */
+function checked(counts: number[]): number[] {
+  return verifyInOrder(
+    counts.map((_, i) => i),
+    (p) => counts[p],
+  ).map((v) => v.page);
+}
+
+describe('verifyInOrder', () => {
+  test.each([
+    ['a clear winner first stops after three weak pages', [120, 10, 0, 14, 90, 5], 4],
+    ['a clear winner found late still gets its three', [0, 12, 0, 150, 20, 0, 3, 200], 7],
+    ['a near-equal runner-up keeps the checks going', [120, 10, 115, 0, 0, 0, 0], 6],
+    ['pages at half the best count are not weak', [100, 60, 55, 70, 0, 0, 0, 0], 7],
+    ['no confident page checks everything', [39, 0, 0, 0, 0, 0], 6],
+    ['nothing at all checks everything', [0, 0, 0, 0, 0], 5],
+  ])('%s', (_name, counts, expected) => {
+    expect(checked(counts)).toHaveLength(expected);
+  });
+
+  test('reports every checked page with its count, in order', () => {
+    expect(verifyInOrder([7, 3, 9], (p) => p * 10)).toEqual([
+      { page: 7, inliers: 70 },
+      { page: 3, inliers: 30 },
+      { page: 9, inliers: 90 },
+    ]);
+  });
+});

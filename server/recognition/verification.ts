@@ -1,0 +1,43 @@
+/**
+ * Geometric checks cost about 2 ms a page, most of a query's time once the shortlist is long.
+ * Pages are checked in vote order, and checking stops once one page is clearly ahead: it has
+ * plenty of inliers and the next few pages checked after it have under half as many. Pages
+ * with close counts (a reprint, covers of one series) keep the checks going, so near-equals
+ * are all scored.
+ */
+
+/** A page this well supported is a match by any measure used here. */
+export const CONFIDENT_INLIERS = 40;
+/** How many clearly weaker pages after the best one end the checks. */
+export const PATIENCE = 3;
+/** "Clearly weaker": under this share of the best count. */
+export const WEAKER = 0.5;
+
+export interface Verified {
+  page: number;
+  inliers: number;
+}
+
+/** Checks `order` front to back with `inliersOf` until one page is clearly ahead. */
+export function verifyInOrder(
+  order: readonly number[],
+  inliersOf: (page: number) => number,
+): Verified[] {
+  const out: Verified[] = [];
+  let best = -1;
+  let weakerSince = 0;
+  for (const page of order) {
+    const inliers = inliersOf(page);
+    out.push({ page, inliers });
+    if (inliers > best) {
+      best = inliers;
+      weakerSince = 0;
+    } else if (inliers < best * WEAKER) {
+      weakerSince++;
+    } else {
+      weakerSince = 0;
+    }
+    if (best >= CONFIDENT_INLIERS && weakerSince >= PATIENCE) break;
+  }
+  return out;
+}
