@@ -6,6 +6,7 @@ import {
   PageRecognizedScreen,
   pageRecognizedScreenOptions,
 } from '@/resources/PageRecognizedScreen';
+import { PlayResourceScreen, playResourceOptions } from '@/resources/player/PlayResourceScreen';
 
 import { SplashScreen } from './SplashScreen';
 
@@ -18,4 +19,5 @@ export const screens: ScreenMap = {
     component: PageRecognizedScreen,
     options: pageRecognizedScreenOptions,
   },
+  [ROUTES.PlayResource]: { component: PlayResourceScreen, options: playResourceOptions },
 };

@@ -27,7 +27,6 @@ const hostile: [string, unknown][] = [
 function run(script: string, win: Record<string, unknown>) {
   const timers: { delay: number; callback: () => void }[] = [];
   const setTimeout = (callback: () => void, delay: number) => timers.push({ callback, delay });
-  // eslint-disable-next-line no-new-func
   new Function('window', 'setTimeout', script)(win, setTimeout);
   return timers;
 }

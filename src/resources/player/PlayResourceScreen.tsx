@@ -1,0 +1,112 @@
+import {
+  useNavigation,
+  useRoute,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useLayoutEffect, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useAppState } from '@/core/store';
+import { translate } from '@/i18n';
+import { FavouriteStar } from '@/resources/FavouriteStar';
+import { FONTS, headerColors, ThemedText, useThemeName, type ThemeName } from '@/ui';
+
+import { ErrorView, LoadingView, PlayerPage } from './PlayerViews';
+import { useFreeOrientation, usePlayer } from './usePlayer';
+
+function titleOf(route: RouteProp<ParamListBase>): string {
+  const title = (route.params as { title?: unknown } | undefined)?.title;
+  return typeof title === 'string' ? title : '';
+}
+
+/** The route's header before the screen has drawn: the resource title. */
+export function playResourceOptions({
+  route,
+}: {
+  route: RouteProp<ParamListBase>;
+}): NativeStackNavigationOptions {
+  return { title: titleOf(route) };
+}
+
+function playerHeader(
+  theme: ThemeName,
+  title: string,
+  star: ReactNode,
+): NativeStackNavigationOptions {
+  const { background, tint } = headerColors(theme);
+  return {
+    title,
+    headerStyle: { backgroundColor: background },
+    headerTintColor: tint,
+    headerTitle: () => (
+      <ThemedText theme={theme} numberOfLines={1} style={[styles.title, { color: tint }]}>
+        {title}
+      </ThemedText>
+    ),
+    headerRight: () => star,
+  };
+}
+
+/**
+ * The route `PlayResource`: waits for the resource's files, then hands the resource to an outside
+ * app or plays it in the player page.
+ */
+export function PlayResourceScreen() {
+  const { resource, resourceReady, recoResults, bookmarked, bookmarking, locale } = useAppState();
+  const theme = useThemeName();
+  const navigation = useNavigation();
+  const title = titleOf(useRoute());
+  const { view, fail } = usePlayer(resource, resourceReady);
+  useFreeOrientation();
+
+  useLayoutEffect(() => {
+    const star =
+      resourceReady && resource ? (
+        <FavouriteStar
+          bookmarked={bookmarked}
+          bookmarking={bookmarking}
+          resource={resource}
+          theme={theme}
+        />
+      ) : null;
+    navigation.setOptions(playerHeader(theme, title, star));
+  }, [navigation, theme, title, resourceReady, resource, bookmarked, bookmarking]);
+
+  switch (view.kind) {
+    case 'error':
+      return (
+        <ErrorView theme={theme} explanation={translate('errors.players.general-explanation')} />
+      );
+    case 'no-app':
+      return (
+        <ErrorView
+          theme={theme}
+          explanation={translate('errors.players.no-app-explanation', { mime: view.mime })}
+        />
+      );
+    case 'downloading':
+      return <LoadingView theme={theme} text={translate('screens.play-resource.assets-loading')} />;
+    case 'leaving':
+    case 'outside':
+      return (
+        <LoadingView theme={theme} text={translate('screens.play-resource.resource-loading')} />
+      );
+    case 'page':
+      return (
+        <PlayerPage
+          key={view.resource.id}
+          resource={view.resource}
+          recoResults={recoResults}
+          locale={locale}
+          theme={theme}
+          onFailure={fail}
+        />
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  title: { fontFamily: FONTS.medium, fontSize: 16 },
+});

@@ -1,0 +1,200 @@
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { config } from '@/core/config';
+import { translate } from '@/i18n';
+import { platform } from '@/platform';
+import type { LinkRecord, ResourceRecord } from '@/resources/links';
+import { playSequence } from '@/resources/results';
+import { getVidoraHome } from '@/resources/targets';
+import { COLORS, Drawing, drawingPalette, FONTS, ThemedText, type ThemeName } from '@/ui';
+
+import { pageRecord, playerPageUri, showsVidora, stepLinks, userAgentName } from './player';
+import { ArrowRight, VidoraLogo } from './PlayerDrawings';
+import { buildStartScript } from './startScript';
+
+/** The panel shown while something is on its way: brand colour, busy indicator, a text. */
+export function LoadingView({
+  theme,
+  text,
+  style,
+}: {
+  theme: ThemeName;
+  text: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.panel, style]} testID="player-loading">
+      <ActivityIndicator size="large" color={COLORS.white} />
+      <ThemedText theme={theme} style={styles.loadingText}>
+        {text}
+      </ThemedText>
+    </View>
+  );
+}
+
+/** The player's error view: the error drawing, its title and an explanation. */
+export function ErrorView({ theme, explanation }: { theme: ThemeName; explanation: string }) {
+  const colour = { color: drawingPalette('error', theme).stroke };
+  return (
+    <View style={styles.panel} testID="player-error">
+      <Drawing name="error" theme={theme} size={96} />
+      <ThemedText theme={theme} accessibilityRole="header" style={[styles.errorTitle, colour]}>
+        {translate('errors.players.general-title')}
+      </ThemedText>
+      <ThemedText theme={theme} style={[styles.errorText, colour]}>
+        {explanation}
+      </ThemedText>
+    </View>
+  );
+}
+
+const KEEP_AWAKE_TAG = 'player';
+
+export interface PlayerPageProps {
+  resource: ResourceRecord;
+  recoResults: readonly LinkRecord[] | null;
+  locale: string;
+  theme: ThemeName;
+  onFailure: () => void;
+}
+
+/**
+ * The player page in a web view, handed `resource` by the start script, with the video platform
+ * button and the previous/next bar below it. One of these is one web view: the record is the one
+ * it was created with. The screen stays awake while it is shown.
+ */
+export function PlayerPage({ resource, recoResults, locale, theme, onFailure }: PlayerPageProps) {
+  const [loaded, setLoaded] = useState(false);
+  const [script] = useState(() =>
+    buildStartScript(pageRecord(resource, config.resourceProxy), { lang: locale }),
+  );
+  const { os, version } = platform.device.info;
+  const WebPage = platform.WebPage;
+
+  useEffect(() => {
+    void platform.keepAwake.activate(KEEP_AWAKE_TAG);
+    return () => void platform.keepAwake.deactivate(KEEP_AWAKE_TAG);
+  }, []);
+
+  const fail = (why: string) => {
+    console.log('Error: the player page did not load:', why);
+    onFailure();
+  };
+  const steps = stepLinks(config.quillo, recoResults, resource);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.page}>
+        <WebPage
+          uri={playerPageUri(os)}
+          injectedScript={script}
+          applicationName={userAgentName(config.tenant, version)}
+          style={styles.page}
+          onLoadEnd={() => setLoaded(true)}
+          onError={(description) => fail(description)}
+          onHttpError={(status) => fail(`status ${status}`)}
+        />
+        {!loaded && (
+          <LoadingView
+            theme={theme}
+            text={translate('screens.play-resource.resource-loading')}
+            style={StyleSheet.absoluteFill}
+          />
+        )}
+      </View>
+      {showsVidora(config.quillo, resource) && <VidoraBar resource={resource} theme={theme} />}
+      {steps && <StepBar previous={steps.previous} next={steps.next} theme={theme} />}
+    </View>
+  );
+}
+
+function VidoraBar({ resource, theme }: { resource: ResourceRecord; theme: ThemeName }) {
+  return (
+    <View style={styles.vidoraBar}>
+      <Pressable
+        accessibilityRole="link"
+        testID="vidora-button"
+        style={styles.vidoraButton}
+        onPress={() => void platform.linking.openURL(getVidoraHome(resource))}
+      >
+        <ThemedText theme={theme} style={styles.vidoraText}>
+          {translate('misc.vidora')}
+        </ThemedText>
+        <VidoraLogo colour={COLORS.white} />
+        <ArrowRight colour={COLORS.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+function StepBar(props: {
+  previous: LinkRecord | null;
+  next: LinkRecord | null;
+  theme: ThemeName;
+}) {
+  const { previous, next, theme } = props;
+  const step = (link: LinkRecord, label: string) => (
+    <Pressable
+      accessibilityRole="button"
+      hitSlop={8}
+      style={styles.stepButton}
+      onPress={() => playSequence(link.resource)}
+    >
+      <ThemedText theme={theme} style={styles.stepText}>
+        {label.toUpperCase()}
+      </ThemedText>
+    </Pressable>
+  );
+  return (
+    <View
+      testID="step-bar"
+      style={[
+        styles.stepBar,
+        theme === 'dark' ? styles.stepBarDark : styles.stepBarLight,
+        { justifyContent: previous ? 'space-between' : 'flex-end' },
+      ]}
+    >
+      {previous && step(previous, translate('misc.previous'))}
+      {next && step(next, translate('misc.next'))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: COLORS.main,
+  },
+  loadingText: { marginTop: 16, color: COLORS.white, fontSize: 16, textAlign: 'center' },
+  errorTitle: { marginTop: 24, fontFamily: FONTS.bold, fontSize: 20, textAlign: 'center' },
+  errorText: { marginTop: 12, fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  page: { flex: 1 },
+  vidoraBar: { backgroundColor: COLORS.vidora, alignItems: 'center', paddingVertical: 10 },
+  vidoraButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 18,
+    paddingVertical: 8,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: COLORS.white,
+  },
+  vidoraText: { color: COLORS.white, fontFamily: FONTS.medium, fontSize: 15 },
+  stepBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 52 },
+  stepBarLight: { backgroundColor: COLORS.lighter },
+  stepBarDark: { backgroundColor: COLORS.sideDark },
+  stepButton: { paddingHorizontal: 16, paddingVertical: 12 },
+  stepText: { color: COLORS.main, fontFamily: FONTS.bold, fontSize: 14, letterSpacing: 1 },
+});
