@@ -45,7 +45,8 @@ export function FavouriteStar({
         style={[styles.box, { minWidth: size }]}
         testID="favourite-star-busy"
         accessibilityLabel={label}
-        accessibilityState={{ busy: true, checked: bookmarked }}
+        aria-busy
+        aria-checked={bookmarked}
       >
         <ActivityIndicator size="small" color={COLORS.main} />
       </View>
@@ -56,7 +57,7 @@ export function FavouriteStar({
       onPress={() => toggleFavourite(resource, { bookId, bookTitle })}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked: bookmarked }}
+      aria-checked={bookmarked}
       testID={bookmarked ? 'favourite-star-on' : 'favourite-star-off'}
       hitSlop={10}
       style={[styles.box, { minWidth: size }]}

@@ -206,11 +206,7 @@ function ResourceRow({
 
   if (kind === 'tablet-only') {
     return (
-      <View
-        style={separator}
-        testID={`resource-row-${resource.id}`}
-        accessibilityState={{ disabled: true }}
-      >
+      <View style={separator} testID={`resource-row-${resource.id}`} aria-disabled>
         <View style={styles.rowLine}>
           {icon}
           <View style={[styles.rowTexts, styles.dimmed]}>
@@ -232,7 +228,7 @@ function ResourceRow({
         onPress={() => context.onTap(resource, () => setOpen((was) => !was))}
         accessibilityRole="button"
         accessibilityLabel={resource.title}
-        accessibilityState={collection ? { expanded: open } : undefined}
+        aria-expanded={collection ? open : undefined}
         testID={`resource-row-${resource.id}`}
         style={styles.rowLine}
       >
