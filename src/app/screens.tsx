@@ -2,6 +2,9 @@ import { NewVersionScreen } from '@/core/NewVersionScreen';
 import type { ScreenMap } from '@/core/navigation/RootNavigator';
 import { ROUTES } from '@/core/navigation/routes';
 import { TutorialScreen } from '@/onboarding/TutorialScreen';
+import { CaptureScreen } from '@/recognition/CaptureScreen';
+import { CoverRecognizedScreen } from '@/recognition/CoverRecognizedScreen';
+import { CoverRecoScreen } from '@/recognition/CoverRecoScreen';
 import {
   PageRecognizedScreen,
   pageRecognizedScreenOptions,
@@ -15,6 +18,9 @@ export const screens: ScreenMap = {
   [ROUTES.SplashScreen]: SplashScreen,
   [ROUTES.Tutorial]: () => <TutorialScreen />,
   [ROUTES.NewVersion]: NewVersionScreen,
+  [ROUTES.Capture]: CaptureScreen,
+  [ROUTES.CoverReco]: CoverRecoScreen,
+  [ROUTES.CoverRecognized]: CoverRecognizedScreen,
   [ROUTES.PageRecognized]: {
     component: PageRecognizedScreen,
     options: pageRecognizedScreenOptions,

@@ -6,6 +6,25 @@ import { View } from 'react-native';
 import { files } from './files';
 import type { CameraHandle, CameraPermission, CameraProps } from './types';
 
+const READY_TIMEOUT_MS = 8000;
+const FIRST_FRAME_TRIES = 15;
+const FIRST_FRAME_WAIT_MS = 200;
+
+/**
+ * A browser camera reports itself ready before its first frame has arrived, and a picture asked
+ * for in between fails; try again for a few moments before giving up.
+ */
+async function firstPicture<T>(take: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await take();
+    } catch (error) {
+      if (attempt >= FIRST_FRAME_TRIES) throw error;
+      await new Promise((resolve) => setTimeout(resolve, FIRST_FRAME_WAIT_MS));
+    }
+  }
+}
+
 /**
  * The back camera, silent. Pictures come out as JPEG at most `width` wide: the camera
  * gives its own size, so the picture is scaled and compressed afterwards.
@@ -14,6 +33,30 @@ export const Camera = forwardRef<CameraHandle, CameraProps>(function Camera(prop
   const { active, flash, style, onReady, onError, onPermission } = props;
   const [permission, requestPermission] = useCameraPermissions();
   const view = useRef<CameraView>(null);
+  // A tap on the shutter right as the screen opens waits for the camera rather than failing.
+  const ready = useRef<{ is: boolean; waiters: (() => void)[] }>({ is: false, waiters: [] });
+  const showing = active && !!permission?.granted;
+
+  useEffect(() => {
+    if (!showing) ready.current.is = false;
+  }, [showing]);
+
+  function handleReady() {
+    ready.current.is = true;
+    for (const wake of ready.current.waiters.splice(0)) wake();
+    onReady?.();
+  }
+
+  async function whenReady(): Promise<void> {
+    if (ready.current.is) return;
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('Camera not ready')), READY_TIMEOUT_MS);
+      ready.current.waiters.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
 
   useEffect(() => {
     if (!permission) return;
@@ -42,8 +85,11 @@ export const Camera = forwardRef<CameraHandle, CameraProps>(function Camera(prop
 
   useImperativeHandle(ref, () => ({
     async takePicture({ width, quality }) {
-      if (!view.current) throw new Error('Camera not ready');
-      const shot = await view.current.takePictureAsync({ quality, shutterSound: false });
+      await whenReady();
+      const shot = await firstPicture(() => {
+        if (!view.current) throw new Error('Camera not ready');
+        return view.current.takePictureAsync({ quality, shutterSound: false });
+      });
       if (!shot) throw new Error('The camera gave no picture');
       const scaled = await manipulateAsync(
         shot.uri,
@@ -58,7 +104,7 @@ export const Camera = forwardRef<CameraHandle, CameraProps>(function Camera(prop
     },
   }));
 
-  if (!active || !permission?.granted) return <View style={style} />;
+  if (!showing) return <View style={style} />;
   return (
     <CameraView
       ref={view}
@@ -67,7 +113,7 @@ export const Camera = forwardRef<CameraHandle, CameraProps>(function Camera(prop
       mute
       animateShutter={false}
       flash={flash ? 'on' : 'off'}
-      onCameraReady={onReady}
+      onCameraReady={handleReady}
       onMountError={(e) => onError?.(e.message)}
     />
   );
