@@ -1,0 +1,50 @@
+import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
+
+/** A returning user with book 101 in use, in the theme asked for. */
+async function start(page: Page, dark: boolean) {
+  await page.goto('/');
+  await page.evaluate((isDark) => {
+    localStorage.setItem('quillo:tutorial', 'false');
+    localStorage.setItem('quillo:selectedBook', '101');
+    localStorage.setItem('quillo:selectedCover', 'http://localhost:8080/covers/101.jpg');
+    localStorage.setItem('quillo:darkTheme', String(isDark));
+  }, dark);
+  await page.reload();
+  await expect(page.getByTestId('menu-button')).toBeVisible();
+}
+
+/** The colour of the screen at one point, as [r, g, b]. */
+async function colourAt(page: Page, x: number, y: number): Promise<number[]> {
+  const shot = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  const { data } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+  return [data[0], data[1], data[2]];
+}
+
+const brightness = ([r, g, b]: number[]) => (r + g + b) / 3;
+
+test('the menu button opens the side menu with the book in use and its items', async ({ page }) => {
+  await start(page, false);
+  await page.getByTestId('menu-button').click();
+  const menu = page.getByTestId('side-menu');
+  await expect(menu).toBeVisible();
+  await expect(menu.getByText('You are using this book')).toBeVisible();
+  await expect(menu.getByText('Numbers and Shapes 1')).toBeVisible();
+  for (const item of ['Home', 'My books', 'Saved content', 'History', 'Settings', 'Credits']) {
+    await expect(menu.getByText(item, { exact: true })).toBeVisible();
+  }
+  await expect(menu.getByText('Developer menu')).toHaveCount(0);
+});
+
+test('the dark theme darkens the header and the side menu together', async ({ page }) => {
+  await start(page, false);
+  const lightHeader = await colourAt(page, 300, 10);
+  await start(page, true);
+  const darkHeader = await colourAt(page, 300, 10);
+  expect(brightness(lightHeader)).toBeGreaterThan(200);
+  expect(brightness(darkHeader)).toBeLessThan(60);
+  await page.getByTestId('menu-button').click();
+  await expect(page.getByTestId('side-menu')).toBeVisible();
+  const box = (await page.getByTestId('menu-credits').boundingBox())!;
+  expect(brightness(await colourAt(page, box.x + box.width - 4, box.y + 2))).toBeLessThan(60);
+});
