@@ -41,7 +41,12 @@ function playerHeader(
     headerStyle: { backgroundColor: background },
     headerTintColor: tint,
     headerTitle: () => (
-      <ThemedText theme={theme} numberOfLines={1} style={[styles.title, { color: tint }]}>
+      <ThemedText
+        theme={theme}
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={[styles.title, { color: tint }]}
+      >
         {title}
       </ThemedText>
     ),

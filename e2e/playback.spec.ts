@@ -1,0 +1,66 @@
+import { expect, test, type Page } from '@playwright/test';
+import { join } from 'node:path';
+
+const book = join(__dirname, '..', 'server', 'content', '101-numbers-and-shapes');
+
+/** Past the tutorial with book 101 in use, the capture screen recognises a picture of a page. */
+async function openPage(page: Page, picture: string) {
+  await page.goto('/');
+  await page.evaluate(() => {
+    localStorage.setItem('quillo:tutorial', 'false');
+    localStorage.setItem('quillo:selectedBook', '101');
+  });
+  await page.reload();
+  await expect(page.getByTestId('overlay-no-camera')).toBeVisible({ timeout: 20_000 });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose a picture' }).click();
+  await (await chooser).setFiles(join(book, picture));
+  await expect(page.getByTestId('page-results')).toBeVisible({ timeout: 30_000 });
+}
+
+const row = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+
+/** The player page inside the player screen's frame reports the type it shows as playing. */
+async function expectPlaying(page: Page, type: number) {
+  const body = page.frameLocator('iframe[title="content"]').locator('body');
+  await expect(body).toHaveAttribute('data-type', String(type), { timeout: 30_000 });
+  await expect(body).toHaveAttribute('data-state', 'playing', { timeout: 30_000 });
+}
+
+test('a resource of the page plays in the player page, and the bar steps to its neighbours', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  await openPage(page, 'pages/01.jpg');
+
+  await row(page, 'Counting to ten').click();
+  await expect(page.getByRole('heading', { name: 'Counting to ten' })).toBeVisible();
+  await expectPlaying(page, 1);
+  await expect(page.getByRole('checkbox', { name: 'Saved content' })).toBeVisible();
+  await expect(page.getByText('PREVIOUS', { exact: true })).toHaveCount(0);
+
+  await page.getByText('NEXT', { exact: true }).click();
+  await expectPlaying(page, 3);
+  await page.getByText('PREVIOUS', { exact: true }).click();
+  await expectPlaying(page, 1);
+  expect(errors).toEqual([]);
+});
+
+test('a web package plays through the resource proxy', async ({ page }) => {
+  await openPage(page, 'pages/04.jpg');
+  await row(page, 'Quiz: which shape?').click();
+  await expectPlaying(page, 23);
+});
+
+test('a presentation opens outside the app and the player closes itself', async ({
+  page,
+  context,
+}) => {
+  await openPage(page, 'pages/04.jpg');
+  const opened = context.waitForEvent('page');
+  await row(page, 'Slides: polygons').click();
+  await opened;
+  await expect(page.getByTestId('page-results')).toBeVisible();
+  await expect(page.locator('iframe[title="content"]')).toHaveCount(0);
+});
