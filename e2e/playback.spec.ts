@@ -37,7 +37,9 @@ test('a resource of the page plays in the player page, and the bar steps to its 
   await row(page, 'Counting to ten').click();
   await expect(page.getByRole('heading', { name: 'Counting to ten' })).toBeVisible();
   await expectPlaying(page, 1);
-  await expect(page.getByRole('checkbox', { name: 'Saved content' })).toBeVisible();
+  await expect(
+    page.getByRole('checkbox', { name: 'Saved content' }).filter({ visible: true }),
+  ).toHaveAttribute('aria-checked', 'false');
   await expect(page.getByText('PREVIOUS', { exact: true })).toHaveCount(0);
 
   await page.getByText('NEXT', { exact: true }).click();
@@ -63,4 +65,18 @@ test('a presentation opens outside the app and the player closes itself', async 
   await opened;
   await expect(page.getByTestId('page-results')).toBeVisible();
   await expect(page.locator('iframe[title="content"]')).toHaveCount(0);
+});
+
+test('a favourite starred on the results shows filled in the player header', async ({ page }) => {
+  await openPage(page, 'pages/01.jpg');
+  const rowStar = row(page, 'Shapes poster').getByRole('checkbox');
+  await rowStar.click();
+  await expect(rowStar).toHaveAttribute('aria-checked', 'true');
+  await row(page, 'Shapes poster').click();
+  await expectPlaying(page, 3);
+  const headerStar = page
+    .getByRole('checkbox', { name: 'Saved content' })
+    .filter({ visible: true });
+  await expect(headerStar).toHaveCount(1);
+  await expect(headerStar).toHaveAttribute('aria-checked', 'true');
 });
