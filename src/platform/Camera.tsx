@@ -1,9 +1,8 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
-import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
-import { files } from './files';
+import { shoot } from './shoot';
 import type { CameraHandle, CameraPermission, CameraProps } from './types';
 
 const READY_TIMEOUT_MS = 8000;
@@ -25,10 +24,7 @@ async function firstPicture<T>(take: () => Promise<T>): Promise<T> {
   }
 }
 
-/**
- * The back camera, silent. Pictures come out as JPEG at most `width` wide: the camera
- * gives its own size, so the picture is scaled and compressed afterwards.
- */
+/** The back camera, silent. Pictures come out as JPEG at most `width` wide. */
 export const Camera = forwardRef<CameraHandle, CameraProps>(function Camera(props, ref) {
   const { active, flash, style, onReady, onError, onPermission } = props;
   const [permission, requestPermission] = useCameraPermissions();
@@ -85,22 +81,12 @@ export const Camera = forwardRef<CameraHandle, CameraProps>(function Camera(prop
 
   useImperativeHandle(ref, () => ({
     async takePicture({ width, quality }) {
-      await whenReady();
-      const shot = await firstPicture(() => {
+      // No wait at all when the camera is ready: the frame is taken before the screen redraws.
+      if (!ready.current.is) await whenReady();
+      return firstPicture(() => {
         if (!view.current) throw new Error('Camera not ready');
-        return view.current.takePictureAsync({ quality, shutterSound: false });
+        return shoot((options) => view.current!.takePictureAsync(options), width, quality);
       });
-      if (!shot) throw new Error('The camera gave no picture');
-      const scaled = await manipulateAsync(
-        shot.uri,
-        shot.width > width ? [{ resize: { width } }] : [],
-        { compress: quality, format: SaveFormat.JPEG },
-      );
-      // Only the scaled picture is handed on: the camera's full-size file would stay in the caches.
-      if (scaled.uri !== shot.uri && !shot.uri.startsWith('data:')) {
-        files.remove(shot.uri).catch(() => undefined);
-      }
-      return { uri: scaled.uri, width: scaled.width, height: scaled.height };
     },
   }));
 
