@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 // The cover camera is the main route of a user with no book yet.
-const coverRoute = '[data-testid="cover-reco-screen"], [data-testid="pending-screen-CoverReco"]';
+const coverScreen = /Bring the book cover into focus/;
 
 test('first start shows the tutorial; after Skip and on every later start, the main route', async ({
   page,
@@ -12,10 +12,10 @@ test('first start shows the tutorial; after Skip and on every later start, the m
   await page.goto('/');
   await expect(page.getByTestId('tutorial-slides')).toBeVisible();
   await page.getByText(/^skip$/i).click();
-  await expect(page.locator(coverRoute).first()).toBeVisible();
+  await expect(page.getByText(coverScreen)).toBeVisible();
 
   await page.reload();
-  await expect(page.locator(coverRoute).first()).toBeVisible();
+  await expect(page.getByText(coverScreen)).toBeVisible();
   await expect(page.getByTestId('tutorial-slides')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
