@@ -23,8 +23,8 @@ import { distractorPhotos, PHONE, referencePictures, type Reference } from './re
 
 const SIZES = (process.env.RECO_BENCH_SIZES ?? '300,1000')
   .split(',')
-  .map((s) => Number(s.trim()))
-  .filter((n) => Number.isInteger(n) && n > 0);
+  .map((s: string) => Number(s.trim()))
+  .filter((n: number) => Number.isInteger(n) && n > 0);
 const DISTRACTORS = 100;
 /** The hash baseline calls a photo recognised when its nearest reference is this close. */
 const HASH_ACCEPT_BITS = 10;

@@ -1,24 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { join } from 'node:path';
 
-const book = join(__dirname, '..', 'server', 'content', '101-numbers-and-shapes');
-
-/** Past the tutorial with book 101 in use, the capture screen recognises a picture of a page. */
-async function openPage(page: Page, picture: string) {
-  await page.goto('/');
-  await page.evaluate(() => {
-    localStorage.setItem('quillo:tutorial', 'false');
-    localStorage.setItem('quillo:selectedBook', '101');
-  });
-  await page.reload();
-  await expect(page.getByTestId('overlay-no-camera')).toBeVisible({ timeout: 20_000 });
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Choose a picture' }).click();
-  await (await chooser).setFiles(join(book, picture));
-  await expect(page.getByTestId('page-results')).toBeVisible({ timeout: 30_000 });
-}
-
-const row = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+import { recogniseFromFile, row } from './support/app';
 
 /** The player page inside the player screen's frame reports the type it shows as playing. */
 async function expectPlaying(page: Page, type: number) {
@@ -32,7 +14,7 @@ test('a resource of the page plays in the player page, and the bar steps to its 
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
-  await openPage(page, 'pages/01.jpg');
+  await recogniseFromFile(page, 'pages/01.jpg');
 
   await row(page, 'Counting to ten').click();
   await expect(page.getByRole('heading', { name: 'Counting to ten' })).toBeVisible();
@@ -50,7 +32,7 @@ test('a resource of the page plays in the player page, and the bar steps to its 
 });
 
 test('a web package plays through the resource proxy', async ({ page }) => {
-  await openPage(page, 'pages/04.jpg');
+  await recogniseFromFile(page, 'pages/04.jpg');
   await row(page, 'Quiz: which shape?').click();
   await expectPlaying(page, 23);
 });
@@ -59,7 +41,7 @@ test('a presentation opens outside the app and the player closes itself', async 
   page,
   context,
 }) => {
-  await openPage(page, 'pages/04.jpg');
+  await recogniseFromFile(page, 'pages/04.jpg');
   const opened = context.waitForEvent('page');
   await row(page, 'Slides: polygons').click();
   await opened;
@@ -68,7 +50,7 @@ test('a presentation opens outside the app and the player closes itself', async 
 });
 
 test('a favourite starred on the results shows filled in the player header', async ({ page }) => {
-  await openPage(page, 'pages/01.jpg');
+  await recogniseFromFile(page, 'pages/01.jpg');
   const rowStar = row(page, 'Shapes poster').getByRole('checkbox');
   await rowStar.click();
   await expect(rowStar).toHaveAttribute('aria-checked', 'true');

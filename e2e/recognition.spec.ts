@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
+import { startWith } from './support/app';
 import { findChromium, quietFlags } from './support/chromium';
 import { writeFakeCameraVideo } from './support/fakeCamera';
 
@@ -30,12 +31,10 @@ async function cameraOn(picture: string): Promise<Browser> {
 async function open(browser: Browser, book?: number): Promise<Page> {
   const context = await browser.newContext({ baseURL, permissions: ['camera'] });
   const page = await context.newPage();
-  await page.goto('/');
-  await page.evaluate((id) => {
-    localStorage.setItem('quillo:tutorial', 'false');
-    if (id) localStorage.setItem('quillo:selectedBook', String(id));
-  }, book);
-  await page.reload();
+  await startWith(
+    page,
+    book ? { tutorial: 'false', selectedBook: String(book) } : { tutorial: 'false' },
+  );
   return page;
 }
 

@@ -1,32 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
 
-const book = join(__dirname, '..', 'server', 'content', '101-numbers-and-shapes');
-
-/**
- * Starts past the tutorial with book 101 in use, and has the capture screen recognise a photo of
- * `picture` (chosen from the file dialog, as a browser without a camera offers).
- */
-async function recognise(page: Page, picture: string) {
-  await page.goto('/');
-  await page.evaluate(() => {
-    localStorage.setItem('quillo:tutorial', 'false');
-    localStorage.setItem('quillo:selectedBook', '101');
-  });
-  await page.reload();
-  await expect(page.getByTestId('overlay-no-camera')).toBeVisible({ timeout: 20_000 });
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Choose a picture' }).click();
-  await (await chooser).setFiles(join(book, picture));
-  await expect(page.getByTestId('page-results')).toBeVisible({ timeout: 30_000 });
-}
-
-const row = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+import { recogniseFromFile, row } from './support/app';
 
 test('a recognised page lists its resources under the book title and page', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
-  await recognise(page, 'pages/01.jpg');
+  await recogniseFromFile(page, 'pages/01.jpg');
 
   const results = page.getByTestId('page-results');
   await expect(results.getByText('Numbers and Shapes 1')).toBeVisible();
@@ -38,7 +17,7 @@ test('a recognised page lists its resources under the book title and page', asyn
 });
 
 test('the star of a row marks a favourite without opening the resource', async ({ page }) => {
-  await recognise(page, 'pages/01.jpg');
+  await recogniseFromFile(page, 'pages/01.jpg');
   const star = row(page, 'Shapes poster').getByRole('checkbox');
   await expect(star).toHaveAttribute('aria-checked', 'false');
   await star.click();
@@ -53,7 +32,7 @@ test('offline, a streamed video shows "Resource unavailable offline" and stays o
   page,
   context,
 }) => {
-  await recognise(page, 'pages/02.jpg');
+  await recogniseFromFile(page, 'pages/02.jpg');
   await expect(row(page, 'Watch: counting blocks')).toBeVisible();
   await context.setOffline(true);
   await row(page, 'Watch: counting blocks').click();
@@ -67,7 +46,7 @@ test('offline, a resource whose files were stored on an earlier play opens again
   page,
   context,
 }) => {
-  await recognise(page, 'pages/01.jpg');
+  await recogniseFromFile(page, 'pages/01.jpg');
   await row(page, 'Counting to ten').click();
   await expect(page.getByTestId('page-results')).toBeHidden();
   // The player keeps the audio file; then the user comes back to the list.

@@ -1,16 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 
+import { startWith } from './support/app';
+
 /** A returning user with book 101 in use, in the theme asked for. */
 async function start(page: Page, dark: boolean) {
-  await page.goto('/');
-  await page.evaluate((isDark) => {
-    localStorage.setItem('quillo:tutorial', 'false');
-    localStorage.setItem('quillo:selectedBook', '101');
-    localStorage.setItem('quillo:selectedCover', 'http://localhost:8080/covers/101.jpg');
-    localStorage.setItem('quillo:darkTheme', String(isDark));
-  }, dark);
-  await page.reload();
+  await startWith(page, {
+    tutorial: 'false',
+    selectedBook: '101',
+    selectedCover: 'http://localhost:8080/covers/101.jpg',
+    darkTheme: String(dark),
+  });
   await expect(page.getByTestId('menu-button')).toBeVisible();
 }
 
