@@ -1,11 +1,9 @@
-import { chromium, expect, test } from '@playwright/test';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
-import { findChromium, quietFlags } from './support/chromium';
-import { writeFakeCameraVideo } from './support/fakeCamera';
+import { browserWithCamera } from './support/fakeCamera';
 
 const tenant = JSON.parse(readFileSync(join(__dirname, '..', 'tenants', 'demo.json'), 'utf8'));
 const pagePicture = join(
@@ -23,17 +21,7 @@ const ROUNDS = 5;
 // screen, beside the bare request of a photo of the same size posted with fetch.
 test('time from the shutter to the results, beside the bare recognition request', async () => {
   test.setTimeout(180_000);
-  const video = join(mkdtempSync(join(tmpdir(), 'quillo-timing-')), 'page.y4m');
-  await writeFakeCameraVideo(pagePicture, video);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      ...quietFlags,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  const browser = await browserWithCamera(pagePicture);
   const baseURL = `http://localhost:${process.env.E2E_PORT ?? 8080}`;
   const context = await browser.newContext({ baseURL, permissions: ['camera'] });
   const page = await context.newPage();

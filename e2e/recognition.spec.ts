@@ -1,31 +1,15 @@
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
 import { startWith } from './support/app';
-import { findChromium, quietFlags } from './support/chromium';
-import { writeFakeCameraVideo } from './support/fakeCamera';
+import { browserWithCamera } from './support/fakeCamera';
 
 const content = join(__dirname, '..', 'server', 'content');
 const videos = mkdtempSync(join(tmpdir(), 'quillo-camera-'));
 const baseURL = `http://localhost:${process.env.E2E_PORT ?? 8080}`;
-
-/** A browser whose camera shows `picture`. */
-async function cameraOn(picture: string): Promise<Browser> {
-  const video = join(videos, `${picture.replace(/\W+/g, '_')}.y4m`);
-  await writeFakeCameraVideo(picture, video);
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      ...quietFlags,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
-}
 
 /** A fresh user past the tutorial, optionally with a book already in use. */
 async function open(browser: Browser, book?: number): Promise<Page> {
@@ -39,7 +23,7 @@ async function open(browser: Browser, book?: number): Promise<Page> {
 }
 
 test('the cover of a demo book is recognised, confirmed, and becomes the book in use', async () => {
-  const browser = await cameraOn(join(content, '101-numbers-and-shapes', 'cover.jpg'));
+  const browser = await browserWithCamera(join(content, '101-numbers-and-shapes', 'cover.jpg'));
   const page = await open(browser);
   await page.getByTestId('shutter-control').click();
   await expect(page.getByText(/^ok$/i)).toBeVisible({ timeout: 20_000 });
@@ -52,7 +36,9 @@ test('the cover of a demo book is recognised, confirmed, and becomes the book in
 });
 
 test('a page of the book in use is recognised and its resources are listed', async () => {
-  const browser = await cameraOn(join(content, '101-numbers-and-shapes', 'pages', '01.jpg'));
+  const browser = await browserWithCamera(
+    join(content, '101-numbers-and-shapes', 'pages', '01.jpg'),
+  );
   const page = await open(browser, 101);
   await page.getByTestId('shutter-control').click();
   await expect(page.getByText('Resources associated with the page').first()).toBeVisible({
@@ -73,7 +59,7 @@ test('a picture that is in no book is not recognised', async () => {
   )
     .png()
     .toFile(scene);
-  const browser = await cameraOn(scene);
+  const browser = await browserWithCamera(scene);
   const page = await open(browser, 101);
   await page.getByTestId('shutter-control').click();
   await expect(page.getByText('PAGE NOT RECOGNISED')).toBeVisible({ timeout: 20_000 });

@@ -1,5 +1,10 @@
-import { writeFileSync } from 'node:fs';
+import { chromium, type Browser } from '@playwright/test';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import sharp from 'sharp';
+
+import { findChromium, quietFlags } from './chromium';
 
 /**
  * Writes a Y4M video of `picture` for Chromium's fake camera: a 640×480 frame with the picture
@@ -37,4 +42,19 @@ export async function writeFakeCameraVideo(picture: string, out: string): Promis
   const frame = Buffer.concat([Buffer.from('FRAME\n'), y, u, v]);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`);
   writeFileSync(out, Buffer.concat([header, frame, frame]));
+}
+
+/** A Chromium whose camera shows `picture`. */
+export async function browserWithCamera(picture: string): Promise<Browser> {
+  const video = join(mkdtempSync(join(tmpdir(), 'quillo-camera-')), 'camera.y4m');
+  await writeFakeCameraVideo(picture, video);
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      ...quietFlags,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
 }
