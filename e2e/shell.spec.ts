@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 
-import { startWith } from './support/app';
+import { recogniseFromFile, row, startWith } from './support/app';
 
 /** A returning user with book 101 in use, in the theme asked for. */
 async function start(page: Page, dark: boolean) {
@@ -47,4 +47,14 @@ test('the dark theme darkens the header and the side menu together', async ({ pa
   await expect(page.getByTestId('side-menu')).toBeVisible();
   const box = (await page.getByTestId('menu-credits').boundingBox())!;
   expect(brightness(await colourAt(page, box.x + box.width - 4, box.y + 2))).toBeLessThan(60);
+});
+
+test('in the dark theme, dialogs are dark too', async ({ page, context }) => {
+  await recogniseFromFile(page, 'pages/02.jpg', { darkTheme: 'true' });
+  await context.setOffline(true);
+  await row(page, 'Watch: counting blocks').click();
+  const dialog = page.getByTestId('confirm-dialog-body');
+  await expect(dialog).toBeVisible();
+  const box = (await dialog.boundingBox())!;
+  expect(brightness(await colourAt(page, box.x + 6, box.y + box.height - 6))).toBeLessThan(80);
 });

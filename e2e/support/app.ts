@@ -14,8 +14,12 @@ export async function startWith(page: Page, stored: Record<string, string>): Pro
 
 /** Past the tutorial with book 101 in use, the capture screen recognises a picture of a page
  * chosen from the file dialog, as a browser without a camera offers. */
-export async function recogniseFromFile(page: Page, picture: string): Promise<void> {
-  await startWith(page, { tutorial: 'false', selectedBook: '101' });
+export async function recogniseFromFile(
+  page: Page,
+  picture: string,
+  stored: Record<string, string> = {},
+): Promise<void> {
+  await startWith(page, { tutorial: 'false', selectedBook: '101', ...stored });
   await expect(page.getByTestId('overlay-no-camera')).toBeVisible({ timeout: 20_000 });
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose a picture' }).click();
