@@ -40,6 +40,18 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 describe('CaptureScreen ready', () => {
+  it('draws a book title with markup in the header, and names the screen with the plain text', async () => {
+    const { header } = show({
+      booksJson: [{ book: 42, title: '<i>Numbers</i> and more', cover: 'c' }],
+    });
+    await screen.findByTestId('overlay-snap');
+    expect(header()?.title).toBe('Numbers and more');
+    const title = header()?.headerTitle as () => ReactElement;
+    render(title());
+    expect(screen.getByText('Numbers')).toBeOnTheScreen();
+    expect(screen.queryByText(/<i>/)).toBeNull();
+  });
+
   it('shows the preview with the snap overlay and the feed title of the book in use', async () => {
     const { header } = show({ booksJson: feed });
     expect(await screen.findByTestId('overlay-snap')).toBeOnTheScreen();
@@ -182,7 +194,8 @@ describe('CaptureScreen recognition', () => {
     expect(await screen.findByTestId('match-list')).toBeOnTheScreen();
     expect(screen.getByText('What page do you want to view?')).toBeOnTheScreen();
     expect(screen.getByText('Page: 13')).toBeOnTheScreen();
-    expect(screen.getAllByText('Feed title 42')).toHaveLength(3);
+    // Three rows, and the header above them.
+    expect(screen.getAllByText('Feed title 42')).toHaveLength(4);
     expect(screen.queryByTestId('progress')).toBeNull();
     expect(actions.find((a) => a.type === 'MULTIPLE_MATCHES')).toMatchObject({
       matches: pages.map((p) => ({ page: p.page })),

@@ -5,7 +5,7 @@ import { toCatalog } from '@/core/actions';
 import { config } from '@/core/config';
 import { MenuButton } from '@/core/navigation/MenuButton';
 import { translate } from '@/i18n';
-import { headerColors, type ThemeName } from '@/ui';
+import { FONTS, headerColors, plainText, ThemedText, type ThemeName } from '@/ui';
 
 import { showCatalogIcon } from './capture';
 import { CaptureDrawing } from './CaptureDrawings';
@@ -29,7 +29,13 @@ function CatalogIcon({ tint }: { tint: string }) {
 export function cameraHeader(theme: ThemeName, title: string): NativeStackNavigationOptions {
   const { background, tint } = headerColors(theme);
   return {
-    title,
+    // Book titles carry italic and bold markup: the header draws it, the plain title names the screen.
+    title: plainText(title),
+    headerTitle: () => (
+      <ThemedText theme={theme} numberOfLines={1} style={[styles.title, { color: tint }]}>
+        {title}
+      </ThemedText>
+    ),
     headerStyle: { backgroundColor: background },
     headerTintColor: tint,
     headerLeft: () => <MenuButton />,
@@ -37,4 +43,7 @@ export function cameraHeader(theme: ThemeName, title: string): NativeStackNaviga
   };
 }
 
-const styles = StyleSheet.create({ icon: { paddingHorizontal: 12 } });
+const styles = StyleSheet.create({
+  icon: { paddingHorizontal: 12 },
+  title: { fontFamily: FONTS.medium, fontSize: 16 },
+});

@@ -14,7 +14,7 @@ export {
 export { Glyph, type GlyphName } from './Glyph';
 export { GradientView } from './GradientView';
 export { layout, statusBar } from './layout';
-export { cutPieces, cutRuns, type TextRun } from './richText';
+export { cutPieces, cutRuns, plainText, type TextRun } from './richText';
 export {
   headerColors,
   styleVariant,

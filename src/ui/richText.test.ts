@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { cutPieces, cutRuns } from './richText';
+import { cutPieces, cutRuns, plainText } from './richText';
 
 const R = 'DMSans-Regular';
 const I = 'DMSans-Italic';
@@ -113,5 +113,16 @@ describe('cutRuns', () => {
       fontWeight: 'normal',
       color: '#FFFFFF',
     });
+  });
+});
+
+describe('plainText', () => {
+  it.each([
+    ['<i>Numbers</i> and <b>Shapes</b> 1', 'Numbers and Shapes 1'],
+    ['<I>upper</I> stays', '<I>upper</I> stays'],
+    ['line <i>one\ntwo</i>', 'line <i>one\ntwo</i>'],
+    ['no markup', 'no markup'],
+  ])('%j reads %j', (content, plain) => {
+    expect(plainText(content)).toBe(plain);
   });
 });

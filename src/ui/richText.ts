@@ -55,3 +55,12 @@ export function cutRuns(content: string, base: TextStyle, entry: DefaultFontEntr
     return { text, style: { ...defaultFontStyle[entry], ...base, ...face } };
   });
 }
+
+/** The text a reader sees, with the markup of the styled spans taken out (for titles and labels). */
+export function plainText(content: string): string {
+  return cutPieces(content)
+    .map((piece) =>
+      piece.startsWith('<i>') || piece.startsWith('<b>') ? piece.replace(ANY_TAG, '') : piece,
+    )
+    .join('');
+}
