@@ -1,15 +1,14 @@
-import { createServer, get, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { LOCAL_ASSETS } from '@/core/config';
 import { initialState } from '@/core/state';
 import { recordingEffects } from '@/core/store';
 import { installPlatform } from '@/platform';
-import { createEntryFiles } from '@/platform/entryFiles';
-import type { Http, HttpResult } from '@/platform/types';
 import { cacheReducer } from '@/resources/cache';
 import type { AssetRecord, ResourceRecord } from '@/resources/links';
-import { createMapStore, createMemoryPlatform } from '@/testing/memoryPlatform';
+import { localHttp } from '@/testing/localHttp';
+import { createMemoryPlatform } from '@/testing/memoryPlatform';
 
 import { bench, percentiles, report } from './harness';
 
@@ -28,28 +27,11 @@ function startServer(): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-/** The one call the file download needs, over Node's own HTTP client. */
-const nodeHttp: Pick<Http, 'getBytes'> = {
-  getBytes: (url) =>
-    new Promise<HttpResult<Uint8Array>>((resolve, reject) => {
-      get(url, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: Uint8Array.from(Buffer.concat(chunks)) }),
-        );
-        res.on('error', reject);
-      }).on('error', reject);
-    }),
-};
-
 /** A fresh platform whose files are empty and whose downloads go over the network. */
 async function freshPlatform(): Promise<void> {
-  const memory = createMemoryPlatform();
-  const roots = { cachesDirectory: '/cache', packageDirectory: '/bundle' };
-  const files = createEntryFiles(createMapStore(), roots, nodeHttp, async (p) => `memory://${p}`);
-  installPlatform({ ...memory.platform, files });
-  await files.makeDirectory(LOCAL_ASSETS);
+  const memory = createMemoryPlatform({ http: localHttp() });
+  installPlatform(memory.platform);
+  await memory.platform.files.makeDirectory(LOCAL_ASSETS);
 }
 
 let run = 0;

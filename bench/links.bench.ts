@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import { config } from '@/core/config';
 import { installPlatform } from '@/platform';
-import { http as fetchHttp } from '@/platform/http';
 import { filterResources, flatten, type LinkRecord } from '@/resources/links';
+import { localHttp } from '@/testing/localHttp';
 import { createMemoryPlatform } from '@/testing/memoryPlatform';
 
 import { bench, percentiles, report } from './harness';
@@ -65,17 +65,8 @@ bench('links: filtering and collection flattening', async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  // The React Native test setup stubs fetch; the benchmark talks to a real server.
-  globalThis.fetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
-  const memory = createMemoryPlatform();
-  installPlatform({
-    ...memory.platform,
-    http: {
-      ...fetchHttp,
-      getJson: (url, options) =>
-        fetchHttp.getJson(url.replace(config.baseEndPoint, `${origin}/api/v5/`), options),
-    },
-  });
+  const rewrite = (url: string) => url.replace(config.baseEndPoint, `${origin}/api/v5/`);
+  installPlatform(createMemoryPlatform({ http: localHttp({ rewrite }) }).platform);
   const page = [1000, 1001, 1002, 1003].map((id) => link(id, 20)).concat([link(1, 1)]);
   const walls: number[] = [];
   let count = 0;

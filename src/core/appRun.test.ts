@@ -17,13 +17,11 @@ import { setNavigator } from '@/core/navigation/service';
 import { appReducers } from '@/core/reducers';
 import { runStartup } from '@/core/startup';
 import { createStore } from '@/core/store';
-import { http as fetchHttp } from '@/platform/http';
-import { createEntryFiles } from '@/platform/entryFiles';
-import type { Http } from '@/platform/types';
 import { filterCandidates } from '@/recognition/reco';
 import type { ResourceRecord } from '@/resources/links';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 import { link, quilloContent } from '@/testing/fixtures/links';
+import { localHttp } from '@/testing/localHttp';
 
 /**
  * One user's run through the app's domain, against a local server standing in for the
@@ -40,8 +38,6 @@ const audio = new Uint8Array(2048).fill(7);
 const md5 = 'a'.repeat(32);
 
 beforeAll(async () => {
-  // The test setup stubs fetch; this test wants the real one.
-  globalThis.fetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
   server = createServer((req, res) => {
     let body = '';
     req.on('data', (chunk) => (body += chunk));
@@ -64,18 +60,6 @@ beforeAll(async () => {
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-/** Real HTTP to the local server; with `offline` set, every request fails like a dead network. */
-const localHttp = Object.fromEntries(
-  Object.entries(fetchHttp).map(([name, call]) => [
-    name,
-    (url: string, ...rest: unknown[]) => {
-      if (offline) return Promise.reject(new Error('Network request failed'));
-      const target = url.replace('http://localhost:8080', origin);
-      return (call as (...a: unknown[]) => Promise<unknown>)(target, ...rest);
-    },
-  ]),
-) as unknown as Http;
-
 const settle = async () => {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5));
 };
@@ -92,16 +76,16 @@ function field(row: Row, name: string) {
 }
 
 test('a session from first start to a resource played offline, then online', async () => {
-  const memory = installMemoryPlatform({ uniqueId: 'device-1' });
-  memory.platform.http = localHttp;
-  // The memory file system, downloading over the same real HTTP.
-  const files = createEntryFiles(
-    memory.store,
-    { cachesDirectory: '/cache', packageDirectory: '/bundle' },
-    localHttp,
-    async (path) => path,
-  );
-  memory.platform.files = files;
+  // Real HTTP to the local server, for requests and file downloads alike; with `offline` set,
+  // every request fails like a dead network.
+  const memory = installMemoryPlatform({
+    uniqueId: 'device-1',
+    http: localHttp({
+      rewrite: (url) => url.replace('http://localhost:8080', origin),
+      offline: () => offline,
+    }),
+  });
+  const files = memory.platform.files;
   const routes: string[] = [];
   setNavigator({
     navigate: (r) => routes.push(r),

@@ -158,16 +158,19 @@ export interface MemoryPlatformOptions {
   totalStorage?: number;
   /** What the camera returns for each picture. */
   photo?: Photo;
+  /** A real HTTP client in place of the scripted one, used by file downloads too. */
+  http?: Http;
 }
 
 /** A whole platform in memory, with handles to script and inspect it. */
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const web = createMemoryHttp();
+  const client = options.http ?? web.http;
   const store = createMapStore();
   const files = createEntryFiles(
     store,
     { cachesDirectory: '/cache', packageDirectory: '/bundle' },
-    web.http,
+    client,
     async (path) => `memory://${path}`,
   );
   const values = new Map<string, string>();
@@ -213,7 +216,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   }
 
   const platform: Platform = {
-    http: web.http,
+    http: client,
     files,
     keyValue: {
       async get(key) {
