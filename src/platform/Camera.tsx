@@ -9,16 +9,21 @@ const READY_TIMEOUT_MS = 8000;
 const FIRST_FRAME_TRIES = 15;
 const FIRST_FRAME_WAIT_MS = 200;
 
+const notReady = (error: unknown) =>
+  (error as { code?: string })?.code === 'ERR_CAMERA_NOT_READY' ||
+  (error as Error)?.message === 'Camera not ready';
+
 /**
  * A browser camera reports itself ready before its first frame has arrived, and a picture asked
- * for in between fails; try again for a few moments before giving up.
+ * for in between fails as not ready; only that is tried again, for a few moments. Any other
+ * failure is the camera's answer and comes back at once.
  */
 async function firstPicture<T>(take: () => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await take();
     } catch (error) {
-      if (attempt >= FIRST_FRAME_TRIES) throw error;
+      if (!notReady(error) || attempt >= FIRST_FRAME_TRIES) throw error;
       await new Promise((resolve) => setTimeout(resolve, FIRST_FRAME_WAIT_MS));
     }
   }
@@ -83,10 +88,13 @@ export const Camera = forwardRef<CameraHandle, CameraProps>(function Camera(prop
     async takePicture({ width, quality }) {
       // No wait at all when the camera is ready: the frame is taken before the screen redraws.
       if (!ready.current.is) await whenReady();
-      return firstPicture(() => {
-        if (!view.current) throw new Error('Camera not ready');
-        return shoot((options) => view.current!.takePictureAsync(options), width, quality);
-      });
+      // Only the shot itself waits for a first frame; scaling runs once, on the picture taken.
+      const take = (options: Parameters<CameraView['takePictureAsync']>[0]) =>
+        firstPicture(() => {
+          if (!view.current) throw new Error('Camera not ready');
+          return view.current.takePictureAsync(options);
+        });
+      return shoot(take, width, quality);
     },
   }));
 
