@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
+import { median } from './support/app';
 import { browserWithCamera } from './support/fakeCamera';
 
 const tenant = JSON.parse(readFileSync(join(__dirname, '..', 'tenants', 'demo.json'), 'utf8'));
@@ -81,7 +82,6 @@ test('time from the shutter to the results, beside the bare recognition request'
   );
   await browser.close();
 
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const line =
     `shutter to results ${median(app).toFixed(0)} ms, bare request ${median(bare).toFixed(0)} ms, ` +
     `ratio ${(median(app) / median(bare)).toFixed(2)} (median of ${ROUNDS})`;

@@ -6,6 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 
+import { median } from './support/app';
+
 test('the web build opens and draws its first screen without errors', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
@@ -74,7 +76,6 @@ test('time to the first screen, beside a bare Expo app served the same way', asy
   hello.close();
   rmSync(work, { recursive: true, force: true });
 
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const line =
     `first screen: app ${median(runs.app).toFixed(0)} ms (tutorial), ` +
     `bare Expo app ${median(runs.hello).toFixed(0)} ms (median of 3 fresh loads)`;

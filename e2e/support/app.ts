@@ -30,3 +30,6 @@ export async function recogniseFromFile(
 /** A row of the page results, by its title. */
 export const row = (page: Page, title: string) =>
   page.getByRole('button', { name: title, exact: true });
+
+/** The middle value of a few timings. */
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
