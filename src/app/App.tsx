@@ -16,6 +16,7 @@ import { platform } from '@/platform';
 import { statusBar, useAppFonts } from '@/ui';
 
 import { screens } from './screens';
+import { ThemeProvider } from './ThemeProvider';
 
 const drawerContent = () => <SideMenuContent />;
 
@@ -24,7 +25,7 @@ const drawerContent = () => <SideMenuContent />;
  * route tree with its navigator handed to the navigation service.
  */
 export default function App() {
-  // One store for the life of the app; screens read it through useAppState().
+  // One store for the life of the app; screens read it through useWholeState().
   useState(() => createStore());
   const navigation = useNavigationContainerRef();
   useAppFonts();
@@ -39,13 +40,15 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <StatusBar style={statusBar.barStyle === 'dark-content' ? 'dark' : 'light'} />
-        <NavigationContainer
-          ref={navigation}
-          onReady={() => setNavigator(createAppNavigator(navigation))}
-        >
-          <RootNavigator screens={screens} drawerContent={drawerContent} />
-        </NavigationContainer>
+        <ThemeProvider>
+          <StatusBar style={statusBar.barStyle === 'dark-content' ? 'dark' : 'light'} />
+          <NavigationContainer
+            ref={navigation}
+            onReady={() => setNavigator(createAppNavigator(navigation))}
+          >
+            <RootNavigator screens={screens} drawerContent={drawerContent} />
+          </NavigationContainer>
+        </ThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

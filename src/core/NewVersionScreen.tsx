@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { toMain } from '@/core/actions';
-import { useAppState } from '@/core/store';
+import { useWholeState } from '@/core/store';
 import { newVersionView, openStore } from '@/core/update';
 import { translate } from '@/i18n';
 import { platform } from '@/platform';
@@ -14,7 +14,7 @@ import { COLORS, Drawing, FONTS, ThemedText, themeName, type ThemeName } from '@
  * leaves the user no way on.
  */
 export function NewVersionScreen() {
-  const { updateJson, locale, darkTheme } = useAppState();
+  const { updateJson, locale, darkTheme } = useWholeState();
   const theme = themeName(darkTheme);
   const view = newVersionView(updateJson, locale, platform.device.info.os);
 

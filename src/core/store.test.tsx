@@ -6,7 +6,7 @@ import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 import { Dispatcher } from './dispatcher';
 import { setNavigator } from './navigation/service';
 import { initialState } from './state';
-import { createStore, useAppState, type Reducer } from './store';
+import { createStore, shallowEqual, useAppState, useWholeState, type Reducer } from './store';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -78,11 +78,52 @@ describe('store', () => {
       reducers: [(s, a) => (a.type === 'DARK' ? { ...s, darkTheme: true } : s)],
     });
     function Probe() {
-      return <Text>{useAppState().darkTheme ? 'dark' : 'light'}</Text>;
+      return <Text>{useWholeState().darkTheme ? 'dark' : 'light'}</Text>;
     }
     render(<Probe />);
     expect(screen.getByText('light')).toBeTruthy();
     act(() => Dispatcher.dispatch({ type: 'DARK' }));
     expect(screen.getByText('dark')).toBeTruthy();
+  });
+
+  it('redraws a selecting component only when what it selects changes', () => {
+    createStore({
+      reducers: [
+        (s, a) => {
+          if (a.type === 'DARK') return { ...s, darkTheme: true };
+          if (a.type === 'COUNT') return { ...s, actionNumber: s.actionNumber + 1 };
+          return s;
+        },
+      ],
+    });
+    const draws = { field: 0, picked: 0 };
+    function Field() {
+      draws.field += 1;
+      return <Text>{useAppState((s) => s.darkTheme) ? 'dark' : 'light'}</Text>;
+    }
+    function Picked() {
+      draws.picked += 1;
+      // A new record at every call: equal by field, so no redraw.
+      const { darkTheme, tutorial } = useAppState(
+        (s) => ({ darkTheme: s.darkTheme, tutorial: s.tutorial }),
+        shallowEqual,
+      );
+      return <Text>{`${darkTheme}/${tutorial}`}</Text>;
+    }
+    render(
+      <>
+        <Field />
+        <Picked />
+      </>,
+    );
+    const first = { ...draws };
+    act(() => {
+      for (let i = 0; i < 10; i++) Dispatcher.dispatch({ type: 'COUNT' });
+    });
+    expect(draws).toEqual(first);
+    act(() => Dispatcher.dispatch({ type: 'DARK' }));
+    expect(screen.getByText('dark')).toBeTruthy();
+    expect(screen.getByText(`true/${initialState.tutorial}`)).toBeTruthy();
+    expect(draws).toEqual({ field: first.field + 1, picked: first.picked + 1 });
   });
 });

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 
 import { Dispatcher, type BaseAction } from './dispatcher';
 import * as navigation from './navigation/service';
@@ -136,8 +136,44 @@ export function getStore(): Store {
   return current;
 }
 
-/** The whole current `State`; the component redraws whenever it changes. */
-export function useAppState(): State {
+/**
+ * The part of the `State` that `selector` reads; the component redraws only when that part
+ * changes (by `Object.is`, or by `isEqual` for selectors that build a new value each time).
+ */
+export function useAppState<T>(
+  selector: (state: State) => T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+): T {
+  const store = getStore();
+  const last = useRef<{ state: State; selected: T } | null>(null);
+  const select = () => {
+    const state = store.getState();
+    const previous = last.current;
+    if (previous && previous.state === state) return previous.selected;
+    const selected = selector(state);
+    if (previous && isEqual(previous.selected, selected)) {
+      last.current = { state, selected: previous.selected };
+      return previous.selected;
+    }
+    last.current = { state, selected };
+    return selected;
+  };
+  return useSyncExternalStore(store.subscribe, select, select);
+}
+
+/** The whole current `State`, for the few views that really read all of it. */
+export function useWholeState(): State {
   const store = getStore();
   return useSyncExternalStore(store.subscribe, store.getState, store.getState);
+}
+
+/** Equality of two records field by field, for selectors that pick several fields. */
+export function shallowEqual<T>(a: T, b: T): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) =>
+    Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+  );
 }

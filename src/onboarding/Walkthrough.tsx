@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { doTutorial, toMain } from '@/core/actions';
-import { useAppState } from '@/core/store';
+import { useWholeState } from '@/core/store';
 import { translate } from '@/i18n';
 import { platform } from '@/platform';
 import { COLORS, FONTS, ThemedText } from '@/ui';
@@ -22,7 +22,7 @@ import { WalkthroughPicture } from './WalkthroughPicture';
  * The box waits for its picture to be drawn, so it never floats over the previous one.
  */
 export function Walkthrough() {
-  const { tutorial } = useAppState();
+  const { tutorial } = useWholeState();
   // Followed live rather than read once, so a resized browser window keeps the box in place.
   const window = useWindowDimensions();
   const [index, setIndex] = useState(0);

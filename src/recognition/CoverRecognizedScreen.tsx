@@ -10,7 +10,7 @@ import {
   toCatalog,
   toHome,
 } from '@/core/actions';
-import { useAppState } from '@/core/store';
+import { useWholeState } from '@/core/store';
 import { translate } from '@/i18n';
 import { getBookTitle } from '@/library/feed';
 import { COLORS, FONTS, headerColors, layout, styleVariant, ThemedText, useThemeName } from '@/ui';
@@ -19,7 +19,7 @@ import { promoResource } from './capture';
 
 /** Confirms a recognised cover as the book in use, with its promo video and info text. */
 export function CoverRecognizedScreen() {
-  const state = useAppState();
+  const state = useWholeState();
   const theme = useThemeName();
   const navigation = useNavigation();
   const page = state.rawResponse;

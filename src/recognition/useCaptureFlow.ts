@@ -9,7 +9,7 @@ import {
   recoRequested,
 } from '@/core/actions';
 import type { State } from '@/core/state';
-import { getStore, useAppState } from '@/core/store';
+import { getStore, useWholeState } from '@/core/store';
 import { bookAlertUrl } from '@/library/feed';
 import { platform } from '@/platform';
 import type { CameraHandle, CameraPermission, Photo } from '@/platform/types';
@@ -58,7 +58,7 @@ export function useCaptureFlow(
   mode: CaptureMode,
   cameraRef: RefObject<CameraHandle | null>,
 ): CaptureFlow {
-  const state = useAppState();
+  const state = useWholeState();
   const [settings] = useState(() => ({
     keyOverride: state.devApi,
     photo: { width: state.photoWidth, quality: state.photoQuality },

@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { config } from '@/core/config';
 import type { FavouriteEntry } from '@/core/state';
-import { getStore, useAppState } from '@/core/store';
+import { getStore, useWholeState } from '@/core/store';
 import { translate } from '@/i18n';
 import {
   COLORS,
@@ -60,7 +60,7 @@ interface RowContext {
 
 /** The links of a recognised page, each a row that plays it (or folds a collection open). */
 export function PageRecognizedScreen() {
-  const state = useAppState();
+  const state = useWholeState();
   const theme = themeName(state.darkTheme);
   const navigation = useNavigation();
   const [unavailable, setUnavailable] = useState(false);

@@ -2,7 +2,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { COLORS } from './colors';
 import { FONTS } from './fonts';
-import { styleVariant, type ThemeName } from './theme';
+import { styleVariant, useTheme, type ThemeName } from './theme';
 import { ThemedText } from './ThemedText';
 
 export interface DialogButton {
@@ -26,7 +26,8 @@ export interface ConfirmDialogProps {
   cancelLabel?: string;
   title: string;
   subtitle?: string;
-  theme: ThemeName;
+  /** @deprecated the current theme comes from `useTheme()`. */
+  theme?: ThemeName;
 }
 
 /**
@@ -41,8 +42,10 @@ export function ConfirmDialog({
   cancelLabel = '',
   title,
   subtitle = '',
-  theme,
+  theme: themeProp,
 }: ConfirmDialogProps) {
+  const contextTheme = useTheme().name;
+  const theme = themeProp ?? contextTheme;
   return (
     <Modal visible={visible} transparent animationType="none" onRequestClose={cancel}>
       <Pressable

@@ -18,8 +18,12 @@ export { cutPieces, cutRuns, plainText, type TextRun } from './richText';
 export {
   headerColors,
   styleVariant,
+  ThemeContext,
   themeName,
+  THEMES,
+  useTheme,
   useThemeName,
+  type Theme,
   type ThemedRoles,
   type ThemeName,
 } from './theme';

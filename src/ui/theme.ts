@@ -1,6 +1,10 @@
-import { useAppState } from '@/core/store';
+import { createContext, useContext } from 'react';
+import type { TextStyle } from 'react-native';
+
+import { useWholeState } from '@/core/store';
 
 import { COLORS } from './colors';
+import { defaultFontStyle } from './fonts';
 
 export type ThemeName = 'light' | 'dark';
 
@@ -11,7 +15,47 @@ export function themeName(darkTheme: boolean): ThemeName {
 
 /** The current theme name; the screen redraws when the `State` changes. */
 export function useThemeName(): ThemeName {
-  return themeName(useAppState().darkTheme);
+  return themeName(useWholeState().darkTheme);
+}
+
+/** Everything a view needs to draw itself in the current theme. */
+export interface Theme {
+  name: ThemeName;
+  dark: boolean;
+  /** The app's colour roles (the same in both themes). */
+  colors: typeof COLORS;
+  /** Background and tint of headers. */
+  header: { background: string; tint: string };
+  /** The default text style of the theme. */
+  text: TextStyle;
+  /** Screen background and the colour of secondary texts and separators. */
+  background: string;
+  border: string;
+}
+
+function makeTheme(name: ThemeName): Theme {
+  return {
+    name,
+    dark: name === 'dark',
+    colors: COLORS,
+    header: headerColors(name),
+    text: defaultFontStyle[`defaultFontStyle_${name}`],
+    background: name === 'dark' ? COLORS.sideDark : COLORS.light,
+    border: name === 'dark' ? COLORS.settingsBorderDark : COLORS.settingsBorder,
+  };
+}
+
+export const THEMES: Readonly<Record<ThemeName, Theme>> = {
+  light: makeTheme('light'),
+  dark: makeTheme('dark'),
+};
+
+/** Provided by the app root from the `State`; views read it with `useTheme()`. */
+export const ThemeContext = createContext<Theme>(THEMES.light);
+
+/** The current theme; the view redraws when the theme changes, and only then. */
+export function useTheme(): Theme {
+  return useContext(ThemeContext);
 }
 
 /** Roles of a style record that come as a `_light` and `_dark` pair. */

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { toCatalog, toCredits } from '@/core/actions';
 import { config } from '@/core/config';
-import { useAppState } from '@/core/store';
+import { useWholeState } from '@/core/store';
 import { translate } from '@/i18n';
 import { COLORS, Drawing, Glyph, GradientView, layout, ThemedText, useThemeName } from '@/ui';
 
@@ -14,7 +14,7 @@ const headerPicture = require('../../../assets/images/header.png');
 
 /** The side menu: the header band with the book in use, the items, and the credits row. */
 export function SideMenuContent() {
-  const state = useAppState();
+  const state = useWholeState();
   const theme = useThemeName();
   const book = bookPanel(state);
   const textColor = theme === 'dark' ? COLORS.sideMenuDark : COLORS.sideMenu;

@@ -8,7 +8,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { useLayoutEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useAppState } from '@/core/store';
+import { useWholeState } from '@/core/store';
 import { translate } from '@/i18n';
 import { FavouriteStar } from '@/resources/FavouriteStar';
 import { FONTS, headerColors, ThemedText, useThemeName, type ThemeName } from '@/ui';
@@ -59,7 +59,7 @@ function playerHeader(
  * app or plays it in the player page.
  */
 export function PlayResourceScreen() {
-  const { resource, resourceReady, recoResults, bookmarked, bookmarking, locale } = useAppState();
+  const { resource, resourceReady, recoResults, bookmarked, bookmarking, locale } = useWholeState();
   const theme = useThemeName();
   const navigation = useNavigation();
   const title = titleOf(useRoute());

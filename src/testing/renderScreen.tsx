@@ -1,0 +1,137 @@
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Dimensions, Text } from 'react-native';
+
+import { ThemeProvider } from '@/app/ThemeProvider';
+import { config } from '@/core/config';
+import type { BaseAction } from '@/core/dispatcher';
+import { appReducers } from '@/core/reducers';
+import { initialState, type State } from '@/core/state';
+import { createStore, type Effect, type Store } from '@/core/store';
+
+import { installMemoryPlatform } from './installMemoryPlatform';
+import type { MemoryPlatform, MemoryPlatformOptions } from './memoryPlatform';
+
+export interface RenderScreenOptions {
+  /** Fields of the `State` the screen starts from, over the defaults. */
+  state?: Partial<State>;
+  /** The route's parameters. */
+  params?: Record<string, unknown>;
+  /** Options of the fresh memory platform. */
+  platform?: MemoryPlatformOptions;
+  /** Scripts the memory platform (HTTP answers, stored files) before the screen is drawn. */
+  script?: (memory: MemoryPlatform) => void;
+  /** The window size, for phone and tablet layouts. */
+  window?: { width: number; height: number };
+}
+
+export interface RecordingStore {
+  store: Store;
+  /** The dispatched actions and their types, in order. */
+  actions: BaseAction[];
+  types: string[];
+  /** Effects the reducers asked for, except tasks (which are run). */
+  effects: Effect[];
+  /** Routes the reducers asked to navigate to, in order. */
+  routes: string[];
+  /** The last value asked to be persisted, by key. */
+  persisted: Record<string, unknown>;
+}
+
+/**
+ * A store with the app's reducers that records every action and effect. Navigation, drawer and
+ * persistence requests are recorded, not carried out; tasks run as in the app.
+ */
+export function recordingStore(over: Partial<State> = {}): RecordingStore {
+  const actions: BaseAction[] = [];
+  const types: string[] = [];
+  const effects: Effect[] = [];
+  const routes: string[] = [];
+  const persisted: Record<string, unknown> = {};
+  let store: Store;
+  const realPerform = (effect: Effect) => {
+    if (effect.kind !== 'run') return;
+    Promise.resolve()
+      .then(() => effect.task({ dispatch: (a) => store.dispatch(a), getState: store.getState }))
+      .catch((error) => console.log('Error: background task failed', error));
+  };
+  store = createStore({
+    reducers: appReducers,
+    initial: { ...initialState, ...over },
+    perform: (effect) => {
+      if (effect.kind === 'run') return realPerform(effect);
+      effects.push(effect);
+      if (effect.kind === 'navigate') routes.push(effect.route);
+      if (effect.kind === 'persist') persisted[effect.key] = effect.value;
+    },
+  });
+  const reduce = store.dispatch;
+  store.dispatch = (action) => {
+    actions.push(action);
+    types.push(action.type);
+    reduce(action);
+  };
+  return { store, actions, types, effects, routes, persisted };
+}
+
+export interface ScreenHarness extends RecordingStore {
+  memory: MemoryPlatform;
+  /** Shows another screen over the one under test, then goes back to it. */
+  leaveAndReturn(): Promise<void>;
+  /** The header options the focused screen set (the test renderer draws no native header). */
+  header(): Record<string, unknown> | undefined;
+}
+
+/** Gives the window, and so `useWindowDimensions`, a size. */
+export function setWindow(width: number, height: number): void {
+  const size = { width, height, scale: 2, fontScale: 1 };
+  Dimensions.set({ window: size, screen: size });
+}
+
+function Other() {
+  return <Text>other screen</Text>;
+}
+
+const Stack = createNativeStackNavigator();
+
+/**
+ * Renders one screen under its route name in a stack with a second screen (to take focus away),
+ * in the theme of its `State`, over a fresh memory platform and a recording store.
+ */
+export function renderScreen(
+  route: string,
+  Screen: ComponentType<any>,
+  options: RenderScreenOptions = {},
+): ScreenHarness {
+  if (options.window) setWindow(options.window.width, options.window.height);
+  const memory = installMemoryPlatform(options.platform);
+  memory.web.route(config.ltuStatusEndPoint, { status: 200, body: { recoOk: true } });
+  options.script?.(memory);
+  const recording = recordingStore(options.state);
+  const ref = createNavigationContainerRef<ParamListBase>();
+  render(
+    <ThemeProvider>
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator initialRouteName={route}>
+          <Stack.Screen name={route} component={Screen} initialParams={options.params} />
+          <Stack.Screen name="Other" component={Other} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ThemeProvider>,
+  );
+  return {
+    ...recording,
+    memory,
+    async leaveAndReturn() {
+      await act(async () => ref.navigate('Other'));
+      await act(async () => ref.goBack());
+    },
+    header: () => ref.getCurrentOptions() as Record<string, unknown> | undefined,
+  };
+}
