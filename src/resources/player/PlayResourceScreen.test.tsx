@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { playResource, type Action } from '@/core/actions';
-import type { BaseAction } from '@/core/dispatcher';
 import { config, LOCAL_ASSETS, PLAYER_INDEX_ANDROID } from '@/core/config';
 import type { State } from '@/core/state';
 import type { WebPageProps } from '@/platform/types';
