@@ -24,7 +24,14 @@ export interface Tenant {
   decryptionKey: string;
 }
 
-export type UpdateMode = 'current' | 'offer' | 'kill';
+export const UPDATE_MODES = ['current', 'offer', 'kill'] as const;
+export type UpdateMode = (typeof UPDATE_MODES)[number];
+
+/** What the publisher's controls may change while the services run. */
+export interface Switches {
+  recoOk: boolean;
+  updateMode: UpdateMode;
+}
 
 export interface Settings {
   tenant: Tenant;
@@ -92,7 +99,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   const publicUrl = (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, '');
   pathOf(publicUrl, 'PUBLIC_URL');
   const updateMode = (env.UPDATE_MODE || 'current') as UpdateMode;
-  if (!['current', 'offer', 'kill'].includes(updateMode)) {
+  if (!UPDATE_MODES.includes(updateMode)) {
     throw new Error(`UPDATE_MODE must be current, offer or kill, not ${env.UPDATE_MODE}`);
   }
   const contentBase = pathOf(tenant.baseEndPoint, 'baseEndPoint');

@@ -1,5 +1,5 @@
 /** The statistics endpoint and the publisher's read-only views of what it stored. */
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { noCache, requireHeader, sameSecret } from '../http';
 import type { Settings } from '../settings';
@@ -14,11 +14,15 @@ const escapeHtml = (s: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
 
-export function statisticsRoutes(
-  app: FastifyInstance,
-  settings: Settings,
-  store: StatsStore,
-): void {
+export interface StatisticsRoutesOptions {
+  settings: Settings;
+  store: StatsStore;
+}
+
+export const statisticsRoutes: FastifyPluginAsync<StatisticsRoutesOptions> = async (
+  app,
+  { settings, store },
+) => {
   const token = settings.tenant.authToken;
 
   app.register(async (scope) => {
@@ -97,4 +101,4 @@ export function statisticsRoutes(
 <h2>Recent sessions</h2><table><tr><th>Session</th><th>Rows</th><th>First</th><th>Last</th></tr>${rows(sessions.map((s) => [s.sessionId, String(s.rows), s.first ?? '', s.last ?? '']))}</table>
 </body></html>\n`);
   });
-}
+};
