@@ -7,51 +7,17 @@ import { createCipheriv, createHash, createHmac } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, isAbsolute, join, normalize, sep } from 'node:path';
 
+import { bookFileProblem, type BookFile } from '../src/core/bookFolder';
+import type {
+  AssetRecord,
+  BookAlert,
+  BookEntry,
+  Json,
+  LinkRecord,
+  ResourceRecord,
+  StoredPageRecord,
+} from '../src/core/records';
 import type { Settings } from './settings';
-
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-
-export interface AssetRecord {
-  md5: string;
-  filename: string;
-  url: string;
-  size: number;
-}
-
-export interface ResourceRecord {
-  id: number;
-  resource_type_id: number;
-  title: string;
-  content?: { [key: string]: Json } | null;
-  assets: AssetRecord[];
-}
-
-export interface LinkRecord {
-  resource_id: number;
-  resource_type_id: number;
-  resource: ResourceRecord;
-}
-
-export interface PageRecord {
-  book: number;
-  title: string;
-  page: number | string;
-  cover: string;
-  links: LinkRecord[];
-}
-
-export interface FeedEntry {
-  book: number;
-  title: string;
-  cover: string;
-  catalogs?: string[];
-}
-
-export interface BookAlert {
-  title: string;
-  description: string;
-  button: string;
-}
 
 export interface Reference {
   /** "<book>:<page>", the key the matcher reports back. */
@@ -60,9 +26,9 @@ export interface Reference {
 }
 
 export interface Catalog {
-  feed: FeedEntry[];
+  feed: BookEntry[];
   alerts: Map<number, BookAlert>;
-  pages: Map<string, PageRecord>;
+  pages: Map<string, StoredPageRecord>;
   references: Reference[];
   resources: Map<number, ResourceRecord>;
   /** Collection id to the ids of the resources it holds, in order. */
@@ -81,24 +47,6 @@ export interface CatalogOptions {
   publicUrl: string;
   vidoraMarker: string;
   decryptionKey: string;
-}
-
-interface BookFile {
-  book: number;
-  title: string;
-  catalogs?: string[];
-  cover: string;
-  alert?: BookAlert;
-  pages: { page: number | string; image: string; links: number[] }[];
-  resources: {
-    id: number;
-    resource_type_id: number;
-    title: string;
-    content?: { [key: string]: Json } | null;
-    assets?: { file: string }[];
-    children?: number[];
-    package?: string;
-  }[];
 }
 
 /** Presentation files the app decrypts after download. */
@@ -145,12 +93,10 @@ function substitute(value: Json, vars: Record<string, string>): Json {
 /** Reads and checks a book folder's book.json. */
 export function readBookFolder(dir: string): BookFile {
   const file = join(dir, 'book.json');
-  const book = JSON.parse(readFileSync(file, 'utf8')) as BookFile;
-  if (!Number.isInteger(book.book) || book.book <= 0) throw new Error(`${file}: bad book id`);
-  if (typeof book.title !== 'string' || !Array.isArray(book.pages)) {
-    throw new Error(`${file}: needs a title and pages`);
-  }
-  return book;
+  const book: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  const problem = bookFileProblem(book);
+  if (problem) throw new Error(`${file}: ${problem}`);
+  return book as BookFile;
 }
 
 /**
