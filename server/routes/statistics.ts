@@ -3,7 +3,8 @@ import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } f
 
 import { noCache, requireHeader, sameSecret } from '../http';
 import type { Settings } from '../settings';
-import { rowProblem, type StatRow, type StatsStore } from '../stats';
+import type { StatsRow } from '../../src/core/statsRow';
+import { rowProblem, type StatsStore } from '../stats';
 
 /** A row of the app is well under 2 KB; anything near this is not a row. */
 export const MAX_ROW_BYTES = 16 * 1024;
@@ -53,7 +54,7 @@ export const statisticsRoutes: FastifyPluginAsync<StatisticsRoutesOptions> = asy
         }
         const problem = rowProblem(row);
         if (problem) return reply.code(400).send({ error: problem });
-        return { id: store.insert(row as StatRow) };
+        return { id: store.insert(row as StatsRow) };
       },
     );
   });
