@@ -1,8 +1,6 @@
 import { config } from '@/core/config';
 import type { PageLabel } from '@/core/state';
-import type { PageRecord, ResourceRecord } from '@/core/records';
-
-import type { Json } from '@/core/records';
+import type { Json, PageRecord, ResourceRecord } from '@/core/records';
 import { ROW_HEAD_FIELDS, type RowHeadField, type StatsRow } from '@/core/statsRow';
 
 export type { Json, StatsRow };
