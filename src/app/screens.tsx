@@ -7,6 +7,8 @@ import { TutorialScreen } from '@/onboarding/TutorialScreen';
 import { CaptureScreen } from '@/recognition/CaptureScreen';
 import { CoverRecognizedScreen } from '@/recognition/CoverRecognizedScreen';
 import { CoverRecoScreen } from '@/recognition/CoverRecoScreen';
+import { FavouritesScreen, favouritesScreenOptions } from '@/resources/FavouritesScreen';
+import { HistoryScreen, historyScreenOptions } from '@/resources/HistoryScreen';
 import {
   PageRecognizedScreen,
   pageRecognizedScreenOptions,
@@ -51,4 +53,6 @@ export const screens: ScreenMap = {
   [ROUTES.Credits]: { component: CreditsScreen, options: titled('navigation.screen.credits') },
   [ROUTES.Privacy]: { component: PrivacyScreen, options: titled('navigation.screen.privacy') },
   [ROUTES.Memory]: { component: MemoryScreen, options: titled('navigation.screen.memory') },
+  [ROUTES.Favourites]: { component: FavouritesScreen, options: favouritesScreenOptions },
+  [ROUTES.History]: { component: HistoryScreen, options: historyScreenOptions },
 };
