@@ -6,7 +6,6 @@ import {
   doTutorial,
   downloadAssets,
   multipleMatches,
-  pageRecognized,
   playResource,
   selectBook,
   setWebStatus,
@@ -19,6 +18,7 @@ import { runStartup } from '@/core/startup';
 import { createStore } from '@/core/store';
 import { filterCandidates } from '@/recognition/reco';
 import type { ResourceRecord } from '@/resources/links';
+import { pageRecognized } from '@/resources/results';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 import { link, quilloContent } from '@/testing/fixtures/links';
 import { localHttp } from '@/testing/localHttp';

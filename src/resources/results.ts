@@ -2,6 +2,7 @@ import {
   checkBookmark,
   downloadAssets,
   playResource,
+  publishPage,
   setBookId,
   setBookTitle,
   toggleBookmark,
@@ -12,7 +13,21 @@ import { translate } from '@/i18n';
 import { getBookTitle } from '@/library/feed';
 
 import { availableOffline } from './cache';
-import { isCollection, type LinkRecord, type ResourceRecord } from './links';
+import { isCollection, pageLinks, type LinkRecord, type ResourceRecord } from './links';
+
+/**
+ * Publishes a recognised page (`PAGE_RECOGNIZED`) with the links it shows. Without collections
+ * to expand the action is dispatched before this returns; the handle resolves once it has been
+ * dispatched.
+ */
+export function pageRecognized(response: PageRecord, showAll = false): Promise<void> {
+  const list = pageLinks(response.links, showAll);
+  if (Array.isArray(list)) {
+    publishPage(response, list);
+    return Promise.resolve();
+  }
+  return list.then((links) => publishPage(response, links));
+}
 
 /**
  * Opens `resource` in the player. The order matters: `PLAY_RESOURCE` opens the player and

@@ -1,7 +1,6 @@
 import {
   doTutorial,
   multipleMatches,
-  pageRecognized,
   playResource,
   recoRequested,
   setSessionId,
@@ -14,6 +13,7 @@ import { appReducers } from '@/core/reducers';
 import { initialState, type State } from '@/core/state';
 import { createStore, recordingEffects, type Effect, type Task } from '@/core/store';
 import type { LinkRecord, MatchRecord, PageRecord, ResourceRecord } from '@/core/records';
+import { pageRecognized } from '@/resources/results';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 import type { MemoryPlatform } from '@/testing/memoryPlatform';
 
