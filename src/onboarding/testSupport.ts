@@ -1,7 +1,7 @@
 import { Dimensions } from 'react-native';
 
 import type { BaseAction } from '@/core/dispatcher';
-import { appReducers } from '@/core/reducers';
+import { appReducers } from '@/app/reducers';
 import { initialState, type State } from '@/core/state';
 import { createStore, type Effect, type Store } from '@/core/store';
 

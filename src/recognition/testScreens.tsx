@@ -1,5 +1,3 @@
-import '@/core/reducers';
-
 import {
   NavigationContainer,
   createNavigationContainerRef,
@@ -10,6 +8,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { appReducers } from '@/app/reducers';
 import type { BaseAction } from '@/core/dispatcher';
 import { config } from '@/core/config';
 import { initialState, type State } from '@/core/state';
@@ -79,6 +78,7 @@ export function renderScreen(
   const routes: string[] = [];
   const persisted: Record<string, unknown> = {};
   const store = createStore({
+    reducers: appReducers,
     initial: { ...initialState, ...over },
     perform: (effect) => {
       if (effect.kind === 'navigate') routes.push(effect.route);

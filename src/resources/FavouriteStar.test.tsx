@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { BaseAction } from '@/core/dispatcher';
-import { appReducers } from '@/core/reducers';
+import { appReducers } from '@/app/reducers';
 import { initialState, type State } from '@/core/state';
 import { createStore } from '@/core/store';
 import { link } from '@/testing/fixtures/links';

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { config, LOCAL_ASSETS, type TenantConfig } from '@/core/config';
 import type { BaseAction } from '@/core/dispatcher';
-import { appReducers } from '@/core/reducers';
+import { appReducers } from '@/app/reducers';
 import { initialState, type State } from '@/core/state';
 import { createStore } from '@/core/store';
 import { link, quilloContent } from '@/testing/fixtures/links';

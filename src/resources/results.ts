@@ -9,11 +9,18 @@ import {
   toggleBookmarking,
 } from '@/core/actions';
 import type { FavouriteEntry, FilesMapEntry, PageRecord } from '@/core/state';
+import type { Reducer } from '@/core/store';
 import { translate } from '@/i18n';
 import { getBookTitle } from '@/library/feed';
 
 import { availableOffline } from './cache';
-import { isCollection, pageLinks, type LinkRecord, type ResourceRecord } from './links';
+import {
+  filterResources,
+  isCollection,
+  pageLinks,
+  type LinkRecord,
+  type ResourceRecord,
+} from './links';
 
 /**
  * Publishes a recognised page (`PAGE_RECOGNIZED`) with the links it shows. Without collections
@@ -28,6 +35,28 @@ export function pageRecognized(response: PageRecord, showAll = false): Promise<v
   }
   return list.then((links) => publishPage(response, links));
 }
+
+/**
+ * A recognised page lands in the state with the list its action carries; a recognised cover's
+ * links are filtered here.
+ */
+export const recognizedPageReducer: Reducer = (state, action) => {
+  if (action.type !== 'PAGE_RECOGNIZED' && action.type !== 'COVER_RECOGNIZED') return state;
+  const response = action.response;
+  if (!response) return state;
+  const links: LinkRecord[] =
+    action.type === 'COVER_RECOGNIZED'
+      ? filterResources(response.links, state.showAllTypes)
+      : action.list;
+  return {
+    ...state,
+    bookId: response.book,
+    bookTitle: response.title,
+    page: response.page,
+    recoResults: links,
+    rawResponse: response,
+  };
+};
 
 /**
  * Opens `resource` in the player. The order matters: `PLAY_RESOURCE` opens the player and

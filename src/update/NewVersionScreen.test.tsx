@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { appReducers } from '@/core/reducers';
+import { appReducers } from '@/app/reducers';
 import { initialState } from '@/core/state';
 import { createStore } from '@/core/store';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';

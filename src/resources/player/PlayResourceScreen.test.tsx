@@ -10,7 +10,7 @@ import { View } from 'react-native';
 import { playResource, type Action } from '@/core/actions';
 import type { BaseAction } from '@/core/dispatcher';
 import { config, LOCAL_ASSETS, PLAYER_INDEX_ANDROID } from '@/core/config';
-import { appReducers } from '@/core/reducers';
+import { appReducers } from '@/app/reducers';
 import { initialState, type State } from '@/core/state';
 import { createStore, type Store } from '@/core/store';
 import type { WebPageProps } from '@/platform/types';

@@ -13,8 +13,8 @@ import {
 } from '@/core/actions';
 import { config } from '@/core/config';
 import { setNavigator } from '@/core/navigation/service';
-import { appReducers } from '@/core/reducers';
-import { runStartup } from '@/core/startup';
+import { appReducers } from '@/app/reducers';
+import { runStartup } from '@/app/startup';
 import { createStore } from '@/core/store';
 import { filterCandidates } from '@/recognition/reco';
 import type { ResourceRecord } from '@/resources/links';
