@@ -10,6 +10,7 @@ import {
 import { config } from '@/core/config';
 import { isRecord } from '@/core/guards';
 import { latestCalls } from '@/core/latestCalls';
+import type { BookAlert, BookEntry } from '@/core/records';
 import { platform } from '@/platform';
 
 export { twoDecimals } from '@/core/numbers';
@@ -22,27 +23,9 @@ export const noCacheHeaders: Readonly<Record<string, string>> = Object.freeze({
   Expires: '0',
 });
 
-/**
- * One book of the books feed. Entries are kept as received: only the presence of `book` is
- * checked at download, so readers compare ids with `===` (a `"12"` never matches `12`) and treat
- * a non-text `title` as missing.
- */
-export interface BookEntry {
-  readonly book: number;
-  readonly title: string;
-  readonly cover: string;
-  /** Catalogue codes; absent means none. */
-  readonly catalogs?: readonly string[];
-}
+export type { BookAlert, BookEntry } from '@/core/records';
 
 export type BooksFeed = readonly BookEntry[];
-
-/** The book alert document of one book, as the book alert dialog reads it. */
-export interface BookAlert {
-  readonly title: string;
-  readonly description: string;
-  readonly button: string;
-}
 
 /**
  * Why a parsed document cannot serve as the books feed, or null when it can: it must be an array
