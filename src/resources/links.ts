@@ -154,3 +154,22 @@ async function expand(
 export function flatten(links: readonly LinkRecord[], showAll = false): Promise<LinkRecord[]> {
   return expand(links, showAll, new Set());
 }
+
+/**
+ * The links a recognised page shows: its links filtered (the show-all flag absent counts as
+ * false) and, when the tenant flattens collections and one remains, with collections replaced
+ * by their contents. The list comes back at once when nothing needs fetching, so that a caller
+ * can publish the page before it returns; should the expansion fail unexpectedly, the filtered
+ * links are the answer.
+ */
+export function pageLinks(
+  links: readonly LinkRecord[],
+  showAll = false,
+): LinkRecord[] | Promise<LinkRecord[]> {
+  const list = filterResources(links, showAll);
+  if (!(config.flattenCollections && list.some(isCollection))) return list;
+  return flatten(list, showAll).catch((error: unknown) => {
+    console.log('Error: expanding the collections of the page failed:', error);
+    return list;
+  });
+}
