@@ -36,7 +36,7 @@ export const CoverCell = memo(function CoverCell({
 }: CoverCellProps) {
   const theme = useTheme();
   return (
-    <View style={[styles.cell, { width: `${100 / columns}%` }]}>
+    <View style={[styles.cell, { width: `${100 / columns}%` }]} testID={testID && `${testID}-cell`}>
       <Pressable
         onPress={onPress}
         accessibilityRole="button"

@@ -90,9 +90,12 @@ export function MyBooksScreen() {
                   accessible={false}
                 />
               </View>
-              <ThemedText style={styles.currentTitle} numberOfLines={3}>
-                {current.title}
-              </ThemedText>
+              {/* A flex style on the text itself would lay its styled runs out as columns on web. */}
+              <View style={styles.currentText}>
+                <ThemedText style={styles.currentTitle} numberOfLines={3}>
+                  {current.title}
+                </ThemedText>
+              </View>
             </View>
           </>
         ) : (
@@ -199,13 +202,8 @@ const styles = StyleSheet.create({
   currentRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
   currentFrame: { width: 72, height: 100, borderRadius: 3, backgroundColor: COLORS.white },
   currentCover: { width: '100%', height: '100%', borderRadius: 3 },
-  currentTitle: {
-    flex: 1,
-    fontFamily: FONTS.bold,
-    fontSize: 18,
-    color: COLORS.black,
-    marginLeft: 16,
-  },
+  currentText: { flex: 1, marginLeft: 16 },
+  currentTitle: { fontFamily: FONTS.bold, fontSize: 18, color: COLORS.black },
   others: { flex: 1 },
   grid: { padding: 12 },
   othersHeading: { fontFamily: FONTS.bold, fontSize: 16, marginHorizontal: 8, marginBottom: 8 },
