@@ -8,6 +8,8 @@ import { TutorialScreen } from '@/onboarding/TutorialScreen';
 import { CaptureScreen } from '@/recognition/CaptureScreen';
 import { CoverRecognizedScreen } from '@/recognition/CoverRecognizedScreen';
 import { CoverRecoScreen } from '@/recognition/CoverRecoScreen';
+import { FavouritesScreen, favouritesScreenOptions } from '@/resources/FavouritesScreen';
+import { HistoryScreen, historyScreenOptions } from '@/resources/HistoryScreen';
 import {
   PageRecognizedScreen,
   pageRecognizedScreenOptions,
@@ -32,4 +34,6 @@ export const screens: ScreenMap = {
   [ROUTES.Catalog]: { component: CatalogScreen, options: catalogScreenOptions },
   [ROUTES.MyBooks]: { component: MyBooksScreen, options: myBooksScreenOptions },
   [ROUTES.CountrySelection]: CountrySelectionScreen,
+  [ROUTES.Favourites]: { component: FavouritesScreen, options: favouritesScreenOptions },
+  [ROUTES.History]: { component: HistoryScreen, options: historyScreenOptions },
 };
