@@ -3,6 +3,9 @@ import type { ScreenMap } from '@/app/navigation/RootNavigator';
 import { ROUTES } from '@/core/navigation/routes';
 import { getStore } from '@/core/store';
 import { translate, type TranslationKey } from '@/i18n';
+import { CatalogScreen, catalogScreenOptions } from '@/library/CatalogScreen';
+import { CountrySelectionScreen } from '@/library/CountrySelectionScreen';
+import { MyBooksScreen, myBooksScreenOptions } from '@/library/MyBooksScreen';
 import { TutorialScreen } from '@/onboarding/TutorialScreen';
 import { CaptureScreen } from '@/recognition/CaptureScreen';
 import { CoverRecognizedScreen } from '@/recognition/CoverRecognizedScreen';
@@ -53,6 +56,9 @@ export const screens: ScreenMap = {
   [ROUTES.Credits]: { component: CreditsScreen, options: titled('navigation.screen.credits') },
   [ROUTES.Privacy]: { component: PrivacyScreen, options: titled('navigation.screen.privacy') },
   [ROUTES.Memory]: { component: MemoryScreen, options: titled('navigation.screen.memory') },
+  [ROUTES.Catalog]: { component: CatalogScreen, options: catalogScreenOptions },
+  [ROUTES.MyBooks]: { component: MyBooksScreen, options: myBooksScreenOptions },
+  [ROUTES.CountrySelection]: CountrySelectionScreen,
   [ROUTES.Favourites]: { component: FavouritesScreen, options: favouritesScreenOptions },
   [ROUTES.History]: { component: HistoryScreen, options: historyScreenOptions },
 };
