@@ -1,7 +1,7 @@
 import { platform } from '@/platform';
 import { readBuildSettings } from '@/platform/buildSettings';
 
-import { assertTenant } from './tenantSchema';
+import { assertTenant, servedFromPage } from './tenantSchema';
 
 /** The tenant's read-only record: endpoints, credentials, feature flags, product name. */
 export interface TenantConfig {
@@ -68,7 +68,9 @@ function deepFreeze<T>(value: T): T {
 
 const build = readBuildSettings();
 
-export const config: TenantConfig = toTenantConfig(build.tenant);
+export const config: TenantConfig = toTenantConfig(
+  servedFromPage(build.tenant, build.webOrigin, build.pageOrigin),
+);
 
 /** The interface language fixed by the build (`APP_LANG`), or null to follow the device. */
 export const APP_LANG: string | null = build.appLang;

@@ -1,0 +1,7 @@
+import { readBuildExtra, type BuildSettings } from './buildExtra';
+
+export type { BuildSettings } from './buildExtra';
+
+export function readBuildSettings(): BuildSettings {
+  return { ...readBuildExtra(), pageOrigin: window.location.origin };
+}
