@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { toCatalog } from '@/core/actions';
 import { config } from '@/core/config';
-import { MenuButton } from '@/core/navigation/MenuButton';
+import { MenuButton } from '@/app/navigation/MenuButton';
 import { translate } from '@/i18n';
 import { FONTS, headerColors, plainText, ThemedText, type ThemeName } from '@/ui';
 

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { toMain } from '@/core/actions';
 import { useWholeState } from '@/core/store';
-import { newVersionView, openStore } from '@/core/update';
+import { newVersionView, openStore } from '@/update/update';
 import { translate } from '@/i18n';
 import { platform } from '@/platform';
 import { COLORS, Drawing, FONTS, ThemedText, themeName, type ThemeName } from '@/ui';

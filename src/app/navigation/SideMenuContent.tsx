@@ -7,7 +7,7 @@ import { useWholeState } from '@/core/store';
 import { translate } from '@/i18n';
 import { COLORS, Drawing, Glyph, GradientView, layout, ThemedText, useThemeName } from '@/ui';
 
-import { closeDrawer, navigate } from './service';
+import { closeDrawer, navigate } from '@/core/navigation/service';
 import { bookPanel, menuItems, type MenuItem } from './sideMenu';
 
 const headerPicture = require('../../../assets/images/header.png');
