@@ -7,7 +7,7 @@ import { http } from './http';
 import { imagePicker } from './imagePicker';
 import { keepAwake } from './keepAwake';
 import { keyValue } from './keyValue.native';
-import { linking } from './linking';
+import { linking } from './linking.native';
 import { orientation } from './orientation';
 import { reachability } from './reachability.native';
 import type { Platform } from './types';

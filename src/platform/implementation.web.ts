@@ -7,7 +7,7 @@ import { http } from './http';
 import { imagePicker } from './imagePicker';
 import { keepAwake } from './keepAwake';
 import { keyValue } from './keyValue.web';
-import { linking } from './linking';
+import { linking } from './linking.web';
 import { orientation } from './orientation';
 import { reachability } from './reachability.web';
 import type { Platform } from './types';
