@@ -1,5 +1,3 @@
-import './testSetup';
-
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import {
   NavigationContainer,
