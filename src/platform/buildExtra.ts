@@ -8,9 +8,11 @@ export interface BuildExtra {
   webOrigin: string | null;
 }
 
-/** The build's settings and the origin of the page the app runs in (web only). */
+/** The build's settings and, in a browser, the page the app runs in. */
 export interface BuildSettings extends BuildExtra {
   pageOrigin: string | null;
+  /** The page's path and query. */
+  pageAddress: string | null;
 }
 
 export function readBuildExtra(): BuildExtra {

@@ -3,5 +3,6 @@ import { readBuildExtra, type BuildSettings } from './buildExtra';
 export type { BuildSettings } from './buildExtra';
 
 export function readBuildSettings(): BuildSettings {
-  return { ...readBuildExtra(), pageOrigin: window.location.origin };
+  const { origin, pathname, search } = window.location;
+  return { ...readBuildExtra(), pageOrigin: origin, pageAddress: pathname + search };
 }
