@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { loadCatalog, type Catalog } from './catalog';
 import { confinedFile, requireHeader, sendFile } from './http';
+import { followRequestOrigin } from './origin';
 import { contentRoutes } from './routes/content';
 import { documentRoutes, type Switches } from './routes/documents';
 import { fileRoutes } from './routes/files';
@@ -59,7 +60,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       vidoraMarker: settings.tenant.vidoraLinkMarker,
       decryptionKey: settings.tenant.decryptionKey,
     });
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: settings.trustProxy,
+  });
+  if (settings.followRequestOrigin) followRequestOrigin(app, settings.publicUrl);
   const store = new StatsStore(options.statsFile ?? settings.statsFile);
   app.addHook('onClose', async () => store.close());
 

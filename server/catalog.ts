@@ -164,7 +164,9 @@ export function loadCatalog(options: CatalogOptions): Catalog {
     covers: new Map(),
     encrypted: new Map(),
   };
-  const vars = { publicUrl, vidora: `http://${options.vidoraMarker}` };
+  // The video platform's pages are served here, under the marker's path.
+  const marker = options.vidoraMarker;
+  const vars = { publicUrl, vidora: `${publicUrl}${marker.slice(marker.indexOf('/'))}` };
   const folders = readdirSync(contentDir)
     .filter((name) => statSync(join(contentDir, name)).isDirectory())
     .filter((name) => existsSync(join(contentDir, name, 'book.json')))
