@@ -11,3 +11,9 @@ const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir
   env,
 });
 if (r.status !== 0) process.exit(r.status ?? 1);
+
+const shell = spawnSync('node', ['--import', 'tsx', 'scripts/finishWebBuild.ts'], {
+  stdio: 'inherit',
+  env,
+});
+if (shell.status !== 0) process.exit(shell.status ?? 1);

@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { loadCatalog, type Catalog } from './catalog';
 import { confinedFile, requireHeader, sendFile } from './http';
 import { followRequestOrigin } from './origin';
+import { servicePrefixes } from './servicePaths';
 import { contentRoutes } from './routes/content';
 import { documentRoutes, type Switches } from './routes/documents';
 import { fileRoutes } from './routes/files';
@@ -117,28 +118,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
   );
 
-  const servicePrefixes = [
-    '/api/',
-    '/assets/',
-    '/covers/',
-    '/control',
-    '/stats',
-    settings.paths.proxy,
-    settings.paths.feed,
-    settings.paths.alerts,
-    settings.paths.update,
-    settings.paths.status,
-    settings.paths.terms,
-    settings.paths.stats,
-    settings.paths.vidora,
-    settings.paths.search,
-    settings.paths.contentBase,
-  ];
+  const prefixes = servicePrefixes(settings);
   const webRoot = options.webRoot;
   // The web build: its files as they are, and its index.html for the app's own page paths.
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0];
-    const service = servicePrefixes.some((p) => path.startsWith(p));
+    const service = prefixes.some((p) => path.startsWith(p));
     if (webRoot && !service && (req.method === 'GET' || req.method === 'HEAD')) {
       let rel: string | null = null;
       try {
