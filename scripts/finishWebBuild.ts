@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 
 import { loadSettings } from '../server/settings';
-import { servicePrefixes } from '../server/servicePaths';
+import { servicePrefixes } from '../server/routes/web';
 import { COLORS } from '../src/ui/colors';
 
 import { addOfflineShell } from './webOffline';

@@ -46,7 +46,10 @@ export async function addOfflineShell(options: OfflineShellOptions): Promise<{
   const { dist } = options;
   await mkdir(join(dist, 'icons'), { recursive: true });
   await copyFile(options.icon, join(dist, 'icons', 'icon-512.png'));
-  await sharp(options.icon).resize(192, 192).png().toFile(join(dist, 'icons', 'icon-192.png'));
+  await sharp(options.icon)
+    .resize(192, 192)
+    .png()
+    .toFile(join(dist, 'icons', 'icon-192.png'));
   const manifest = {
     name: options.name,
     short_name: options.name,

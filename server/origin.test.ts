@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { FeedEntry, LinkRecord } from './catalog';
+import type { BookEntry, ResourceRecord } from '../src/core/records';
 import { buildServer } from './app';
 import { loadSettings } from './settings';
 
@@ -14,14 +14,14 @@ function start(env: Record<string, string> = {}) {
   const token = { AUTH_TOKEN: settings.tenant.authToken };
   return {
     feed: async (headers: Record<string, string>) =>
-      (await app.inject({ url: settings.paths.feed, headers })).json() as FeedEntry[],
+      (await app.inject({ url: settings.paths.feed, headers })).json() as BookEntry[],
     resource: async (id: number, headers: Record<string, string>) =>
       (
         await app.inject({
           url: `${settings.paths.contentBase}resources/${id}`,
           headers: { ...token, ...headers },
         })
-      ).json() as LinkRecord['resource'],
+      ).json() as ResourceRecord,
   };
 }
 

@@ -7,33 +7,16 @@ import {
   toHome,
 } from '@/core/actions';
 import { config } from '@/core/config';
+import type { BookAlert, BookEntry } from '@/core/records';
 import { platform } from '@/platform';
 
 // Every small remote document is fetched with these, so that no cache between the app and the
 // host hands back a stale feed or alert.
 export { noCacheHeaders };
 
-/**
- * One book of the books feed. Entries are kept as received: only the presence of `book` is
- * checked at download, so readers compare ids with `===` (a `"12"` never matches `12`) and treat
- * a non-text `title` as missing.
- */
-export interface BookEntry {
-  readonly book: number;
-  readonly title: string;
-  readonly cover: string;
-  /** Catalogue codes; absent means none. */
-  readonly catalogs?: readonly string[];
-}
+export type { BookAlert, BookEntry } from '@/core/records';
 
 export type BooksFeed = readonly BookEntry[];
-
-/** The book alert document of one book, as the book alert dialog reads it. */
-export interface BookAlert {
-  readonly title: string;
-  readonly description: string;
-  readonly button: string;
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,5 +1,10 @@
 import { config, resourceTypes, tabletOnly } from '@/core/config';
-import type { AssetCategory, LinkRecord } from '@/core/records';
+import {
+  COLLECTION_TYPE,
+  resourceTypeNames,
+  type AssetCategory,
+  type LinkRecord,
+} from '@/core/records';
 import { platform } from '@/platform';
 
 export type {
@@ -9,25 +14,7 @@ export type {
   LinkRecord,
   ResourceRecord,
 } from '@/core/records';
-
-export const COLLECTION_TYPE = 20;
-
-/** Names of the resource types; ids not listed (11 among them) have none. */
-export const resourceTypeNames: ReadonlyMap<number, string> = new Map([
-  [1, 'audio'],
-  [2, 'video'],
-  [3, 'img'],
-  [5, 'exercise'],
-  [7, 'link_web'],
-  [8, 'external'],
-  [20, 'collection'],
-  [23, 'browser'],
-  [24, 'gallery'],
-  [25, 'karaoke'],
-  [40, 'video_srt'],
-  [41, 'exercise_v2'],
-  [44, 'interactive_img'],
-]);
+export { COLLECTION_TYPE, resourceTypeNames };
 
 /** The type name of a resource type id, or null for an id without one. */
 export function resourcesTypeFromId(id: number): string | null {

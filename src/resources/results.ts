@@ -4,10 +4,11 @@ import {
   playResource,
   setBookId,
   setBookTitle,
+  setPage,
   toggleBookmark,
   toggleBookmarking,
 } from '@/core/actions';
-import type { FavouriteEntry, FilesMapEntry, PageRecord } from '@/core/state';
+import type { FavouriteEntry, FilesMapEntry, PageLabel, PageRecord } from '@/core/state';
 import { translate } from '@/i18n';
 import { getBookTitle } from '@/library/feed';
 
@@ -29,6 +30,8 @@ export function playSequence(resource: ResourceRecord): void {
 export interface FavouriteBook {
   bookId?: number | null;
   bookTitle?: string | null;
+  /** The page it came from; restored with the book, so the favourite does not name another. */
+  page?: PageLabel | null;
 }
 
 /**
@@ -38,10 +41,11 @@ export interface FavouriteBook {
  */
 export function toggleFavourite(resource: ResourceRecord, book: FavouriteBook = {}): void {
   toggleBookmarking();
-  const { bookId, bookTitle } = book;
+  const { bookId, bookTitle, page } = book;
   if (bookId !== undefined && bookId !== null && bookTitle !== undefined && bookTitle !== null) {
     setBookId(bookId);
     setBookTitle(bookTitle);
+    if (page !== undefined && page !== null) setPage(page);
   }
   toggleBookmark(resource);
 }
