@@ -5,6 +5,8 @@ import { TutorialScreen } from '@/onboarding/TutorialScreen';
 import { CaptureScreen } from '@/recognition/CaptureScreen';
 import { CoverRecognizedScreen } from '@/recognition/CoverRecognizedScreen';
 import { CoverRecoScreen } from '@/recognition/CoverRecoScreen';
+import { FavouritesScreen, favouritesScreenOptions } from '@/resources/FavouritesScreen';
+import { HistoryScreen, historyScreenOptions } from '@/resources/HistoryScreen';
 import {
   PageRecognizedScreen,
   pageRecognizedScreenOptions,
@@ -26,4 +28,6 @@ export const screens: ScreenMap = {
     options: pageRecognizedScreenOptions,
   },
   [ROUTES.PlayResource]: { component: PlayResourceScreen, options: playResourceOptions },
+  [ROUTES.Favourites]: { component: FavouritesScreen, options: favouritesScreenOptions },
+  [ROUTES.History]: { component: HistoryScreen, options: historyScreenOptions },
 };

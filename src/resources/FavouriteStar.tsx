@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import type { PageLabel } from '@/core/state';
 import { translate } from '@/i18n';
 import { COLORS, Glyph, type ThemeName } from '@/ui';
 
@@ -16,6 +17,10 @@ export interface FavouriteStarProps {
   /** Book recorded with a new favourite; only used when the title is given too. */
   bookId?: number | null;
   bookTitle?: string | null;
+  /** Page recorded with a new favourite, together with the book. */
+  page?: PageLabel | null;
+  /** Replaces the toggle, for a star that may only remove (the favourites list). */
+  onToggle?: () => void;
   size?: number;
 }
 
@@ -36,6 +41,8 @@ export function FavouriteStar({
   theme,
   bookId,
   bookTitle,
+  page,
+  onToggle,
   size = 22,
 }: FavouriteStarProps) {
   const label = translate('navigation.screen.favourites');
@@ -54,7 +61,7 @@ export function FavouriteStar({
   }
   return (
     <Pressable
-      onPress={() => toggleFavourite(resource, { bookId, bookTitle })}
+      onPress={onToggle ?? (() => toggleFavourite(resource, { bookId, bookTitle, page }))}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       aria-checked={bookmarked}
