@@ -82,6 +82,44 @@ module.exports = defineConfig([
     },
   },
   {
+    // The services run in plain Node: from the app they take only its pure contract modules.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+src/)(?!core/(records|statsRow|bookFolder|tenantSchema)$)',
+              message: 'The services import only the pure contract modules of src/core.',
+            },
+            {
+              group: ['react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', 'react'],
+              message: 'The services run in Node, without React Native or Expo.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // ...and those modules stay loadable there: they import nothing but each other.
+    files: ['src/core/{records,statsRow,bookFolder,tenantSchema}.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./(records|statsRow|bookFolder|tenantSchema)$)',
+              message: 'Shared with the services: import only the other contract modules.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // CommonJS tooling files run by Node.
     files: ['**/*.config.js', 'plugins/**/*.js', 'src/testing/*.js'],
     languageOptions: {

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { runStartup } from '@/core/startup';
+import { runStartup } from '@/app/startup';
 import { getStore } from '@/core/store';
 import { translate } from '@/i18n';
 import { COLORS, Drawing, GradientView, ThemedText, useThemeName } from '@/ui';

@@ -1,17 +1,11 @@
 import { useCallback, useRef, useState, type RefObject } from 'react';
 
-import {
-  coverRecognized,
-  getCoverInfoText,
-  multipleMatches,
-  noMatches,
-  pageRecognized,
-  recoRequested,
-} from '@/core/actions';
+import { coverRecognized, multipleMatches, noMatches, recoRequested } from '@/core/actions';
 import type { State } from '@/core/state';
 import { getStore, useWholeState } from '@/core/store';
-import { bookAlertUrl } from '@/library/feed';
+import { bookAlertUrl, getCoverInfoText } from '@/library/feed';
 import { platform } from '@/platform';
+import { pageRecognized } from '@/resources/results';
 import type { CameraHandle, CameraPermission, Photo } from '@/platform/types';
 
 import {

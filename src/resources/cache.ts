@@ -1,4 +1,4 @@
-import type { Action, ActionOf, FilesMap } from '@/core/actions';
+import type { ActionOf, FilesMap } from '@/core/actions';
 import { config, externalMimes, LOCAL_ASSETS, RESOURCE_JSONS, streaming } from '@/core/config';
 import { patch } from '@/core/reducers/patch';
 import type { FilesMapEntry } from '@/core/state';
@@ -304,8 +304,7 @@ function plainEntries(value: unknown): Record<string, FilesMapEntry> | null {
 }
 
 /** Main-reducer transitions of the offline cache. */
-export const cacheReducer: Reducer = (state, a, fx) => {
-  const action = a as Action;
+export const cacheReducer: Reducer = (state, action, fx) => {
   switch (action.type) {
     case 'DOWNLOAD_ASSETS':
       // Without a record there is nothing the player could be handed.

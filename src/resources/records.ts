@@ -1,4 +1,4 @@
-import type { Action, ActionOf } from '@/core/actions';
+import type { ActionOf } from '@/core/actions';
 import { config } from '@/core/config';
 import type { BaseAction } from '@/core/dispatcher';
 import { patch } from '@/core/reducers/patch';
@@ -187,8 +187,7 @@ export function createRecordsReducer(overrides: Partial<RecordsDependencies> = {
     return { ...state, history, resourceReady: false };
   }
 
-  return (state, a, fx) => {
-    const action = a as Action;
+  return (state, action, fx) => {
     switch (action.type) {
       case 'TOGGLE_BOOKMARK':
         return toggle(state, action.resource, fx);

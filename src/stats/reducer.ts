@@ -84,8 +84,7 @@ function rowTask(state: State, action: Action, now: Clock): Task | null {
  * tasks after the new `State` is published; a row the gate keeps back uses no number.
  */
 export function createStatisticsReducer(now: Clock = () => Date.now()): Reducer {
-  return (state, a, fx) => {
-    const action = a as Action;
+  return (state, action, fx) => {
     if (action.type === 'SET_SESSION_ID') {
       const id: unknown = action.id;
       // Without an id there is no session: statistics stay off for the run.

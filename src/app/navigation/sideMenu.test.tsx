@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Dispatcher } from '@/core/dispatcher';
-import { appReducers } from '@/core/reducers';
+import { appReducers } from '@/app/reducers';
 import { initialState, type State } from '@/core/state';
 import { createStore } from '@/core/store';
 
