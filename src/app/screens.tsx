@@ -1,6 +1,9 @@
 import { NewVersionScreen } from '@/update/NewVersionScreen';
 import type { ScreenMap } from '@/app/navigation/RootNavigator';
 import { ROUTES } from '@/core/navigation/routes';
+import { CatalogScreen, catalogScreenOptions } from '@/library/CatalogScreen';
+import { CountrySelectionScreen } from '@/library/CountrySelectionScreen';
+import { MyBooksScreen, myBooksScreenOptions } from '@/library/MyBooksScreen';
 import { TutorialScreen } from '@/onboarding/TutorialScreen';
 import { CaptureScreen } from '@/recognition/CaptureScreen';
 import { CoverRecognizedScreen } from '@/recognition/CoverRecognizedScreen';
@@ -28,6 +31,9 @@ export const screens: ScreenMap = {
     options: pageRecognizedScreenOptions,
   },
   [ROUTES.PlayResource]: { component: PlayResourceScreen, options: playResourceOptions },
+  [ROUTES.Catalog]: { component: CatalogScreen, options: catalogScreenOptions },
+  [ROUTES.MyBooks]: { component: MyBooksScreen, options: myBooksScreenOptions },
+  [ROUTES.CountrySelection]: CountrySelectionScreen,
   [ROUTES.Favourites]: { component: FavouritesScreen, options: favouritesScreenOptions },
   [ROUTES.History]: { component: HistoryScreen, options: historyScreenOptions },
 };
