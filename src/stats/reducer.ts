@@ -34,7 +34,7 @@ function rowTask(state: State, action: Action, now: Clock): Task | null {
     case 'NO_MATCHES':
     case 'NO_MATCHES_COVER': {
       const type = action.type;
-      return () => logSimpleAction(type, sessionId, actionNumber, selectedBook, now);
+      return () => logSimpleAction({ type, sessionId, actionNumber, selectedBook, now });
     }
     case 'TOGGLE_BOOKMARK':
     case 'PLAY_RESOURCE':
@@ -46,24 +46,24 @@ function rowTask(state: State, action: Action, now: Clock): Task | null {
       // Book and page as the earlier reducers left them for this action.
       const { bookId, bookTitle, page } = state;
       return () =>
-        logResource(
+        logResource({
           type,
           sessionId,
           actionNumber,
+          selectedBook,
+          now,
           resource,
           bookId,
           bookTitle,
           page,
           size,
-          selectedBook,
-          now,
-        );
+        });
     }
     case 'PAGE_RECOGNIZED':
     case 'COVER_RECOGNIZED': {
       const { type, response } = action;
       const pages = isRecord(response) ? [response] : [];
-      return () => logReco(type, sessionId, actionNumber, pages, selectedBook, now);
+      return () => logReco({ type, sessionId, actionNumber, selectedBook, now, pages });
     }
     case 'MULTIPLE_MATCHES':
     case 'MULTIPLE_MATCHES_COVER': {
@@ -71,7 +71,7 @@ function rowTask(state: State, action: Action, now: Clock): Task | null {
       const pages = (Array.isArray(matches) ? matches : [])
         .map((match: unknown) => (isRecord(match) ? match.data : undefined))
         .filter(isRecord);
-      return () => logReco(type, sessionId, actionNumber, pages, selectedBook, now);
+      return () => logReco({ type, sessionId, actionNumber, selectedBook, now, pages });
     }
     default:
       return null;
@@ -91,7 +91,9 @@ export function createStatisticsReducer(now: Clock = () => Date.now()): Reducer 
       if (typeof id !== 'string' || id === '') return state;
       const { actionNumber, locale, selectedBook } = state;
       // Attempted whether or not the device is online.
-      fx.run(() => logStartSession(id, actionNumber, locale, selectedBook, now));
+      fx.run(() =>
+        logStartSession({ sessionId: id, actionNumber, language: locale, selectedBook, now }),
+      );
       return { ...state, sessionId: id, sendStats: true, actionNumber: actionNumber + 1 };
     }
     if (!state.sendStats || !state.online) return state;
