@@ -1,4 +1,5 @@
 import { config } from '@/core/config';
+import { logError } from '@/core/logger';
 import { getLocale } from '@/i18n';
 import { platform } from '@/platform';
 import type { PageRecord } from '@/core/records';
@@ -25,7 +26,7 @@ function messageOf(error: unknown): string {
 // Only the row's type and number go to the log: the row carries device identity and the
 // request carries the access token.
 function logFailure(type: string, actionNumber: number, error: unknown): void {
-  console.log(`Error: statistics row ${type} #${actionNumber} not sent: ${messageOf(error)}`);
+  logError(`statistics row ${type} #${actionNumber} not sent: ${messageOf(error)}`);
 }
 
 /**

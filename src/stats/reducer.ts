@@ -2,11 +2,11 @@ import type { Action } from '@/core/actions';
 import type { State } from '@/core/state';
 import type { Reducer, Task } from '@/core/store';
 import type { PageRecord } from '@/core/records';
+import { isObject } from '@/core/guards';
 
 import { logReco, logResource, logSimpleAction, logStartSession, type Clock } from './log';
 
-const isRecord = (value: unknown): value is PageRecord =>
-  typeof value === 'object' && value !== null;
+const isPageRecord = (value: unknown): value is PageRecord => isObject(value);
 
 /** The row a counted action sends, as a task, or null for an action that is not counted. */
 function rowTask(state: State, action: Action, now: Clock): Task | null {
@@ -62,15 +62,15 @@ function rowTask(state: State, action: Action, now: Clock): Task | null {
     case 'PAGE_RECOGNIZED':
     case 'COVER_RECOGNIZED': {
       const { type, response } = action;
-      const pages = isRecord(response) ? [response] : [];
+      const pages = isPageRecord(response) ? [response] : [];
       return () => logReco({ type, sessionId, actionNumber, selectedBook, now, pages });
     }
     case 'MULTIPLE_MATCHES':
     case 'MULTIPLE_MATCHES_COVER': {
       const { type, matches } = action;
       const pages = (Array.isArray(matches) ? matches : [])
-        .map((match: unknown) => (isRecord(match) ? match.data : undefined))
-        .filter(isRecord);
+        .map((match: unknown) => (isObject(match) ? match.data : undefined))
+        .filter(isPageRecord);
       return () => logReco({ type, sessionId, actionNumber, selectedBook, now, pages });
     }
     default:
