@@ -9,7 +9,6 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import '@/core/reducers';
 import { setWebStatus } from '@/core/actions';
 import { createAppNavigator } from '@/core/navigation/adapter';
 import { RootNavigator } from '@/app/navigation/RootNavigator';
@@ -21,6 +20,7 @@ import { platform } from '@/platform';
 import { readBuildSettings } from '@/platform/buildSettings';
 import { statusBar, useAppFonts } from '@/ui';
 
+import { appReducers } from './reducers';
 import { screens } from './screens';
 import { ThemeProvider } from './ThemeProvider';
 
@@ -32,7 +32,7 @@ const drawerContent = () => <SideMenuContent />;
  */
 export default function App() {
   // One store for the life of the app; screens read it through useWholeState().
-  useState(() => createStore());
+  useState(() => createStore({ reducers: appReducers }));
   const navigation = useNavigationContainerRef();
   // In a browser each screen has an address and Back and Forward move between screens.
   const [web] = useState(() => {

@@ -1,4 +1,4 @@
-import { files } from './files.web';
+import { files } from './files';
 import type { Viewer } from './types';
 
 /** How long a download's blob address stays valid; the browser has taken the bytes by then. */
