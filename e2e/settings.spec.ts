@@ -57,8 +57,13 @@ test('settings from the side menu: the dark theme turns the whole app dark and s
   expect(await brightnessAt(page, 10, 700)).toBeLessThan(30);
   expect(await page.evaluate(() => localStorage.getItem('quillo:darkTheme'))).toBe('true');
 
+  // A reload comes back to the settings, still dark; so are the camera and the side menu.
   await page.reload();
-  await expect(page.getByTestId('menu-button')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('switch', { name: 'Dark theme' })).toBeChecked({ timeout: 20_000 });
+  expect(await brightnessAt(page, 200, 10)).toBeLessThan(60);
+  expect(await brightnessAt(page, 10, 700)).toBeLessThan(30);
+  await back(page);
+  await expect(page.getByTestId('menu-button')).toBeVisible();
   expect(await brightnessAt(page, 200, 10)).toBeLessThan(60);
   await page.getByTestId('menu-button').click();
   await expect(page.getByTestId('side-menu')).toBeVisible();
