@@ -33,6 +33,7 @@ module.exports = defineConfig([
     ignores: [
       '**/*.json',
       'dist/*',
+      'dist-country/*',
       'node_modules/*',
       '.expo/*',
       'server/content/*',
