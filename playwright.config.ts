@@ -31,7 +31,12 @@ export default defineConfig({
       // its own folder and served on its own port (so its stored settings are its own too).
       command: `node scripts/start.mjs --out-dir dist-country${noBuild}`,
       url: `http://localhost:${countryPort}/`,
-      env: { PORT: String(countryPort), TENANT_countrySelection: 'true', STATS_DB: ':memory:' },
+      env: {
+        PORT: String(countryPort),
+        SERVICES_URL: `http://localhost:${countryPort}`,
+        TENANT_countrySelection: 'true',
+        STATS_DB: ':memory:',
+      },
       reuseExistingServer: !process.env.CI,
       timeout: 240_000,
     },
