@@ -44,9 +44,10 @@ function discard(photo: Photo): void {
 }
 
 /**
- * The photo-to-result flow shared by the two camera screens. The key override and the photo
- * options are copied once, when the screen is created. One recognition runs at a time: taps while
- * one runs start nothing, and a reset (focus, "Try again") makes a late result count for nothing.
+ * The photo-to-result flow shared by the two camera screens. The photo options are copied once,
+ * when the screen is created; the developer key is read for each photo, so a key set in the
+ * developer menu counts from the next photo on. One recognition runs at a time: taps while one
+ * runs start nothing, and a reset (focus, "Try again") makes a late result count for nothing.
  */
 export function useCaptureFlow(
   mode: CaptureMode,
@@ -54,7 +55,6 @@ export function useCaptureFlow(
 ): CaptureFlow {
   const state = useWholeState();
   const [settings] = useState(() => ({
-    keyOverride: state.devApi,
     photo: { width: state.photoWidth, quality: state.photoQuality },
   }));
   const [view, setView] = useState<CaptureView>(readyView);
@@ -130,7 +130,8 @@ export function useCaptureFlow(
         setView((v) => ({ ...v, camera: false }));
         const result = await reco(
           photo.uri,
-          settings.keyOverride,
+          // The developer key in force when the photo is taken, not when the screen was made.
+          getStore().getState().devApi,
           getStore().getState().selectedBook,
           cover,
         );
@@ -154,7 +155,7 @@ export function useCaptureFlow(
         else console.log('error during reco', error);
       }
     },
-    [cover, fail, onRecognized, settings],
+    [cover, fail, onRecognized],
   );
 
   const onPick = useCallback(() => {

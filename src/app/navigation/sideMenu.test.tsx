@@ -70,7 +70,7 @@ describe('side menu', () => {
     fireEvent.press(screen.getByTestId('switch-book'));
     expect(calls.slice(2)).toEqual(['navigate CoverReco', 'close']);
     fireEvent.press(screen.getByTestId('menu-credits'));
-    expect(calls.at(-1)).toBe('navigate Credits');
+    expect(calls.slice(4)).toEqual(['close', 'navigate Credits']);
     setNavigator(null);
     Dispatcher.register({ dispatch: () => undefined });
   });
