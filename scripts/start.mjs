@@ -17,7 +17,7 @@ if (!outDir) throw new Error('--out-dir needs a folder');
 
 if (!process.argv.includes('--no-build') || !existsSync(join(outDir, 'index.html'))) {
   console.log(`Building the web app into ${outDir}...`);
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { CI: '1' });
+  run('node', ['scripts/build-web.mjs', '--out-dir', outDir]);
 }
 
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
