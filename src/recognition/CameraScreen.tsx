@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode, type RefObject } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { checkLtuStatus, resetBookAlert } from '@/core/actions';
+import { resetBookAlert } from '@/core/actions';
 import { config } from '@/core/config';
 import { readBookAlert } from '@/library/feed';
 import { translate, type TranslationKey } from '@/i18n';
@@ -10,6 +10,7 @@ import type { CameraHandle } from '@/platform/types';
 import { COLORS, ConfirmDialog, FONTS, ThemedText, useThemeName } from '@/ui';
 
 import { controlsEnabled, overlayOf, statusCheckDue } from './capture';
+import { checkLtuStatus } from './status';
 import { CaptureDrawing, type CaptureDrawingName } from './CaptureDrawings';
 import type { CaptureFlow } from './useCaptureFlow';
 

@@ -1,17 +1,11 @@
 import { useCallback, useRef, useState, type RefObject } from 'react';
 
-import {
-  coverRecognized,
-  getCoverInfoText,
-  multipleMatches,
-  noMatches,
-  pageRecognized,
-  recoRequested,
-} from '@/core/actions';
+import { coverRecognized, multipleMatches, noMatches, recoRequested } from '@/core/actions';
 import type { State } from '@/core/state';
 import { getStore, useWholeState } from '@/core/store';
-import { bookAlertUrl } from '@/library/feed';
+import { bookAlertUrl, getCoverInfoText } from '@/library/feed';
 import { platform } from '@/platform';
+import { pageRecognized } from '@/resources/results';
 import type { CameraHandle, CameraPermission, Photo } from '@/platform/types';
 
 import {
@@ -50,9 +44,10 @@ function discard(photo: Photo): void {
 }
 
 /**
- * The photo-to-result flow shared by the two camera screens. The key override and the photo
- * options are copied once, when the screen is created. One recognition runs at a time: taps while
- * one runs start nothing, and a reset (focus, "Try again") makes a late result count for nothing.
+ * The photo-to-result flow shared by the two camera screens. The photo options are copied once,
+ * when the screen is created; the developer key is read for each photo, so a key set in the
+ * developer menu counts from the next photo on. One recognition runs at a time: taps while one
+ * runs start nothing, and a reset (focus, "Try again") makes a late result count for nothing.
  */
 export function useCaptureFlow(
   mode: CaptureMode,
@@ -60,7 +55,6 @@ export function useCaptureFlow(
 ): CaptureFlow {
   const state = useWholeState();
   const [settings] = useState(() => ({
-    keyOverride: state.devApi,
     photo: { width: state.photoWidth, quality: state.photoQuality },
   }));
   const [view, setView] = useState<CaptureView>(readyView);
@@ -136,7 +130,8 @@ export function useCaptureFlow(
         setView((v) => ({ ...v, camera: false }));
         const result = await reco(
           photo.uri,
-          settings.keyOverride,
+          // The developer key in force when the photo is taken, not when the screen was made.
+          getStore().getState().devApi,
           getStore().getState().selectedBook,
           cover,
         );
@@ -160,7 +155,7 @@ export function useCaptureFlow(
         else console.log('error during reco', error);
       }
     },
-    [cover, fail, onRecognized, settings],
+    [cover, fail, onRecognized],
   );
 
   const onPick = useCallback(() => {

@@ -93,7 +93,10 @@ export interface EntryRowProps {
 export function EntryRow({ entry, record, booksJson, onPress, star }: EntryRowProps) {
   const t = useTheme().name;
   // Only whether the icon shows the offline variant; the tap itself decides again.
-  const offline = useAppState((state) => availableOffline(record, state.filesMap));
+  const offline = availableOffline(
+    record,
+    useAppState((state) => state.filesMap),
+  );
   const type = typeof entry.type === 'number' ? entry.type : record.resource_type_id;
   return (
     <View style={[styles.row, styleVariant(styles, 'row', t)]}>

@@ -163,7 +163,7 @@ export function FilterPanel({ onFilter, books, types, booksJson, entries }: Filt
           style={styles.remove}
           testID="remove-filters"
         >
-          <ThemedText style={styles.removeText}>
+          <ThemedText style={[styles.removeText, styleVariant(styles, 'removeText', t)]}>
             {translate('screens.filtering.remove-filters')}
           </ThemedText>
         </Pressable>
@@ -198,7 +198,6 @@ function FilterButton({
       <FilterDrawing name={drawing} variant={active ? 'active' : 'normal'} theme={t} size={20} />
       <ThemedText
         style={[styles.buttonText, styleVariant(styles, 'buttonText', t), active && styles.bold]}
-        numberOfLines={1}
       >
         {text}
       </ThemedText>
@@ -243,7 +242,7 @@ const styles = StyleSheet.create({
   button_light: { borderColor: COLORS.filtersBorders },
   button_dark: { borderColor: COLORS.settingsBorderDark },
   buttonActive: { borderColor: COLORS.filtersColor },
-  buttonText: { flexShrink: 1, fontSize: 14 },
+  buttonText: { flexShrink: 1, fontSize: 14, paddingVertical: 6 },
   buttonText_light: { color: COLORS.filtersText },
   buttonText_dark: { color: COLORS.sideMenuDark },
   bold: { fontFamily: 'DMSans-Bold' },
@@ -276,5 +275,7 @@ const styles = StyleSheet.create({
   bookRow_dark: { borderBottomColor: COLORS.settingsBorderDark },
   bookTitle: { flex: 1, fontSize: 14, paddingVertical: 8 },
   remove: { alignSelf: 'flex-start', marginTop: 10, paddingVertical: 6 },
-  removeText: { color: COLORS.filtersColor, textDecorationLine: 'underline', fontSize: 14 },
+  removeText: { textDecorationLine: 'underline', fontSize: 14 },
+  removeText_light: { color: COLORS.filtersColor },
+  removeText_dark: { color: '#2CC3C4' },
 });

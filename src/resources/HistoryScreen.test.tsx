@@ -58,7 +58,11 @@ beforeEach(() => {
 
 describe('HistoryScreen', () => {
   it('lists each resource once per day, newest first, under its date', async () => {
-    const h = await show();
+    const h = await show({
+      bookmarks: {
+        '7': { id: '7', type: 7, title: 'Shapes site', bookId: 101, bookTitle: null, page: 4 },
+      },
+    });
     expect(
       screen.getAllByRole('header').map((d) => within(d).getByText(/\//).props.children),
     ).toEqual([TODAY, YESTERDAY]);
@@ -68,6 +72,12 @@ describe('HistoryScreen', () => {
     expect(screen.getAllByText('Numbers and Shapes 1 - Page 6')).toHaveLength(1);
     expect(screen.getAllByText('Numbers and Shapes 1 - Page 1')).toHaveLength(1);
     expect(screen.queryByText('Gone')).toBeNull();
+    for (const r of screen.getAllByTestId('entry-row-7')) {
+      expect(within(r).getByTestId('favourite-star-on')).toBeOnTheScreen();
+    }
+    expect(
+      within(screen.getAllByTestId('entry-row-3')[0]).getByTestId('favourite-star-off'),
+    ).toBeTruthy();
     expect(h.header()).toMatchObject({ title: 'History' });
   });
 

@@ -130,11 +130,10 @@ function HistoryRow({
 }) {
   const theme = useTheme();
   const record = useStoredRecord(records, entry.id, retry);
+  // By the entry's id (the record read for it has the same), so the selection does not depend
+  // on whether the record has arrived yet.
   const { bookmarked, bookmarking } = useAppState(
-    (s) => ({
-      bookmarked: record !== null && isFavourite(s.bookmarks, record.id),
-      bookmarking: s.bookmarking,
-    }),
+    (s) => ({ bookmarked: isFavourite(s.bookmarks, entry.id), bookmarking: s.bookmarking }),
     shallowEqual,
   );
   if (!record) return null;

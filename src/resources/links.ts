@@ -1,4 +1,6 @@
 import { config, resourceTypes, tabletOnly } from '@/core/config';
+import { isObject } from '@/core/guards';
+import { logError } from '@/core/logger';
 import {
   COLLECTION_TYPE,
   resourceTypeNames,
@@ -47,10 +49,6 @@ export function assetCategoryOf(filename: string): AssetCategory {
     if (extensions.includes(extension)) return category;
   }
   return 'others';
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 function isLink(value: unknown): value is LinkRecord {
@@ -109,16 +107,16 @@ export async function getCollectionContents(
       headers: { AUTH_TOKEN: config.authToken },
     });
     if (status !== 200) {
-      console.log(`Error: contents of collection ${resourceId}: status ${status}`);
+      logError(`contents of collection ${resourceId}: status ${status}`);
       return null;
     }
     if (!Array.isArray(body)) {
-      console.log(`Error: contents of collection ${resourceId} are not a list`);
+      logError(`contents of collection ${resourceId} are not a list`);
       return null;
     }
     return filterResources(body as LinkRecord[], showAll);
   } catch (error) {
-    console.log(`Error: contents of collection ${resourceId}:`, error);
+    logError(`contents of collection ${resourceId}:`, error);
     return null;
   }
 }
@@ -153,4 +151,23 @@ async function expand(
  */
 export function flatten(links: readonly LinkRecord[], showAll = false): Promise<LinkRecord[]> {
   return expand(links, showAll, new Set());
+}
+
+/**
+ * The links a recognised page shows: its links filtered (the show-all flag absent counts as
+ * false) and, when the tenant flattens collections and one remains, with collections replaced
+ * by their contents. The list comes back at once when nothing needs fetching, so that a caller
+ * can publish the page before it returns; should the expansion fail unexpectedly, the filtered
+ * links are the answer.
+ */
+export function pageLinks(
+  links: readonly LinkRecord[],
+  showAll = false,
+): LinkRecord[] | Promise<LinkRecord[]> {
+  const list = filterResources(links, showAll);
+  if (!(config.flattenCollections && list.some(isCollection))) return list;
+  return flatten(list, showAll).catch((error: unknown) => {
+    logError('expanding the collections of the page failed:', error);
+    return list;
+  });
 }
