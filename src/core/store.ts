@@ -6,6 +6,7 @@ import type { NavigateArgs, RouteName } from './navigation/routes';
 import * as navigation from './navigation/service';
 import { setLocalKey, type ValueKind } from './settings';
 import { initialState, type State } from './state';
+import { logError } from './logger';
 
 /** Background work a reducer asks for; it reports back only by dispatching when it ends. */
 export type Task = (context: {
@@ -89,7 +90,7 @@ function performEffect(effect: Effect, store: Store): void {
         .then(() =>
           effect.task({ dispatch: (a) => Dispatcher.dispatch(a), getState: store.getState }),
         )
-        .catch((error) => console.log('Error: background task failed', error));
+        .catch((error) => logError('background task failed', error));
   }
 }
 

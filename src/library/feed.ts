@@ -9,6 +9,7 @@ import {
 } from '@/core/actions';
 import { config } from '@/core/config';
 import { isRecord } from '@/core/guards';
+import { logError } from '@/core/logger';
 import { latestCalls } from '@/core/latestCalls';
 import type { BookAlert, BookEntry } from '@/core/records';
 import { platform } from '@/platform';
@@ -53,17 +54,17 @@ export async function downloadBookJson(): Promise<void> {
     });
     if (status !== 200) return;
     if (body === undefined) {
-      console.log('Error: the books feed is not JSON');
+      logError('the books feed is not JSON');
       return;
     }
     const problem = booksFeedProblem(body);
     if (problem !== null) {
-      console.log(`Error: books feed refused: ${problem}`);
+      logError(`books feed refused: ${problem}`);
       return;
     }
     setBooksJson(body);
   } catch (error) {
-    console.log('Error: books feed download failed:', error);
+    logError('books feed download failed:', error);
   }
 }
 
@@ -102,12 +103,12 @@ async function fetchBookAlert(bookId: number, timeoutMs: number): Promise<unknow
     });
     if (status !== 200) return null;
     if (!isRecord(body)) {
-      console.log(`Error: the alert of book ${bookId} is not a JSON object`);
+      logError(`the alert of book ${bookId} is not a JSON object`);
       return null;
     }
     return body;
   } catch (error) {
-    console.log(`Error: the alert of book ${bookId} could not be fetched:`, error);
+    logError(`the alert of book ${bookId} could not be fetched:`, error);
     return null;
   }
 }
@@ -131,7 +132,7 @@ export async function downloadBookAlert(
   const alert = await Promise.race([fetchBookAlert(bookId, timeoutMs), limit]);
   clearTimeout(timer);
   if (alert === 'late') {
-    console.log(`Error: the alert of book ${bookId} did not come within ${timeoutMs} ms`);
+    logError(`the alert of book ${bookId} did not come within ${timeoutMs} ms`);
     return;
   }
   if (alert !== null && call === alertCall) setBookAlert(alert);
@@ -198,7 +199,7 @@ export async function getCoverInfoText(url: string): Promise<void> {
       fields = { title: document.title, description: document.description };
     }
   } catch (error) {
-    console.log('Error: book information unavailable:', error);
+    logError('book information unavailable:', error);
     fields = {};
   }
   if (fields && isLatest()) setCoverInfoText(fields);

@@ -1,5 +1,6 @@
 import { setLtuStatus } from '@/core/actions';
 import { isRecord } from '@/core/guards';
+import { logError } from '@/core/logger';
 import { latestCalls } from '@/core/latestCalls';
 import { noCacheHeaders } from '@/library/feed';
 import { platform } from '@/platform';
@@ -19,7 +20,7 @@ export async function checkLtuStatus(url: string): Promise<void> {
     const answer = await platform.http.getJson(url, { headers: { ...noCacheHeaders } });
     if (answer.status === 200 && isRecord(answer.body)) status = answer.body.recoOk;
   } catch (error) {
-    console.log('Error: recognition status unavailable:', error);
+    logError('recognition status unavailable:', error);
   }
   if (isLatest()) setLtuStatus(status);
 }

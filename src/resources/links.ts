@@ -1,4 +1,6 @@
 import { config, resourceTypes, tabletOnly } from '@/core/config';
+import { isObject } from '@/core/guards';
+import { logError } from '@/core/logger';
 import {
   COLLECTION_TYPE,
   resourceTypeNames,
@@ -47,10 +49,6 @@ export function assetCategoryOf(filename: string): AssetCategory {
     if (extensions.includes(extension)) return category;
   }
   return 'others';
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 function isLink(value: unknown): value is LinkRecord {
@@ -109,16 +107,16 @@ export async function getCollectionContents(
       headers: { AUTH_TOKEN: config.authToken },
     });
     if (status !== 200) {
-      console.log(`Error: contents of collection ${resourceId}: status ${status}`);
+      logError(`contents of collection ${resourceId}: status ${status}`);
       return null;
     }
     if (!Array.isArray(body)) {
-      console.log(`Error: contents of collection ${resourceId} are not a list`);
+      logError(`contents of collection ${resourceId} are not a list`);
       return null;
     }
     return filterResources(body as LinkRecord[], showAll);
   } catch (error) {
-    console.log(`Error: contents of collection ${resourceId}:`, error);
+    logError(`contents of collection ${resourceId}:`, error);
     return null;
   }
 }
@@ -169,7 +167,7 @@ export function pageLinks(
   const list = filterResources(links, showAll);
   if (!(config.flattenCollections && list.some(isCollection))) return list;
   return flatten(list, showAll).catch((error: unknown) => {
-    console.log('Error: expanding the collections of the page failed:', error);
+    logError('expanding the collections of the page failed:', error);
     return list;
   });
 }

@@ -1,6 +1,7 @@
 import { setNewVersionJson, toMain, toNewVersion } from '@/core/actions';
 import { config } from '@/core/config';
 import { isRecord } from '@/core/guards';
+import { logError } from '@/core/logger';
 import { languages } from '@/i18n';
 import { noCacheHeaders } from '@/library/feed';
 import { platform, type DeviceInfo } from '@/platform';
@@ -124,7 +125,7 @@ export async function checkUpdate(): Promise<void> {
     toNewVersion();
     return;
   }
-  if (decision.problem) console.log(`Error: update check: ${decision.problem}`);
+  if (decision.problem) logError(`update check: ${decision.problem}`);
   toMain();
 }
 
