@@ -84,13 +84,7 @@ const zones = [
 ];
 
 // Files that still cross a zone while they are being moved apart; this list only shrinks.
-const zoneExceptions = [
-  'src/core/actions.ts',
-  'src/core/reducers/index.ts',
-  'src/core/reducers/navigation.ts',
-  'src/core/startup.ts',
-  'src/ui/theme.ts',
-];
+const zoneExceptions = ['src/ui/theme.ts'];
 
 module.exports = defineConfig([
   expoConfig,

@@ -98,13 +98,7 @@ function sourcesUnder(root: string, dir: string, into: Map<string, string>) {
 
 // Imports between folders that still close a cycle while they are being moved apart; this list
 // only shrinks.
-const allowedEdges: string[] = [
-  'core -> library',
-  'core -> resources',
-  'core -> stats',
-  'core -> update',
-  'i18n -> core',
-];
+const allowedEdges: string[] = [];
 
 /** Each group of folders of the repository's src/ that import each other, with its imports. */
 export function checkRepository(root: string, allowed: readonly string[] = allowedEdges): string[] {
