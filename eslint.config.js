@@ -92,6 +92,7 @@ module.exports = defineConfig([
     ignores: [
       '**/*.json',
       'dist/*',
+      'dist-country/*',
       'node_modules/*',
       '.expo/*',
       'server/content/*',
