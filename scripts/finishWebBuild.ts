@@ -1,4 +1,4 @@
-/** Run after `expo export`: the offline shell and manifest of the web build in dist/. */
+/** Run after `expo export`: the offline shell and manifest of the web build in dist/ (or WEB_OUT_DIR). */
 import { join } from 'node:path';
 
 import { loadSettings } from '../server/settings';
@@ -11,7 +11,7 @@ async function main() {
   const root = join(__dirname, '..');
   const settings = loadSettings();
   const { count, size } = await addOfflineShell({
-    dist: join(root, 'dist'),
+    dist: join(root, process.env.WEB_OUT_DIR || 'dist'),
     icon: join(root, 'assets', 'icon.png'),
     name: settings.tenant.tenant,
     themeColor: COLORS.main,
