@@ -9,7 +9,7 @@ const run = (cmd, args, env = {}) => {
 
 if (!process.argv.includes('--no-build')) {
   console.log('Building the web app...');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { CI: '1' });
+  run('node', ['scripts/build-web.mjs']);
 }
 
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
