@@ -1,12 +1,21 @@
-// `npm run build:web`: exports the web app into dist/ for the demo services to serve. The build
+// `npm run build:web`: exports the web app into dist/ (or `--out-dir DIR`) for the demo services
+// to serve. The build
 // names the origin it is served from (WEB_ORIGIN, by default the services' configured origin):
 // service addresses on that origin then follow whatever origin the page is opened on.
 import { spawnSync } from 'node:child_process';
 
 const services = (process.env.SERVICES_URL || 'http://localhost:8080').replace(/\/+$/, '');
-const env = { ...process.env, CI: '1', WEB_ORIGIN: process.env.WEB_ORIGIN || services };
+const outFlag = process.argv.indexOf('--out-dir');
+const outDir = outFlag === -1 ? 'dist' : process.argv[outFlag + 1];
+if (!outDir) throw new Error('--out-dir needs a folder');
+const env = {
+  ...process.env,
+  CI: '1',
+  WEB_ORIGIN: process.env.WEB_ORIGIN || services,
+  WEB_OUT_DIR: outDir,
+};
 
-const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
   stdio: 'inherit',
   env,
 });

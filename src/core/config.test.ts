@@ -39,6 +39,19 @@ describe('tenant record', () => {
     expect((out.onPrint as { API_KEY: string }).API_KEY).toBe('0'.repeat(32));
     expect(demo.authToken).toBe('demo-Token-2026-abcd');
   });
+
+  it('turns flags on or off as "true" or "false" and refuses anything else', () => {
+    const out = applyOverrides(demo, {
+      TENANT_countrySelection: 'true',
+      TENANT_coverByReco: 'false',
+      TENANT_defaultCountry: 'IT',
+    });
+    expect(out).toMatchObject({ countrySelection: true, coverByReco: false, defaultCountry: 'IT' });
+    expect(tenantProblems(out)).toEqual([]);
+    expect(() => applyOverrides(demo, { TENANT_useMyBooks: 'yes' })).toThrow(
+      'TENANT_useMyBooks must be true or false',
+    );
+  });
 });
 
 describe('a web build served with its services', () => {

@@ -190,6 +190,7 @@ export const overridableTextKeys = [
   'vidoraLinkMarker',
   'contactMail',
   'decryptionKey',
+  'defaultCountry',
 ] as const;
 
 /** Whether `value` is `base` itself or `base` followed by a path, query or fragment. */
@@ -231,7 +232,7 @@ export function rebaseOrigin(
 /**
  * Applies deployment overrides: `SERVICES_URL` replaces the demo services' origin in
  * every address, then `TENANT_<key>` (and `TENANT_onPrint_API_KEY`, `TENANT_onPrint_URL`)
- * replace single values.
+ * replace single values; a flag takes "true" or "false".
  */
 export function applyOverrides(
   record: Record<string, unknown>,
@@ -249,6 +250,14 @@ export function applyOverrides(
   for (const key of overridableTextKeys) {
     const v = env[`TENANT_${key}`];
     if (v !== undefined && v !== '') out[key] = v;
+  }
+  for (const [key, rule] of Object.entries(tenantRules) as [string, KeyRule][]) {
+    const v = env[`TENANT_${key}`];
+    if (rule.kind !== 'flag' || v === undefined || v === '') continue;
+    if (v !== 'true' && v !== 'false') {
+      throw new Error(`TENANT_${key} must be true or false, not ${JSON.stringify(v)}`);
+    }
+    out[key] = v === 'true';
   }
   return out;
 }
