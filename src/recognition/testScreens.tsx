@@ -10,6 +10,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { ThemeProvider } from '@/app/ThemeProvider';
 import type { BaseAction } from '@/core/dispatcher';
 import { config } from '@/core/config';
 import { initialState, type State } from '@/core/state';
@@ -93,12 +94,14 @@ export function renderScreen(
   };
   const ref = createNavigationContainerRef<ParamListBase>();
   render(
-    <NavigationContainer ref={ref}>
-      <Stack.Navigator initialRouteName={name}>
-        <Stack.Screen name={name} component={Screen} />
-        <Stack.Screen name="Other" component={Other} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <ThemeProvider>
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator initialRouteName={name}>
+          <Stack.Screen name={name} component={Screen} />
+          <Stack.Screen name="Other" component={Other} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ThemeProvider>,
   );
   return {
     memory,

@@ -8,8 +8,7 @@ import {
   pageRecognized,
   recoRequested,
 } from '@/core/actions';
-import type { State } from '@/core/state';
-import { getStore, useWholeState } from '@/core/store';
+import { getStore } from '@/core/store';
 import { bookAlertUrl } from '@/library/feed';
 import { platform } from '@/platform';
 import type { CameraHandle, CameraPermission, Photo } from '@/platform/types';
@@ -27,7 +26,6 @@ import {
 import { reco, type PageRecord } from './reco';
 
 export interface CaptureFlow {
-  state: State;
   view: CaptureView;
   permission: CameraPermission;
   onPermission: (permission: CameraPermission) => void;
@@ -58,11 +56,10 @@ export function useCaptureFlow(
   mode: CaptureMode,
   cameraRef: RefObject<CameraHandle | null>,
 ): CaptureFlow {
-  const state = useWholeState();
-  const [settings] = useState(() => ({
-    keyOverride: state.devApi,
-    photo: { width: state.photoWidth, quality: state.photoQuality },
-  }));
+  const [settings] = useState(() => {
+    const { devApi, photoWidth, photoQuality } = getStore().getState();
+    return { keyOverride: devApi, photo: { width: photoWidth, quality: photoQuality } };
+  });
   const [view, setView] = useState<CaptureView>(readyView);
   const [permission, setPermission] = useState<CameraPermission>('undetermined');
   const [failed, setFailed] = useState(false);
@@ -180,7 +177,6 @@ export function useCaptureFlow(
   }, [cameraRef, permission, onPick, recognise, settings]);
 
   return {
-    state,
     view,
     permission,
     onPermission: setPermission,

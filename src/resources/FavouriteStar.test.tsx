@@ -25,15 +25,7 @@ async function showStar(props: Partial<FavouriteStarProps>, over: Partial<State>
     actions.push(action);
     dispatch(action);
   };
-  render(
-    <FavouriteStar
-      bookmarked={false}
-      bookmarking={false}
-      resource={resource}
-      theme="light"
-      {...props}
-    />,
-  );
+  render(<FavouriteStar bookmarked={false} bookmarking={false} resource={resource} {...props} />);
   // The icon font loads asynchronously.
   await act(async () => {});
   return { store, types: () => actions.map((a) => a.type), actions };

@@ -2,6 +2,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { ThemeProvider } from '@/app/ThemeProvider';
 import { config, LOCAL_ASSETS, type TenantConfig } from '@/core/config';
 import type { BaseAction } from '@/core/dispatcher';
 import { appReducers } from '@/core/reducers';
@@ -69,11 +70,13 @@ async function show(
   };
   const ref = createNavigationContainerRef();
   render(
-    <NavigationContainer ref={ref}>
-      <Stack.Navigator>
-        <Stack.Screen name="PageRecognized" component={PageRecognizedScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <ThemeProvider>
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator>
+          <Stack.Screen name="PageRecognized" component={PageRecognizedScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ThemeProvider>,
   );
   // Collection contents and the icon font arrive asynchronously.
   await act(async () => {});
