@@ -7,7 +7,7 @@ import { recordingEffects } from '@/core/store';
 import { installPlatform } from '@/platform';
 import { cacheReducer } from '@/resources/cache';
 import type { AssetRecord, ResourceRecord } from '@/resources/links';
-import { localHttp } from '@/testing/localHttp';
+import { localHttp, nodeFetch } from '@/testing/localHttp';
 import { createMemoryPlatform } from '@/testing/memoryPlatform';
 
 import { bench, percentiles, report } from './harness';
@@ -29,7 +29,7 @@ function startServer(): Promise<Server> {
 
 /** A fresh platform whose files are empty and whose downloads go over the network. */
 async function freshPlatform(): Promise<void> {
-  const memory = createMemoryPlatform({ http: localHttp() });
+  const memory = createMemoryPlatform({ http: localHttp({ fetch: nodeFetch() }) });
   installPlatform(memory.platform);
   await memory.platform.files.makeDirectory(LOCAL_ASSETS);
 }

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CaptureScreen } from '@/recognition/CaptureScreen';
-import { candidate, pageRecord, RECO_URL, renderScreen } from '@/recognition/testScreens';
+import { candidate, pageRecord, RECO_URL } from '@/testing/fixtures/recognition';
+import { renderScreen } from '@/testing/renderScreen';
 
 import { bench, percentiles, report } from './harness';
 
@@ -21,18 +22,21 @@ bench('capture: shutter to PAGE_RECOGNIZED against the bare recognition request'
   const bares: number[] = [];
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   let bare = 0;
-  const harness = renderScreen('Capture', CaptureScreen, { selectedBook: 42 }, {}, (memory) =>
-    memory.web.route(
-      RECO_URL,
-      async () => {
-        const start = performance.now();
-        await new Promise((resolve) => setTimeout(resolve, SERVICE_MS));
-        bare = performance.now() - start;
-        return { status: 200, body };
-      },
-      'POST',
-    ),
-  );
+  const harness = renderScreen('Capture', CaptureScreen, {
+    state: { selectedBook: 42 },
+    tasks: 'record',
+    script: (memory) =>
+      memory.web.route(
+        RECO_URL,
+        async () => {
+          const start = performance.now();
+          await new Promise((resolve) => setTimeout(resolve, SERVICE_MS));
+          bare = performance.now() - start;
+          return { status: 200, body };
+        },
+        'POST',
+      ),
+  });
   let recognised = 0;
   const reduce = harness.store.dispatch;
   harness.store.dispatch = (action) => {

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { config } from '@/core/config';
 import { installPlatform } from '@/platform';
 import { filterResources, flatten, type LinkRecord } from '@/resources/links';
-import { localHttp } from '@/testing/localHttp';
+import { localHttp, nodeFetch } from '@/testing/localHttp';
 import { createMemoryPlatform } from '@/testing/memoryPlatform';
 
 import { bench, percentiles, report } from './harness';
@@ -66,7 +66,9 @@ bench('links: filtering and collection flattening', async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const rewrite = (url: string) => url.replace(config.baseEndPoint, `${origin}/api/v5/`);
-  installPlatform(createMemoryPlatform({ http: localHttp({ rewrite }) }).platform);
+  installPlatform(
+    createMemoryPlatform({ http: localHttp({ fetch: nodeFetch(), rewrite }) }).platform,
+  );
   const page = [1000, 1001, 1002, 1003].map((id) => link(id, 20)).concat([link(1, 1)]);
   const walls: number[] = [];
   let count = 0;

@@ -1,5 +1,5 @@
-import { NewVersionScreen } from '@/core/NewVersionScreen';
-import type { ScreenMap } from '@/core/navigation/RootNavigator';
+import { NewVersionScreen } from '@/update/NewVersionScreen';
+import type { ScreenMap } from '@/app/navigation/RootNavigator';
 import { ROUTES } from '@/core/navigation/routes';
 import { TutorialScreen } from '@/onboarding/TutorialScreen';
 import { CaptureScreen } from '@/recognition/CaptureScreen';

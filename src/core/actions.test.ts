@@ -1,5 +1,5 @@
 import { config, type TenantConfig } from '@/core/config';
-import type { MatchRecord, PageRecord } from '@/recognition/reco';
+import type { MatchRecord, PageRecord } from '@/core/records';
 import { link, quilloContent } from '@/testing/fixtures/links';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 

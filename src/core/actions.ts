@@ -1,14 +1,13 @@
 import { config } from '@/core/config';
+import type {
+  AssetCategory,
+  LinkRecord,
+  MatchRecord,
+  PageRecord,
+  ResourceRecord,
+} from '@/core/records';
 import { platform } from '@/platform';
-import type { MatchRecord, PageRecord } from '@/recognition/reco';
-import {
-  filterResources,
-  flatten,
-  isCollection,
-  type AssetCategory,
-  type LinkRecord,
-  type ResourceRecord,
-} from '@/resources/links';
+import { filterResources, flatten, isCollection } from '@/resources/links';
 
 import { Dispatcher } from './dispatcher';
 import type { FavouriteEntry, FilesMapEntry, HistoryEntry } from './state';

@@ -21,7 +21,7 @@ import { filterCandidates } from '@/recognition/reco';
 import type { ResourceRecord } from '@/resources/links';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 import { link, quilloContent } from '@/testing/fixtures/links';
-import { localHttp } from '@/testing/localHttp';
+import { localHttp, nodeFetch } from '@/testing/localHttp';
 
 /**
  * One user's run through the app's domain, against a local server standing in for the
@@ -81,6 +81,7 @@ test('a session from first start to a resource played offline, then online', asy
   const memory = installMemoryPlatform({
     uniqueId: 'device-1',
     http: localHttp({
+      fetch: nodeFetch(),
       rewrite: (url) => url.replace('http://localhost:8080', origin),
       offline: () => offline,
     }),

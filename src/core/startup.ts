@@ -29,7 +29,7 @@ import {
 } from '@/core/config';
 import { getLocalKeys, type ValueKind } from '@/core/settings';
 import type { FilesMapEntry, State } from '@/core/state';
-import { checkUpdate } from '@/core/update';
+import { checkUpdate } from '@/update/update';
 import { CLIENT_LANG } from '@/i18n';
 import { downloadBookJson } from '@/library/feed';
 import { platform } from '@/platform';

@@ -1,10 +1,12 @@
-import type { PageRecord } from '@/recognition/reco';
-import type { AssetCategory, LinkRecord, ResourceRecord } from '@/resources/links';
+import type {
+  AssetCategory,
+  LinkRecord,
+  PageLabel,
+  PageRecord,
+  ResourceRecord,
+} from '@/core/records';
 
-export type { PageRecord };
-
-/** A page label: a number, or a text such as "cop" for a cover. */
-export type PageLabel = number | string;
+export type { PageLabel, PageRecord };
 
 /** A favourite, keyed in `bookmarks` by the resource id as decimal text. */
 export interface FavouriteEntry {

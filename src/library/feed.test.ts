@@ -4,11 +4,13 @@ import { createStore } from '@/core/store';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 
 import {
+  ALERT_TIMEOUT_MS,
   booksFeedProblem,
   downloadBookAlert,
   downloadBookJson,
   findBookEntry,
   getBookTitle,
+  pickBook,
   readBookAlert,
   twoDecimals,
 } from './feed';
@@ -166,6 +168,73 @@ describe('downloadBookAlert', () => {
 
     await expect(downloadBookAlert(42)).resolves.toBeUndefined();
     expect(actions).toEqual([]);
+  });
+});
+
+describe('downloadBookAlert under a slow host', () => {
+  const alert = (title: string) => ({ title, description: 'D', button: 'OK' });
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('gives up after its time limit and drops the late answer', async () => {
+    quietLog();
+    const memory = installMemoryPlatform();
+    let answer: (a: { status: number; body: unknown }) => void = () => undefined;
+    memory.web.route(`${config.alerts}42.json`, () => new Promise((resolve) => (answer = resolve)));
+    const actions = recordActions();
+    let done = false;
+    void downloadBookAlert(42).then(() => (done = true));
+
+    await jest.advanceTimersByTimeAsync(ALERT_TIMEOUT_MS - 1);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    answer({ status: 200, body: alert('Late') });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(actions).toEqual([]);
+  });
+
+  it('an older call answering after a newer one stores nothing', async () => {
+    const memory = installMemoryPlatform();
+    let answerOld: (a: { status: number; body: unknown }) => void = () => undefined;
+    memory.web.route(
+      `${config.alerts}1.json`,
+      () => new Promise((resolve) => (answerOld = resolve)),
+    );
+    memory.web.route(`${config.alerts}2.json`, { status: 200, body: alert('New') });
+    const actions = recordActions();
+    const older = downloadBookAlert(1);
+    await downloadBookAlert(2);
+    answerOld({ status: 200, body: alert('Old') });
+    await older;
+    expect(actions).toEqual([{ type: 'SET_BOOK_ALERT', alert: alert('New') }]);
+  });
+});
+
+describe('pickBook', () => {
+  it('selects, stores the cover, waits for the alert, then goes home', async () => {
+    const memory = installMemoryPlatform();
+    const body = { title: 'T', description: 'D', button: 'B' };
+    memory.web.route(`${config.alerts}7.json`, { status: 200, body });
+    const actions = recordActions();
+    await pickBook({ book: 7, cover: 'http://c/7.jpg' });
+    expect(actions).toEqual([
+      { type: 'SELECT_BOOK', id: 7 },
+      { type: 'SET_SELECTED_COVER', cover: 'http://c/7.jpg' },
+      { type: 'SET_BOOK_ALERT', alert: body },
+      { type: 'NAVIGATE_TO_HOME' },
+    ]);
+  });
+
+  it('stores no cover for an entry without one, and goes home without an alert', async () => {
+    installMemoryPlatform();
+    const actions = recordActions();
+    await pickBook({ book: 8, cover: 17 });
+    expect(actions).toEqual([
+      { type: 'SELECT_BOOK', id: 8 },
+      { type: 'SET_SELECTED_COVER', cover: null },
+      { type: 'NAVIGATE_TO_HOME' },
+    ]);
   });
 });
 

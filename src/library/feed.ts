@@ -1,4 +1,11 @@
-import { noCacheHeaders, setBookAlert, setBooksJson } from '@/core/actions';
+import {
+  noCacheHeaders,
+  selectBook,
+  setBookAlert,
+  setBooksJson,
+  setSelectedCover,
+  toHome,
+} from '@/core/actions';
 import { config } from '@/core/config';
 import { platform } from '@/platform';
 
@@ -92,25 +99,66 @@ export function readBookAlert(json: unknown): BookAlert | null {
 }
 
 /**
- * Fetches the alert document of a picked book and, on a 200 answer holding a JSON object,
- * dispatches `SET_BOOK_ALERT` with it. A book without an alert answers another status and stores
- * nothing; no answer, or a body that is not a JSON object, is logged and stores nothing. Never
- * rejects, so the pick that asked for it goes on.
+ * How long a pick waits for the book's alert before going on without it, so that a host that
+ * does not answer cannot keep the user on the catalogue.
  */
-export async function downloadBookAlert(bookId: number): Promise<void> {
+export const ALERT_TIMEOUT_MS = 4000;
+
+let alertCall = 0;
+
+async function fetchBookAlert(bookId: number, timeoutMs: number): Promise<unknown> {
   try {
     const { status, body } = await platform.http.getJson(bookAlertUrl(bookId), {
       headers: { ...noCacheHeaders },
+      timeoutMs,
     });
-    if (status !== 200) return;
+    if (status !== 200) return null;
     if (!isRecord(body)) {
       console.log(`Error: the alert of book ${bookId} is not a JSON object`);
-      return;
+      return null;
     }
-    setBookAlert(body);
+    return body;
   } catch (error) {
     console.log(`Error: the alert of book ${bookId} could not be fetched:`, error);
+    return null;
   }
+}
+
+/**
+ * Fetches the alert document of a picked book and, on a 200 answer holding a JSON object,
+ * dispatches `SET_BOOK_ALERT` with it. A book without an alert answers another status and stores
+ * nothing; no answer, or a body that is not a JSON object, is logged and stores nothing. Gives up
+ * after `timeoutMs`; an answer that comes later, or after a newer call began, is dropped, so an
+ * older book's alert never replaces a newer one's. Never rejects, so the pick goes on.
+ */
+export async function downloadBookAlert(
+  bookId: number,
+  timeoutMs: number = ALERT_TIMEOUT_MS,
+): Promise<void> {
+  const call = ++alertCall;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), timeoutMs);
+  });
+  const alert = await Promise.race([fetchBookAlert(bookId, timeoutMs), limit]);
+  clearTimeout(timer);
+  if (alert === 'late') {
+    console.log(`Error: the alert of book ${bookId} did not come within ${timeoutMs} ms`);
+    return;
+  }
+  if (alert !== null && call === alertCall) setBookAlert(alert);
+}
+
+/**
+ * Makes a feed entry the book in use, as a pick in the catalogue does: selects it, stores its
+ * cover, waits for its alert (bounded by `downloadBookAlert`'s time limit), then goes home to the
+ * camera. A cover that is not a text is stored as none.
+ */
+export async function pickBook(entry: { book: number; cover?: unknown }): Promise<void> {
+  selectBook(entry.book);
+  setSelectedCover(typeof entry.cover === 'string' && entry.cover !== '' ? entry.cover : null);
+  await downloadBookAlert(entry.book);
+  toHome();
 }
 
 function entriesOf(feed: unknown): readonly unknown[] {

@@ -1,19 +1,22 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 
-import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
+import type { State } from '@/core/state';
+import { renderScreen } from '@/testing/renderScreen';
 
 import { SlideTutorial } from './SlideTutorial';
-import { recordingStore, setWindow } from './testSupport';
 
-beforeEach(() => {
-  installMemoryPlatform();
-  setWindow(375, 667);
-});
+function show(state: Partial<State> = {}, Screen: ComponentType = SlideTutorial) {
+  return renderScreen('Tutorial', Screen, {
+    state,
+    window: { width: 375, height: 667 },
+    tasks: 'record',
+  });
+}
 
 describe('SlideTutorial', () => {
   it('at a first start, Skip marks the tutorial done, stores it and opens the main route', () => {
-    const { store, actions, effects, routes } = recordingStore();
-    render(<SlideTutorial />);
+    const { store, types: actions, effects, routes } = show();
     expect(screen.getByText(/^With Quillo, you can check/)).toBeOnTheScreen();
     expect(screen.getByText('CONTINUE')).toBeOnTheScreen();
 
@@ -27,12 +30,11 @@ describe('SlideTutorial', () => {
       value: false,
       valueKind: 'boolean',
     });
-    expect(routes()).toEqual(['CoverReco']);
+    expect(routes).toEqual(['CoverReco']);
   });
 
   it('walks the slides with Continue and ends with Start now, the tutorial staying done', () => {
-    const { store, actions } = recordingStore({ tutorial: false });
-    render(<SlideTutorial />);
+    const { store, types: actions } = show({ tutorial: false });
     for (let i = 0; i < 4; i++) fireEvent.press(screen.getByText('CONTINUE'));
 
     expect(screen.getByLabelText('5 / 5')).toBeOnTheScreen();
@@ -46,8 +48,7 @@ describe('SlideTutorial', () => {
   });
 
   it('follows a swipe, and offers no Continue outside the Quillo build', () => {
-    recordingStore();
-    render(<SlideTutorial quillo={false} />);
+    show({}, () => <SlideTutorial quillo={false} />);
     expect(screen.queryByText('CONTINUE')).toBeNull();
     fireEvent.scroll(screen.getByTestId('tutorial-slides'), {
       nativeEvent: { contentOffset: { x: 375 * 2, y: 0 } },

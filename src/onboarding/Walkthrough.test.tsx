@@ -1,12 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { changeLanguage } from '@/core/actions';
+import type { State } from '@/core/state';
 import { setLocale } from '@/i18n';
-import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
+import type { MemoryPlatformOptions } from '@/testing/memoryPlatform';
+import { renderScreen } from '@/testing/renderScreen';
 
 import { SlideTutorial } from './SlideTutorial';
-import { recordingStore, setWindow } from './testSupport';
 import { tutorialScreenFor } from './TutorialScreen';
 import { Walkthrough } from './Walkthrough';
 
@@ -17,16 +18,18 @@ function pictureDrawn(key: string) {
   fireEvent(screen.getByTestId(`walkthrough-picture-${key}`), 'layout', layout);
 }
 
-beforeEach(() => {
-  installMemoryPlatform();
-  setWindow(375, 667);
-});
+function show(
+  state: Partial<State> = {},
+  window = { width: 375, height: 667 },
+  platform: MemoryPlatformOptions = {},
+) {
+  return renderScreen('Tutorial', Walkthrough, { state, window, platform, tasks: 'record' });
+}
 afterEach(() => setLocale('en'));
 
 describe('Walkthrough', () => {
   it('places the box of step 1 on a phone once its picture is drawn', () => {
-    recordingStore();
-    render(<Walkthrough />);
+    show();
     expect(screen.queryByTestId('walkthrough-box')).toBeNull();
     pictureDrawn('k1');
     expect(StyleSheet.flatten(screen.getByTestId('walkthrough-box').props.style)).toMatchObject({
@@ -39,8 +42,7 @@ describe('Walkthrough', () => {
   });
 
   it('at a first start shows every step without Skip, then marks the tutorial done', () => {
-    const { store, actions, routes } = recordingStore();
-    render(<Walkthrough />);
+    const { store, types: actions, routes } = show();
     for (const key of ['k1', 'k2', 'k3', 'k4', 'k5']) {
       pictureDrawn(key);
       expect(screen.queryByText('Skip')).toBeNull();
@@ -55,13 +57,12 @@ describe('Walkthrough', () => {
     fireEvent.press(screen.getByText('START NOW'));
     expect(actions).toEqual(['DID_TUTORIAL', 'NAVIGATE_TO_MAIN']);
     expect(store.getState().tutorial).toBe(false);
-    expect(routes()).toEqual(['CoverReco']);
+    expect(routes).toEqual(['CoverReco']);
     expect(screen.getByTestId('walkthrough-picture-k1')).toBeOnTheScreen();
   });
 
   it('reopened later, offers Skip in the current language, which only leaves', () => {
-    const { actions } = recordingStore({ tutorial: false });
-    render(<Walkthrough />);
+    const { types: actions } = show({ tutorial: false });
     pictureDrawn('k1');
     act(() => changeLanguage('it'));
     expect(screen.getByText('Inquadra la pagina')).toBeOnTheScreen();
@@ -70,10 +71,7 @@ describe('Walkthrough', () => {
   });
 
   it('uses the smaller title on a narrow window and the tablet pictures on a tablet', () => {
-    setWindow(340, 600);
-    installMemoryPlatform({ device: { isTablet: true } });
-    recordingStore();
-    render(<Walkthrough />);
+    show({}, { width: 340, height: 600 }, { device: { isTablet: true } });
     pictureDrawn('k1');
     expect(StyleSheet.flatten(screen.getByText('Frame the page').props.style).fontSize).toBe(14);
     // Tablet anchor of step 1: 1310 down of 2048, 432 across of 1536.

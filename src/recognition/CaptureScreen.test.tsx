@@ -5,10 +5,12 @@ import { changePhotoQuality, changePhotoWidth, setBookAlert, setDevApi } from '@
 import { config } from '@/core/config';
 import type { MemoryPlatform, ScriptedAnswer } from '@/testing/memoryPlatform';
 import { link } from '@/testing/fixtures/links';
+import { candidate, pageRecord, RECO_URL, STATUS_URL } from '@/testing/fixtures/recognition';
+import { held } from '@/testing/held';
+import { renderScreen } from '@/testing/renderScreen';
 import { COLORS } from '@/ui';
 
 import { CaptureScreen } from './CaptureScreen';
-import { candidate, held, pageRecord, RECO_URL, renderScreen, STATUS_URL } from './testScreens';
 
 const feed = [
   { book: 42, title: 'Feed title 42', cover: 'c42' },
@@ -20,9 +22,13 @@ function show(
   reply?: ScriptedAnswer | (() => Promise<ScriptedAnswer>),
   prepare?: (memory: MemoryPlatform) => void,
 ) {
-  return renderScreen('Capture', CaptureScreen, { selectedBook: 42, ...over }, {}, (memory) => {
-    if (reply) memory.web.route(RECO_URL, reply, 'POST');
-    prepare?.(memory);
+  return renderScreen('Capture', CaptureScreen, {
+    state: { selectedBook: 42, ...over },
+    tasks: 'record',
+    script: (memory) => {
+      if (reply) memory.web.route(RECO_URL, reply, 'POST');
+      prepare?.(memory);
+    },
   });
 }
 

@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { changeLanguage } from '@/core/actions';
 import { config } from '@/core/config';
+import { candidate, pageRecord, RECO_URL, STATUS_URL } from '@/testing/fixtures/recognition';
 import type { MemoryPlatform, ScriptedAnswer } from '@/testing/memoryPlatform';
+import { renderScreen } from '@/testing/renderScreen';
 
 import { CoverRecoScreen } from './CoverRecoScreen';
-import { candidate, pageRecord, RECO_URL, renderScreen, STATUS_URL } from './testScreens';
 
 const cover = (book: number) => pageRecord(book, 'cop');
 const answer = (...candidates: unknown[]): ScriptedAnswer => ({
@@ -19,9 +20,14 @@ function show(
   prepare?: (memory: MemoryPlatform) => void,
   device = {},
 ) {
-  return renderScreen('CoverReco', CoverRecoScreen, over, { device }, (memory) => {
-    if (reply) memory.web.route(RECO_URL, reply, 'POST');
-    prepare?.(memory);
+  return renderScreen('CoverReco', CoverRecoScreen, {
+    state: over,
+    platform: { device },
+    tasks: 'record',
+    script: (memory) => {
+      if (reply) memory.web.route(RECO_URL, reply, 'POST');
+      prepare?.(memory);
+    },
   });
 }
 

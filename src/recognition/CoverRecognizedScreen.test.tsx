@@ -2,18 +2,22 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { State } from '@/core/state';
 import { link } from '@/testing/fixtures/links';
+import { pageRecord } from '@/testing/fixtures/recognition';
+import { renderScreen } from '@/testing/renderScreen';
 
 import { CoverRecognizedScreen } from './CoverRecognizedScreen';
-import { pageRecord, renderScreen } from './testScreens';
 
 const cover = pageRecord(42, 'cop', { cover: 'https://covers.example/x.jpg', title: 'Own title' });
 
 function show(over: Partial<State> = {}) {
   return renderScreen('CoverRecognized', CoverRecognizedScreen, {
-    rawResponse: cover,
-    recoResults: [],
-    booksJson: [{ book: 42, title: 'Feed title', cover: 'c' }],
-    ...over,
+    state: {
+      rawResponse: cover,
+      recoResults: [],
+      booksJson: [{ book: 42, title: 'Feed title', cover: 'c' }],
+      ...over,
+    },
+    tasks: 'record',
   });
 }
 

@@ -3,12 +3,12 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { toCatalog } from '@/core/actions';
 import { config } from '@/core/config';
-import { MenuButton } from '@/core/navigation/MenuButton';
 import { translate } from '@/i18n';
 import { FONTS, headerColors, plainText, ThemedText, type ThemeName } from '@/ui';
 
 import { showCatalogIcon } from './capture';
 import { CaptureDrawing } from './CaptureDrawings';
+import { MenuButton } from './MenuButton';
 
 function CatalogIcon({ tint }: { tint: string }) {
   return (

@@ -1,33 +1,8 @@
 import { config, recogFilter } from '@/core/config';
+import type { MatchRecord, PageRecord } from '@/core/records';
 import { platform } from '@/platform';
-import type { LinkRecord } from '@/resources/links';
 
-/** The page (or cover) stored with a reference image, as the service sends it, plus its score. */
-export interface PageRecord {
-  /** The book's id, compared by exact equality of type and value. */
-  book: number;
-  title: string;
-  /** Page label; the text "cop" marks a book cover. */
-  page: number | string;
-  cover: string;
-  links: LinkRecord[];
-  /** The candidate's score, set by the client; lower is closer. */
-  score: number;
-  [field: string]: unknown;
-}
-
-/** One candidate that the filter kept. */
-export interface MatchRecord {
-  /** The book id (`book` of the page record). */
-  id: number;
-  /** The book's title (`title` of the page record), not its id. */
-  book: string;
-  page: number | string;
-  name: unknown;
-  keywords: unknown;
-  score: number;
-  data: PageRecord;
-}
+export type { MatchRecord, PageRecord } from '@/core/records';
 
 export interface RecognitionResult {
   /** Candidates the service returned (in cover mode only the covers); 0 after any failure. */

@@ -1,11 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { BaseAction } from '@/core/dispatcher';
-import { appReducers } from '@/core/reducers';
-import { initialState, type State } from '@/core/state';
-import { createStore } from '@/core/store';
+import type { State } from '@/core/state';
 import { link } from '@/testing/fixtures/links';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
+import { recordingStore } from '@/testing/renderScreen';
 
 import { FavouriteStar, type FavouriteStarProps } from './FavouriteStar';
 
@@ -13,18 +11,11 @@ const resource = link(12, 1).resource;
 
 async function showStar(props: Partial<FavouriteStarProps>, over: Partial<State> = {}) {
   installMemoryPlatform();
-  const actions: BaseAction[] = [];
-  const store = createStore({
-    reducers: appReducers,
-    initial: { ...initialState, bookId: 3, bookTitle: 'Maths 1', page: 7, ...over },
-    // Writes and tasks are the records' business; here only the actions and the State count.
-    perform: () => undefined,
-  });
-  const dispatch = store.dispatch;
-  store.dispatch = (action) => {
-    actions.push(action);
-    dispatch(action);
-  };
+  // Writes and tasks are the records' business; here only the actions and the State count.
+  const { store, actions } = recordingStore(
+    { bookId: 3, bookTitle: 'Maths 1', page: 7, ...over },
+    { tasks: 'record' },
+  );
   render(<FavouriteStar bookmarked={false} bookmarking={false} resource={resource} {...props} />);
   // The icon font loads asynchronously.
   await act(async () => {});

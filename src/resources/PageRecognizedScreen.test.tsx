@@ -1,16 +1,11 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ThemeProvider } from '@/app/ThemeProvider';
 import { config, LOCAL_ASSETS, type TenantConfig } from '@/core/config';
 import type { BaseAction } from '@/core/dispatcher';
-import { appReducers } from '@/core/reducers';
-import { initialState, type State } from '@/core/state';
-import { createStore } from '@/core/store';
+import type { State } from '@/core/state';
 import { link, quilloContent } from '@/testing/fixtures/links';
-import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 import type { MemoryPlatform } from '@/testing/memoryPlatform';
+import { renderScreen } from '@/testing/renderScreen';
 import { COLORS } from '@/ui';
 
 import type { LinkRecord } from './links';
@@ -44,8 +39,6 @@ const page = (links: LinkRecord[]) => ({
   links,
   score: 0,
 });
-const Stack = createNativeStackNavigator();
-
 let memory: MemoryPlatform;
 let types: string[];
 
@@ -54,33 +47,16 @@ async function show(
   over: Partial<State> = {},
   scripts: ((m: MemoryPlatform) => void)[] = [],
 ) {
-  memory = installMemoryPlatform();
-  for (const script of scripts) script(memory);
-  types = [];
-  const store = createStore({
-    reducers: appReducers,
-    initial: { ...initialState, rawResponse: page(links ?? []), recoResults: links, ...over },
+  const harness = renderScreen('PageRecognized', PageRecognizedScreen, {
+    state: { rawResponse: page(links ?? []), recoResults: links, ...over },
     // Routes, writes and download passes are other modules' business.
-    perform: () => undefined,
+    tasks: 'record',
+    script: (m) => scripts.forEach((script) => script(m)),
   });
-  const reduce = store.dispatch;
-  store.dispatch = (action: BaseAction) => {
-    types.push(action.type);
-    reduce(action);
-  };
-  const ref = createNavigationContainerRef();
-  render(
-    <ThemeProvider>
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator>
-          <Stack.Screen name="PageRecognized" component={PageRecognizedScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </ThemeProvider>,
-  );
+  ({ memory, types } = harness);
   // Collection contents and the icon font arrive asynchronously.
   await act(async () => {});
-  return { store, header: () => ref.getCurrentOptions() as Record<string, unknown> };
+  return harness;
 }
 
 const row = (id: number) => screen.getByTestId(`resource-row-${id}`);

@@ -1,58 +1,14 @@
 import { config, resourceTypes, tabletOnly } from '@/core/config';
+import type { AssetCategory, LinkRecord } from '@/core/records';
 import { platform } from '@/platform';
 
-/*
- * Records as the servers send them. They stay the plain parsed records: fields not named here
- * travel along untouched (the whole resource record is handed to the player page), and they are
- * shared by reference, so later steps write fields such as `tabletOnly` and `local_path` in place.
- */
-
-/** Type-specific settings of a resource. */
-export interface ContentBlock {
-  /** Target address of a web link (type 7). */
-  url?: string;
-  /** Path, inside an unpacked web package, of the file to open (type 23). */
-  launch_file?: string;
-  /** Exactly false: never shown in the app. */
-  app_ar?: boolean;
-  /** Exactly false: shown on phones only as a tablet-only row. */
-  smartphone_ar?: boolean;
-  /** The service the resource is published for. */
-  service?: string;
-  /** Also `android_external_browser` / `ios_external_browser`, and whatever else the server sends. */
-  [field: string]: unknown;
-}
-
-/** One file of a resource. */
-export interface AssetRecord {
-  md5: string;
-  filename: string;
-  /** Download address; removed once a local copy is recorded. */
-  url?: string;
-  size: number;
-  /** Set by the offline cache: the local copy, or null when its download failed. */
-  local_path?: string | null;
-  [field: string]: unknown;
-}
-
-export interface ResourceRecord {
-  id: number;
-  resource_type_id: number;
-  title: string;
-  content?: ContentBlock | null;
-  assets: AssetRecord[];
-  /** Never sent by a server: set on phones for resources that only play on tablets. */
-  tabletOnly?: boolean;
-  [field: string]: unknown;
-}
-
-/** One element of a page's `links` or of a collection's contents. */
-export interface LinkRecord {
-  resource_id: number;
-  resource_type_id: number;
-  resource: ResourceRecord;
-  [field: string]: unknown;
-}
+export type {
+  AssetCategory,
+  AssetRecord,
+  ContentBlock,
+  LinkRecord,
+  ResourceRecord,
+} from '@/core/records';
 
 export const COLLECTION_TYPE = 20;
 
@@ -82,8 +38,6 @@ export function resourcesTypeFromId(id: number): string | null {
 export function isCollection(record: { resource_type_id?: unknown } | null | undefined): boolean {
   return record?.resource_type_id === COLLECTION_TYPE;
 }
-
-export type AssetCategory = 'audio' | 'documents' | 'video' | 'image' | 'others';
 
 /** File categories by extension; the first row holding an extension wins, anything else is `others`. */
 export const assetCategories: readonly (readonly [AssetCategory, readonly string[]])[] = [

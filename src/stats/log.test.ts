@@ -2,8 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { config } from '@/core/config';
 import { getLocale, setLocale } from '@/i18n';
-import type { PageRecord } from '@/recognition/reco';
-import type { LinkRecord, ResourceRecord } from '@/resources/links';
+import type { LinkRecord, PageRecord, ResourceRecord } from '@/core/records';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 import type { MemoryPlatform } from '@/testing/memoryPlatform';
 

@@ -2,7 +2,7 @@ import { config } from '@/core/config';
 import type { PageLabel } from '@/core/state';
 import { getLocale } from '@/i18n';
 import { platform } from '@/platform';
-import type { PageRecord } from '@/recognition/reco';
+import type { PageRecord } from '@/core/records';
 
 import {
   recoRow,

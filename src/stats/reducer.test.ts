@@ -13,8 +13,7 @@ import { Dispatcher } from '@/core/dispatcher';
 import { appReducers } from '@/core/reducers';
 import { initialState, type State } from '@/core/state';
 import { createStore, recordingEffects, type Effect, type Task } from '@/core/store';
-import type { MatchRecord, PageRecord } from '@/recognition/reco';
-import type { LinkRecord, ResourceRecord } from '@/resources/links';
+import type { LinkRecord, MatchRecord, PageRecord, ResourceRecord } from '@/core/records';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 import type { MemoryPlatform } from '@/testing/memoryPlatform';
 

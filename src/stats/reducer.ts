@@ -1,7 +1,7 @@
 import type { Action } from '@/core/actions';
 import type { State } from '@/core/state';
 import type { Reducer, Task } from '@/core/store';
-import type { PageRecord } from '@/recognition/reco';
+import type { PageRecord } from '@/core/records';
 
 import { logReco, logResource, logSimpleAction, logStartSession, type Clock } from './log';
 

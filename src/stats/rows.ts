@@ -1,7 +1,6 @@
 import { config } from '@/core/config';
 import type { PageLabel } from '@/core/state';
-import type { PageRecord } from '@/recognition/reco';
-import type { ResourceRecord } from '@/resources/links';
+import type { PageRecord, ResourceRecord } from '@/core/records';
 
 /** A JSON value as it travels in a row. */
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };

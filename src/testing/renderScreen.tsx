@@ -3,7 +3,10 @@ import {
   createNavigationContainerRef,
   type ParamListBase,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Dimensions, Text } from 'react-native';
@@ -14,9 +17,13 @@ import type { BaseAction } from '@/core/dispatcher';
 import { appReducers } from '@/core/reducers';
 import { initialState, type State } from '@/core/state';
 import { createStore, type Effect, type Store } from '@/core/store';
+import { installPlatform } from '@/platform';
 
-import { installMemoryPlatform } from './installMemoryPlatform';
-import type { MemoryPlatform, MemoryPlatformOptions } from './memoryPlatform';
+import {
+  createMemoryPlatform,
+  type MemoryPlatform,
+  type MemoryPlatformOptions,
+} from './memoryPlatform';
 
 export interface RenderScreenOptions {
   /** Fields of the `State` the screen starts from, over the defaults. */
@@ -29,14 +36,22 @@ export interface RenderScreenOptions {
   script?: (memory: MemoryPlatform) => void;
   /** The window size, for phone and tablet layouts. */
   window?: { width: number; height: number };
+  /** A memory platform the test prepared itself (for asynchronous set-up), in place of a fresh one. */
+  memory?: MemoryPlatform;
+  /** The screen's navigator options, as the app's route tree gives them. */
+  options?: NativeStackNavigationOptions | ((props: any) => NativeStackNavigationOptions);
+  /** Whether background tasks run as in the app (the default) or are only recorded. */
+  tasks?: TaskMode;
 }
+
+export type TaskMode = 'run' | 'record';
 
 export interface RecordingStore {
   store: Store;
   /** The dispatched actions and their types, in order. */
   actions: BaseAction[];
   types: string[];
-  /** Effects the reducers asked for, except tasks (which are run). */
+  /** Effects the reducers asked for; tasks only when they are recorded rather than run. */
   effects: Effect[];
   /** Routes the reducers asked to navigate to, in order. */
   routes: string[];
@@ -46,9 +61,13 @@ export interface RecordingStore {
 
 /**
  * A store with the app's reducers that records every action and effect. Navigation, drawer and
- * persistence requests are recorded, not carried out; tasks run as in the app.
+ * persistence requests are recorded, not carried out; tasks run as in the app unless `tasks` is
+ * 'record', for tests that leave downloads and logging to other modules.
  */
-export function recordingStore(over: Partial<State> = {}): RecordingStore {
+export function recordingStore(
+  over: Partial<State> = {},
+  { tasks = 'run' }: { tasks?: TaskMode } = {},
+): RecordingStore {
   const actions: BaseAction[] = [];
   const types: string[] = [];
   const effects: Effect[] = [];
@@ -65,7 +84,7 @@ export function recordingStore(over: Partial<State> = {}): RecordingStore {
     reducers: appReducers,
     initial: { ...initialState, ...over },
     perform: (effect) => {
-      if (effect.kind === 'run') return realPerform(effect);
+      if (effect.kind === 'run' && tasks === 'run') return realPerform(effect);
       effects.push(effect);
       if (effect.kind === 'navigate') routes.push(effect.route);
       if (effect.kind === 'persist') persisted[effect.key] = effect.value;
@@ -110,16 +129,22 @@ export function renderScreen(
   options: RenderScreenOptions = {},
 ): ScreenHarness {
   if (options.window) setWindow(options.window.width, options.window.height);
-  const memory = installMemoryPlatform(options.platform);
+  const memory = options.memory ?? createMemoryPlatform(options.platform);
+  installPlatform(memory.platform);
   memory.web.route(config.ltuStatusEndPoint, { status: 200, body: { recoOk: true } });
   options.script?.(memory);
-  const recording = recordingStore(options.state);
+  const recording = recordingStore(options.state, { tasks: options.tasks });
   const ref = createNavigationContainerRef<ParamListBase>();
   render(
     <ThemeProvider>
       <NavigationContainer ref={ref}>
         <Stack.Navigator initialRouteName={route}>
-          <Stack.Screen name={route} component={Screen} initialParams={options.params} />
+          <Stack.Screen
+            name={route}
+            component={Screen}
+            initialParams={options.params}
+            options={options.options}
+          />
           <Stack.Screen name="Other" component={Other} />
         </Stack.Navigator>
       </NavigationContainer>

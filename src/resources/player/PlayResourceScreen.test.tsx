@@ -1,26 +1,15 @@
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { playResource, type Action } from '@/core/actions';
-import type { BaseAction } from '@/core/dispatcher';
 import { config, LOCAL_ASSETS, PLAYER_INDEX_ANDROID } from '@/core/config';
-import { appReducers } from '@/core/reducers';
-import { initialState, type State } from '@/core/state';
-import { createStore, type Store } from '@/core/store';
+import type { State } from '@/core/state';
 import type { WebPageProps } from '@/platform/types';
 import type { LinkRecord, ResourceRecord } from '@/resources/links';
-import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
-import type { MemoryPlatform } from '@/testing/memoryPlatform';
+import { createMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
+import { renderScreen } from '@/testing/renderScreen';
 
 import { PlayResourceScreen, playResourceOptions } from './PlayResourceScreen';
-
-const Stack = createNativeStackNavigator();
 
 function resource(id: number, type: number, extra: Partial<ResourceRecord> = {}): ResourceRecord {
   return {
@@ -46,21 +35,11 @@ const slides = () =>
 const slidesCopy = `${LOCAL_ASSETS}/Slides1.ppt`;
 const storedSlides = `${LOCAL_ASSETS}/${'b'.repeat(32)}`;
 
-interface Harness {
-  memory: MemoryPlatform;
-  store: Store;
-  actions: BaseAction[];
-  backs: () => number;
-  /** Props of every web view drawn, oldest first. */
-  pages: WebPageProps[];
-  header: () => Record<string, unknown>;
-}
-
 async function show(
   over: Partial<State>,
   script?: (memory: MemoryPlatform) => void | Promise<void>,
-): Promise<Harness> {
-  const memory = installMemoryPlatform();
+) {
+  const memory = createMemoryPlatform();
   // The start-up chain makes the offline folder.
   await memory.platform.files.makeDirectory(LOCAL_ASSETS);
   const pages: WebPageProps[] = [];
@@ -69,40 +48,18 @@ async function show(
     return <View testID="webpage" accessibilityLabel={props.uri} />;
   };
   await script?.(memory);
-  const actions: BaseAction[] = [];
-  let backCount = 0;
-  const store = createStore({
-    reducers: appReducers,
-    initial: { ...initialState, ...over },
-    perform: (effect) => {
-      if (effect.kind === 'back') backCount++;
-    },
-  });
-  const reduce = store.dispatch;
-  store.dispatch = (action) => {
-    actions.push(action);
-    reduce(action);
-  };
-  const ref = createNavigationContainerRef<ParamListBase>();
-  render(
-    <NavigationContainer ref={ref}>
-      <Stack.Navigator>
-        <Stack.Screen
-          name="PlayResource"
-          component={PlayResourceScreen}
-          options={playResourceOptions}
-          initialParams={{ title: 'Song </script>' }}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  return {
+  const harness = renderScreen('PlayResource', PlayResourceScreen, {
     memory,
-    store,
-    actions,
-    backs: () => backCount,
+    state: over,
+    params: { title: 'Song </script>' },
+    options: playResourceOptions,
+    tasks: 'record',
+  });
+  return {
+    ...harness,
+    backs: () => harness.effects.filter((effect) => effect.kind === 'back').length,
+    /** Props of every web view drawn, oldest first. */
     pages,
-    header: () => ref.getCurrentOptions() as Record<string, unknown>,
   };
 }
 
@@ -138,7 +95,7 @@ describe('PlayResourceScreen', () => {
     expect(screen.getByText('Loading')).toBeOnTheScreen();
     expect(screen.getByTestId('favourite-star-on')).toBeOnTheScreen();
     expect(h.memory.state.awake.has('player')).toBe(true);
-    expect(h.header().title).toBe('Song </script>');
+    expect(h.header()?.title).toBe('Song </script>');
 
     const [page] = h.pages;
     expect(page.applicationName).toBe(`${config.tenant}/1.0.0`);

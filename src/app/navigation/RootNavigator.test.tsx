@@ -1,5 +1,3 @@
-import './testSetup';
-
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import {
   NavigationContainer,
@@ -9,9 +7,9 @@ import {
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createAppNavigator } from './adapter';
+import { createAppNavigator } from '@/core/navigation/adapter';
 import { RootNavigator, type ScreenMap } from './RootNavigator';
-import { back, closeDrawer, navigate, openDrawer, setNavigator } from './service';
+import { back, closeDrawer, navigate, openDrawer, setNavigator } from '@/core/navigation/service';
 
 function Titled({ route }: { route: { name: string; params?: object } }) {
   const title = (route.params as { title?: string } | undefined)?.title;

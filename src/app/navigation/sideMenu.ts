@@ -3,7 +3,7 @@ import type { TranslationKey } from '@/i18n';
 import { getBookTitle } from '@/library/feed';
 import type { DrawingName, GlyphName } from '@/ui';
 
-import { menuRoutes, ROUTES, type RouteName } from './routes';
+import { menuRoutes, ROUTES, type RouteName } from '@/core/navigation/routes';
 
 export type MenuIcon = { drawing: DrawingName } | { glyph: GlyphName; size: number };
 

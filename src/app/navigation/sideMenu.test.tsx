@@ -5,7 +5,7 @@ import { appReducers } from '@/core/reducers';
 import { initialState, type State } from '@/core/state';
 import { createStore } from '@/core/store';
 
-import { setNavigator } from './service';
+import { setNavigator } from '@/core/navigation/service';
 import { bookPanel, menuItems } from './sideMenu';
 import { SideMenuContent } from './SideMenuContent';
 

@@ -1,10 +1,8 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { appReducers } from '@/core/reducers';
-import { initialState } from '@/core/state';
-import { createStore } from '@/core/store';
-import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
+import type { State } from '@/core/state';
 import type { MemoryPlatform } from '@/testing/memoryPlatform';
+import { renderScreen } from '@/testing/renderScreen';
 
 import { NewVersionScreen } from './NewVersionScreen';
 
@@ -21,17 +19,11 @@ const doc = {
 let memory: MemoryPlatform;
 let routes: string[];
 
-function show(updateJson: unknown, over: Partial<typeof initialState> = {}) {
-  memory = installMemoryPlatform();
-  routes = [];
-  createStore({
-    reducers: appReducers,
-    initial: { ...initialState, updateJson, ...over },
-    perform: (effect) => {
-      if (effect.kind === 'navigate') routes.push(effect.route);
-    },
-  });
-  render(<NewVersionScreen />);
+function show(updateJson: unknown, over: Partial<State> = {}) {
+  ({ memory, routes } = renderScreen('NewVersion', NewVersionScreen, {
+    state: { updateJson, ...over },
+    tasks: 'record',
+  }));
 }
 
 describe('NewVersionScreen', () => {

@@ -4,8 +4,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { toMain } from '@/core/actions';
 import { shallowEqual, useAppState } from '@/core/store';
-import type { State } from './state';
-import { newVersionView, openStore } from '@/core/update';
+import type { State } from '@/core/state';
+import { newVersionView, openStore } from '@/update/update';
 import { translate } from '@/i18n';
 import { platform } from '@/platform';
 import { COLORS, Drawing, FONTS, ThemedText } from '@/ui';

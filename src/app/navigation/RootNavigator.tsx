@@ -12,7 +12,12 @@ import {
 import type { ComponentProps, ComponentType, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ROUTE_TREE, type DrawerNode, type RouteName, type StackNode } from './routes';
+import {
+  ROUTE_TREE,
+  type DrawerNode,
+  type RouteName,
+  type StackNode,
+} from '@/core/navigation/routes';
 
 const Root = createNativeStackNavigator();
 const Stack = createNativeStackNavigator();

@@ -17,7 +17,7 @@ import {
   useTheme,
 } from '@/ui';
 
-import { closeDrawer, navigate } from './service';
+import { closeDrawer, navigate } from '@/core/navigation/service';
 import { bookPanel, menuItems, type MenuItem } from './sideMenu';
 
 const headerPicture = require('../../../assets/images/header.png');

@@ -1,0 +1,161 @@
+import { plainText } from '@/ui/richText';
+
+import type { BookEntry } from './feed';
+
+/**
+ * The catalogue tabs, in the order they are shown: catalogue code to the translation key of the
+ * tab's label. `all` and `bookmarks` are not catalogues of the feed: `all` lists every book the
+ * dropping rules leave, `bookmarks` the books starred in the catalogue.
+ */
+export const CATALOGS = Object.freeze({
+  all: 'screens.catalog.all-tab',
+  italiano: 'screens.catalog.quillo-italiano',
+  estero: 'screens.catalog.quillo-estero',
+  promo: 'screens.catalog.quillo-promo',
+  demo: 'screens.catalog.demo-tab',
+  test: 'screens.catalog.test',
+  bookmarks: 'screens.catalog.bookmarks-tab',
+} as const);
+
+export type CatalogTab = keyof typeof CATALOGS;
+
+/** Books carrying these are dropped, and their tabs hidden, unless all catalogues are shown. */
+export const IGNORE: readonly string[] = ['test'];
+/** Tabs never shown; their books still appear under `all`. */
+export const HIDE: readonly string[] = ['demo', 'promo'];
+/** Countries to which `RESTRICTED` does not apply. */
+export const SEE_ALL: readonly string[] = [];
+/** Unless lifted, a book is listed only if it carries every one of these. */
+export const RESTRICTED: readonly string[] = [];
+
+/** The catalogue's view of one feed entry, read defensively from whatever the feed holds. */
+export interface CatalogBook {
+  readonly book: number;
+  /** As received, markup included; a title that is not a text is empty. */
+  readonly title: string;
+  readonly cover: string;
+  readonly catalogs: readonly string[];
+  /** The entry as it came, for the pick. */
+  readonly entry: BookEntry;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The feed's entries that can be shown, in feed order: entries with a numeric book id, the first
+ * of each id only (a later duplicate would show a second cell for the same book). A `catalogs`
+ * that is not a list counts as none, and non-text codes in it are skipped.
+ */
+export function catalogBooks(booksJson: unknown): CatalogBook[] {
+  if (!Array.isArray(booksJson)) return [];
+  const seen = new Set<number>();
+  const books: CatalogBook[] = [];
+  for (const entry of booksJson) {
+    if (!isRecord(entry) || typeof entry.book !== 'number' || !Number.isFinite(entry.book)) {
+      continue;
+    }
+    if (seen.has(entry.book)) continue;
+    seen.add(entry.book);
+    books.push({
+      book: entry.book,
+      title: typeof entry.title === 'string' ? entry.title : '',
+      cover: typeof entry.cover === 'string' ? entry.cover : '',
+      catalogs: Array.isArray(entry.catalogs)
+        ? entry.catalogs.filter((code): code is string => typeof code === 'string')
+        : [],
+      entry: entry as unknown as BookEntry,
+    });
+  }
+  return books;
+}
+
+/**
+ * Text as the search compares it: lower case, trimmed, canonically decomposed and without
+ * combining diacritical marks, so "Città" and "citta" meet.
+ */
+export function normalizeString(text: string): string {
+  return text
+    .toLowerCase()
+    .trim()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '');
+}
+
+/** The normalised search text when it is long enough to filter, else null. */
+export function searchTerm(search: string): string | null {
+  const term = normalizeString(search);
+  return term.length > 2 ? term : null;
+}
+
+interface DropOptions {
+  showAllCatalogs: boolean;
+  country?: string | null;
+}
+
+/** Whether the dropping rules keep a book with these codes. */
+function survivesDropping(codes: readonly string[], { showAllCatalogs, country }: DropOptions) {
+  if (showAllCatalogs) return true;
+  if (codes.some((code) => IGNORE.includes(code))) return false;
+  const restricted = !(country != null && SEE_ALL.includes(country));
+  return !restricted || RESTRICTED.every((code) => codes.includes(code));
+}
+
+export interface TabOptions extends DropOptions {
+  useMyBooks: boolean;
+}
+
+/**
+ * The tab codes shown, in `CATALOGS` order: `all`, each known catalogue that a book left by the
+ * dropping rules carries (a tab that could never list a book is not offered), and `bookmarks`
+ * unless the tenant keeps a list of used books instead. `HIDE` tabs never show; `IGNORE` tabs
+ * only with all catalogues shown.
+ */
+export function catalogTabs(booksJson: unknown, options: TabOptions): CatalogTab[] {
+  const candidates = new Set<string>(['all']);
+  for (const { catalogs } of catalogBooks(booksJson)) {
+    if (!survivesDropping(catalogs, options)) continue;
+    for (const code of catalogs) candidates.add(code);
+  }
+  if (!options.useMyBooks) candidates.add('bookmarks');
+  return (Object.keys(CATALOGS) as CatalogTab[]).filter(
+    (code) =>
+      candidates.has(code) &&
+      !HIDE.includes(code) &&
+      (options.showAllCatalogs || !IGNORE.includes(code)),
+  );
+}
+
+export interface ListingOptions extends DropOptions {
+  /** The selected tab code. */
+  tab: string;
+  search: string;
+  catalogBookmarks: readonly number[];
+}
+
+/**
+ * The books the catalogue lists, in feed order. The dropping rules apply first; the favourites
+ * tab then lists the starred books whatever the search; another tab keeps its catalogue's books,
+ * and a search text of three characters or more keeps the books whose title, read without its
+ * markup, contains it.
+ */
+export function listedBooks(booksJson: unknown, options: ListingOptions): CatalogBook[] {
+  const term = searchTerm(options.search);
+  return catalogBooks(booksJson).filter((book) => {
+    if (!survivesDropping(book.catalogs, options)) return false;
+    if (options.tab === 'bookmarks') return options.catalogBookmarks.includes(book.book);
+    if (options.tab !== 'all' && !book.catalogs.includes(options.tab)) return false;
+    return term === null || normalizeString(plainText(book.title)).includes(term);
+  });
+}
+
+/** The tab to list: the selected one while it is shown, else `all` (a tab can go away). */
+export function shownTab(tabs: readonly string[], selected: string): string {
+  return tabs.includes(selected) ? selected : 'all';
+}
+
+/** Cells a row in the book grids: 5 on a tablet, 3 on a phone. */
+export function gridColumns(isTablet: boolean): number {
+  return isTablet ? 5 : 3;
+}

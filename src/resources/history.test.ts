@@ -1,0 +1,61 @@
+import type { HistoryEntry } from '@/core/state';
+
+import { historySections } from './history';
+
+const play = (id: number, date: string): HistoryEntry => ({
+  id,
+  type: 1,
+  title: `R${id}`,
+  bookId: 101,
+  bookTitle: 'Maths',
+  page: 2,
+  date,
+});
+
+/** Sections as `date: ids` lines, for readable expectations. */
+const shape = (entries: HistoryEntry[]) =>
+  historySections(entries).map((s) => `${s.date}: ${s.entries.map((e) => e.id).join(' ')}`);
+
+describe('historySections', () => {
+  const cases: [string, HistoryEntry[], string[]][] = [
+    ['no entries give no sections', [], []],
+    [
+      'one resource played three times today and once yesterday shows once on each day',
+      [play(1, '22/12'), play(1, '23/12'), play(1, '23/12'), play(1, '23/12')],
+      ['23/12: 1', '22/12: 1'],
+    ],
+    [
+      'two resources played today show the later one first',
+      [play(1, '23/12'), play(2, '23/12')],
+      ['23/12: 2 1'],
+    ],
+    [
+      'a replay moves a resource up to its latest play of the day',
+      [play(1, '23/12'), play(2, '23/12'), play(1, '23/12')],
+      ['23/12: 1 2'],
+    ],
+    [
+      'sections come in the order their date first occurs, newest first',
+      [play(1, '21/12'), play(2, '23/12'), play(3, '22/12'), play(4, '23/12')],
+      ['23/12: 4 2', '22/12: 3', '21/12: 1'],
+    ],
+    [
+      'a date text is a text: an older date played after a newer one comes first',
+      [play(1, '23/12'), play(2, '01/01')],
+      ['01/01: 2', '23/12: 1'],
+    ],
+  ];
+  it.each(cases)('%s', (_, entries, expected) => {
+    expect(shape(entries)).toEqual(expected);
+  });
+
+  it('keeps the latest entry itself, with its own book and page', () => {
+    const earlier = { ...play(1, '23/12'), page: 2 };
+    const later = { ...play(1, '23/12'), page: 9 };
+    expect(historySections([earlier, later])[0].entries).toEqual([later]);
+  });
+
+  it('does not mix ids and dates that would join to the same text', () => {
+    expect(shape([play(1, '1-1'), play(11, '-1')])).toEqual(['-1: 11', '1-1: 1']);
+  });
+});

@@ -1,0 +1,93 @@
+import type { FilesMapEntry } from '@/core/state';
+
+import type { AssetCategory } from './links';
+
+const UNITS = [
+  ['GB', 1_000_000_000],
+  ['MB', 1_000_000],
+  ['KB', 1_000],
+] as const;
+
+/** The five categories the memory screen knows, each with its label, drawing and chart colour. */
+export const MEMORY_CATEGORIES: readonly AssetCategory[] = [
+  'audio',
+  'documents',
+  'image',
+  'video',
+  'others',
+];
+
+/**
+ * A byte count as the memory screen shows it: in the largest decimal unit whose quotient is at
+ * least 1, rounded half up to two decimals without trailing zeros ("1.5 MB", "2 KB"), else in
+ * whole bytes ("999 Bytes"). Counts that are not finite non-negative numbers show as 0 bytes.
+ */
+export function sizeText(bytes: number): string {
+  if (!Number.isFinite(bytes) || bytes < 0) return '0 Bytes';
+  for (const [name, unit] of UNITS) {
+    const quotient = bytes / unit;
+    if (Math.floor(quotient) >= 1) {
+      // The epsilon lifts a value lying exactly on a half hundredth, which a double keeps just below it.
+      return `${Math.round((quotient + Number.EPSILON) * 100) / 100} ${name}`;
+    }
+  }
+  return `${Math.trunc(bytes)} Bytes`;
+}
+
+export interface CategoryUsage {
+  category: AssetCategory;
+  size: number;
+}
+
+export interface MemoryUsage {
+  /** Bytes of every counted file. */
+  total: number;
+  /** One item per category with files, in the order each first occurs in the map. */
+  categories: CategoryUsage[];
+}
+
+const known: ReadonlySet<string> = new Set(MEMORY_CATEGORIES);
+
+function countedSize(entry: FilesMapEntry | null | undefined): number {
+  const size = entry?.size;
+  // Stored maps come back from storage: a size that is not a real byte count counts for nothing.
+  return typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : 0;
+}
+
+/**
+ * What the app's stored files take, by category, from the files map. Entries without a known
+ * category or a positive size (keep-only entries, damaged stored values) count for nothing.
+ */
+export function memoryUsage(
+  filesMap: Readonly<Record<string, FilesMapEntry | null | undefined>>,
+): MemoryUsage {
+  const sizes = new Map<AssetCategory, number>();
+  let total = 0;
+  for (const entry of Object.values(filesMap)) {
+    const type = entry?.type;
+    const size = countedSize(entry);
+    if (typeof type !== 'string' || !known.has(type) || size === 0) continue;
+    sizes.set(type, (sizes.get(type) ?? 0) + size);
+    total += size;
+  }
+  return { total, categories: [...sizes].map(([category, size]) => ({ category, size })) };
+}
+
+/**
+ * The weights of the chart's segments, in list order: each category's share of the total scaled
+ * by the number of categories, rounded, and at least 1 so that no category vanishes from the bar.
+ */
+export function chartShares(categories: readonly CategoryUsage[], total: number): number[] {
+  if (!(total > 0)) return categories.map(() => 1);
+  return categories.map(({ size }) => Math.max(1, Math.round((size * categories.length) / total)));
+}
+
+/**
+ * The app's share of the device, in whole percent, as text: "< 1" when it rounds to 0 (or when
+ * the capacity is unknown, so that no "Infinity" or "NaN" reaches the screen).
+ */
+export function spacePercentage(used: number, capacity: number): string {
+  if (!(capacity > 0) || !(used > 0)) return '< 1';
+  const percent = Math.round((100 * used) / capacity);
+  return percent === 0 ? '< 1' : String(percent);
+}
