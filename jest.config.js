@@ -33,8 +33,18 @@ module.exports = {
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]s$': 'babel-jest' },
+      // The services share the app's pure contract modules in src/core.
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       // Fastify's inject loads the ESM-only "cookie" package; compile it like our own code.
       transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
+    },
+    {
+      // The lint rules and import checks, run on fixtures.
+      displayName: 'tools',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '^.+\\.[jt]s$': 'babel-jest' },
     },
   ],
 };

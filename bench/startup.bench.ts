@@ -1,8 +1,8 @@
 import { config } from '@/core/config';
 import { setNavigator } from '@/core/navigation/service';
-import { appReducers } from '@/core/reducers';
+import { appReducers } from '@/app/reducers';
 import { getLocalKey } from '@/core/settings';
-import { loadStoredSettings, runStartup, storedSettings, type StoredValues } from '@/core/startup';
+import { loadStoredSettings, runStartup, storedSettings, type StoredValues } from '@/app/startup';
 import { createStore } from '@/core/store';
 import { installPlatform } from '@/platform';
 import type { KeyValue } from '@/platform/types';

@@ -1,5 +1,5 @@
 import { Dispatcher, type BaseAction } from '@/core/dispatcher';
-import { appReducers } from '@/core/reducers';
+import { appReducers } from '@/app/reducers';
 import { initialState, type FilesMapEntry, type HistoryEntry, type State } from '@/core/state';
 import { createStore, type Reducer } from '@/core/store';
 import { installPlatform } from '@/platform';

@@ -3,20 +3,21 @@
  * proxy, asset files, books feed and documents, statistics. `main.ts` listens; tests use
  * `inject` on what `buildServer` returns.
  */
-import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { loadCatalog, type Catalog } from './catalog';
-import { confinedFile, requireHeader, sendFile } from './http';
+import { catalogOptions, loadCatalog, type Catalog } from './catalog';
+import type { Matcher } from './recognition/types';
 import { contentRoutes } from './routes/content';
-import { documentRoutes, type Switches } from './routes/documents';
+import { controlRoutes } from './routes/control';
+import { documentRoutes } from './routes/documents';
 import { fileRoutes } from './routes/files';
-import { recognitionRoutes, type Matcher } from './routes/recognition';
+import { recognitionRoutes } from './routes/recognition';
 import { statisticsRoutes } from './routes/statistics';
-import { loadSettings, type Settings, type UpdateMode } from './settings';
+import { webFallback } from './routes/web';
+import { loadSettings, type Settings, type Switches } from './settings';
 import { StatsStore } from './stats';
 
-export type { Matcher, MatchCandidate } from './routes/recognition';
+export type { Matcher, MatchCandidate } from './recognition/types';
 
 export interface ServerOptions {
   settings?: Settings;
@@ -29,8 +30,6 @@ export interface ServerOptions {
   webRoot?: string;
   logger?: boolean;
 }
-
-const UPDATE_MODES: UpdateMode[] = ['current', 'offer', 'kill'];
 
 /** Request headers the app sends across origins (the Expo dev server runs on another port). */
 const ALLOWED_HEADERS = [
@@ -51,14 +50,7 @@ const ALLOWED_HEADERS = [
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const settings = options.settings ?? loadSettings();
-  const catalog =
-    options.catalog ??
-    loadCatalog({
-      contentDir: settings.contentDir,
-      publicUrl: settings.publicUrl,
-      vidoraMarker: settings.tenant.vidoraLinkMarker,
-      decryptionKey: settings.tenant.decryptionKey,
-    });
+  const catalog = options.catalog ?? loadCatalog(catalogOptions(settings));
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
   const store = new StatsStore(options.statsFile ?? settings.statsFile);
   app.addHook('onClose', async () => store.close());
@@ -80,72 +72,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
   });
 
-  documentRoutes(app, settings, catalog, switches);
-  fileRoutes(app, settings, catalog, options.webRoot);
-  contentRoutes(app, settings, catalog);
-  recognitionRoutes(app, settings, catalog, matcher);
-  statisticsRoutes(app, settings, store);
-
-  // Switches for tests and demos: the status document's recoOk and the update document's mode.
-  app.get(
-    '/control',
-    { onRequest: requireHeader('AUTH_TOKEN', settings.tenant.authToken) },
-    async () => switches,
-  );
-  app.post<{ Body: { recoOk?: unknown; update?: unknown } }>(
-    '/control',
-    { onRequest: requireHeader('AUTH_TOKEN', settings.tenant.authToken) },
-    async (req, reply) => {
-      const body = req.body;
-      if (!body || typeof body !== 'object')
-        return reply.code(400).send({ error: 'expected a JSON object' });
-      if (body.recoOk !== undefined && typeof body.recoOk !== 'boolean') {
-        return reply.code(400).send({ error: 'recoOk is true or false' });
-      }
-      if (body.update !== undefined && !UPDATE_MODES.includes(body.update as UpdateMode)) {
-        return reply.code(400).send({ error: `update is one of ${UPDATE_MODES.join(', ')}` });
-      }
-      if (typeof body.recoOk === 'boolean') switches.recoOk = body.recoOk;
-      if (body.update !== undefined) switches.updateMode = body.update as UpdateMode;
-      return switches;
-    },
-  );
-
-  const servicePrefixes = [
-    '/api/',
-    '/assets/',
-    '/covers/',
-    '/control',
-    '/stats',
-    settings.paths.proxy,
-    settings.paths.feed,
-    settings.paths.alerts,
-    settings.paths.update,
-    settings.paths.status,
-    settings.paths.terms,
-    settings.paths.stats,
-    settings.paths.vidora,
-    settings.paths.search,
-    settings.paths.contentBase,
-  ];
   const webRoot = options.webRoot;
-  // The web build: its files as they are, and its index.html for the app's own page paths.
-  app.setNotFoundHandler(async (req, reply) => {
-    const path = req.url.split('?')[0];
-    const service = servicePrefixes.some((p) => path.startsWith(p));
-    if (webRoot && !service && (req.method === 'GET' || req.method === 'HEAD')) {
-      let rel: string | null = null;
-      try {
-        rel = decodeURIComponent(path).replace(/^\/+/, '') || 'index.html';
-      } catch {
-        return reply.code(404).send({ error: 'not found' });
-      }
-      const file = await confinedFile(webRoot, rel);
-      if (file) return sendFile(req, reply, file);
-      if (!/\.[A-Za-z0-9]+$/.test(path)) return sendFile(req, reply, join(webRoot, 'index.html'));
-    }
-    return reply.code(404).send({ error: 'not found' });
-  });
+  app.register(documentRoutes, { settings, catalog, switches });
+  app.register(fileRoutes, { settings, catalog, webRoot });
+  app.register(contentRoutes, { settings, catalog });
+  app.register(recognitionRoutes, { settings, catalog, matcher });
+  app.register(statisticsRoutes, { settings, store });
+  app.register(controlRoutes, { settings, switches });
+  app.register(webFallback, { settings, webRoot });
 
   return app;
 }

@@ -7,49 +7,17 @@ import { createCipheriv, createHash, createHmac } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, isAbsolute, join, normalize, sep } from 'node:path';
 
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-
-export interface AssetRecord {
-  md5: string;
-  filename: string;
-  url: string;
-  size: number;
-}
-
-export interface ResourceRecord {
-  id: number;
-  resource_type_id: number;
-  title: string;
-  content?: { [key: string]: Json } | null;
-  assets: AssetRecord[];
-}
-
-export interface LinkRecord {
-  resource_id: number;
-  resource_type_id: number;
-  resource: ResourceRecord;
-}
-
-export interface PageRecord {
-  book: number;
-  title: string;
-  page: number | string;
-  cover: string;
-  links: LinkRecord[];
-}
-
-export interface FeedEntry {
-  book: number;
-  title: string;
-  cover: string;
-  catalogs?: string[];
-}
-
-export interface BookAlert {
-  title: string;
-  description: string;
-  button: string;
-}
+import { bookFileProblem, type BookFile } from '../src/core/bookFolder';
+import type {
+  AssetRecord,
+  BookAlert,
+  BookEntry,
+  Json,
+  LinkRecord,
+  ResourceRecord,
+  StoredPageRecord,
+} from '../src/core/records';
+import type { Settings } from './settings';
 
 export interface Reference {
   /** "<book>:<page>", the key the matcher reports back. */
@@ -58,9 +26,9 @@ export interface Reference {
 }
 
 export interface Catalog {
-  feed: FeedEntry[];
+  feed: BookEntry[];
   alerts: Map<number, BookAlert>;
-  pages: Map<string, PageRecord>;
+  pages: Map<string, StoredPageRecord>;
   references: Reference[];
   resources: Map<number, ResourceRecord>;
   /** Collection id to the ids of the resources it holds, in order. */
@@ -79,24 +47,6 @@ export interface CatalogOptions {
   publicUrl: string;
   vidoraMarker: string;
   decryptionKey: string;
-}
-
-interface BookFile {
-  book: number;
-  title: string;
-  catalogs?: string[];
-  cover: string;
-  alert?: BookAlert;
-  pages: { page: number | string; image: string; links: number[] }[];
-  resources: {
-    id: number;
-    resource_type_id: number;
-    title: string;
-    content?: { [key: string]: Json } | null;
-    assets?: { file: string }[];
-    children?: number[];
-    package?: string;
-  }[];
 }
 
 /** Presentation files the app decrypts after download. */
@@ -140,16 +90,124 @@ function substitute(value: Json, vars: Record<string, string>): Json {
   return value;
 }
 
-function readBook(dir: string): BookFile {
+/** Reads and checks a book folder's book.json. */
+export function readBookFolder(dir: string): BookFile {
   const file = join(dir, 'book.json');
-  const book = JSON.parse(readFileSync(file, 'utf8')) as BookFile;
-  if (!Number.isInteger(book.book) || book.book <= 0) throw new Error(`${file}: bad book id`);
-  if (typeof book.title !== 'string' || !Array.isArray(book.pages)) {
-    throw new Error(`${file}: needs a title and pages`);
-  }
-  return book;
+  const book: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  const problem = bookFileProblem(book);
+  if (problem) throw new Error(`${file}: ${problem}`);
+  return book as BookFile;
 }
 
+/**
+ * The resource records of one book with their asset records (sizes, md5s, addresses), and
+ * what serving them needs: encrypted copies, collections and unpacked packages go into
+ * `catalog`. Resources are returned rather than added so that pages link only their own book.
+ */
+export function buildAssets(
+  dir: string,
+  book: BookFile,
+  catalog: Catalog,
+  options: CatalogOptions,
+): Map<number, ResourceRecord> {
+  const { publicUrl } = options;
+  const vars = { publicUrl, vidora: `http://${options.vidoraMarker}` };
+  const assetsDir = join(dir, 'assets');
+  const own = new Map<number, ResourceRecord>();
+  for (const r of book.resources ?? []) {
+    if (catalog.resources.has(r.id) || own.has(r.id)) throw new Error(`Resource ${r.id} twice`);
+    const assets = (r.assets ?? []).map(({ file }): AssetRecord => {
+      const full = inside(dir, file, `resource ${r.id}`);
+      let data: Buffer = readFileSync(full);
+      const name = basename(file);
+      let urlPath: string;
+      if (ENCRYPTED.test(name)) {
+        // Kept outside assets/ in plain form; only the encrypted copy is ever served.
+        data = encrypt(data, options.decryptionKey);
+        catalog.encrypted.set(`${book.book}/${name}`, data);
+        urlPath = name;
+      } else {
+        if (!full.startsWith(assetsDir + sep)) {
+          throw new Error(`resource ${r.id}: ${file} must be under assets/`);
+        }
+        urlPath = full
+          .slice(assetsDir.length + 1)
+          .split(sep)
+          .map(encodeURIComponent)
+          .join('/');
+      }
+      return {
+        md5: md5(data),
+        filename: name,
+        url: `${publicUrl}/assets/${book.book}/${urlPath}`,
+        size: data.length,
+      };
+    });
+    own.set(r.id, {
+      id: r.id,
+      resource_type_id: r.resource_type_id,
+      title: r.title,
+      ...(r.content !== undefined
+        ? { content: substitute(r.content, vars) as ResourceRecord['content'] }
+        : {}),
+      assets,
+    });
+    if (r.children) catalog.collections.set(r.id, r.children);
+    if (r.package) {
+      if (!/^[A-Za-z0-9_-]+$/.test(r.package)) {
+        throw new Error(`resource ${r.id}: bad package name`);
+      }
+      const pkgDir = inside(dir, join('packages', r.package), `resource ${r.id} package`);
+      catalog.packages.set(r.id, { name: r.package, dir: pkgDir });
+    }
+  }
+  return own;
+}
+
+/**
+ * The page records of one book, linking resources of that book only, and the reference
+ * picture of every page for the matcher. Collections are checked the same way.
+ */
+export function linkPages(
+  dir: string,
+  book: BookFile,
+  own: ReadonlyMap<number, ResourceRecord>,
+  catalog: Catalog,
+  cover: string,
+): void {
+  const link = (id: number, where: string): LinkRecord => {
+    const resource = own.get(id);
+    if (!resource) throw new Error(`book ${book.book} ${where}: no resource ${id} in this book`);
+    return { resource_id: id, resource_type_id: resource.resource_type_id, resource };
+  };
+  for (const id of own.keys()) {
+    catalog.collections.get(id)?.forEach((c) => link(c, `collection ${id}`));
+  }
+  for (const p of book.pages) {
+    const key = `${book.book}:${p.page}`;
+    if (catalog.pages.has(key)) throw new Error(`Page ${key} twice`);
+    catalog.pages.set(key, {
+      book: book.book,
+      title: book.title,
+      page: p.page,
+      cover,
+      links: p.links.map((id) => link(id, `page ${p.page}`)),
+    });
+    catalog.references.push({ id: key, imagePath: inside(dir, p.image, `page ${key}`) });
+  }
+}
+
+/** The catalogue loader's settings, as the services are configured. */
+export function catalogOptions(settings: Settings): CatalogOptions {
+  return {
+    contentDir: settings.contentDir,
+    publicUrl: settings.publicUrl,
+    vidoraMarker: settings.tenant.vidoraLinkMarker,
+    decryptionKey: settings.tenant.decryptionKey,
+  };
+}
+
+/** Every book folder under `contentDir` (those with a book.json), in name order. */
 export function loadCatalog(options: CatalogOptions): Catalog {
   const { contentDir, publicUrl } = options;
   const catalog: Catalog = {
@@ -164,17 +222,15 @@ export function loadCatalog(options: CatalogOptions): Catalog {
     covers: new Map(),
     encrypted: new Map(),
   };
-  const vars = { publicUrl, vidora: `http://${options.vidoraMarker}` };
   const folders = readdirSync(contentDir)
     .filter((name) => statSync(join(contentDir, name)).isDirectory())
     .filter((name) => existsSync(join(contentDir, name, 'book.json')))
     .sort();
   for (const folder of folders) {
     const dir = join(contentDir, folder);
-    const book = readBook(dir);
+    const book = readBookFolder(dir);
     if (catalog.assetDirs.has(book.book)) throw new Error(`Book ${book.book} appears twice`);
-    const assetsDir = join(dir, 'assets');
-    catalog.assetDirs.set(book.book, assetsDir);
+    catalog.assetDirs.set(book.book, join(dir, 'assets'));
     catalog.covers.set(book.book, inside(dir, book.cover, `book ${book.book} cover`));
     const cover = `${publicUrl}/covers/${book.book}.jpg`;
     catalog.feed.push({
@@ -185,76 +241,9 @@ export function loadCatalog(options: CatalogOptions): Catalog {
     });
     if (book.alert) catalog.alerts.set(book.book, book.alert);
 
-    const own = new Map<number, ResourceRecord>();
-    for (const r of book.resources ?? []) {
-      if (catalog.resources.has(r.id) || own.has(r.id)) throw new Error(`Resource ${r.id} twice`);
-      const assets = (r.assets ?? []).map(({ file }) => {
-        const full = inside(dir, file, `resource ${r.id}`);
-        let data: Buffer = readFileSync(full);
-        const name = basename(file);
-        let urlPath: string;
-        if (ENCRYPTED.test(name)) {
-          // Kept outside assets/ in plain form; only the encrypted copy is ever served.
-          data = encrypt(data, options.decryptionKey);
-          catalog.encrypted.set(`${book.book}/${name}`, data);
-          urlPath = name;
-        } else {
-          if (!full.startsWith(assetsDir + sep)) {
-            throw new Error(`resource ${r.id}: ${file} must be under assets/`);
-          }
-          urlPath = full
-            .slice(assetsDir.length + 1)
-            .split(sep)
-            .map(encodeURIComponent)
-            .join('/');
-        }
-        return {
-          md5: md5(data),
-          filename: name,
-          url: `${publicUrl}/assets/${book.book}/${urlPath}`,
-          size: data.length,
-        };
-      });
-      const record: ResourceRecord = {
-        id: r.id,
-        resource_type_id: r.resource_type_id,
-        title: r.title,
-        ...(r.content !== undefined
-          ? { content: substitute(r.content, vars) as ResourceRecord['content'] }
-          : {}),
-        assets,
-      };
-      own.set(r.id, record);
-      if (r.children) catalog.collections.set(r.id, r.children);
-      if (r.package) {
-        if (!/^[A-Za-z0-9_-]+$/.test(r.package))
-          throw new Error(`resource ${r.id}: bad package name`);
-        const pkgDir = inside(dir, join('packages', r.package), `resource ${r.id} package`);
-        catalog.packages.set(r.id, { name: r.package, dir: pkgDir });
-      }
-    }
+    const own = buildAssets(dir, book, catalog, options);
     for (const [id, record] of own) catalog.resources.set(id, record);
-
-    const link = (id: number, where: string): LinkRecord => {
-      const resource = own.get(id);
-      if (!resource) throw new Error(`book ${book.book} ${where}: no resource ${id} in this book`);
-      return { resource_id: id, resource_type_id: resource.resource_type_id, resource };
-    };
-    for (const [id, children] of catalog.collections) {
-      if (own.has(id)) children.forEach((c) => link(c, `collection ${id}`));
-    }
-    for (const p of book.pages) {
-      const key = `${book.book}:${p.page}`;
-      if (catalog.pages.has(key)) throw new Error(`Page ${key} twice`);
-      catalog.pages.set(key, {
-        book: book.book,
-        title: book.title,
-        page: p.page,
-        cover,
-        links: p.links.map((id) => link(id, `page ${p.page}`)),
-      });
-      catalog.references.push({ id: key, imagePath: inside(dir, p.image, `page ${key}`) });
-    }
+    linkPages(dir, book, own, catalog, cover);
   }
   return catalog;
 }

@@ -6,15 +6,15 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
-import { buildServer, type Matcher } from './app';
-import { loadCatalog, type Catalog } from './catalog';
+import { buildServer } from './app';
+import { catalogOptions, loadCatalog, type Catalog } from './catalog';
+import type { Matcher } from './recognition/types';
 import { loadSettings } from './settings';
 
 async function buildMatcher(catalog: Catalog, log: (msg: string) => void): Promise<Matcher> {
   const started = Date.now();
-  const { createMatcher } = (await import('./recognition/matcher')) as {
-    createMatcher(refs: { id: string; image: Buffer }[]): Promise<Matcher>;
-  };
+  // Loaded here so the services answer before OpenCV has started.
+  const { createMatcher } = await import('./recognition/matcher');
   const references = await Promise.all(
     catalog.references.map(async (r) => ({ id: r.id, image: await readFile(r.imagePath) })),
   );
@@ -25,12 +25,7 @@ async function buildMatcher(catalog: Catalog, log: (msg: string) => void): Promi
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const catalog = loadCatalog({
-    contentDir: settings.contentDir,
-    publicUrl: settings.publicUrl,
-    vidoraMarker: settings.tenant.vidoraLinkMarker,
-    decryptionKey: settings.tenant.decryptionKey,
-  });
+  const catalog = loadCatalog(catalogOptions(settings));
   const dist = resolve(process.env.STATIC_DIR || join(__dirname, '..', 'dist'));
   const webRoot = existsSync(join(dist, 'index.html')) ? dist : undefined;
   const log = (msg: string) => console.log(`[server] ${msg}`);

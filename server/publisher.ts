@@ -20,24 +20,12 @@ import {
 import { basename, join, resolve, sep } from 'node:path';
 import sharp from 'sharp';
 
+import type { BookFile, BookPage, BookResource } from '../src/core/bookFolder';
+import { resourceTypeNames, type Json } from '../src/core/records';
 import { loadCatalog } from './catalog';
 import { zip } from './scripts/zip';
 
-const TYPE_IDS: Record<string, number> = {
-  audio: 1,
-  video: 2,
-  img: 3,
-  exercise: 5,
-  link_web: 7,
-  external: 8,
-  collection: 20,
-  browser: 23,
-  gallery: 24,
-  karaoke: 25,
-  video_srt: 40,
-  exercise_v2: 41,
-  interactive_img: 44,
-};
+const TYPE_IDS = new Map([...resourceTypeNames].map(([id, name]) => [name, id]));
 
 export interface ResourceSource {
   /** A type name of the content API ("audio", "video_srt"...) or its number. */
@@ -51,7 +39,7 @@ export interface ResourceSource {
   package?: string;
   launch_file?: string;
   /** Extra content fields, passed on as they are. */
-  content?: Record<string, unknown>;
+  content?: { [key: string]: Json };
   /** Resources held by a collection. */
   items?: ResourceSource[];
 }
@@ -59,7 +47,7 @@ export interface ResourceSource {
 export interface BookSource {
   title: string;
   catalogs?: string[];
-  alert?: { title: string; description: string; button: string };
+  alert?: BookFile['alert'];
   /** Resources of the cover (page "cop"). */
   cover?: ResourceSource[];
   /** Page label to the resources it links. */
@@ -99,18 +87,17 @@ export async function addBook(
     throw new Error('resources.json needs a title');
   const existing = readdirSync(contentDir)
     .filter((f) => existsSync(join(contentDir, f, 'book.json')))
-    .map((f) => JSON.parse(readFileSync(join(contentDir, f, 'book.json'), 'utf8')));
+    .map((f) => JSON.parse(readFileSync(join(contentDir, f, 'book.json'), 'utf8')) as BookFile);
   const book = Math.max(100, ...existing.map((b) => b.book)) + 1;
-  let nextId =
-    Math.max(book * 100, ...existing.flatMap((b) => b.resources.map((r: { id: number }) => r.id))) +
-    1;
+  let nextId = Math.max(book * 100, ...existing.flatMap((b) => b.resources.map((r) => r.id))) + 1;
   const folder = join(contentDir, `${book}-${slug(spec.title)}`);
   mkdirSync(folder);
   try {
-    const resources: unknown[] = [];
+    const resources: BookResource[] = [];
     const add = (r: ResourceSource): number => {
-      const typeId = typeof r.type === 'number' ? r.type : TYPE_IDS[r.type];
-      if (!Number.isInteger(typeId)) throw new Error(`${r.title}: unknown type ${r.type}`);
+      const typeId = typeof r.type === 'number' ? r.type : TYPE_IDS.get(r.type);
+      if (typeId === undefined || !Number.isInteger(typeId))
+        throw new Error(`${r.title}: unknown type ${r.type}`);
       const id = nextId++;
       const assets = (r.files ?? []).map((rel) => {
         const name = `${id}-${basename(rel)}`;
@@ -160,7 +147,7 @@ export async function addBook(
       .resize({ width: 800, withoutEnlargement: true })
       .jpeg({ quality: 82 })
       .toFile(join(folder, 'cover.jpg'));
-    const pages: { page: number | string; image: string; links: number[] }[] = [
+    const pages: BookPage[] = [
       { page: 'cop', image: 'cover.jpg', links: (spec.cover ?? []).map(add) },
     ];
     const pictures = existsSync(join(source, 'pages'))
@@ -184,10 +171,16 @@ export async function addBook(
     );
     if (unknown.length)
       throw new Error(`resources.json names pages without a picture: ${unknown.join(', ')}`);
-    writeFileSync(
-      join(folder, 'book.json'),
-      `${JSON.stringify({ book, title: spec.title, ...(spec.catalogs ? { catalogs: spec.catalogs } : {}), cover: 'cover.jpg', ...(spec.alert ? { alert: spec.alert } : {}), pages, resources }, null, 2)}\n`,
-    );
+    const bookFile: BookFile = {
+      book,
+      title: spec.title,
+      ...(spec.catalogs ? { catalogs: spec.catalogs } : {}),
+      cover: 'cover.jpg',
+      ...(spec.alert ? { alert: spec.alert } : {}),
+      pages,
+      resources,
+    };
+    writeFileSync(join(folder, 'book.json'), `${JSON.stringify(bookFile, null, 2)}\n`);
     // The server must be able to read what was written.
     loadCatalog({
       contentDir,

@@ -1,33 +1,24 @@
 /**
  * Settings of the demo services. Keys, tokens and addresses come from the same tenant file
- * that the app is built with, so both sides always agree; the route paths are taken from
- * the tenant's addresses.
+ * that the app is built with, checked by the same schema, so both sides always agree; the
+ * route paths are taken from the tenant's addresses.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export interface Tenant {
-  onPrint: { API_KEY: string; URL: string };
-  newVersion: string;
-  booksJson: string;
-  privacyUrl: string;
-  tenant: string;
-  statURL: string;
-  statTable: string;
-  alerts: string;
-  authToken: string;
-  baseEndPoint: string;
-  ltuStatusEndPoint: string;
-  collectionsEndPoint: string;
-  resourceProxy: string;
-  vidoraLinkMarker: string;
-  decryptionKey: string;
+import { toTenantConfig, type TenantConfig } from '../src/core/tenantSchema';
+
+export const UPDATE_MODES = ['current', 'offer', 'kill'] as const;
+export type UpdateMode = (typeof UPDATE_MODES)[number];
+
+/** What the publisher's controls may change while the services run. */
+export interface Switches {
+  recoOk: boolean;
+  updateMode: UpdateMode;
 }
 
-export type UpdateMode = 'current' | 'offer' | 'kill';
-
 export interface Settings {
-  tenant: Tenant;
+  tenant: TenantConfig;
   port: number;
   /** Base of every address the services hand out (asset urls, covers), without a final "/". */
   publicUrl: string;
@@ -72,16 +63,12 @@ function collectionRoute(base: string, template: string): string {
   return base + path.replace('<resource_id>', ':id');
 }
 
-export function readTenant(name: string): Tenant {
+/** Reads `<name>.json` from the tenants folder (the repository's unless `dir` is given). */
+export function readTenant(name: string, dir = join(ROOT, 'tenants')): TenantConfig {
   if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`Bad tenant name: ${name}`);
-  const tenant = JSON.parse(readFileSync(join(ROOT, 'tenants', `${name}.json`), 'utf8')) as Tenant;
-  if (!/^[0-9a-fA-F]{64}$/.test(tenant.decryptionKey ?? '')) {
-    throw new Error('Tenant decryptionKey must be 64 hex digits');
-  }
-  if (!tenant.onPrint?.API_KEY || !tenant.authToken) {
-    throw new Error('Tenant needs onPrint.API_KEY and authToken');
-  }
-  return tenant;
+  const file = join(dir, `${name}.json`);
+  // The app's own checks: a tenant the app would refuse to build with is refused here too.
+  return toTenantConfig(JSON.parse(readFileSync(file, 'utf8')), file);
 }
 
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
@@ -92,7 +79,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   const publicUrl = (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, '');
   pathOf(publicUrl, 'PUBLIC_URL');
   const updateMode = (env.UPDATE_MODE || 'current') as UpdateMode;
-  if (!['current', 'offer', 'kill'].includes(updateMode)) {
+  if (!UPDATE_MODES.includes(updateMode)) {
     throw new Error(`UPDATE_MODE must be current, offer or kill, not ${env.UPDATE_MODE}`);
   }
   const contentBase = pathOf(tenant.baseEndPoint, 'baseEndPoint');

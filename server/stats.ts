@@ -3,13 +3,9 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-export interface StatRow {
-  table: string;
-  fields: string[];
-  values: unknown[];
-}
+import type { RowHeadField, StatsRow } from '../src/core/statsRow';
 
-export interface StoredRow extends StatRow {
+export interface StoredRow extends StatsRow {
   id: number;
   receivedAt: string;
 }
@@ -27,7 +23,7 @@ export function rowProblem(row: unknown): string | null {
   if (fields.length !== values.length) return 'fields and values differ in length';
   if (!fields.every((f) => typeof f === 'string' && NAME.test(f))) return 'bad field name';
   if (new Set(fields).size !== fields.length) return 'a field is named twice';
-  const at = (name: string) => values[fields.indexOf(name)];
+  const at = (name: RowHeadField) => values[fields.indexOf(name)];
   if (!fields.includes('session_id') || typeof at('session_id') !== 'string') {
     return 'session_id (text) is required';
   }
@@ -72,8 +68,8 @@ export class StatsStore {
   }
 
   /** Stores a row already checked by `rowProblem`; returns its id. */
-  insert(row: StatRow): number {
-    const at = (name: string) => row.values[row.fields.indexOf(name)];
+  insert(row: StatsRow): number {
+    const at = (name: RowHeadField) => row.values[row.fields.indexOf(name)];
     const ts = at('action_ts');
     const info = this.insertRow.run({
       receivedAt: new Date().toISOString(),

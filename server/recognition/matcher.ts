@@ -4,23 +4,12 @@ import { decodeGrey, UnreadableImageError } from './image';
 import { matchPage } from './matching';
 import { loadOpenCV } from './opencv';
 import { PageIndex } from './pageIndex';
-import { MIN_INLIERS, scoreCandidates, type Ranked } from './scores';
+import { MIN_INLIERS, scoreCandidates } from './scores';
+import type { MatchCandidate, Matcher, Ranked, ReferenceImage } from './types';
 import { verifyInOrder } from './verification';
 
 export { UnreadableImageError };
-
-export interface MatchCandidate {
-  id: string;
-  inliers: number;
-  /** Lower is closer. */
-  score: number;
-}
-
-export interface Matcher {
-  /** Candidates with at least 15 inliers, best first; empty when nothing matches. */
-  query(image: Buffer): Promise<MatchCandidate[]>;
-  size: number;
-}
+export type { MatchCandidate, Matcher, ReferenceImage };
 
 export interface MatcherOptions {
   /** Vocabulary branching factor (default 16). */
@@ -45,7 +34,7 @@ export const MATCHER_DEFAULTS = { branching: 16, depth: 4, shortlist: 20 };
  * two printings of one page); a query then reports the id once, at its best picture.
  */
 export async function createMatcher(
-  references: { id: string; image: Buffer }[],
+  references: ReferenceImage[],
   options: MatcherOptions = {},
 ): Promise<Matcher> {
   const { branching, depth, shortlist } = { ...MATCHER_DEFAULTS, ...options };

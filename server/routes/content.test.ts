@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { loadCatalog, type LinkRecord, type ResourceRecord } from '../catalog';
+import type { LinkRecord, ResourceRecord } from '../../src/core/records';
+import { loadCatalog } from '../catalog';
 import { server, settings, TOKEN } from '../testing/testkit';
 
 let app: FastifyInstance;

@@ -1,5 +1,5 @@
 /** The content API: a collection's contents, and single resource records. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { collectionLinks, type Catalog } from '../catalog';
 import { notFound, requireHeader } from '../http';
@@ -12,7 +12,15 @@ function wholeNumber(text: string | undefined, fallback: number): number {
   return /^\d{1,9}$/.test(text) ? Number(text) : NaN;
 }
 
-export function contentRoutes(app: FastifyInstance, settings: Settings, catalog: Catalog): void {
+export interface ContentRoutesOptions {
+  settings: Settings;
+  catalog: Catalog;
+}
+
+export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (
+  app,
+  { settings, catalog },
+) => {
   const onRequest = requireHeader('AUTH_TOKEN', settings.tenant.authToken);
   type Req = { Params: { id: string }; Querystring: { per_page?: string; page?: string } };
 
@@ -31,4 +39,4 @@ export function contentRoutes(app: FastifyInstance, settings: Settings, catalog:
     const resource = catalog.resources.get(wholeNumber(req.params.id, NaN));
     return resource ?? notFound(reply, 'no such resource');
   });
-}
+};

@@ -1,13 +1,15 @@
 /** Books feed, book alerts, update document, status document, terms page. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import type { Catalog } from '../catalog';
 import { noCache, notFound } from '../http';
-import type { Settings, UpdateMode } from '../settings';
+import type { Settings, Switches, UpdateMode } from '../settings';
 
-export interface Switches {
-  recoOk: boolean;
-  updateMode: UpdateMode;
+export interface DocumentRoutesOptions {
+  settings: Settings;
+  catalog: Catalog;
+  /** Read at every request: the controls change them while the services run. */
+  switches: Switches;
 }
 
 const languages = {
@@ -79,12 +81,10 @@ const TERMS = `<!doctype html>
 </html>
 `;
 
-export function documentRoutes(
-  app: FastifyInstance,
-  settings: Settings,
-  catalog: Catalog,
-  switches: Switches,
-): void {
+export const documentRoutes: FastifyPluginAsync<DocumentRoutesOptions> = async (
+  app,
+  { settings, catalog, switches },
+) => {
   const { paths } = settings;
   app.get(paths.feed, async (_req, reply) => noCache(reply).send(catalog.feed));
 
@@ -106,4 +106,4 @@ export function documentRoutes(
   app.get(paths.terms, async (_req, reply) =>
     noCache(reply).type('text/html; charset=utf-8').send(TERMS),
   );
-}
+};

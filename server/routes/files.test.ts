@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
-import { loadCatalog, type ResourceRecord } from '../catalog';
+import type { ResourceRecord } from '../../src/core/records';
+import { loadCatalog } from '../catalog';
 import { server, settings } from '../testing/testkit';
 
 let app: FastifyInstance;
@@ -22,7 +23,8 @@ beforeAll(() => {
 });
 afterAll(() => app.close());
 
-const pathOf = (url: string) => new URL(url).pathname;
+// The services always announce an address; only the app's stored copies drop it.
+const pathOf = (url: string | undefined) => new URL(String(url)).pathname;
 const BOOK_101 = join(settings.contentDir, '101-numbers-and-shapes');
 
 function decrypt(sealed: Buffer, keyHex: string): Buffer {
@@ -43,7 +45,7 @@ describe('asset files', () => {
     let count = 0;
     for (const r of resources.values()) {
       for (const a of r.assets) {
-        expect(a.url.startsWith(`${settings.publicUrl}/assets/`)).toBe(true);
+        expect(a.url?.startsWith(`${settings.publicUrl}/assets/`)).toBe(true);
         const res = await app.inject({ url: pathOf(a.url) });
         expect(res.statusCode).toBe(200);
         expect(res.rawPayload.length).toBe(a.size);

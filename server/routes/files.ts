@@ -1,5 +1,5 @@
 /** Asset downloads, cover pictures, unpacked web packages behind the proxy, video-platform pages. */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Catalog } from '../catalog';
 import { confinedFile, notFound, sendFile } from '../http';
@@ -12,12 +12,17 @@ async function sendConfined(req: FastifyRequest, reply: FastifyReply, root: stri
   return file ? sendFile(req, reply, file) : notFound(reply);
 }
 
-export function fileRoutes(
-  app: FastifyInstance,
-  settings: Settings,
-  catalog: Catalog,
-  webRoot?: string,
-): void {
+export interface FileRoutesOptions {
+  settings: Settings;
+  catalog: Catalog;
+  /** The web build, whose own files share the /assets/ prefix with the books'. */
+  webRoot?: string;
+}
+
+export const fileRoutes: FastifyPluginAsync<FileRoutesOptions> = async (
+  app,
+  { settings, catalog, webRoot },
+) => {
   app.get<{ Params: { book: string; '*': string } }>('/assets/:book/*', async (req, reply) => {
     const id = bookId(req.params.book);
     const rel = req.params['*'];
@@ -67,4 +72,4 @@ export function fileRoutes(
         `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>\n`,
       );
   });
-}
+};

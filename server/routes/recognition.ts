@@ -1,22 +1,18 @@
 /** The recognition service: a photo in, the stored pages that resemble it out, best first. */
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import sharp from 'sharp';
 
 import type { Catalog } from '../catalog';
 import { requireHeader } from '../http';
+import type { Matcher } from '../recognition/types';
 import type { Settings } from '../settings';
 
-export interface MatchCandidate {
-  id: string;
-  inliers: number;
-  /** Lower is closer. */
-  score: number;
-}
-
-export interface Matcher {
-  query(image: Buffer): Promise<MatchCandidate[]>;
-  size: number;
+export interface RecognitionRoutesOptions {
+  settings: Settings;
+  catalog: Catalog;
+  /** Pending while the page index builds; null when recognition is off. */
+  matcher: Promise<Matcher> | null;
 }
 
 export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
@@ -40,49 +36,46 @@ async function isPicture(data: Buffer): Promise<boolean> {
   }
 }
 
-export function recognitionRoutes(
-  app: FastifyInstance,
-  settings: Settings,
-  catalog: Catalog,
-  matcher: Promise<Matcher> | null,
-): void {
-  app.register(async (scope) => {
-    await scope.register(multipart, {
-      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
-    });
-    scope.post(
-      settings.paths.search,
-      {
-        onRequest: requireHeader('ApiKey', settings.tenant.onPrint.API_KEY),
-        bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024,
-      },
-      async (req, reply) => {
-        if (!req.isMultipart()) {
-          return reply.code(400).send({ error: 'expected multipart/form-data with a "file" part' });
-        }
-        const part = await req.file();
-        if (!part || part.fieldname !== 'file') {
-          return reply.code(400).send({ error: 'no "file" part' });
-        }
-        const data = await part.toBuffer();
-        if (data.length === 0 || !(await isPicture(data))) {
-          return reply.code(400).send({ error: 'the "file" part is not a readable picture' });
-        }
-        if (!matcher) return reply.code(503).send({ error: 'recognition is not available' });
-        const candidates = await (await matcher).query(data);
-        return candidates.flatMap((c) => {
-          const page = catalog.pages.get(c.id);
-          if (!page) return [];
-          return [
-            {
-              Data: JSON.stringify(page),
-              Name: `book ${page.book} page ${page.page}`,
-              Keywords: [String(page.book), String(page.page)],
-              RecognitionScore: c.score,
-            },
-          ];
-        });
-      },
-    );
+export const recognitionRoutes: FastifyPluginAsync<RecognitionRoutesOptions> = async (
+  app,
+  { settings, catalog, matcher },
+) => {
+  // Multipart parsing stays inside this plugin: no other route takes uploads.
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
   });
-}
+  app.post(
+    settings.paths.search,
+    {
+      onRequest: requireHeader('ApiKey', settings.tenant.onPrint.API_KEY),
+      bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024,
+    },
+    async (req, reply) => {
+      if (!req.isMultipart()) {
+        return reply.code(400).send({ error: 'expected multipart/form-data with a "file" part' });
+      }
+      const part = await req.file();
+      if (!part || part.fieldname !== 'file') {
+        return reply.code(400).send({ error: 'no "file" part' });
+      }
+      const data = await part.toBuffer();
+      if (data.length === 0 || !(await isPicture(data))) {
+        return reply.code(400).send({ error: 'the "file" part is not a readable picture' });
+      }
+      if (!matcher) return reply.code(503).send({ error: 'recognition is not available' });
+      const candidates = await (await matcher).query(data);
+      return candidates.flatMap((c) => {
+        const page = catalog.pages.get(c.id);
+        if (!page) return [];
+        return [
+          {
+            Data: JSON.stringify(page),
+            Name: `book ${page.book} page ${page.page}`,
+            Keywords: [String(page.book), String(page.page)],
+            RecognitionScore: c.score,
+          },
+        ];
+      });
+    },
+  );
+};

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
+import type { Json } from '../../src/core/records';
 import { StatsStore } from '../stats';
 import { server, settings, TOKEN } from '../testing/testkit';
 
@@ -24,7 +25,7 @@ const row = (
   type: string,
   n: number,
   session = 'a'.repeat(64),
-  extra: Record<string, unknown> = {},
+  extra: Record<string, Json> = {},
 ) => ({
   table: 'log',
   fields: [...fields, ...Object.keys(extra)],

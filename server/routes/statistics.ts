@@ -1,9 +1,10 @@
 /** The statistics endpoint and the publisher's read-only views of what it stored. */
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { noCache, requireHeader, sameSecret } from '../http';
 import type { Settings } from '../settings';
-import { rowProblem, type StatRow, type StatsStore } from '../stats';
+import type { StatsRow } from '../../src/core/statsRow';
+import { rowProblem, type StatsStore } from '../stats';
 
 /** A row of the app is well under 2 KB; anything near this is not a row. */
 export const MAX_ROW_BYTES = 16 * 1024;
@@ -14,11 +15,15 @@ const escapeHtml = (s: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
 
-export function statisticsRoutes(
-  app: FastifyInstance,
-  settings: Settings,
-  store: StatsStore,
-): void {
+export interface StatisticsRoutesOptions {
+  settings: Settings;
+  store: StatsStore;
+}
+
+export const statisticsRoutes: FastifyPluginAsync<StatisticsRoutesOptions> = async (
+  app,
+  { settings, store },
+) => {
   const token = settings.tenant.authToken;
 
   app.register(async (scope) => {
@@ -49,7 +54,7 @@ export function statisticsRoutes(
         }
         const problem = rowProblem(row);
         if (problem) return reply.code(400).send({ error: problem });
-        return { id: store.insert(row as StatRow) };
+        return { id: store.insert(row as StatsRow) };
       },
     );
   });
@@ -97,4 +102,4 @@ export function statisticsRoutes(
 <h2>Recent sessions</h2><table><tr><th>Session</th><th>Rows</th><th>First</th><th>Last</th></tr>${rows(sessions.map((s) => [s.sessionId, String(s.rows), s.first ?? '', s.last ?? '']))}</table>
 </body></html>\n`);
   });
-}
+};

@@ -12,24 +12,14 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 
+import type { BookFile, BookResource } from '../../src/core/bookFolder';
+import type { Json } from '../../src/core/records';
 import { pdf, pptx } from './documents';
 import { coverSvg, illustrationSvg, pageSvg, type Layout } from './draw';
 import { zip } from './zip';
 
 const CONTENT = join(__dirname, '..', 'content');
 const work = mkdtempSync(join(tmpdir(), 'quillo-content-'));
-
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-
-interface ResourceDef {
-  id: number;
-  resource_type_id: number;
-  title: string;
-  content?: { [key: string]: Json } | null;
-  assets?: { file: string }[];
-  children?: number[];
-  package?: string;
-}
 
 interface BookDef {
   book: number;
@@ -40,10 +30,10 @@ interface BookDef {
   coverLines: string[];
   subtitle: string;
   label: string;
-  alert?: { title: string; description: string; button: string };
+  alert?: BookFile['alert'];
   coverLinks: number[];
   pages: { page: number; layout: Layout; heading: string; links: number[] }[];
-  resources: ResourceDef[];
+  resources: BookResource[];
 }
 
 const quillo = (extra: { [key: string]: Json } = {}) => ({
@@ -808,7 +798,7 @@ async function main(): Promise<void> {
         ),
       );
     }
-    const bookFile = {
+    const bookFile: BookFile = {
       book: b.book,
       title: b.title,
       ...(b.catalogs ? { catalogs: b.catalogs } : {}),

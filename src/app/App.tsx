@@ -5,7 +5,6 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import '@/core/reducers';
 import { setWebStatus } from '@/core/actions';
 import { createAppNavigator } from '@/core/navigation/adapter';
 import { RootNavigator } from '@/app/navigation/RootNavigator';
@@ -15,6 +14,7 @@ import { createStore } from '@/core/store';
 import { platform } from '@/platform';
 import { statusBar, useAppFonts } from '@/ui';
 
+import { appReducers } from './reducers';
 import { screens } from './screens';
 import { ThemeProvider } from './ThemeProvider';
 
@@ -26,7 +26,7 @@ const drawerContent = () => <SideMenuContent />;
  */
 export default function App() {
   // One store for the life of the app; views read it through useAppState(selector).
-  useState(() => createStore());
+  useState(() => createStore({ reducers: appReducers }));
   const navigation = useNavigationContainerRef();
   useAppFonts();
 

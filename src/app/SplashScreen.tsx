@@ -2,7 +2,8 @@ import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { runStartup } from '@/core/startup';
+import { logError } from '@/core/logger';
+import { runStartup } from '@/app/startup';
 import { getStore, useLocale } from '@/core/store';
 import { translate } from '@/i18n';
 import { COLORS, Drawing, FixedTheme, GradientView, ThemedText } from '@/ui';
@@ -22,7 +23,7 @@ export function SplashScreen() {
     if (started.current) return;
     started.current = true;
     runStartup({ getState: getStore().getState }).catch((error) => {
-      console.log('Error: the start-up failed', error);
+      logError('the start-up failed', error);
       setFailed(true);
     });
   }, []);

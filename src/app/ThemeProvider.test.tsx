@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import type { BaseAction } from '@/core/dispatcher';
 import { initialState } from '@/core/state';
 import { createStore } from '@/core/store';
 import { ConfirmDialog, Drawing, ThemedText } from '@/ui';
@@ -11,7 +12,8 @@ describe('ThemeProvider', () => {
   it('redraws every themed view in one step when darkTheme flips', () => {
     const store = createStore({
       reducers: [
-        (state, action) => (action.type === 'FLIP' ? { ...state, darkTheme: true } : state),
+        (state, action: BaseAction) =>
+          action.type === 'FLIP' ? { ...state, darkTheme: true } : state,
       ],
       initial: initialState,
     });

@@ -1,17 +1,35 @@
 import { NewVersionScreen } from '@/update/NewVersionScreen';
 import type { ScreenMap } from '@/app/navigation/RootNavigator';
 import { ROUTES } from '@/core/navigation/routes';
+import { getStore } from '@/core/store';
+import { translate, type TranslationKey } from '@/i18n';
+import { CatalogScreen, catalogScreenOptions } from '@/library/CatalogScreen';
+import { CountrySelectionScreen } from '@/library/CountrySelectionScreen';
+import { MyBooksScreen, myBooksScreenOptions } from '@/library/MyBooksScreen';
 import { TutorialScreen } from '@/onboarding/TutorialScreen';
 import { CaptureScreen } from '@/recognition/CaptureScreen';
 import { CoverRecognizedScreen } from '@/recognition/CoverRecognizedScreen';
 import { CoverRecoScreen } from '@/recognition/CoverRecoScreen';
+import { FavouritesScreen, favouritesScreenOptions } from '@/resources/FavouritesScreen';
+import { HistoryScreen, historyScreenOptions } from '@/resources/HistoryScreen';
 import {
   PageRecognizedScreen,
   pageRecognizedScreenOptions,
 } from '@/resources/PageRecognizedScreen';
+import { MemoryScreen } from '@/resources/MemoryScreen';
 import { PlayResourceScreen, playResourceOptions } from '@/resources/player/PlayResourceScreen';
+import { CreditsScreen } from '@/settings/CreditsScreen';
+import { DevMenuScreen } from '@/settings/DevMenuScreen';
+import { LanguageSelectionScreen } from '@/settings/LanguageSelectionScreen';
+import { PrivacyScreen } from '@/settings/PrivacyScreen';
+import { SettingsScreen } from '@/settings/SettingsScreen';
+import { screenHeader, themeName } from '@/ui';
 
 import { SplashScreen } from './SplashScreen';
+
+/** The header a screen shows as it opens; the screen itself keeps it in step afterwards. */
+const titled = (title: TranslationKey) => () =>
+  screenHeader(translate(title), themeName(getStore().getState().darkTheme));
 
 /** The screens of the route tree, by route name. */
 export const screens: ScreenMap = {
@@ -26,4 +44,21 @@ export const screens: ScreenMap = {
     options: pageRecognizedScreenOptions,
   },
   [ROUTES.PlayResource]: { component: PlayResourceScreen, options: playResourceOptions },
+  [ROUTES.Details]: { component: SettingsScreen, options: titled('navigation.screen.settings') },
+  [ROUTES.LanguageSelection]: {
+    component: LanguageSelectionScreen,
+    options: titled('navigation.screen.language-selection'),
+  },
+  [ROUTES.DevMenu]: {
+    component: DevMenuScreen,
+    options: titled('navigation.screen.developer-menu'),
+  },
+  [ROUTES.Credits]: { component: CreditsScreen, options: titled('navigation.screen.credits') },
+  [ROUTES.Privacy]: { component: PrivacyScreen, options: titled('navigation.screen.privacy') },
+  [ROUTES.Memory]: { component: MemoryScreen, options: titled('navigation.screen.memory') },
+  [ROUTES.Catalog]: { component: CatalogScreen, options: catalogScreenOptions },
+  [ROUTES.MyBooks]: { component: MyBooksScreen, options: myBooksScreenOptions },
+  [ROUTES.CountrySelection]: CountrySelectionScreen,
+  [ROUTES.Favourites]: { component: FavouritesScreen, options: favouritesScreenOptions },
+  [ROUTES.History]: { component: HistoryScreen, options: historyScreenOptions },
 };

@@ -1,40 +1,21 @@
-import { config, type TenantConfig } from '@/core/config';
 import type { MatchRecord, PageRecord } from '@/core/records';
 import { link, quilloContent } from '@/testing/fixtures/links';
-import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 
 import * as actions from './actions';
 import { actionTypeNames, ActionTypes, type Action } from './actions';
 import { Dispatcher } from './dispatcher';
 
-// A writable copy of the tenant record, so that cases can switch collection flattening off.
-jest.mock('@/core/config', () => {
-  const actual = jest.requireActual('@/core/config');
-  return { ...actual, config: { ...actual.config } };
-});
-const tenant = config as { -readonly [K in keyof TenantConfig]: TenantConfig[K] };
-
-let memory: ReturnType<typeof installMemoryPlatform>;
 let dispatched: Action[];
 let unregister: () => void;
-let log: jest.SpyInstance;
 
 beforeEach(() => {
-  memory = installMemoryPlatform();
-  tenant.flattenCollections = true;
   dispatched = [];
   unregister = Dispatcher.register({
     dispatch: (action) => void dispatched.push(action as Action),
   });
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-afterEach(() => {
-  unregister();
-  log.mockRestore();
-});
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+afterEach(() => unregister());
 
 const resource = link(4, 1, quilloContent).resource;
 const match = { id: 7, book: 'Maths', page: 3, score: 0.02 } as MatchRecord;
@@ -239,157 +220,5 @@ describe('creators', () => {
   ])('changePhotoQuality(%p) dispatches %p', (given, quality) => {
     actions.changePhotoQuality(given);
     expect(dispatched).toEqual([{ type: 'CHANGE_CAMERA_QUALITY', quality }]);
-  });
-});
-
-describe('pageRecognized', () => {
-  const contentsUrl = (id: number) =>
-    `http://localhost:8080/api/v5/resources/${id}/links?per_page=500&page=1`;
-  const page = (links: unknown[]) =>
-    ({ book: 7, title: 'Maths', page: 3, cover: 'c', links, score: 0.02 }) as PageRecord;
-
-  it('without a collection dispatches the filtered links before it returns', async () => {
-    const response = page([link(1, 1, quilloContent), link(2, 44), link(1, 2, quilloContent)]);
-    const handle = actions.pageRecognized(response);
-    expect(dispatched).toEqual([{ type: 'PAGE_RECOGNIZED', response, list: [response.links[0]] }]);
-    expect(dispatched[0].type === 'PAGE_RECOGNIZED' && dispatched[0].response).toBe(response);
-    await expect(handle).resolves.toBeUndefined();
-  });
-
-  it('hands the show-all flag to the filter', () => {
-    const response = page([link(1, 44), link(2, 9)]);
-    actions.pageRecognized(response, true);
-    expect(dispatched).toMatchObject([{ list: response.links }]);
-  });
-
-  it('replaces collections by their contents before dispatching, then completes', async () => {
-    let answer!: () => void;
-    memory.web.route(contentsUrl(20), () => {
-      return new Promise((resolve) => {
-        answer = () => resolve({ status: 200, body: [link(21, 1, quilloContent)] });
-      });
-    });
-    const response = page([link(1, 1, quilloContent), link(20, 20), link(2, 1, quilloContent)]);
-    let done = false;
-    const handle = actions.pageRecognized(response).then(() => (done = true));
-    await settle();
-    expect(dispatched).toEqual([]);
-    answer();
-    await handle;
-    expect(done).toBe(true);
-    expect(dispatched).toHaveLength(1);
-    expect(dispatched[0]).toMatchObject({ type: 'PAGE_RECOGNIZED', response });
-    const list = (dispatched[0] as actions.ActionOf<'PAGE_RECOGNIZED'>).list;
-    expect(list.map((l) => l.resource_id)).toEqual([1, 21, 2]);
-  });
-
-  it('keeps collections as links when the tenant does not flatten them', () => {
-    tenant.flattenCollections = false;
-    const response = page([link(20, 20)]);
-    void actions.pageRecognized(response);
-    expect(dispatched).toEqual([{ type: 'PAGE_RECOGNIZED', response, list: response.links }]);
-    expect(memory.web.requests).toEqual([]);
-  });
-
-  it('publishes a page that came without links with an empty list', () => {
-    const response = { book: 7, title: 'Maths', page: 3 } as PageRecord;
-    void actions.pageRecognized(response);
-    expect(dispatched).toEqual([{ type: 'PAGE_RECOGNIZED', response, list: [] }]);
-  });
-});
-
-describe('checkLtuStatus', () => {
-  const url = config.ltuStatusEndPoint;
-
-  it.each<[string, unknown, Record<string, unknown>]>([
-    ['recoOk false', { status: 200, body: { recoOk: false } }, { status: false }],
-    ['recoOk true', { status: 200, body: { recoOk: true } }, { status: true }],
-    [
-      'recoOk as some other value, unchanged',
-      { status: 200, body: { recoOk: 'no' } },
-      { status: 'no' },
-    ],
-    ['a document without recoOk', { status: 200, body: { other: 1 } }, {}],
-    ['another status', { status: 503, body: { recoOk: false } }, { status: true }],
-    ['no answer', { networkError: 'offline' }, { status: true }],
-    ['a body that is not JSON', { status: 200, body: '<html>' }, { status: true }],
-    ['JSON null', { status: 200, body: 'null' }, { status: true }],
-  ])('dispatches for %s', async (_, answer, fields) => {
-    memory.web.route(url, answer as never);
-    await actions.checkLtuStatus(url);
-    expect(dispatched).toStrictEqual([{ type: 'SET_LTU_STATUS', ...fields }]);
-  });
-
-  it('asks without caching', async () => {
-    memory.web.route(url, { status: 200, body: { recoOk: true } });
-    await actions.checkLtuStatus(url);
-    expect(memory.web.requests[0].headers).toEqual({
-      'Cache-Control': 'no-cache, no-store, must-revalidate',
-      Pragma: 'no-cache',
-      Expires: '0',
-    });
-  });
-
-  it('drops the answer of an older call that arrives after a newer one', async () => {
-    const release: (() => void)[] = [];
-    memory.web.route(
-      url,
-      () => new Promise((r) => release.push(() => r({ status: 200, body: { recoOk: false } }))),
-    );
-    const older = actions.checkLtuStatus(url);
-    await settle();
-    memory.web.route(url, { status: 200, body: { recoOk: true } });
-    await actions.checkLtuStatus(url);
-    release[0]();
-    await older;
-    expect(dispatched).toEqual([{ type: 'SET_LTU_STATUS', status: true }]);
-  });
-});
-
-describe('getCoverInfoText', () => {
-  const url = 'http://localhost:8080/alerts/12.json';
-  const cleared = { type: 'SET_COVER_INFO_TEXT' };
-
-  it('clears the text before the answer comes, then sets title and description', async () => {
-    memory.web.route(url, { status: 200, body: { title: 'T', description: 'D', other: 1 } });
-    const done = actions.getCoverInfoText(url);
-    expect(dispatched).toStrictEqual([cleared]);
-    await done;
-    expect(dispatched).toStrictEqual([
-      cleared,
-      { type: 'SET_COVER_INFO_TEXT', title: 'T', description: 'D' },
-    ]);
-    expect(memory.web.requests[0].headers).toEqual(actions.noCacheHeaders);
-  });
-
-  it.each<[string, unknown, number]>([
-    ['a 404', { status: 404, body: { title: 'T' } }, 1],
-    ['JSON null', { status: 200, body: 'null' }, 1],
-    ['no answer', { networkError: 'offline' }, 2],
-    ['a body that is not JSON', { status: 200, body: '<html>' }, 2],
-  ])('for %s leaves the text cleared (%p clearing actions)', async (_, answer, clearings) => {
-    memory.web.route(url, answer as never);
-    await actions.getCoverInfoText(url);
-    expect(dispatched).toStrictEqual(Array(clearings).fill(cleared));
-  });
-
-  it('never labels a later cover with the slow answer for an earlier one', async () => {
-    const first = 'http://localhost:8080/alerts/1.json';
-    let releaseFirst!: () => void;
-    memory.web
-      .route(
-        first,
-        () => new Promise((r) => (releaseFirst = () => r({ status: 200, body: { title: 'Old' } }))),
-      )
-      .route(url, { status: 200, body: { title: 'New', description: 'D' } });
-    const older = actions.getCoverInfoText(first);
-    await actions.getCoverInfoText(url);
-    releaseFirst();
-    await older;
-    expect(dispatched).toStrictEqual([
-      cleared,
-      cleared,
-      { type: 'SET_COVER_INFO_TEXT', title: 'New', description: 'D' },
-    ]);
   });
 });

@@ -1,4 +1,3 @@
-import { config } from '@/core/config';
 import type {
   AssetCategory,
   LinkRecord,
@@ -6,10 +5,9 @@ import type {
   PageRecord,
   ResourceRecord,
 } from '@/core/records';
-import { platform } from '@/platform';
-import { filterResources, flatten, isCollection } from '@/resources/links';
 
 import { Dispatcher } from './dispatcher';
+import { twoDecimals } from './numbers';
 import type { FavouriteEntry, FilesMapEntry, HistoryEntry } from './state';
 
 export type { FavouriteEntry, FilesMapEntry, HistoryEntry };
@@ -212,27 +210,9 @@ export const toMain = () => emit('NAVIGATE_TO_MAIN');
 export const toCountrySelection = () => emit('NAVIGATE_TO_COUNTRY_SELECTION');
 export const goBack = () => emit('NAVIGATE_BACK');
 
-/**
- * Filters the recognised page's links (the show-all flag absent counts as false) and, when the
- * tenant flattens collections and one remains, replaces collections by their contents before
- * dispatching `PAGE_RECOGNIZED`. Without flattening the action is dispatched before this returns.
- * The handle resolves once the action has been dispatched; should the expansion fail
- * unexpectedly, the page is published with its filtered links.
- */
-export function pageRecognized(response: PageRecord, showAll = false): Promise<void> {
-  const list = filterResources(response.links, showAll);
-  if (!(config.flattenCollections && list.some(isCollection))) {
-    emit('PAGE_RECOGNIZED', { response, list });
-    return Promise.resolve();
-  }
-  return flatten(list, showAll).then(
-    (flat) => emit('PAGE_RECOGNIZED', { response, list: flat }),
-    (error: unknown) => {
-      console.log('Error: expanding the collections of the page failed:', error);
-      emit('PAGE_RECOGNIZED', { response, list });
-    },
-  );
-}
+/** Publishes a recognised page with the links it shows; `pageRecognized` works them out. */
+export const publishPage = (response: PageRecord, list: LinkRecord[]) =>
+  emit('PAGE_RECOGNIZED', { response, list });
 
 export const coverRecognized = (response: PageRecord) => emit('COVER_RECOGNIZED', { response });
 export const openDrawer = () => emit('OPEN_DRAWER');
@@ -248,67 +228,15 @@ export const toggleCatalogBypass = (bypass: boolean) => emit('TOGGLE_CATALOG_BYP
 export const setDevApi = (devApi: string) => emit('SET_DEV_API', { devApi });
 export const setWebStatus = (online: boolean | null) => emit('SET_WEB_STATUS', { online });
 
-export const noCacheHeaders: Readonly<Record<string, string>> = Object.freeze({
-  'Cache-Control': 'no-cache, no-store, must-revalidate',
-  Pragma: 'no-cache',
-  Expires: '0',
-});
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * Hands out call numbers so that only the latest call's answer is dispatched: an older answer
- * arriving after a newer one would otherwise overwrite the newer result.
- */
-function latestCalls() {
-  let last = 0;
-  return () => {
-    const call = ++last;
-    return () => call === last;
-  };
-}
-
-const ltuCall = latestCalls();
-
-/**
- * Fetches the recognition service's status document and dispatches `SET_LTU_STATUS` with its
- * `recoOk` as it is (absent when the document has none). Any other status, no answer, or a body
- * that is not a JSON object counts as the service being up (`status` true). An answer to an
- * older call arriving after a newer call is dropped. Resolves once done.
- */
-export async function checkLtuStatus(url: string): Promise<void> {
-  const isLatest = ltuCall();
-  let status: unknown = true;
-  try {
-    const answer = await platform.http.getJson(url, { headers: { ...noCacheHeaders } });
-    if (answer.status === 200 && isRecord(answer.body)) status = answer.body.recoOk;
-  } catch (error) {
-    console.log('Error: recognition status unavailable:', error);
-  }
-  if (isLatest()) emit('SET_LTU_STATUS', { status });
-}
-
+export const setLtuStatus = (status?: unknown) => emit('SET_LTU_STATUS', { status });
 export const setNewVersionJson = (json: unknown) => emit('SET_NEW_VERSION_JSON', { json });
 export const setBooksJson = (json: unknown) => emit('SET_BOOKS_JSON', { json });
 export const toggleDarkTheme = () => emit('TOGGLE_DARK_THEME');
 export const setMyBooks = (myBooks: readonly number[]) => emit('SET_MY_BOOKS', { myBooks });
 export const changePhotoWidth = (width: number) => emit('CHANGE_CAMERA_RES', { width });
 
-/**
- * `value` rounded half up to two decimals as it is written ("1.005" gives 1.01, "0.015" 0.02),
- * not as its nearest binary double, which lies just below such halves.
- */
-export function roundTwoDecimals(value: number): number {
-  if (!Number.isFinite(value)) return value;
-  const text = String(value);
-  if (text.includes('e')) return Math.round(value * 100) / 100;
-  return Number(`${Math.round(Number(`${text}e2`))}e-2`);
-}
-
 export const changePhotoQuality = (quality: number) =>
-  emit('CHANGE_CAMERA_QUALITY', { quality: roundTwoDecimals(quality) });
+  emit('CHANGE_CAMERA_QUALITY', { quality: twoDecimals(quality) });
 
 export const downloadAssets = (resource: ResourceRecord) => emit('DOWNLOAD_ASSETS', { resource });
 export const cleanLocalAssets = (filesMap: FilesMap) => emit('CLEAN_LOCAL_ASSETS', { filesMap });
@@ -330,34 +258,9 @@ export const setSelectedCover = (cover?: string | null) => emit('SET_SELECTED_CO
 export const setBookAlert = (alert: unknown) => emit('SET_BOOK_ALERT', { alert });
 export const resetBookAlert = () => emit('RESET_BOOK_ALERT');
 
-const coverInfoCall = latestCalls();
-
-/**
- * Clears the cover information text at once, then fetches the book alert document at `url` and
- * dispatches its `title` and `description`. Another status than 200, or JSON null, leaves the
- * text cleared; no answer or a body that is not JSON clears it once more. Only the latest call's
- * answer counts, so a slow answer for an earlier cover cannot label a later one. Resolves once
- * done.
- */
-export async function getCoverInfoText(url: string): Promise<void> {
-  const isLatest = coverInfoCall();
-  const answer = platform.http.getJson(url, { headers: { ...noCacheHeaders } });
-  emit('SET_COVER_INFO_TEXT');
-  let fields: ActionPayloads['SET_COVER_INFO_TEXT'] | null;
-  try {
-    const { status, body } = await answer;
-    if (status !== 200 || body === null) fields = null;
-    else if (body === undefined) fields = {};
-    else {
-      const document = body as { title?: unknown; description?: unknown };
-      fields = { title: document.title, description: document.description };
-    }
-  } catch (error) {
-    console.log('Error: book information unavailable:', error);
-    fields = {};
-  }
-  if (fields && isLatest()) emit('SET_COVER_INFO_TEXT', fields);
-}
+/** Both fields absent clears the text. */
+export const setCoverInfoText = (fields: ActionPayloads['SET_COVER_INFO_TEXT'] = {}) =>
+  emit('SET_COVER_INFO_TEXT', fields);
 
 export const toggleCatalogBookmark = (id: number) => emit('TOGGLE_CATALOG_BOOKMARK', { id });
 export const setCatalogBookmarks = (bookmarks: readonly number[]) =>

@@ -1,70 +1,10 @@
 import { platform } from '@/platform';
 import { readBuildSettings } from '@/platform/buildSettings';
 
-import { assertTenant } from './tenantSchema';
+import { toTenantConfig, type TenantConfig } from './tenantSchema';
 
-/** The tenant's read-only record: endpoints, credentials, feature flags, product name. */
-export interface TenantConfig {
-  readonly onPrint: {
-    /** Access key of the recognition service, 32 lowercase hex digits. */
-    readonly API_KEY: string;
-    /** The recognition service's search endpoint. */
-    readonly URL: string;
-  };
-  readonly newVersion: string;
-  readonly brandUrl?: string | readonly string[];
-  readonly booksJson: string;
-  readonly keepAllFiles: boolean;
-  readonly showResourcesCount: boolean;
-  readonly privacyUrl: string;
-  readonly tenant: string;
-  readonly statURL: string;
-  readonly statTable: string;
-  readonly catalog: boolean;
-  /** Base of the book alert documents, ending in "/". */
-  readonly alerts: string;
-  readonly authToken: string;
-  /** Base of the content API, ending in "/". */
-  readonly baseEndPoint: string;
-  readonly ltuStatusEndPoint: string;
-  /** Path of a collection's contents; "<resource_id>" stands for the collection's id. */
-  readonly collectionsEndPoint: string;
-  readonly flattenCollections: boolean;
-  readonly resourceProxy: string;
-  readonly coverByReco: boolean;
-  readonly useWalkThrough: boolean;
-  readonly hideCatalogIcon: boolean;
-  readonly useMyBooks: boolean;
-  readonly quillo: boolean;
-  readonly filtering: boolean;
-  readonly settingsIcons: boolean;
-  readonly vidoraLinkMarker: string;
-  readonly contactMail: string;
-  /** AES-256 key of the presentation files, 64 hex digits. */
-  readonly decryptionKey: string;
-  readonly countrySelection: boolean;
-  readonly defaultCountry?: string;
-  readonly allLinkExternal: boolean;
-  readonly allBrowserExternal: boolean;
-}
-
-const optionalFlags = ['countrySelection', 'allLinkExternal', 'allBrowserExternal'] as const;
-
-/** Checks a raw tenant record and fills the unset optional flags with false. */
-export function toTenantConfig(raw: unknown): TenantConfig {
-  assertTenant(raw, 'handed over by the build');
-  const record = { ...(raw as Record<string, unknown>) };
-  for (const key of optionalFlags) record[key] = record[key] === true;
-  return deepFreeze(record) as unknown as TenantConfig;
-}
-
-function deepFreeze<T>(value: T): T {
-  if (value && typeof value === 'object') {
-    for (const v of Object.values(value)) deepFreeze(v);
-    Object.freeze(value);
-  }
-  return value;
-}
+export { toTenantConfig };
+export type { TenantConfig };
 
 const build = readBuildSettings();
 

@@ -4,8 +4,12 @@
  * handed to the player page), and they are shared by reference, so later steps write fields such
  * as `tabletOnly` and `local_path` in place.
  *
- * Pure types only: the services load this module in Node, outside the app's bundler.
+ * No imports and nothing platform-bound: the services load this module in Node, outside the
+ * app's bundler.
  */
+
+/** A JSON value as it travels in a record or a statistics row. */
+export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 
 /** A page label: a number, or a text such as "cop" for a cover. */
 export type PageLabel = number | string;
@@ -57,8 +61,8 @@ export interface LinkRecord {
   [field: string]: unknown;
 }
 
-/** The page (or cover) stored with a reference image, as the service sends it, plus its score. */
-export interface PageRecord {
+/** The page (or cover) stored with a reference image, as the service sends it. */
+export interface StoredPageRecord {
   /** The book's id, compared by exact equality of type and value. */
   book: number;
   title: string;
@@ -66,9 +70,13 @@ export interface PageRecord {
   page: PageLabel;
   cover: string;
   links: LinkRecord[];
-  /** The candidate's score, set by the client; lower is closer. */
-  score: number;
   [field: string]: unknown;
+}
+
+/** A stored page record as the client keeps it, with the candidate's score. */
+export interface PageRecord extends StoredPageRecord {
+  /** Set by the client from the service's answer; lower is closer. */
+  score: number;
 }
 
 /** One recognition candidate that the client's filter kept. */
@@ -83,6 +91,46 @@ export interface MatchRecord {
   score: number;
   data: PageRecord;
 }
+
+/**
+ * One book of the books feed. Entries are kept as received: only the presence of `book` is
+ * checked at download, so readers compare ids with `===` (a `"12"` never matches `12`) and treat
+ * a non-text `title` as missing.
+ */
+export interface BookEntry {
+  readonly book: number;
+  readonly title: string;
+  readonly cover: string;
+  /** Catalogue codes; absent means none. */
+  readonly catalogs?: readonly string[];
+}
+
+/** The book alert document of one book, as the book alert dialog reads it. */
+export interface BookAlert {
+  readonly title: string;
+  readonly description: string;
+  readonly button: string;
+}
+
+/** Resource type id of a collection, whose contents are further links. */
+export const COLLECTION_TYPE = 20;
+
+/** Names of the resource types; ids not listed (11 among them) have none. */
+export const resourceTypeNames: ReadonlyMap<number, string> = new Map([
+  [1, 'audio'],
+  [2, 'video'],
+  [3, 'img'],
+  [5, 'exercise'],
+  [7, 'link_web'],
+  [8, 'external'],
+  [COLLECTION_TYPE, 'collection'],
+  [23, 'browser'],
+  [24, 'gallery'],
+  [25, 'karaoke'],
+  [40, 'video_srt'],
+  [41, 'exercise_v2'],
+  [44, 'interactive_img'],
+]);
 
 /** The categories offline files are counted and purged by. */
 export type AssetCategory = 'audio' | 'documents' | 'video' | 'image' | 'others';

@@ -1,3 +1,4 @@
+import { logError } from './logger';
 import { platform } from '@/platform';
 
 /** How a value and its stored text convert. The kind is not stored: writer and reader agree on it. */
@@ -72,7 +73,7 @@ export function setLocalKey(
   try {
     text = toText(value, kind);
   } catch (error) {
-    console.log(`Error: cannot convert the value of "${key}" for storing`, error);
+    logError(`cannot convert the value of "${key}" for storing`, error);
     return Promise.resolve(false);
   }
   return enqueue(key, async () => {
@@ -81,7 +82,7 @@ export function setLocalKey(
       else await platform.keyValue.set(key, text);
       return true;
     } catch (error) {
-      console.log(`Error: cannot store "${key}"`, error);
+      logError(`cannot store "${key}"`, error);
       return false;
     }
   });

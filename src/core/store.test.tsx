@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 
-import { Dispatcher } from './dispatcher';
+import { Dispatcher, type BaseAction } from './dispatcher';
 import { setNavigator } from './navigation/service';
 import { initialState } from './state';
 import { createStore, shallowEqual, useAppState, type Reducer } from './store';
@@ -21,7 +21,7 @@ describe('store', () => {
       back: () => undefined,
     };
     setNavigator(navigator);
-    const reducer: Reducer = (state, action, fx) => {
+    const reducer: Reducer = (state, action: BaseAction, fx) => {
       if (action.type !== 'GO') return state;
       fx.navigate('Capture');
       fx.persist('tutorial', false, 'boolean');
@@ -31,7 +31,7 @@ describe('store', () => {
       });
       return { ...state, tutorial: false };
     };
-    const done: Reducer = (state, action) => {
+    const done: Reducer = (state, action: BaseAction) => {
       if (action.type === 'DONE') log.push('follow-up reduced');
       return state;
     };
@@ -76,7 +76,7 @@ describe('store', () => {
   it('redraws a selecting component only when what it selects changes', () => {
     createStore({
       reducers: [
-        (s, a) => {
+        (s, a: BaseAction) => {
           if (a.type === 'DARK') return { ...s, darkTheme: true };
           if (a.type === 'COUNT') return { ...s, actionNumber: s.actionNumber + 1 };
           return s;

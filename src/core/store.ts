@@ -1,9 +1,12 @@
 import { useRef, useSyncExternalStore } from 'react';
 
+import type { Action } from './actions';
 import { Dispatcher, type BaseAction } from './dispatcher';
+import type { NavigateArgs, RouteName } from './navigation/routes';
 import * as navigation from './navigation/service';
 import { setLocalKey, type ValueKind } from './settings';
 import { initialState, type State } from './state';
+import { logError } from './logger';
 
 /** Background work a reducer asks for; it reports back only by dispatching when it ends. */
 export type Task = (context: {
@@ -14,19 +17,19 @@ export type Task = (context: {
 /** What a reducer may ask for. Nothing happens until the new `State` has been published. */
 export interface Effects {
   persist(key: string, value: unknown, kind: ValueKind): void;
-  navigate(route: string, params?: Record<string, unknown>): void;
+  navigate(...args: NavigateArgs): void;
   openDrawer(): void;
   closeDrawer(): void;
   back(): void;
   run(task: Task): void;
 }
 
-export type Reducer = (state: State, action: BaseAction, fx: Effects) => State;
+export type Reducer = (state: State, action: Action, fx: Effects) => State;
 
 /** An effect as recorded during a reduce; tests assert on these. */
 export type Effect =
   | { kind: 'persist'; key: string; value: unknown; valueKind: ValueKind }
-  | { kind: 'navigate'; route: string; params?: Record<string, unknown> }
+  | { kind: 'navigate'; route: RouteName; params?: Readonly<Record<string, unknown>> }
   | { kind: 'openDrawer' }
   | { kind: 'closeDrawer' }
   | { kind: 'back' }
@@ -38,7 +41,7 @@ export function recordingEffects(): Effects & { effects: Effect[] } {
   return {
     effects,
     persist: (key, value, valueKind) => effects.push({ kind: 'persist', key, value, valueKind }),
-    navigate: (route, params) =>
+    navigate: (...[route, params]) =>
       effects.push(
         params === undefined ? { kind: 'navigate', route } : { kind: 'navigate', route, params },
       ),
@@ -57,7 +60,8 @@ export interface Store {
 }
 
 export interface StoreOptions {
-  reducers?: readonly Reducer[];
+  /** The reducers every action runs through, in order; the app composes its own in src/app. */
+  reducers: readonly Reducer[];
   initial?: State;
   /** Carries out a recorded effect; the default persists, navigates and runs tasks for real. */
   perform?: (effect: Effect, store: Store) => void;
@@ -86,25 +90,19 @@ function performEffect(effect: Effect, store: Store): void {
         .then(() =>
           effect.task({ dispatch: (a) => Dispatcher.dispatch(a), getState: store.getState }),
         )
-        .catch((error) => console.log('Error: background task failed', error));
+        .catch((error) => logError('background task failed', error));
   }
 }
 
 let current: Store | null = null;
-let defaultReducers: readonly Reducer[] = [];
-
-/** The app's four reducers, in the order they run; set once by the module that owns them. */
-export function setDefaultReducers(reducers: readonly Reducer[]): void {
-  defaultReducers = reducers;
-}
 
 /**
  * Builds the store and registers it with the `Dispatcher` as its one receiver. Each action runs
  * through the reducers in order; subscribers hear of it only when the `State` changed; then the
  * effects the reducers asked for are carried out, in the order asked.
  */
-export function createStore(options: StoreOptions = {}): Store {
-  const reducers = options.reducers ?? defaultReducers;
+export function createStore(options: StoreOptions): Store {
+  const { reducers } = options;
   const perform = options.perform ?? performEffect;
   let state = options.initial ?? initialState;
   const listeners = new Set<() => void>();
@@ -115,7 +113,10 @@ export function createStore(options: StoreOptions = {}): Store {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    dispatch(action) {
+    dispatch(received) {
+      // Creators only build actions of the vocabulary; any other type falls through every
+      // reducer's default and changes nothing.
+      const action = received as Action;
       const fx = recordingEffects();
       let next = state;
       for (const reducer of reducers) next = reducer(next, action, fx);

@@ -1,8 +1,53 @@
 /**
  * The shape of a tenant record, checked when the app is built: a tenant file that
  * lacks a required key or gives a key the wrong type stops the build with a message
- * naming the key. Kept free of imports so the Expo config can load it.
+ * naming the key. Kept free of imports so the Expo config and the demo services can load it.
  */
+
+/** The tenant's read-only record: endpoints, credentials, feature flags, product name. */
+export interface TenantConfig {
+  readonly onPrint: {
+    /** Access key of the recognition service, 32 lowercase hex digits. */
+    readonly API_KEY: string;
+    /** The recognition service's search endpoint. */
+    readonly URL: string;
+  };
+  readonly newVersion: string;
+  readonly brandUrl?: string | readonly string[];
+  readonly booksJson: string;
+  readonly keepAllFiles: boolean;
+  readonly showResourcesCount: boolean;
+  readonly privacyUrl: string;
+  readonly tenant: string;
+  readonly statURL: string;
+  readonly statTable: string;
+  readonly catalog: boolean;
+  /** Base of the book alert documents, ending in "/". */
+  readonly alerts: string;
+  readonly authToken: string;
+  /** Base of the content API, ending in "/". */
+  readonly baseEndPoint: string;
+  readonly ltuStatusEndPoint: string;
+  /** Path of a collection's contents; "<resource_id>" stands for the collection's id. */
+  readonly collectionsEndPoint: string;
+  readonly flattenCollections: boolean;
+  readonly resourceProxy: string;
+  readonly coverByReco: boolean;
+  readonly useWalkThrough: boolean;
+  readonly hideCatalogIcon: boolean;
+  readonly useMyBooks: boolean;
+  readonly quillo: boolean;
+  readonly filtering: boolean;
+  readonly settingsIcons: boolean;
+  readonly vidoraLinkMarker: string;
+  readonly contactMail: string;
+  /** AES-256 key of the presentation files, 64 hex digits. */
+  readonly decryptionKey: string;
+  readonly countrySelection: boolean;
+  readonly defaultCountry?: string;
+  readonly allLinkExternal: boolean;
+  readonly allBrowserExternal: boolean;
+}
 
 type Kind = 'text' | 'flag' | 'textOrList';
 
@@ -111,6 +156,24 @@ export function assertTenant(record: unknown, source: string): void {
   if (problems.length > 0) {
     throw new Error(`Invalid tenant configuration ${source}:\n  - ${problems.join('\n  - ')}`);
   }
+}
+
+const optionalFlags = ['countrySelection', 'allLinkExternal', 'allBrowserExternal'] as const;
+
+/** Checks a raw tenant record and fills the unset optional flags with false. */
+export function toTenantConfig(raw: unknown, source = 'handed over by the build'): TenantConfig {
+  assertTenant(raw, source);
+  const record = { ...(raw as Record<string, unknown>) };
+  for (const key of optionalFlags) record[key] = record[key] === true;
+  return deepFreeze(record) as unknown as TenantConfig;
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object') {
+    for (const v of Object.values(value)) deepFreeze(v);
+    Object.freeze(value);
+  }
+  return value;
 }
 
 /** Text settings a deployment may override with environment variables at build time. */

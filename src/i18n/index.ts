@@ -1,7 +1,7 @@
 import { I18n } from 'i18n-js';
 
-import { APP_LANG } from '@/core/config';
 import { platform } from '@/platform';
+import { readBuildSettings } from '@/platform/buildSettings';
 
 import deJson from './de.json';
 import en from './en.json';
@@ -135,7 +135,7 @@ export function createTranslator(
 
 /** The language chosen when the service loaded; the start-up chain may replace it. */
 export const CLIENT_LANG: LanguageCode = chooseLanguage(
-  APP_LANG,
+  readBuildSettings().appLang,
   platform.device.info.preferredLanguage,
 );
 

@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/guards';
 import { plainText } from '@/ui/richText';
 
 import type { BookEntry } from './feed';
@@ -37,10 +38,6 @@ export interface CatalogBook {
   readonly catalogs: readonly string[];
   /** The entry as it came, for the pick. */
   readonly entry: BookEntry;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

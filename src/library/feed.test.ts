@@ -1,5 +1,6 @@
+import type { Action } from '@/core/actions';
 import { config } from '@/core/config';
-import type { BaseAction } from '@/core/dispatcher';
+import { Dispatcher, type BaseAction } from '@/core/dispatcher';
 import { createStore } from '@/core/store';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 
@@ -10,6 +11,8 @@ import {
   downloadBookJson,
   findBookEntry,
   getBookTitle,
+  getCoverInfoText,
+  noCacheHeaders,
   pickBook,
   readBookAlert,
   twoDecimals,
@@ -254,5 +257,72 @@ describe('readBookAlert', () => {
     ['an array', [{ title: 'T' }], null],
   ])('%s', (_case, json, expected) => {
     expect(readBookAlert(json)).toEqual(expected);
+  });
+});
+
+describe('getCoverInfoText', () => {
+  let memory: ReturnType<typeof installMemoryPlatform>;
+  let dispatched: Action[];
+  let unregister: () => void;
+  let log: jest.SpyInstance;
+
+  beforeEach(() => {
+    memory = installMemoryPlatform();
+    dispatched = [];
+    unregister = Dispatcher.register({
+      dispatch: (action) => void dispatched.push(action as Action),
+    });
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    unregister();
+    log.mockRestore();
+  });
+
+  const url = 'http://localhost:8080/alerts/12.json';
+  const cleared = { type: 'SET_COVER_INFO_TEXT' };
+
+  it('clears the text before the answer comes, then sets title and description', async () => {
+    memory.web.route(url, { status: 200, body: { title: 'T', description: 'D', other: 1 } });
+    const done = getCoverInfoText(url);
+    expect(dispatched).toStrictEqual([cleared]);
+    await done;
+    expect(dispatched).toStrictEqual([
+      cleared,
+      { type: 'SET_COVER_INFO_TEXT', title: 'T', description: 'D' },
+    ]);
+    expect(memory.web.requests[0].headers).toEqual(noCacheHeaders);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['a 404', { status: 404, body: { title: 'T' } }, 1],
+    ['JSON null', { status: 200, body: 'null' }, 1],
+    ['no answer', { networkError: 'offline' }, 2],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, 2],
+  ])('for %s leaves the text cleared (%p clearing actions)', async (_, answer, clearings) => {
+    memory.web.route(url, answer as never);
+    await getCoverInfoText(url);
+    expect(dispatched).toStrictEqual(Array(clearings).fill(cleared));
+  });
+
+  it('never labels a later cover with the slow answer for an earlier one', async () => {
+    const first = 'http://localhost:8080/alerts/1.json';
+    let releaseFirst!: () => void;
+    memory.web
+      .route(
+        first,
+        () => new Promise((r) => (releaseFirst = () => r({ status: 200, body: { title: 'Old' } }))),
+      )
+      .route(url, { status: 200, body: { title: 'New', description: 'D' } });
+    const older = getCoverInfoText(first);
+    await getCoverInfoText(url);
+    releaseFirst();
+    await older;
+    expect(dispatched).toStrictEqual([
+      cleared,
+      cleared,
+      { type: 'SET_COVER_INFO_TEXT', title: 'New', description: 'D' },
+    ]);
   });
 });

@@ -1,43 +1,32 @@
 import {
-  noCacheHeaders,
   selectBook,
   setBookAlert,
   setBooksJson,
+  setCoverInfoText,
   setSelectedCover,
   toHome,
+  type ActionPayloads,
 } from '@/core/actions';
 import { config } from '@/core/config';
+import { isRecord } from '@/core/guards';
+import { logError } from '@/core/logger';
+import { latestCalls } from '@/core/latestCalls';
+import type { BookAlert, BookEntry } from '@/core/records';
 import { platform } from '@/platform';
+
+export { twoDecimals } from '@/core/numbers';
 
 // Every small remote document is fetched with these, so that no cache between the app and the
 // host hands back a stale feed or alert.
-export { noCacheHeaders };
+export const noCacheHeaders: Readonly<Record<string, string>> = Object.freeze({
+  'Cache-Control': 'no-cache, no-store, must-revalidate',
+  Pragma: 'no-cache',
+  Expires: '0',
+});
 
-/**
- * One book of the books feed. Entries are kept as received: only the presence of `book` is
- * checked at download, so readers compare ids with `===` (a `"12"` never matches `12`) and treat
- * a non-text `title` as missing.
- */
-export interface BookEntry {
-  readonly book: number;
-  readonly title: string;
-  readonly cover: string;
-  /** Catalogue codes; absent means none. */
-  readonly catalogs?: readonly string[];
-}
+export type { BookAlert, BookEntry } from '@/core/records';
 
 export type BooksFeed = readonly BookEntry[];
-
-/** The book alert document of one book, as the book alert dialog reads it. */
-export interface BookAlert {
-  readonly title: string;
-  readonly description: string;
-  readonly button: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Why a parsed document cannot serve as the books feed, or null when it can: it must be an array
@@ -65,17 +54,17 @@ export async function downloadBookJson(): Promise<void> {
     });
     if (status !== 200) return;
     if (body === undefined) {
-      console.log('Error: the books feed is not JSON');
+      logError('the books feed is not JSON');
       return;
     }
     const problem = booksFeedProblem(body);
     if (problem !== null) {
-      console.log(`Error: books feed refused: ${problem}`);
+      logError(`books feed refused: ${problem}`);
       return;
     }
     setBooksJson(body);
   } catch (error) {
-    console.log('Error: books feed download failed:', error);
+    logError('books feed download failed:', error);
   }
 }
 
@@ -114,12 +103,12 @@ async function fetchBookAlert(bookId: number, timeoutMs: number): Promise<unknow
     });
     if (status !== 200) return null;
     if (!isRecord(body)) {
-      console.log(`Error: the alert of book ${bookId} is not a JSON object`);
+      logError(`the alert of book ${bookId} is not a JSON object`);
       return null;
     }
     return body;
   } catch (error) {
-    console.log(`Error: the alert of book ${bookId} could not be fetched:`, error);
+    logError(`the alert of book ${bookId} could not be fetched:`, error);
     return null;
   }
 }
@@ -143,7 +132,7 @@ export async function downloadBookAlert(
   const alert = await Promise.race([fetchBookAlert(bookId, timeoutMs), limit]);
   clearTimeout(timer);
   if (alert === 'late') {
-    console.log(`Error: the alert of book ${bookId} did not come within ${timeoutMs} ms`);
+    logError(`the alert of book ${bookId} did not come within ${timeoutMs} ms`);
     return;
   }
   if (alert !== null && call === alertCall) setBookAlert(alert);
@@ -187,11 +176,31 @@ export function findBookEntry(feed: unknown, bookId: number | null): BookEntry |
   return (entriesOf(feed).find((entry) => hasBook(entry, bookId)) as BookEntry | undefined) ?? null;
 }
 
+const coverInfoCall = latestCalls();
+
 /**
- * `value` rounded to two decimals. The machine epsilon is added first, so that decimal halves
- * stored just below their value (1.005 is 1.00499999999999989...) round up; halves go towards
- * positive infinity (-0.125 gives -0.12).
+ * Clears the cover information text at once, then fetches the book alert document at `url` and
+ * dispatches its `title` and `description`. Another status than 200, or JSON null, leaves the
+ * text cleared; no answer or a body that is not JSON clears it once more. Only the latest call's
+ * answer counts, so a slow answer for an earlier cover cannot label a later one. Resolves once
+ * done.
  */
-export function twoDecimals(value: number): number {
-  return Math.round((value + Number.EPSILON) * 100) / 100;
+export async function getCoverInfoText(url: string): Promise<void> {
+  const isLatest = coverInfoCall();
+  const answer = platform.http.getJson(url, { headers: { ...noCacheHeaders } });
+  setCoverInfoText();
+  let fields: ActionPayloads['SET_COVER_INFO_TEXT'] | null;
+  try {
+    const { status, body } = await answer;
+    if (status !== 200 || body === null) fields = null;
+    else if (body === undefined) fields = {};
+    else {
+      const document = body as { title?: unknown; description?: unknown };
+      fields = { title: document.title, description: document.description };
+    }
+  } catch (error) {
+    logError('book information unavailable:', error);
+    fields = {};
+  }
+  if (fields && isLatest()) setCoverInfoText(fields);
 }

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode, type RefObject } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { checkLtuStatus, resetBookAlert } from '@/core/actions';
+import { resetBookAlert } from '@/core/actions';
 import { config } from '@/core/config';
 import type { State } from '@/core/state';
 import { getStore, shallowEqual, useAppState } from '@/core/store';
@@ -12,6 +12,7 @@ import type { CameraHandle } from '@/platform/types';
 import { COLORS, ConfirmDialog, FixedTheme, FONTS, ThemedText } from '@/ui';
 
 import { controlsEnabled, overlayOf, statusCheckDue } from './capture';
+import { checkLtuStatus } from './status';
 import { CaptureDrawing, type CaptureDrawingName } from './CaptureDrawings';
 import type { CaptureFlow } from './useCaptureFlow';
 

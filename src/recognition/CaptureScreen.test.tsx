@@ -150,7 +150,7 @@ describe('CaptureScreen offline and service down', () => {
 });
 
 describe('CaptureScreen recognition', () => {
-  it('one match: photo options and key copied at creation, the page opened, the photo deleted', async () => {
+  it('one match: photo options copied at creation, the key read at the shot, the page opened, the photo deleted', async () => {
     const page = pageRecord(42, 12);
     const upload = held<ScriptedAnswer>();
     const { memory, types, routes, actions } = show({ devApi: 'first-key' }, () => upload.promise);
@@ -166,7 +166,7 @@ describe('CaptureScreen recognition', () => {
     expect(screen.queryByTestId('camera')).toBeNull();
     await waitFor(() => expect(memory.web.requests.some((r) => r.url === RECO_URL)).toBe(true));
     const request = memory.web.requests.find((r) => r.url === RECO_URL)!;
-    expect(request.headers.ApiKey).toBe('first-key');
+    expect(request.headers.ApiKey).toBe('later-key');
     expect(request.part?.uri).toBe(memory.state.photo.uri);
     expect(memory.state.pictureRequests).toEqual([{ width: 360, quality: 0.5 }]);
 

@@ -1,5 +1,7 @@
 import { config, recogFilter } from '@/core/config';
 import type { MatchRecord, PageRecord } from '@/core/records';
+import { isRecord } from '@/core/guards';
+import { logError } from '@/core/logger';
 import { platform } from '@/platform';
 
 export type { MatchRecord, PageRecord } from '@/core/records';
@@ -13,10 +15,6 @@ export interface RecognitionResult {
 
 const COVER_PAGE = 'cop';
 const nothing = (): RecognitionResult => ({ results: 0 });
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function lastComponent(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
@@ -35,7 +33,7 @@ function requestHeaders(keyOverride: string | null | undefined): Record<string, 
 }
 
 function toMatch(element: unknown, index: number): MatchRecord {
-  if (!isObject(element)) throw new Error(`candidate ${index} is not an object`);
+  if (!isRecord(element)) throw new Error(`candidate ${index} is not an object`);
   const { Data: text, Name: name, Keywords: keywords, RecognitionScore: score } = element;
   let data: unknown;
   try {
@@ -43,7 +41,7 @@ function toMatch(element: unknown, index: number): MatchRecord {
   } catch {
     data = undefined;
   }
-  if (!isObject(data)) throw new Error(`candidate ${index} has no page record in Data`);
+  if (!isRecord(data)) throw new Error(`candidate ${index} has no page record in Data`);
   const page = data as PageRecord;
   page.score = score as number;
   return {
@@ -122,7 +120,7 @@ export async function reco(
     if (!Array.isArray(answer)) throw new Error('the answer is not a list of candidates');
     return filterCandidates(answer, selectedBook, cover);
   } catch (error) {
-    console.log('Error: recognition failed:', error instanceof Error ? error.message : error);
+    logError('recognition failed:', error instanceof Error ? error.message : error);
     return nothing();
   }
 }

@@ -1,16 +1,10 @@
 import { useCallback, useRef, useState, type RefObject } from 'react';
 
-import {
-  coverRecognized,
-  getCoverInfoText,
-  multipleMatches,
-  noMatches,
-  pageRecognized,
-  recoRequested,
-} from '@/core/actions';
+import { coverRecognized, multipleMatches, noMatches, recoRequested } from '@/core/actions';
 import { getStore } from '@/core/store';
-import { bookAlertUrl } from '@/library/feed';
+import { bookAlertUrl, getCoverInfoText } from '@/library/feed';
 import { platform } from '@/platform';
+import { pageRecognized } from '@/resources/results';
 import type { CameraHandle, CameraPermission, Photo } from '@/platform/types';
 
 import {
@@ -48,17 +42,18 @@ function discard(photo: Photo): void {
 }
 
 /**
- * The photo-to-result flow shared by the two camera screens. The key override and the photo
- * options are copied once, when the screen is created. One recognition runs at a time: taps while
- * one runs start nothing, and a reset (focus, "Try again") makes a late result count for nothing.
+ * The photo-to-result flow shared by the two camera screens. The photo options are copied once,
+ * when the screen is created; the developer key is read for each photo, so a key set in the
+ * developer menu counts from the next photo on. One recognition runs at a time: taps while one
+ * runs start nothing, and a reset (focus, "Try again") makes a late result count for nothing.
  */
 export function useCaptureFlow(
   mode: CaptureMode,
   cameraRef: RefObject<CameraHandle | null>,
 ): CaptureFlow {
   const [settings] = useState(() => {
-    const { devApi, photoWidth, photoQuality } = getStore().getState();
-    return { keyOverride: devApi, photo: { width: photoWidth, quality: photoQuality } };
+    const { photoWidth, photoQuality } = getStore().getState();
+    return { photo: { width: photoWidth, quality: photoQuality } };
   });
   const [view, setView] = useState<CaptureView>(readyView);
   const [permission, setPermission] = useState<CameraPermission>('undetermined');
@@ -133,7 +128,8 @@ export function useCaptureFlow(
         setView((v) => ({ ...v, camera: false }));
         const result = await reco(
           photo.uri,
-          settings.keyOverride,
+          // The developer key in force when the photo is taken, not when the screen was made.
+          getStore().getState().devApi,
           getStore().getState().selectedBook,
           cover,
         );
@@ -157,7 +153,7 @@ export function useCaptureFlow(
         else console.log('error during reco', error);
       }
     },
-    [cover, fail, onRecognized, settings],
+    [cover, fail, onRecognized],
   );
 
   const onPick = useCallback(() => {

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import type { PageLabel } from '@/core/state';
 import { translate } from '@/i18n';
 import { COLORS, Glyph, useTheme, type ThemeName } from '@/ui';
 
@@ -15,6 +16,10 @@ export interface FavouriteStarProps {
   /** Book recorded with a new favourite; only used when the title is given too. */
   bookId?: number | null;
   bookTitle?: string | null;
+  /** Page recorded with a new favourite, together with the book. */
+  page?: PageLabel | null;
+  /** Replaces the toggle, for a star that may only remove (the favourites list). */
+  onToggle?: () => void;
   size?: number;
 }
 
@@ -34,6 +39,8 @@ export function FavouriteStar({
   resource,
   bookId,
   bookTitle,
+  page,
+  onToggle,
   size = 22,
 }: FavouriteStarProps) {
   const theme = useTheme().name;
@@ -53,7 +60,7 @@ export function FavouriteStar({
   }
   return (
     <Pressable
-      onPress={() => toggleFavourite(resource, { bookId, bookTitle })}
+      onPress={onToggle ?? (() => toggleFavourite(resource, { bookId, bookTitle, page }))}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       aria-checked={bookmarked}

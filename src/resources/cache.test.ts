@@ -1,8 +1,8 @@
 import { createCipheriv } from 'node:crypto';
 
-import { cleanLocalAssets, downloadAssets, setFilesmap } from '@/core/actions';
+import { cleanLocalAssets, downloadAssets, setFilesmap, type Action } from '@/core/actions';
 import { config, LOCAL_ASSETS, RESOURCE_JSONS } from '@/core/config';
-import { mainReducer } from '@/core/reducers';
+import { mainReducer } from '@/app/reducers';
 import { initialState, type FilesMapEntry, type State } from '@/core/state';
 import { createStore, recordingEffects, type Effect, type Task } from '@/core/store';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
@@ -55,7 +55,7 @@ function seal(plain: string, keyHex = config.decryptionKey): Uint8Array {
 
 function reduce(s: State, action: object) {
   const fx = recordingEffects();
-  const next = cacheReducer(s, action as { type: string }, fx);
+  const next = cacheReducer(s, action as Action, fx);
   return { next, effects: fx.effects };
 }
 

@@ -1,8 +1,10 @@
-import type { Action, ActionOf, FilesMap } from '@/core/actions';
+import type { ActionOf, FilesMap } from '@/core/actions';
 import { config, externalMimes, LOCAL_ASSETS, RESOURCE_JSONS, streaming } from '@/core/config';
 import { patch } from '@/core/reducers/patch';
 import type { FilesMapEntry } from '@/core/state';
 import type { Reducer, Task } from '@/core/store';
+import { isObject, isRecord } from '@/core/guards';
+import { logError } from '@/core/logger';
 import { platform } from '@/platform';
 
 import {
@@ -75,7 +77,7 @@ async function discard(path: string): Promise<void> {
   try {
     await platform.files.remove(path);
   } catch (error) {
-    console.log(`Error: could not remove ${path}:`, error);
+    logError(`could not remove ${path}:`, error);
   }
 }
 
@@ -84,14 +86,14 @@ async function fetchAndDecrypt(asset: AssetRecord, target: string): Promise<stri
   try {
     const { status, body } = await platform.http.getBytes(asset.url);
     if (status !== 200) {
-      console.log(`Error: download of ${asset.md5}: status ${status}`);
+      logError(`download of ${asset.md5}: status ${status}`);
       return null;
     }
     const plain = await platform.decrypt.decrypt(body, config.decryptionKey);
     await platform.files.writeBytes(target, plain);
     return target;
   } catch (error) {
-    console.log(`Error: download of ${asset.md5} failed:`, error);
+    logError(`download of ${asset.md5} failed:`, error);
     await discard(target);
     return null;
   }
@@ -102,9 +104,9 @@ async function fetchPlain(asset: AssetRecord, target: string): Promise<string | 
   try {
     const { status } = await platform.files.download(asset.url, target);
     if (status === 200) return target;
-    console.log(`Error: download of ${asset.md5}: status ${status}`);
+    logError(`download of ${asset.md5}: status ${status}`);
   } catch (error) {
-    console.log(`Error: download of ${asset.md5} failed:`, error);
+    logError(`download of ${asset.md5} failed:`, error);
   }
   // Another 2xx answer leaves its body behind; only a 200 counts as the file.
   await discard(target);
@@ -124,7 +126,7 @@ export function downloadSingleAsset(asset: AssetRecord): Promise<string | null> 
     try {
       if (await platform.files.exists(target)) return target;
     } catch (error) {
-      console.log(`Error: could not look for ${target}:`, error);
+      logError(`could not look for ${target}:`, error);
       return null;
     }
     return externalMimes.includes(fileExtension(asset.filename))
@@ -151,7 +153,7 @@ export function downloadAndDecrypt(asset: AssetRecord): Promise<string | null> {
  */
 export function storeResourceJson(resource: ResourceRecord): Promise<void> {
   if (!isValidResourceId(resource?.id)) {
-    console.log('Error: resource record without an integer id is not stored');
+    logError('resource record without an integer id is not stored');
     return Promise.resolve();
   }
   const path = `${RESOURCE_JSONS}/${resource.id}.json`;
@@ -160,7 +162,7 @@ export function storeResourceJson(resource: ResourceRecord): Promise<void> {
       if (await platform.files.exists(path)) return;
       await platform.files.writeText(path, JSON.stringify(resource));
     } catch (error) {
-      console.log(`Error: could not store resource ${resource.id}:`, error);
+      logError(`could not store resource ${resource.id}:`, error);
     }
   });
 }
@@ -176,7 +178,7 @@ export async function clearLocalAssets(filesMap: Readonly<Record<string, unknown
   try {
     names = await platform.files.list(LOCAL_ASSETS);
   } catch (error) {
-    console.log('Error: could not list the offline files:', error);
+    logError('could not list the offline files:', error);
     return;
   }
   const strays = names.filter((name) => own(filesMap, name) === undefined);
@@ -194,7 +196,7 @@ export async function purgeFileEntry(path: string | null | undefined): Promise<b
     if (await platform.files.exists(path)) await platform.files.remove(path);
     return true;
   } catch (error) {
-    console.log(`Error: could not delete ${path}:`, error);
+    logError(`could not delete ${path}:`, error);
     return false;
   }
 }
@@ -297,15 +299,14 @@ export function purgePass(
 const categoryNames: readonly string[] = [...assetCategories.map(([name]) => name), 'others'];
 
 function plainEntries(value: unknown): Record<string, FilesMapEntry> | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  if (!isRecord(value)) return null;
   return Object.fromEntries(
-    Object.entries(value).filter(([, entry]) => typeof entry === 'object' && entry !== null),
+    Object.entries(value).filter((pair): pair is [string, FilesMapEntry] => isObject(pair[1])),
   );
 }
 
 /** Main-reducer transitions of the offline cache. */
-export const cacheReducer: Reducer = (state, a, fx) => {
-  const action = a as Action;
+export const cacheReducer: Reducer = (state, action, fx) => {
   switch (action.type) {
     case 'DOWNLOAD_ASSETS':
       // Without a record there is nothing the player could be handed.

@@ -1,5 +1,12 @@
 import { config, resourceTypes, tabletOnly } from '@/core/config';
-import type { AssetCategory, LinkRecord } from '@/core/records';
+import { isObject } from '@/core/guards';
+import { logError } from '@/core/logger';
+import {
+  COLLECTION_TYPE,
+  resourceTypeNames,
+  type AssetCategory,
+  type LinkRecord,
+} from '@/core/records';
 import { platform } from '@/platform';
 
 export type {
@@ -9,25 +16,7 @@ export type {
   LinkRecord,
   ResourceRecord,
 } from '@/core/records';
-
-export const COLLECTION_TYPE = 20;
-
-/** Names of the resource types; ids not listed (11 among them) have none. */
-export const resourceTypeNames: ReadonlyMap<number, string> = new Map([
-  [1, 'audio'],
-  [2, 'video'],
-  [3, 'img'],
-  [5, 'exercise'],
-  [7, 'link_web'],
-  [8, 'external'],
-  [20, 'collection'],
-  [23, 'browser'],
-  [24, 'gallery'],
-  [25, 'karaoke'],
-  [40, 'video_srt'],
-  [41, 'exercise_v2'],
-  [44, 'interactive_img'],
-]);
+export { COLLECTION_TYPE, resourceTypeNames };
 
 /** The type name of a resource type id, or null for an id without one. */
 export function resourcesTypeFromId(id: number): string | null {
@@ -60,10 +49,6 @@ export function assetCategoryOf(filename: string): AssetCategory {
     if (extensions.includes(extension)) return category;
   }
   return 'others';
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 function isLink(value: unknown): value is LinkRecord {
@@ -122,16 +107,16 @@ export async function getCollectionContents(
       headers: { AUTH_TOKEN: config.authToken },
     });
     if (status !== 200) {
-      console.log(`Error: contents of collection ${resourceId}: status ${status}`);
+      logError(`contents of collection ${resourceId}: status ${status}`);
       return null;
     }
     if (!Array.isArray(body)) {
-      console.log(`Error: contents of collection ${resourceId} are not a list`);
+      logError(`contents of collection ${resourceId} are not a list`);
       return null;
     }
     return filterResources(body as LinkRecord[], showAll);
   } catch (error) {
-    console.log(`Error: contents of collection ${resourceId}:`, error);
+    logError(`contents of collection ${resourceId}:`, error);
     return null;
   }
 }
@@ -166,4 +151,23 @@ async function expand(
  */
 export function flatten(links: readonly LinkRecord[], showAll = false): Promise<LinkRecord[]> {
   return expand(links, showAll, new Set());
+}
+
+/**
+ * The links a recognised page shows: its links filtered (the show-all flag absent counts as
+ * false) and, when the tenant flattens collections and one remains, with collections replaced
+ * by their contents. The list comes back at once when nothing needs fetching, so that a caller
+ * can publish the page before it returns; should the expansion fail unexpectedly, the filtered
+ * links are the answer.
+ */
+export function pageLinks(
+  links: readonly LinkRecord[],
+  showAll = false,
+): LinkRecord[] | Promise<LinkRecord[]> {
+  const list = filterResources(links, showAll);
+  if (!(config.flattenCollections && list.some(isCollection))) return list;
+  return flatten(list, showAll).catch((error: unknown) => {
+    logError('expanding the collections of the page failed:', error);
+    return list;
+  });
 }

@@ -1,4 +1,5 @@
 import type { FilesMapEntry } from '@/core/state';
+import { platform } from '@/platform';
 
 import type { AssetCategory } from './links';
 
@@ -90,4 +91,15 @@ export function spacePercentage(used: number, capacity: number): string {
   if (!(capacity > 0) || !(used > 0)) return '< 1';
   const percent = Math.round((100 * used) / capacity);
   return percent === 0 ? '< 1' : String(percent);
+}
+
+/** The device's total storage in bytes, or 0 while it cannot be told. */
+export async function deviceCapacity(): Promise<number> {
+  try {
+    const bytes = await platform.device.totalStorage();
+    return Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
+  } catch (error) {
+    console.log('Error: the storage capacity is unknown:', error);
+    return 0;
+  }
 }

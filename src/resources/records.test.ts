@@ -1,6 +1,7 @@
 import { RESOURCE_JSONS } from '@/core/config';
+import type { Action } from '@/core/actions';
 import type { BaseAction } from '@/core/dispatcher';
-import { mainReducer } from '@/core/reducers';
+import { mainReducer } from '@/app/reducers';
 import { initialState, type HistoryEntry, type State } from '@/core/state';
 import { createStore, recordingEffects, type Effect } from '@/core/store';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
@@ -44,7 +45,7 @@ function setup(overrides: Partial<RecordsDependencies> = {}) {
   const reducer = createRecordsReducer(deps);
   const reduce = (s: State, action: object) => {
     const fx = recordingEffects();
-    const next = reducer(s, action as BaseAction, fx);
+    const next = reducer(s, action as Action, fx);
     return { next, effects: fx.effects };
   };
   /** Runs the tasks a reduce asked for, in order, and returns what they dispatched. */

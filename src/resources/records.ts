@@ -1,10 +1,11 @@
-import type { Action, ActionOf } from '@/core/actions';
+import type { ActionOf } from '@/core/actions';
 import { config } from '@/core/config';
 import type { BaseAction } from '@/core/dispatcher';
 import { patch } from '@/core/reducers/patch';
 import { setLocalKey, type ValueKind } from '@/core/settings';
 import type { FavouriteEntry, FilesMapEntry, HistoryEntry, State } from '@/core/state';
 import type { Effects, Reducer } from '@/core/store';
+import { isObject, isRecord } from '@/core/guards';
 import { platform } from '@/platform';
 
 import { needsStoring, storeResourceJson } from './cache';
@@ -19,8 +20,8 @@ import { isVidora } from './targets';
 
 const isResourceId = (id: unknown): id is number => Number.isSafeInteger(id);
 
-const isRecord = (value: unknown): value is ResourceRecord =>
-  typeof value === 'object' && value !== null && isResourceId((value as ResourceRecord).id);
+const isResource = (value: unknown): value is ResourceRecord =>
+  isObject(value) && isResourceId(value.id);
 
 /** The favourites key of a resource id; a favourite's own text id is taken as well. */
 function favouriteKey(id: unknown): string | null {
@@ -92,10 +93,10 @@ function upgradeVidora(resource: ResourceRecord, quillo: boolean): void {
 
 /** Favourites as persisted, keeping only members keyed by a resource id. */
 function favouritesFrom(value: unknown): Record<string, FavouriteEntry> | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  if (!isRecord(value)) return null;
   return Object.fromEntries(
     Object.entries(value).filter(
-      ([key, entry]) => /^-?\d+$/.test(key) && typeof entry === 'object' && entry !== null,
+      (pair): pair is [string, FavouriteEntry] => /^-?\d+$/.test(pair[0]) && isObject(pair[1]),
     ),
   );
 }
@@ -104,8 +105,7 @@ function favouritesFrom(value: unknown): Record<string, FavouriteEntry> | null {
 function historyFrom(value: unknown, max: number): HistoryEntry[] | null {
   if (!Array.isArray(value)) return null;
   const entries = value.filter(
-    (entry): entry is HistoryEntry =>
-      typeof entry === 'object' && entry !== null && isResourceId(entry.id),
+    (entry): entry is HistoryEntry => isObject(entry) && isResourceId(entry.id),
   );
   return max > 0 ? entries.slice(Math.max(0, entries.length - max)) : [];
 }
@@ -148,7 +148,7 @@ export function createRecordsReducer(overrides: Partial<RecordsDependencies> = {
 
   function toggle(state: State, resource: ResourceRecord, fx: Effects): State {
     const bookmarking = !state.bookmarking;
-    if (!isRecord(resource)) return patch(state, { bookmarking });
+    if (!isResource(resource)) return patch(state, { bookmarking });
     const key = String(resource.id);
     const removing = has(state.bookmarks, key);
     const bookmarks = { ...state.bookmarks };
@@ -179,7 +179,7 @@ export function createRecordsReducer(overrides: Partial<RecordsDependencies> = {
     }
     // In the shared record itself, so the lists, the player and the stored copy agree.
     upgradeVidora(resource, deps.quillo);
-    if (!isRecord(resource)) return patch(state, { resourceReady: false });
+    if (!isResource(resource)) return patch(state, { resourceReady: false });
     fx.run(() => deps.storeResource(resource));
     const entry = historyEntry(resource, state, deps.formatDate(deps.now()));
     const history = appendHistory(state.history, entry, state.maxHistory);
@@ -187,8 +187,7 @@ export function createRecordsReducer(overrides: Partial<RecordsDependencies> = {
     return { ...state, history, resourceReady: false };
   }
 
-  return (state, a, fx) => {
-    const action = a as Action;
+  return (state, action, fx) => {
     switch (action.type) {
       case 'TOGGLE_BOOKMARK':
         return toggle(state, action.resource, fx);

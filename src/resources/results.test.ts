@@ -1,19 +1,29 @@
-import { LOCAL_ASSETS } from '@/core/config';
+import type { Action, ActionOf } from '@/core/actions';
+import { config, LOCAL_ASSETS, type TenantConfig } from '@/core/config';
 import { Dispatcher, type BaseAction } from '@/core/dispatcher';
 import type { FilesMapEntry, PageRecord } from '@/core/state';
-import { link } from '@/testing/fixtures/links';
+import { link, quilloContent } from '@/testing/fixtures/links';
+import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 
 import type { AssetRecord, LinkRecord } from './links';
 import {
   isFavourite,
   nestedLinks,
   pageHeader,
+  pageRecognized,
   playSequence,
   rowKey,
   rowKind,
   showsContents,
   tapOutcome,
 } from './results';
+
+// A writable copy of the tenant record, so that cases can switch collection flattening off.
+jest.mock('@/core/config', () => {
+  const actual = jest.requireActual('@/core/config');
+  return { ...actual, config: { ...actual.config } };
+});
+const tenant = config as { -readonly [K in keyof TenantConfig]: TenantConfig[K] };
 
 const md5 = (digit: string) => digit.repeat(32);
 const asset = (name: string, digit: string): AssetRecord => ({
@@ -171,5 +181,82 @@ describe('play sequence', () => {
       { type: 'CHECK_BOOKMARK', id: 4 },
       { type: 'DOWNLOAD_ASSETS', resource },
     ]);
+  });
+});
+
+describe('pageRecognized', () => {
+  let memory: ReturnType<typeof installMemoryPlatform>;
+  let dispatched: Action[];
+  let unregister: () => void;
+  let log: jest.SpyInstance;
+
+  beforeEach(() => {
+    memory = installMemoryPlatform();
+    tenant.flattenCollections = true;
+    dispatched = [];
+    unregister = Dispatcher.register({
+      dispatch: (action) => void dispatched.push(action as Action),
+    });
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    unregister();
+    log.mockRestore();
+  });
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const contentsUrl = (id: number) =>
+    `http://localhost:8080/api/v5/resources/${id}/links?per_page=500&page=1`;
+  const page = (links: unknown[]) =>
+    ({ book: 7, title: 'Maths', page: 3, cover: 'c', links, score: 0.02 }) as PageRecord;
+
+  it('without a collection dispatches the filtered links before it returns', async () => {
+    const response = page([link(1, 1, quilloContent), link(2, 44), link(1, 2, quilloContent)]);
+    const handle = pageRecognized(response);
+    expect(dispatched).toEqual([{ type: 'PAGE_RECOGNIZED', response, list: [response.links[0]] }]);
+    expect(dispatched[0].type === 'PAGE_RECOGNIZED' && dispatched[0].response).toBe(response);
+    await expect(handle).resolves.toBeUndefined();
+  });
+
+  it('hands the show-all flag to the filter', () => {
+    const response = page([link(1, 44), link(2, 9)]);
+    pageRecognized(response, true);
+    expect(dispatched).toMatchObject([{ list: response.links }]);
+  });
+
+  it('replaces collections by their contents before dispatching, then completes', async () => {
+    let answer!: () => void;
+    memory.web.route(contentsUrl(20), () => {
+      return new Promise((resolve) => {
+        answer = () => resolve({ status: 200, body: [link(21, 1, quilloContent)] });
+      });
+    });
+    const response = page([link(1, 1, quilloContent), link(20, 20), link(2, 1, quilloContent)]);
+    let done = false;
+    const handle = pageRecognized(response).then(() => (done = true));
+    await settle();
+    expect(dispatched).toEqual([]);
+    answer();
+    await handle;
+    expect(done).toBe(true);
+    expect(dispatched).toHaveLength(1);
+    expect(dispatched[0]).toMatchObject({ type: 'PAGE_RECOGNIZED', response });
+    const list = (dispatched[0] as ActionOf<'PAGE_RECOGNIZED'>).list;
+    expect(list.map((l) => l.resource_id)).toEqual([1, 21, 2]);
+  });
+
+  it('keeps collections as links when the tenant does not flatten them', () => {
+    tenant.flattenCollections = false;
+    const response = page([link(20, 20)]);
+    void pageRecognized(response);
+    expect(dispatched).toEqual([{ type: 'PAGE_RECOGNIZED', response, list: response.links }]);
+    expect(memory.web.requests).toEqual([]);
+  });
+
+  it('publishes a page that came without links with an empty list', () => {
+    const response = { book: 7, title: 'Maths', page: 3 } as PageRecord;
+    void pageRecognized(response);
+    expect(dispatched).toEqual([{ type: 'PAGE_RECOGNIZED', response, list: [] }]);
   });
 });

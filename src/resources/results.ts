@@ -2,17 +2,62 @@ import {
   checkBookmark,
   downloadAssets,
   playResource,
+  publishPage,
   setBookId,
   setBookTitle,
+  setPage,
   toggleBookmark,
   toggleBookmarking,
 } from '@/core/actions';
-import type { FavouriteEntry, FilesMapEntry, PageRecord } from '@/core/state';
+import type { FavouriteEntry, FilesMapEntry, PageLabel, PageRecord } from '@/core/state';
+import type { Reducer } from '@/core/store';
 import { translate } from '@/i18n';
 import { getBookTitle } from '@/library/feed';
 
 import { availableOffline } from './cache';
-import { isCollection, type LinkRecord, type ResourceRecord } from './links';
+import {
+  filterResources,
+  isCollection,
+  pageLinks,
+  type LinkRecord,
+  type ResourceRecord,
+} from './links';
+
+/**
+ * Publishes a recognised page (`PAGE_RECOGNIZED`) with the links it shows. Without collections
+ * to expand the action is dispatched before this returns; the handle resolves once it has been
+ * dispatched.
+ */
+export function pageRecognized(response: PageRecord, showAll = false): Promise<void> {
+  const list = pageLinks(response.links, showAll);
+  if (Array.isArray(list)) {
+    publishPage(response, list);
+    return Promise.resolve();
+  }
+  return list.then((links) => publishPage(response, links));
+}
+
+/**
+ * A recognised page lands in the state with the list its action carries; a recognised cover's
+ * links are filtered here.
+ */
+export const recognizedPageReducer: Reducer = (state, action) => {
+  if (action.type !== 'PAGE_RECOGNIZED' && action.type !== 'COVER_RECOGNIZED') return state;
+  const response = action.response;
+  if (!response) return state;
+  const links: LinkRecord[] =
+    action.type === 'COVER_RECOGNIZED'
+      ? filterResources(response.links, state.showAllTypes)
+      : action.list;
+  return {
+    ...state,
+    bookId: response.book,
+    bookTitle: response.title,
+    page: response.page,
+    recoResults: links,
+    rawResponse: response,
+  };
+};
 
 /**
  * Opens `resource` in the player. The order matters: `PLAY_RESOURCE` opens the player and
@@ -29,6 +74,8 @@ export function playSequence(resource: ResourceRecord): void {
 export interface FavouriteBook {
   bookId?: number | null;
   bookTitle?: string | null;
+  /** The page it came from; restored with the book, so the favourite does not name another. */
+  page?: PageLabel | null;
 }
 
 /**
@@ -38,10 +85,11 @@ export interface FavouriteBook {
  */
 export function toggleFavourite(resource: ResourceRecord, book: FavouriteBook = {}): void {
   toggleBookmarking();
-  const { bookId, bookTitle } = book;
+  const { bookId, bookTitle, page } = book;
   if (bookId !== undefined && bookId !== null && bookTitle !== undefined && bookTitle !== null) {
     setBookId(bookId);
     setBookTitle(bookTitle);
+    if (page !== undefined && page !== null) setPage(page);
   }
   toggleBookmark(resource);
 }

@@ -1,4 +1,5 @@
 import { RESOURCE_JSONS } from '@/core/config';
+import { logError } from '@/core/logger';
 import { platform } from '@/platform';
 
 import type { ResourceRecord } from './links';
@@ -21,7 +22,7 @@ export async function readResourceJson(id: number): Promise<ResourceRecord | nul
     if (!Array.isArray(resource.assets)) resource.assets = [];
     return resource;
   } catch (error) {
-    console.log(`Error: stored resource ${id} could not be read:`, error);
+    logError(`stored resource ${id} could not be read:`, error);
     return null;
   }
 }

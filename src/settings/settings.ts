@@ -1,5 +1,7 @@
 import {
+  setDevApi,
   toggleDarkTheme,
+  toggleshowAllTypes,
   toLanguageSelection,
   toMemory,
   toPrivacy,
@@ -80,4 +82,26 @@ export function versionTap(count: number, devMode: boolean): VersionTap {
 export function cleanDevKey(text: string): string | null {
   const key = text.trim();
   return /^[\x20-\x7e]*$/.test(key) ? key : null;
+}
+
+/** The version line under the settings list: its label, ": " and the installed version name. */
+export function versionLine(label: string, version: string = platform.device.info.version): string {
+  return `${label}: ${version}`;
+}
+
+/**
+ * Submits the key field: stores the cleaned key (empty clears the override) and reports true,
+ * or stores nothing and reports false when the key cannot be sent.
+ */
+export function submitDevKey(text: string): boolean {
+  const key = cleanDevKey(text);
+  if (key === null) return false;
+  setDevApi(key);
+  return true;
+}
+
+/** The reset button: all resource types hidden again and the configured key back in force. */
+export function resetDevSettings(): void {
+  toggleshowAllTypes(false);
+  setDevApi('');
 }

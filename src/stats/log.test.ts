@@ -58,28 +58,62 @@ describe('row kinds', () => {
   it.each([
     [
       'simple',
-      () => logSimpleAction('DID_TUTORIAL', 'sid', 3, 12, clock),
+      () =>
+        logSimpleAction({
+          type: 'DID_TUTORIAL',
+          sessionId: 'sid',
+          actionNumber: 3,
+          selectedBook: 12,
+          now: clock,
+        }),
       'DID_TUTORIAL',
       null,
       [],
     ],
     [
       'session start',
-      () => logStartSession('sid', 3, 'de', 12, clock),
+      () =>
+        logStartSession({
+          sessionId: 'sid',
+          actionNumber: 3,
+          language: 'de',
+          selectedBook: 12,
+          now: clock,
+        }),
       'SESSION_START',
       'session_data',
       ['device_id', 'device_model', 'device_type', 'os', 'country', 'app_version', 'lang', 'uuid'],
     ],
     [
       'recognition',
-      () => logReco('PAGE_RECOGNIZED', 'sid', 3, [page(12, 34, 2, 0.1)], 12, clock),
+      () =>
+        logReco({
+          type: 'PAGE_RECOGNIZED',
+          sessionId: 'sid',
+          actionNumber: 3,
+          selectedBook: 12,
+          now: clock,
+          pages: [page(12, 34, 2, 0.1)],
+        }),
       'PAGE_RECOGNIZED',
       'reco',
       ['page_id', 'book_id', 'resources_number', 'score'],
     ],
     [
       'resource',
-      () => logResource('PLAY_RESOURCE', 'sid', 3, resource, 12, 'Maths', 34, 0, 12, clock),
+      () =>
+        logResource({
+          type: 'PLAY_RESOURCE',
+          sessionId: 'sid',
+          actionNumber: 3,
+          selectedBook: 12,
+          now: clock,
+          resource: resource,
+          bookId: 12,
+          bookTitle: 'Maths',
+          page: 34,
+          size: 0,
+        }),
       'PLAY_RESOURCE',
       'resource',
       [
@@ -107,7 +141,13 @@ describe('row kinds', () => {
   });
 
   it('posts to the statistics address with the three headers', async () => {
-    await logSimpleAction('NO_MATCHES', 'sid', 0, null, clock);
+    await logSimpleAction({
+      type: 'NO_MATCHES',
+      sessionId: 'sid',
+      actionNumber: 0,
+      selectedBook: null,
+      now: clock,
+    });
     expect(memory.web.requests).toHaveLength(1);
     const [request] = memory.web.requests;
     expect(request.method).toBe('POST');
@@ -120,7 +160,13 @@ describe('row kinds', () => {
   });
 
   it('sends JSON null for no book in use', async () => {
-    await logSimpleAction('NO_MATCHES', 'sid', 0, null, clock);
+    await logSimpleAction({
+      type: 'NO_MATCHES',
+      sessionId: 'sid',
+      actionNumber: 0,
+      selectedBook: null,
+      now: clock,
+    });
     expect(asRecord(sent()[0]).selected_book).toBeNull();
   });
 
@@ -135,7 +181,13 @@ describe('row kinds', () => {
     const before = getLocale();
     setLocale('it');
     try {
-      await logStartSession('sid', 0, 'de', null, clock);
+      await logStartSession({
+        sessionId: 'sid',
+        actionNumber: 0,
+        language: 'de',
+        selectedBook: null,
+        now: clock,
+      });
     } finally {
       setLocale(before);
     }
@@ -153,7 +205,14 @@ describe('row kinds', () => {
 
   it('lists every page record with its link count before filtering', async () => {
     const pages = [page(12, 34, 12, 0.1), page(12, 'cop', 0, 0.3), page(7, 2, 1, 0.35)];
-    await logReco('MULTIPLE_MATCHES', 'sid', 1, pages, 12, clock);
+    await logReco({
+      type: 'MULTIPLE_MATCHES',
+      sessionId: 'sid',
+      actionNumber: 1,
+      selectedBook: 12,
+      now: clock,
+      pages: pages,
+    });
     expect(asRecord(sent()[0]).reco).toEqual([
       { page_id: 34, book_id: 12, resources_number: 12, score: 0.1 },
       { page_id: 'cop', book_id: 12, resources_number: 0, score: 0.3 },
@@ -163,7 +222,18 @@ describe('row kinds', () => {
 
   it('keeps every resource key in place when the record or the book is missing values', async () => {
     const bare = { id: 9 } as ResourceRecord;
-    await logResource('TOGGLE_BOOKMARK', 'sid', 1, bare, null, null, 0, 0, null, clock);
+    await logResource({
+      type: 'TOGGLE_BOOKMARK',
+      sessionId: 'sid',
+      actionNumber: 1,
+      selectedBook: null,
+      now: clock,
+      resource: bare,
+      bookId: null,
+      bookTitle: null,
+      page: 0,
+      size: 0,
+    });
     expect(asRecord(sent()[0]).resource).toEqual({
       resource_id: 9,
       resource_type: null,
@@ -179,7 +249,13 @@ describe('row kinds', () => {
     let time = AT;
     let release!: (id: string) => void;
     memory.platform.device.uniqueId = () => new Promise((resolve) => (release = resolve));
-    const done = logStartSession('sid', 0, 'en', null, () => time);
+    const done = logStartSession({
+      sessionId: 'sid',
+      actionNumber: 0,
+      language: 'en',
+      selectedBook: null,
+      now: () => time,
+    });
     time += 5000;
     release('device-42');
     await done;
@@ -193,7 +269,15 @@ describe('failed sends', () => {
 
   it('logs a request without answer once, without the token, and resolves', async () => {
     memory.web.route(config.statURL, { networkError: 'Network request failed' }, 'POST');
-    await expect(logSimpleAction('NO_MATCHES', 'sid', 4, null, clock)).resolves.toBeUndefined();
+    await expect(
+      logSimpleAction({
+        type: 'NO_MATCHES',
+        sessionId: 'sid',
+        actionNumber: 4,
+        selectedBook: null,
+        now: clock,
+      }),
+    ).resolves.toBeUndefined();
     expect(errors()).toHaveLength(1);
     expect(errors()[0]).toContain('NO_MATCHES #4');
     const everything = JSON.stringify(log.mock.calls);
@@ -203,14 +287,33 @@ describe('failed sends', () => {
 
   it('ignores an error status from the server', async () => {
     memory.web.route(config.statURL, { status: 500, body: 'down' }, 'POST');
-    await logResource('PLAY_RESOURCE', 'sid', 2, resource, 12, 'Maths', 34, 0, 12, clock);
+    await logResource({
+      type: 'PLAY_RESOURCE',
+      sessionId: 'sid',
+      actionNumber: 2,
+      selectedBook: 12,
+      now: clock,
+      resource: resource,
+      bookId: 12,
+      bookTitle: 'Maths',
+      page: 34,
+      size: 0,
+    });
     expect(memory.web.requests).toHaveLength(1);
     expect(log).not.toHaveBeenCalled();
   });
 
   it('drops the session-start row when the device id cannot be read', async () => {
     memory.platform.device.uniqueId = () => Promise.reject(new Error('no id'));
-    await expect(logStartSession('sid', 0, 'en', null, clock)).resolves.toBeUndefined();
+    await expect(
+      logStartSession({
+        sessionId: 'sid',
+        actionNumber: 0,
+        language: 'en',
+        selectedBook: null,
+        now: clock,
+      }),
+    ).resolves.toBeUndefined();
     expect(memory.web.requests).toHaveLength(0);
     expect(errors()).toHaveLength(1);
   });

@@ -1,5 +1,5 @@
 import { config } from '@/core/config';
-import type { PageLabel } from '@/core/state';
+import { logError } from '@/core/logger';
 import { getLocale } from '@/i18n';
 import { platform } from '@/platform';
 import type { PageRecord } from '@/core/records';
@@ -26,7 +26,7 @@ function messageOf(error: unknown): string {
 // Only the row's type and number go to the log: the row carries device identity and the
 // request carries the access token.
 function logFailure(type: string, actionNumber: number, error: unknown): void {
-  console.log(`Error: statistics row ${type} #${actionNumber} not sent: ${messageOf(error)}`);
+  logError(`statistics row ${type} #${actionNumber} not sent: ${messageOf(error)}`);
 }
 
 /**
@@ -73,18 +73,32 @@ async function send(
   await sendRow(row, type, actionNumber);
 }
 
+/** The action a row reports. `now` gives the moment of the call; tests hand in a fixed clock. */
+export interface RowRequest {
+  type: string;
+  sessionId: string | null;
+  actionNumber: number;
+  selectedBook: number | null;
+  now?: Clock;
+}
+
+export interface SessionStartRequest extends Omit<RowRequest, 'type' | 'sessionId'> {
+  sessionId: string;
+  /** The `State` locale. */
+  language: string;
+}
+
+function headOf({ type, sessionId, actionNumber, selectedBook, now = systemClock }: RowRequest) {
+  return { type, sessionId, actionNumber, at: now(), selectedBook };
+}
+
 /**
  * Sends the session-start row. The moment is taken at the call; the device facts are read
  * before sending. Like every `log*` here, the returned promise settles when the request does and
  * never rejects, so callers need not wait for it.
  */
-export function logStartSession(
-  sessionId: string,
-  actionNumber: number,
-  language: string,
-  selectedBook: number | null,
-  now: Clock = systemClock,
-): Promise<void> {
+export function logStartSession(request: SessionStartRequest): Promise<void> {
+  const { sessionId, actionNumber, language, selectedBook, now = systemClock } = request;
   const at = now();
   return send(SESSION_START, actionNumber, async () => {
     const info = platform.device.info;
@@ -106,52 +120,22 @@ export function logStartSession(
 }
 
 /** Sends a row that names the action and nothing more. */
-export function logSimpleAction(
-  type: string,
-  sessionId: string | null,
-  actionNumber: number,
-  selectedBook: number | null,
-  now: Clock = systemClock,
-): Promise<void> {
-  const at = now();
-  return send(type, actionNumber, () =>
-    simpleRow({ type, sessionId, actionNumber, at, selectedBook }),
-  );
+export function logSimpleAction(request: RowRequest): Promise<void> {
+  const head = headOf(request);
+  return send(head.type, head.actionNumber, () => simpleRow(head));
 }
 
 /** Sends a recognition row with one `reco` element per page record, in their order. */
-export function logReco(
-  type: string,
-  sessionId: string | null,
-  actionNumber: number,
-  pages: readonly PageRecord[],
-  selectedBook: number | null,
-  now: Clock = systemClock,
-): Promise<void> {
-  const at = now();
-  return send(type, actionNumber, () =>
-    recoRow({ type, sessionId, actionNumber, at, selectedBook }, pages),
-  );
+export function logReco(request: RowRequest & { pages: readonly PageRecord[] }): Promise<void> {
+  const head = headOf(request);
+  return send(head.type, head.actionNumber, () => recoRow(head, request.pages));
 }
 
 /** Sends a resource row: the resource, the book and page in view, and the bytes made ready. */
-export function logResource(
-  type: string,
-  sessionId: string | null,
-  actionNumber: number,
-  resource: ResourceFacts['resource'],
-  bookId: number | null,
-  bookTitle: string | null,
-  page: PageLabel,
-  size: number,
-  selectedBook: number | null,
-  now: Clock = systemClock,
-): Promise<void> {
-  const at = now();
-  return send(type, actionNumber, () =>
-    resourceRow(
-      { type, sessionId, actionNumber, at, selectedBook },
-      { resource, bookId, bookTitle, page, size },
-    ),
+export function logResource(request: RowRequest & ResourceFacts): Promise<void> {
+  const head = headOf(request);
+  const { resource, bookId, bookTitle, page, size } = request;
+  return send(head.type, head.actionNumber, () =>
+    resourceRow(head, { resource, bookId, bookTitle, page, size }),
   );
 }

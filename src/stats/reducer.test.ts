@@ -1,7 +1,7 @@
 import {
+  type Action,
   doTutorial,
   multipleMatches,
-  pageRecognized,
   playResource,
   recoRequested,
   setSessionId,
@@ -10,10 +10,11 @@ import {
 } from '@/core/actions';
 import { config } from '@/core/config';
 import { Dispatcher } from '@/core/dispatcher';
-import { appReducers } from '@/core/reducers';
+import { appReducers } from '@/app/reducers';
 import { initialState, type State } from '@/core/state';
 import { createStore, recordingEffects, type Effect, type Task } from '@/core/store';
 import type { LinkRecord, MatchRecord, PageRecord, ResourceRecord } from '@/core/records';
+import { pageRecognized } from '@/resources/results';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 import type { MemoryPlatform } from '@/testing/memoryPlatform';
 
@@ -81,7 +82,7 @@ const tasksOf = (effects: Effect[]): Task[] =>
 /** Reduces one action and carries out the rows it asked for. */
 async function reduce(state: State, action: object) {
   const fx = recordingEffects();
-  const next = reducer(state, action as { type: string }, fx);
+  const next = reducer(state, action as Action, fx);
   const tasks = tasksOf(fx.effects);
   for (const task of tasks) await task({ dispatch: () => undefined, getState: () => next });
   return { next, effects: fx.effects, rows: sentRows() };

@@ -2,11 +2,11 @@ import type { Action } from '@/core/actions';
 import type { State } from '@/core/state';
 import type { Reducer, Task } from '@/core/store';
 import type { PageRecord } from '@/core/records';
+import { isObject } from '@/core/guards';
 
 import { logReco, logResource, logSimpleAction, logStartSession, type Clock } from './log';
 
-const isRecord = (value: unknown): value is PageRecord =>
-  typeof value === 'object' && value !== null;
+const isPageRecord = (value: unknown): value is PageRecord => isObject(value);
 
 /** The row a counted action sends, as a task, or null for an action that is not counted. */
 function rowTask(state: State, action: Action, now: Clock): Task | null {
@@ -34,7 +34,7 @@ function rowTask(state: State, action: Action, now: Clock): Task | null {
     case 'NO_MATCHES':
     case 'NO_MATCHES_COVER': {
       const type = action.type;
-      return () => logSimpleAction(type, sessionId, actionNumber, selectedBook, now);
+      return () => logSimpleAction({ type, sessionId, actionNumber, selectedBook, now });
     }
     case 'TOGGLE_BOOKMARK':
     case 'PLAY_RESOURCE':
@@ -46,32 +46,32 @@ function rowTask(state: State, action: Action, now: Clock): Task | null {
       // Book and page as the earlier reducers left them for this action.
       const { bookId, bookTitle, page } = state;
       return () =>
-        logResource(
+        logResource({
           type,
           sessionId,
           actionNumber,
+          selectedBook,
+          now,
           resource,
           bookId,
           bookTitle,
           page,
           size,
-          selectedBook,
-          now,
-        );
+        });
     }
     case 'PAGE_RECOGNIZED':
     case 'COVER_RECOGNIZED': {
       const { type, response } = action;
-      const pages = isRecord(response) ? [response] : [];
-      return () => logReco(type, sessionId, actionNumber, pages, selectedBook, now);
+      const pages = isPageRecord(response) ? [response] : [];
+      return () => logReco({ type, sessionId, actionNumber, selectedBook, now, pages });
     }
     case 'MULTIPLE_MATCHES':
     case 'MULTIPLE_MATCHES_COVER': {
       const { type, matches } = action;
       const pages = (Array.isArray(matches) ? matches : [])
-        .map((match: unknown) => (isRecord(match) ? match.data : undefined))
-        .filter(isRecord);
-      return () => logReco(type, sessionId, actionNumber, pages, selectedBook, now);
+        .map((match: unknown) => (isObject(match) ? match.data : undefined))
+        .filter(isPageRecord);
+      return () => logReco({ type, sessionId, actionNumber, selectedBook, now, pages });
     }
     default:
       return null;
@@ -84,15 +84,16 @@ function rowTask(state: State, action: Action, now: Clock): Task | null {
  * tasks after the new `State` is published; a row the gate keeps back uses no number.
  */
 export function createStatisticsReducer(now: Clock = () => Date.now()): Reducer {
-  return (state, a, fx) => {
-    const action = a as Action;
+  return (state, action, fx) => {
     if (action.type === 'SET_SESSION_ID') {
       const id: unknown = action.id;
       // Without an id there is no session: statistics stay off for the run.
       if (typeof id !== 'string' || id === '') return state;
       const { actionNumber, locale, selectedBook } = state;
       // Attempted whether or not the device is online.
-      fx.run(() => logStartSession(id, actionNumber, locale, selectedBook, now));
+      fx.run(() =>
+        logStartSession({ sessionId: id, actionNumber, language: locale, selectedBook, now }),
+      );
       return { ...state, sessionId: id, sendStats: true, actionNumber: actionNumber + 1 };
     }
     if (!state.sendStats || !state.online) return state;

@@ -1,16 +1,9 @@
 import { config } from '@/core/config';
 import type { PageLabel } from '@/core/state';
-import type { PageRecord, ResourceRecord } from '@/core/records';
+import type { Json, PageRecord, ResourceRecord } from '@/core/records';
+import { ROW_HEAD_FIELDS, type RowHeadField, type StatsRow } from '@/core/statsRow';
 
-/** A JSON value as it travels in a row. */
-export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
-
-/** One statistics row: the table, its field names and their values in the same order. */
-export interface StatsRow {
-  table: string;
-  fields: string[];
-  values: Json[];
-}
+export type { Json, StatsRow };
 
 /** What every row starts with. `at` is the moment of the action, in ms since 1970. */
 export interface RowHead {
@@ -51,22 +44,16 @@ export const SESSION_START = 'SESSION_START';
 const orNull = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
 
 function row(head: RowHead, extra?: readonly [string, Json]): StatsRow {
-  const fields = [
-    'session_id',
-    'session_progressive',
-    'action_ts',
-    'action_type',
-    'publisher',
-    'selected_book',
-  ];
-  const values: Json[] = [
-    head.sessionId,
-    head.actionNumber,
-    new Date(head.at).toISOString(),
-    head.type,
-    config.tenant,
-    orNull(head.selectedBook),
-  ];
+  const start: Record<RowHeadField, Json> = {
+    session_id: head.sessionId,
+    session_progressive: head.actionNumber,
+    action_ts: new Date(head.at).toISOString(),
+    action_type: head.type,
+    publisher: config.tenant,
+    selected_book: orNull(head.selectedBook),
+  };
+  const fields: string[] = [...ROW_HEAD_FIELDS];
+  const values = ROW_HEAD_FIELDS.map((field) => start[field]);
   if (extra) {
     fields.push(extra[0]);
     values.push(extra[1]);

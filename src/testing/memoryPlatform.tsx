@@ -155,7 +155,8 @@ export const memoryDeviceInfo: DeviceInfo = {
 export interface MemoryPlatformOptions {
   device?: Partial<DeviceInfo>;
   uniqueId?: string;
-  totalStorage?: number;
+  /** Bytes, or how the capacity is answered (late, or failing). */
+  totalStorage?: number | (() => Promise<number>);
   /** What the camera returns for each picture. */
   photo?: Photo;
   /** A real HTTP client in place of the scripted one, used by file downloads too. */
@@ -238,7 +239,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
         return options.uniqueId ?? 'test-device-id';
       },
       async totalStorage() {
-        return options.totalStorage ?? 64 * 1024 ** 3;
+        const answer = options.totalStorage;
+        return typeof answer === 'function' ? answer() : (answer ?? 64 * 1024 ** 3);
       },
     },
     reachability: {

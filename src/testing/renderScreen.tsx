@@ -14,7 +14,7 @@ import { Dimensions, Text } from 'react-native';
 import { ThemeProvider } from '@/app/ThemeProvider';
 import { config } from '@/core/config';
 import type { BaseAction } from '@/core/dispatcher';
-import { appReducers } from '@/core/reducers';
+import { appReducers } from '@/app/reducers';
 import { initialState, type State } from '@/core/state';
 import { createStore, type Effect, type Store } from '@/core/store';
 import { installPlatform } from '@/platform';

@@ -11,6 +11,7 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { COLORS } from './colors';
+import { logError } from '@/core/logger';
 
 /** The six DM Sans faces; each is a font family of its own. */
 export const FONTS = {
@@ -41,7 +42,7 @@ export const fontAssets: Readonly<Record<FontFamily, number>> = {
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(fontAssets);
   useEffect(() => {
-    if (error) console.log('Error: the fonts could not be loaded:', error);
+    if (error) logError('the fonts could not be loaded:', error);
   }, [error]);
   return loaded || error !== null;
 }

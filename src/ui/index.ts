@@ -28,3 +28,9 @@ export {
   type ThemeName,
 } from './theme';
 export { ThemedText, type ThemedTextProps } from './ThemedText';
+export {
+  SettingsDrawing,
+  settingsDrawingPalette,
+  type SettingsDrawingName,
+} from './drawings/SettingsDrawing';
+export { screenHeader, useScreenHeader } from './useScreenHeader';

@@ -1,6 +1,6 @@
 import { config } from '@/core/config';
 import type { BaseAction } from '@/core/dispatcher';
-import { appReducers } from '@/core/reducers';
+import { appReducers } from '@/app/reducers';
 import { createStore, type Store } from '@/core/store';
 import type { DeviceInfo } from '@/platform';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
@@ -263,6 +263,7 @@ describe('openStore', () => {
     memory = installMemoryPlatform();
     routes = [];
     createStore({
+      reducers: appReducers,
       perform: (effect) => {
         if (effect.kind === 'navigate') routes.push(effect.route);
       },

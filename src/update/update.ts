@@ -1,6 +1,9 @@
-import { noCacheHeaders, setNewVersionJson, toMain, toNewVersion } from '@/core/actions';
+import { setNewVersionJson, toMain, toNewVersion } from '@/core/actions';
 import { config } from '@/core/config';
+import { isRecord } from '@/core/guards';
+import { logError } from '@/core/logger';
 import { languages } from '@/i18n';
+import { noCacheHeaders } from '@/library/feed';
 import { platform, type DeviceInfo } from '@/platform';
 
 /** A major.minor pair, read from the first two parts of a dotted version text. */
@@ -49,10 +52,6 @@ export type UpdateDecision =
   | { readonly due: true }
   /** The main route; `problem` says why the document could not be used, for the log. */
   | { readonly due: false; readonly problem?: string };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function hasTextBlock(doc: Record<string, unknown>): boolean {
   return languages.some(({ code }) => isRecord(doc[code]));
@@ -126,7 +125,7 @@ export async function checkUpdate(): Promise<void> {
     toNewVersion();
     return;
   }
-  if (decision.problem) console.log(`Error: update check: ${decision.problem}`);
+  if (decision.problem) logError(`update check: ${decision.problem}`);
   toMain();
 }
 

@@ -108,7 +108,10 @@ export function SideMenuContent() {
       </View>
 
       <Pressable
-        onPress={() => toCredits()}
+        onPress={() => {
+          closeDrawer();
+          toCredits();
+        }}
         style={styles.credits}
         accessibilityRole="button"
         testID="menu-credits"

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Dispatcher } from '@/core/dispatcher';
-import { appReducers } from '@/core/reducers';
+import { appReducers } from '@/app/reducers';
 import { initialState, type State } from '@/core/state';
 import { createStore } from '@/core/store';
 
@@ -70,7 +70,7 @@ describe('side menu', () => {
     fireEvent.press(screen.getByTestId('switch-book'));
     expect(calls.slice(2)).toEqual(['navigate CoverReco', 'close']);
     fireEvent.press(screen.getByTestId('menu-credits'));
-    expect(calls.at(-1)).toBe('navigate Credits');
+    expect(calls.slice(4)).toEqual(['close', 'navigate Credits']);
     setNavigator(null);
     Dispatcher.register({ dispatch: () => undefined });
   });

@@ -42,6 +42,13 @@ export interface RouteParamTypes {
   PlayResource: { title?: string };
 }
 
+/** The arguments of a route request: the route, and its parameters where it takes some. */
+export type NavigateArgs = {
+  [R in RouteName]: R extends keyof RouteParamTypes
+    ? [route: R, params?: RouteParamTypes[R]]
+    : [route: R];
+}[RouteName];
+
 /** A screen: a leaf of the tree, drawn by the component registered under its name. */
 export interface ScreenNode {
   kind: 'screen';

@@ -2,13 +2,11 @@ import { config } from '@/core/config';
 import type { Reducer } from '@/core/store';
 
 import { patch } from './patch';
-import type { Action } from '@/core/actions';
 
 const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
 
 /** Main-reducer transitions of the app's own settings, the book in use and service status. */
-export const settingsReducer: Reducer = (state, a, fx) => {
-  const action = a as Action;
+export const settingsReducer: Reducer = (state, action, fx) => {
   switch (action.type) {
     case 'DID_TUTORIAL':
       fx.persist('tutorial', false, 'boolean');

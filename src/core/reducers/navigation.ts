@@ -1,20 +1,20 @@
+import type { ActionType } from '@/core/actions';
 import { config } from '@/core/config';
-import type { Action } from '@/core/actions';
+import { ROUTES, type RouteName } from '@/core/navigation/routes';
 import type { State } from '@/core/state';
 import type { Reducer } from '@/core/store';
-import { filterResources, type LinkRecord } from '@/resources/links';
 
-const plainRoutes: Readonly<Record<string, string>> = {
-  NAVIGATE_TO_HOME: 'Capture',
-  NAVIGATE_TO_TUTORIAL: 'Tutorial',
-  NAVIGATE_TO_LANG_MENU: 'LanguageSelection',
-  NAVIGATE_TO_MEMORY: 'Memory',
-  NAVIGATE_TO_NEW_VERSION: 'NewVersion',
-  NAVIGATE_TO_CREDITS: 'Credits',
-  NAVIGATE_TO_PRIVACY: 'Privacy',
-  NAVIGATE_TO_CATALOG: 'Catalog',
-  NAVIGATE_TO_RECO_COVER: 'CoverReco',
-  NAVIGATE_TO_COUNTRY_SELECTION: 'CountrySelection',
+const plainRoutes: Partial<Readonly<Record<ActionType, RouteName>>> = {
+  NAVIGATE_TO_HOME: ROUTES.Capture,
+  NAVIGATE_TO_TUTORIAL: ROUTES.Tutorial,
+  NAVIGATE_TO_LANG_MENU: ROUTES.LanguageSelection,
+  NAVIGATE_TO_MEMORY: ROUTES.Memory,
+  NAVIGATE_TO_NEW_VERSION: ROUTES.NewVersion,
+  NAVIGATE_TO_CREDITS: ROUTES.Credits,
+  NAVIGATE_TO_PRIVACY: ROUTES.Privacy,
+  NAVIGATE_TO_CATALOG: ROUTES.Catalog,
+  NAVIGATE_TO_RECO_COVER: ROUTES.CoverReco,
+  NAVIGATE_TO_COUNTRY_SELECTION: ROUTES.CountrySelection,
 };
 
 type MainFlags = Pick<typeof config, 'countrySelection' | 'catalog' | 'coverByReco'>;
@@ -23,16 +23,15 @@ type MainFlags = Pick<typeof config, 'countrySelection' | 'catalog' | 'coverByRe
 export function mainRoute(
   state: Pick<State, 'country' | 'selectedBook'>,
   flags: MainFlags = config,
-): string {
-  if (flags.countrySelection && state.country === null) return 'CountrySelection';
+): RouteName {
+  if (flags.countrySelection && state.country === null) return ROUTES.CountrySelection;
   if (flags.catalog && state.selectedBook === null)
-    return flags.coverByReco ? 'CoverReco' : 'Catalog';
-  return 'Capture';
+    return flags.coverByReco ? ROUTES.CoverReco : ROUTES.Catalog;
+  return ROUTES.Capture;
 }
 
-/** Turns navigation actions into route requests; a recognised page also lands in the state. */
-export const navigationReducer: Reducer = (state, a, fx) => {
-  const action = a as Action;
+/** Turns navigation actions into route requests. */
+export const routeReducer: Reducer = (state, action, fx) => {
   const route = plainRoutes[action.type];
   if (route) {
     fx.navigate(route);
@@ -49,27 +48,14 @@ export const navigationReducer: Reducer = (state, a, fx) => {
       fx.back();
       return state;
     case 'PLAY_RESOURCE':
-      fx.navigate('PlayResource', { title: action.resource.title });
+      fx.navigate(ROUTES.PlayResource, { title: action.resource.title });
       return state;
     case 'PAGE_RECOGNIZED':
-    case 'COVER_RECOGNIZED': {
-      const response = action.response;
-      if (!response) return state;
-      const cover = action.type === 'COVER_RECOGNIZED';
-      fx.navigate(cover ? 'CoverRecognized' : 'PageRecognized');
-      const links: LinkRecord[] =
-        action.type === 'COVER_RECOGNIZED'
-          ? filterResources(response.links, state.showAllTypes)
-          : action.list;
-      return {
-        ...state,
-        bookId: response.book,
-        bookTitle: response.title,
-        page: response.page,
-        recoResults: links,
-        rawResponse: response,
-      };
-    }
+      if (action.response) fx.navigate(ROUTES.PageRecognized);
+      return state;
+    case 'COVER_RECOGNIZED':
+      if (action.response) fx.navigate(ROUTES.CoverRecognized);
+      return state;
     default:
       return state;
   }

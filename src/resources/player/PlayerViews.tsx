@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { config } from '@/core/config';
+import { logError } from '@/core/logger';
 import { translate } from '@/i18n';
 import { platform } from '@/platform';
 import type { LinkRecord, ResourceRecord } from '@/resources/links';
@@ -73,7 +74,7 @@ export function PlayerPage({ resource, recoResults, locale, onFailure }: PlayerP
   }, []);
 
   const fail = (why: string) => {
-    console.log('Error: the player page did not load:', why);
+    logError('the player page did not load:', why);
     onFailure();
   };
   const steps = stepLinks(config.quillo, recoResults, resource);

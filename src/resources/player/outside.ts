@@ -1,3 +1,4 @@
+import { logError } from '@/core/logger';
 import type { Files, Linking, Viewer } from '@/platform/types';
 import type { ExternalTarget } from '@/resources/targets';
 
@@ -32,14 +33,14 @@ export async function openOutside(
       await services.files.copy(from, to);
     }
   } catch (err) {
-    console.log('Error: cannot prepare the document for a viewer app', (err as Error).message);
+    logError('cannot prepare the document for a viewer app', (err as Error).message);
     return 'failed';
   }
   try {
     await services.viewer.open(to, viewerMimeType(mime));
     return 'viewer-closed';
   } catch (err) {
-    console.log('Error: no app opened the document', (err as Error).message);
+    logError('no app opened the document', (err as Error).message);
     return 'no-app';
   }
 }

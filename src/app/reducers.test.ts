@@ -1,15 +1,17 @@
+import type { Action } from '@/core/actions';
 import { initialState, type State } from '@/core/state';
 import { recordingEffects, type Effect } from '@/core/store';
 
-import { mainReducer } from './index';
-import { localeReducer } from './locale';
-import { mainRoute, navigationReducer } from './navigation';
+import { localeReducer } from '@/core/reducers/locale';
+import { mainRoute } from '@/core/reducers/navigation';
+
+import { mainReducer, navigationReducer } from './reducers';
 
 const state = (changes: Partial<State> = {}): State => ({ ...initialState, ...changes });
 
 function reduce(reducer: typeof mainReducer, s: State, action: object) {
   const fx = recordingEffects();
-  const next = reducer(s, action as { type: string }, fx);
+  const next = reducer(s, action as Action, fx);
   return { next, effects: fx.effects };
 }
 

@@ -6,7 +6,6 @@ import {
   doTutorial,
   downloadAssets,
   multipleMatches,
-  pageRecognized,
   playResource,
   selectBook,
   setWebStatus,
@@ -14,11 +13,12 @@ import {
 } from '@/core/actions';
 import { config } from '@/core/config';
 import { setNavigator } from '@/core/navigation/service';
-import { appReducers } from '@/core/reducers';
-import { runStartup } from '@/core/startup';
+import { appReducers } from '@/app/reducers';
+import { runStartup } from '@/app/startup';
 import { createStore } from '@/core/store';
 import { filterCandidates } from '@/recognition/reco';
 import type { ResourceRecord } from '@/resources/links';
+import { pageRecognized } from '@/resources/results';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 import { link, quilloContent } from '@/testing/fixtures/links';
 import { localHttp, nodeFetch } from '@/testing/localHttp';

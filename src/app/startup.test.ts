@@ -1,7 +1,7 @@
 import { config } from '@/core/config';
 import { Dispatcher, type BaseAction } from '@/core/dispatcher';
 import { setNavigator } from '@/core/navigation/service';
-import { appReducers } from '@/core/reducers';
+import { appReducers } from '@/app/reducers';
 import { createStore, type Store } from '@/core/store';
 import { CLIENT_LANG } from '@/i18n';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';

@@ -27,6 +27,7 @@ import {
   PLAYER_ROOT_IOS,
   RESOURCE_JSONS,
 } from '@/core/config';
+import { logError } from '@/core/logger';
 import { getLocalKeys, type ValueKind } from '@/core/settings';
 import type { FilesMapEntry, State } from '@/core/state';
 import { checkUpdate } from '@/update/update';
@@ -176,6 +177,6 @@ export async function runStartup({ getState, load = loadStoredSettings }: Startu
   try {
     setSessionId(await getSessionId());
   } catch (error) {
-    console.log('Error: cannot start the usage session', error);
+    logError('cannot start the usage session', error);
   }
 }

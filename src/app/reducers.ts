@@ -1,16 +1,15 @@
-import { setDefaultReducers, type Reducer } from '@/core/store';
+import { localeReducer } from '@/core/reducers/locale';
+import { settingsReducer } from '@/core/reducers/main';
+import { routeReducer } from '@/core/reducers/navigation';
+import { sequence } from '@/core/reducers/sequence';
+import type { Reducer } from '@/core/store';
 import { cacheReducer } from '@/resources/cache';
 import { recordsReducer } from '@/resources/records';
+import { recognizedPageReducer } from '@/resources/results';
 import { statisticsReducer } from '@/stats/reducer';
 
-import { localeReducer } from './locale';
-import { settingsReducer } from './main';
-import { navigationReducer } from './navigation';
-
-/** Runs reducers one after the other, each on the state the one before returned. */
-export function sequence(...reducers: Reducer[]): Reducer {
-  return (state, action, fx) => reducers.reduce((s, r) => r(s, action, fx), state);
-}
+/** Route requests first, then a recognised page lands in the state. */
+export const navigationReducer: Reducer = sequence(routeReducer, recognizedPageReducer);
 
 /** The main reducer, slice by slice. */
 export const mainReducer: Reducer = sequence(settingsReducer, cacheReducer, recordsReducer);
@@ -22,5 +21,3 @@ export const appReducers: readonly Reducer[] = [
   mainReducer,
   statisticsReducer,
 ];
-
-setDefaultReducers(appReducers);

@@ -1,0 +1,29 @@
+/**
+ * What the page matcher promises the rest of the services. Kept apart from its implementation
+ * so the routes and the start-up code can name it without loading OpenCV.
+ */
+
+/** A reference page and how many geometric inliers a photo has with it. */
+export interface Ranked {
+  /** "<book>:<page>", the id the reference was indexed under. */
+  id: string;
+  inliers: number;
+}
+
+export interface MatchCandidate extends Ranked {
+  /** Lower is closer. */
+  score: number;
+}
+
+export interface Matcher {
+  /** Candidates with at least 15 inliers, best first; empty when nothing matches. */
+  query(image: Buffer): Promise<MatchCandidate[]>;
+  /** How many reference pictures are indexed. */
+  size: number;
+}
+
+/** A reference picture to index, under the id a match reports back. */
+export interface ReferenceImage {
+  id: string;
+  image: Buffer;
+}

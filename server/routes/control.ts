@@ -1,0 +1,39 @@
+/** Switches for tests and demos: the status document's recoOk and the update document's mode. */
+import type { FastifyPluginAsync } from 'fastify';
+
+import { requireHeader } from '../http';
+import { UPDATE_MODES, type Settings, type Switches, type UpdateMode } from '../settings';
+
+export interface ControlRoutesOptions {
+  settings: Settings;
+  /** Changed in place, so the documents answer with the new values at once. */
+  switches: Switches;
+}
+
+export const controlRoutes: FastifyPluginAsync<ControlRoutesOptions> = async (
+  app,
+  { settings, switches },
+) => {
+  const onRequest = requireHeader('AUTH_TOKEN', settings.tenant.authToken);
+
+  app.get('/control', { onRequest }, async () => switches);
+
+  app.post<{ Body: { recoOk?: unknown; update?: unknown } }>(
+    '/control',
+    { onRequest },
+    async (req, reply) => {
+      const body = req.body;
+      if (!body || typeof body !== 'object')
+        return reply.code(400).send({ error: 'expected a JSON object' });
+      if (body.recoOk !== undefined && typeof body.recoOk !== 'boolean') {
+        return reply.code(400).send({ error: 'recoOk is true or false' });
+      }
+      if (body.update !== undefined && !UPDATE_MODES.includes(body.update as UpdateMode)) {
+        return reply.code(400).send({ error: `update is one of ${UPDATE_MODES.join(', ')}` });
+      }
+      if (typeof body.recoOk === 'boolean') switches.recoOk = body.recoOk;
+      if (body.update !== undefined) switches.updateMode = body.update as UpdateMode;
+      return switches;
+    },
+  );
+};

@@ -1,0 +1,40 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { readTenant } from './settings';
+
+const demo = JSON.parse(readFileSync(join(__dirname, '..', 'tenants', 'demo.json'), 'utf8'));
+
+describe('readTenant', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'quillo-tenants-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const tenant = (record: unknown) => {
+    writeFileSync(join(dir, 'trial.json'), JSON.stringify(record));
+    return () => readTenant('trial', dir);
+  };
+
+  it('reads the demo tenant, with the flags it leaves out set to false', () => {
+    const record = { ...demo };
+    delete record.countrySelection;
+    expect(tenant(record)()).toMatchObject({ authToken: demo.authToken, countrySelection: false });
+  });
+
+  // The app's build refuses these; the services must not start on them either.
+  it.each([
+    ['a short decryption key', { decryptionKey: 'abc' }, /decryptionKey/],
+    ['no contact address', { contactMail: undefined }, /missing required key "contactMail"/],
+    ['a flag given as text', { catalog: 'yes' }, /"catalog" must be true or false/],
+    ['no recognition key', { onPrint: { URL: demo.onPrint.URL } }, /onPrint\.API_KEY/],
+  ])('refuses a tenant with %s', (_, change, message) => {
+    expect(tenant({ ...demo, ...change })).toThrow(message);
+  });
+
+  it('refuses a tenant name that could leave the folder', () => {
+    expect(() => readTenant('../demo', dir)).toThrow(/Bad tenant name/);
+  });
+});

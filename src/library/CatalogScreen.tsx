@@ -1,0 +1,349 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { toggleCatalogBookmark, toMain } from '@/core/actions';
+import { config } from '@/core/config';
+import { getStore, shallowEqual, useAppState } from '@/core/store';
+import { translate } from '@/i18n';
+import { platform } from '@/platform';
+import {
+  COLORS,
+  FONTS,
+  Glyph,
+  headerColors,
+  layout,
+  plainText,
+  styleVariant,
+  themeName,
+  ThemedText,
+  useTheme,
+  type ThemeName,
+} from '@/ui';
+
+import {
+  CATALOGS,
+  catalogTabs,
+  gridColumns,
+  listedBooks,
+  shownTab,
+  type CatalogBook,
+  type CatalogTab,
+} from './catalog';
+import { CoverCell } from './CoverCell';
+import { downloadBookJson, pickBook } from './feed';
+
+function BackArrow({ tint }: { tint: string }) {
+  return (
+    <Pressable
+      onPress={toMain}
+      accessibilityRole="button"
+      accessibilityLabel={translate('misc.back')}
+      testID="catalog-back"
+      hitSlop={10}
+      style={styles.back}
+    >
+      <Glyph name="back" size={18} color={tint} />
+    </Pressable>
+  );
+}
+
+/**
+ * The catalogue's header: its title, and a way back only while a book is in use (without one the
+ * user has to pick a book).
+ */
+export function catalogOptions(theme: ThemeName, hasBook: boolean): NativeStackNavigationOptions {
+  const { background, tint } = headerColors(theme);
+  return {
+    title: translate(
+      hasBook ? 'navigation.screen.catalog.change-book' : 'navigation.screen.catalog.pick-book',
+    ),
+    headerStyle: { backgroundColor: background },
+    headerTintColor: tint,
+    headerBackVisible: false,
+    headerLeft: hasBook ? () => <BackArrow tint={tint} /> : () => null,
+  };
+}
+
+/** The header as the route is first shown; the screen follows later changes itself. */
+export const catalogScreenOptions = () => {
+  const { darkTheme, selectedBook } = getStore().getState();
+  return catalogOptions(themeName(darkTheme), selectedBook !== null);
+};
+
+/** The books feed as a searchable grid of covers by catalogue; a tap makes a book the one in use. */
+export function CatalogScreen() {
+  const theme = useTheme();
+  const navigation = useNavigation();
+  const state = useAppState(
+    (s) => ({
+      booksJson: s.booksJson,
+      showAllCatalogs: s.showAllCatalogs,
+      catalogBookmarks: s.catalogBookmarks,
+      country: s.country,
+      hasBook: s.selectedBook !== null,
+      locale: s.locale,
+    }),
+    shallowEqual,
+  );
+  const [search, setSearch] = useState('');
+  const [selectedTab, setSelectedTab] = useState<string>('all');
+  const [retrying, setRetrying] = useState(false);
+  const picking = useRef(false);
+
+  useLayoutEffect(
+    () => navigation.setOptions(catalogOptions(theme.name, state.hasBook)),
+    [navigation, theme.name, state.hasBook, state.locale],
+  );
+
+  const { booksJson, showAllCatalogs, catalogBookmarks, country } = state;
+  const tabs = useMemo(
+    () => catalogTabs(booksJson, { useMyBooks: config.useMyBooks, showAllCatalogs, country }),
+    [booksJson, showAllCatalogs, country],
+  );
+  const tab = shownTab(tabs, selectedTab);
+  const books = useMemo(
+    () => listedBooks(booksJson, { tab, search, showAllCatalogs, country, catalogBookmarks }),
+    [booksJson, tab, search, showAllCatalogs, country, catalogBookmarks],
+  );
+
+  // One pick at a time: a second tap while the alert is on its way would race the first.
+  const pick = useCallback((book: CatalogBook) => {
+    if (picking.current) return;
+    picking.current = true;
+    void pickBook(book).finally(() => {
+      picking.current = false;
+    });
+  }, []);
+
+  const retry = () => {
+    if (retrying) return;
+    setRetrying(true);
+    void downloadBookJson().finally(() => setRetrying(false));
+  };
+
+  const screenStyle = [styles.screen, styleVariant(styles, 'screen', theme.name)];
+
+  if (booksJson === null) {
+    return (
+      <View style={[screenStyle, layout.centered, styles.noCatalog]} testID="catalog-missing">
+        <ThemedText style={styles.noCatalogTitle}>
+          {translate('screens.catalog.no-catalog')}
+        </ThemedText>
+        <ThemedText style={styles.noCatalogTip}>
+          {translate('screens.catalog.no-catalog-tip')}
+        </ThemedText>
+        <Pressable
+          onPress={retry}
+          accessibilityRole="button"
+          aria-busy={retrying}
+          style={styles.retry}
+          testID="catalog-retry"
+        >
+          <ThemedText style={styles.retryLabel}>
+            {translate('screens.capture.retry').toUpperCase()}
+          </ThemedText>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const columns = gridColumns(platform.device.info.isTablet);
+  return (
+    <View style={screenStyle} testID="catalog">
+      <View style={[styles.search, styleVariant(styles, 'search', theme.name)]}>
+        <Glyph name="search" size={16} color={COLORS.searchIcon} />
+        <TextInput
+          value={search}
+          onChangeText={setSearch}
+          placeholder={translate('screens.catalog.find-book')}
+          placeholderTextColor={COLORS.lightText}
+          accessibilityLabel={translate('screens.catalog.find-book')}
+          autoCorrect={false}
+          autoCapitalize="none"
+          style={[styles.searchField, styleVariant(styles, 'searchField', theme.name)]}
+          testID="catalog-search"
+        />
+      </View>
+      <TabBar tabs={tabs} selected={tab} onSelect={setSelectedTab} />
+      {books.length > 0 ? (
+        <FlatList
+          key={`grid-${columns}`}
+          testID="catalog-grid"
+          data={books}
+          numColumns={columns}
+          keyExtractor={(book) => String(book.book)}
+          renderItem={({ item }) => (
+            <BookCell
+              book={item}
+              columns={columns}
+              starred={config.useMyBooks ? null : catalogBookmarks.includes(item.book)}
+              onPick={pick}
+            />
+          )}
+          contentContainerStyle={styles.grid}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={columns * 4}
+          maxToRenderPerBatch={columns * 4}
+          windowSize={7}
+          removeClippedSubviews
+        />
+      ) : (
+        <View style={[layout.centered, styles.empty]} testID="catalog-empty">
+          <ThemedText style={styles.emptyTitle}>
+            {translate('screens.catalog.no-books-found')}
+          </ThemedText>
+          <ThemedText style={styles.emptyTip}>
+            {translate('screens.catalog.no-books-found-tip')}
+          </ThemedText>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function TabBar({
+  tabs,
+  selected,
+  onSelect,
+}: {
+  tabs: readonly CatalogTab[];
+  selected: string;
+  onSelect: (tab: string) => void;
+}) {
+  const theme = useTheme().name;
+  return (
+    <View style={[styles.tabBar, styleVariant(styles, 'tabBar', theme)]}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.tabs}
+        accessibilityRole="tablist"
+      >
+        {tabs.map((code) => {
+          const active = code === selected;
+          return (
+            <Pressable
+              key={code}
+              onPress={() => onSelect(code)}
+              accessibilityRole="tab"
+              aria-selected={active}
+              style={styles.tab}
+              testID={`catalog-tab-${code}`}
+            >
+              <ThemedText style={[styles.tabLabel, active ? styles.tabActive : styles.tabIdle]}>
+                {translate(CATALOGS[code])}
+              </ThemedText>
+              <View style={[styles.tabBarLine, active && styles.tabBarLineActive]} />
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const BookCell = memo(function BookCell({
+  book,
+  columns,
+  starred,
+  onPick,
+}: {
+  book: CatalogBook;
+  columns: number;
+  /** Null when the catalogue has no favourites. */
+  starred: boolean | null;
+  onPick: (book: CatalogBook) => void;
+}) {
+  const label = plainText(book.title);
+  const star =
+    starred === null ? null : (
+      <Pressable
+        onPress={() => toggleCatalogBookmark(book.book)}
+        accessibilityRole="checkbox"
+        aria-checked={starred}
+        accessibilityLabel={`${translate('screens.catalog.bookmarks-tab')}: ${label}`}
+        hitSlop={6}
+        style={styles.star}
+        testID={`catalog-star-${book.book}`}
+      >
+        <Glyph name={starred ? 'star' : 'starOutline'} size={20} color={COLORS.main} />
+      </Pressable>
+    );
+  return (
+    <CoverCell
+      cover={book.cover}
+      columns={columns}
+      onPress={() => onPick(book)}
+      label={label}
+      testID={`catalog-book-${book.book}`}
+      corner={star}
+    >
+      <ThemedText style={styles.title} numberOfLines={config.quillo ? 2 : 100}>
+        {book.title}
+      </ThemedText>
+    </CoverCell>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  screen_light: { backgroundColor: COLORS.white },
+  screen_dark: { backgroundColor: COLORS.black },
+  back: { paddingHorizontal: 12, paddingVertical: 4 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 12,
+    marginBottom: 4,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+  },
+  search_light: { backgroundColor: COLORS.settingsBG },
+  search_dark: { backgroundColor: COLORS.black80 },
+  searchField: {
+    flex: 1,
+    fontFamily: FONTS.regular,
+    fontSize: 15,
+    paddingVertical: 10,
+    marginLeft: 10,
+  },
+  searchField_light: { color: COLORS.black },
+  searchField_dark: { color: COLORS.white },
+  tabBar: { borderBottomWidth: StyleSheet.hairlineWidth },
+  tabBar_light: { borderBottomColor: COLORS.settingsBorder },
+  tabBar_dark: { borderBottomColor: COLORS.settingsBorderDark },
+  tabs: { paddingHorizontal: 8 },
+  tab: { paddingHorizontal: 12, paddingTop: 12 },
+  tabLabel: { fontFamily: FONTS.medium, fontSize: 15, paddingBottom: 9 },
+  tabActive: { color: COLORS.main },
+  tabIdle: { color: COLORS.searchIcon },
+  tabBarLine: { height: 3, borderRadius: 2 },
+  tabBarLineActive: { backgroundColor: COLORS.main },
+  grid: { padding: 8, paddingBottom: 24 },
+  star: {
+    backgroundColor: COLORS.white,
+    borderRadius: 14,
+    width: 28,
+    height: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 13, marginTop: 8, textAlign: 'center' },
+  empty: { paddingHorizontal: 32 },
+  emptyTitle: { fontFamily: FONTS.bold, color: COLORS.lighterText, textAlign: 'center' },
+  emptyTip: { fontSize: 14, color: COLORS.lighterText, textAlign: 'center', marginTop: 6 },
+  noCatalog: { paddingHorizontal: 32 },
+  noCatalogTitle: { fontFamily: FONTS.bold, textAlign: 'center' },
+  noCatalogTip: { color: COLORS.lighterText, textAlign: 'center', marginTop: 8 },
+  retry: {
+    backgroundColor: COLORS.main,
+    borderRadius: 4,
+    paddingHorizontal: 28,
+    paddingVertical: 12,
+    marginTop: 24,
+  },
+  retryLabel: { fontFamily: FONTS.bold, color: COLORS.white },
+});

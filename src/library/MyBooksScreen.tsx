@@ -1,0 +1,232 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { useLayoutEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { toCatalog } from '@/core/actions';
+import { getStore, shallowEqual, useAppState } from '@/core/store';
+import { translate } from '@/i18n';
+import { platform } from '@/platform';
+import {
+  COLORS,
+  FONTS,
+  headerColors,
+  layout,
+  plainText,
+  styleVariant,
+  themeName,
+  ThemedText,
+  useTheme,
+  type ThemeName,
+} from '@/ui';
+
+import { gridColumns, type CatalogBook } from './catalog';
+import { CoverCell } from './CoverCell';
+import { bookInUse, otherUsedBooks, switchToBook } from './myBooks';
+
+/** Header of the my-books screen: its title and the theme's colours. */
+export function myBooksOptions(theme: ThemeName): NativeStackNavigationOptions {
+  const { background, tint } = headerColors(theme);
+  return {
+    title: translate('navigation.screen.my-books'),
+    headerStyle: { backgroundColor: background },
+    headerTintColor: tint,
+  };
+}
+
+export const myBooksScreenOptions = () =>
+  myBooksOptions(themeName(getStore().getState().darkTheme));
+
+const seeCatalog = () => toCatalog();
+
+/** The book in use and the other books used on this device, to switch back to one of them. */
+export function MyBooksScreen() {
+  const theme = useTheme();
+  const navigation = useNavigation();
+  const state = useAppState(
+    (s) => ({
+      selectedBook: s.selectedBook,
+      selectedCover: s.selectedCover,
+      myBooks: s.myBooks,
+      booksJson: s.booksJson,
+      locale: s.locale,
+    }),
+    shallowEqual,
+  );
+  const [chosen, setChosen] = useState<CatalogBook | null>(null);
+
+  useLayoutEffect(
+    () => navigation.setOptions(myBooksOptions(theme.name)),
+    [navigation, theme.name, state.locale],
+  );
+
+  const { selectedBook, selectedCover, myBooks, booksJson } = state;
+  const current = bookInUse(selectedBook, selectedCover, booksJson);
+  const others = useMemo(
+    () => otherUsedBooks(myBooks, selectedBook, booksJson),
+    [myBooks, selectedBook, booksJson],
+  );
+  // A choice that is no longer among the others (it became the book in use) is no choice.
+  const selection = chosen && others.some((b) => b.book === chosen.book) ? chosen : null;
+  const columns = gridColumns(platform.device.info.isTablet);
+
+  return (
+    <View style={[styles.screen, styleVariant(styles, 'screen', theme.name)]} testID="my-books">
+      <View style={styles.panel} testID="book-in-use">
+        {current ? (
+          <>
+            <ThemedText style={styles.panelTitle}>{translate('screens.my-books.title')}</ThemedText>
+            <ThemedText style={styles.panelSubtitle}>
+              {translate('screens.my-books.subtitle')}
+            </ThemedText>
+            <View style={styles.currentRow}>
+              <View style={[styles.currentFrame, layout.shadowView]}>
+                <Image
+                  source={{ uri: current.cover }}
+                  style={styles.currentCover}
+                  contentFit="cover"
+                  cachePolicy="memory-disk"
+                  accessible={false}
+                />
+              </View>
+              {/* A flex style on the text itself would lay its styled runs out as columns on web. */}
+              <View style={styles.currentText}>
+                <ThemedText style={styles.currentTitle} numberOfLines={3}>
+                  {current.title}
+                </ThemedText>
+              </View>
+            </View>
+          </>
+        ) : (
+          <ThemedText style={[styles.panelText, styles.noBook]}>
+            {translate('screens.my-books.no-book-selected')}
+          </ThemedText>
+        )}
+      </View>
+
+      {others.length === 0 ? (
+        <View style={[layout.centered, styles.noOthers]}>
+          <ThemedText style={styles.noOthersText}>
+            {translate('screens.my-books.no-others')}
+          </ThemedText>
+        </View>
+      ) : (
+        <FlatList
+          key={`grid-${columns}`}
+          style={styles.others}
+          contentContainerStyle={styles.grid}
+          testID="other-books"
+          data={others}
+          numColumns={columns}
+          keyExtractor={(book) => String(book.book)}
+          extraData={selection}
+          ListHeaderComponent={
+            <ThemedText style={styles.othersHeading}>
+              {translate('screens.my-books.others-used')}
+            </ThemedText>
+          }
+          renderItem={({ item }) => (
+            <CoverCell
+              cover={item.cover}
+              columns={columns}
+              onPress={() => setChosen(item)}
+              label={plainText(item.title)}
+              framed
+              selected={selection?.book === item.book}
+              testID={`used-book-${item.book}`}
+            />
+          )}
+        />
+      )}
+
+      <View style={[styles.footer, styleVariant(styles, 'footer', theme.name)]}>
+        {selection ? (
+          <>
+            <Pressable
+              onPress={() => setChosen(null)}
+              accessibilityRole="button"
+              style={styles.cancel}
+              testID="my-books-cancel"
+            >
+              <ThemedText style={styles.cancelLabel}>
+                {translate('screens.my-books.cancel')}
+              </ThemedText>
+            </Pressable>
+            <Pressable
+              onPress={() => switchToBook(selection)}
+              accessibilityRole="button"
+              style={styles.primary}
+              testID="my-books-change"
+            >
+              <ThemedText style={styles.primaryLabel}>
+                {translate('screens.my-books.change-title')}
+              </ThemedText>
+            </Pressable>
+          </>
+        ) : (
+          <Pressable
+            onPress={seeCatalog}
+            accessibilityRole="button"
+            style={[styles.primary, styles.alone]}
+            testID="my-books-see-more"
+          >
+            <ThemedText style={styles.primaryLabel}>
+              {translate('screens.my-books.see-more')}
+            </ThemedText>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  screen_light: { backgroundColor: COLORS.white },
+  screen_dark: { backgroundColor: COLORS.black },
+  // The panel keeps its light tint in both themes, so its texts stay dark.
+  panel: {
+    backgroundColor: COLORS.coverRecoBg,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.coverRecoBorder,
+    paddingHorizontal: 20,
+    paddingVertical: 18,
+    minHeight: 96,
+    justifyContent: 'center',
+  },
+  panelTitle: { fontFamily: FONTS.bold, fontSize: 16, color: COLORS.black },
+  panelSubtitle: { fontSize: 14, color: COLORS.subtitles, marginTop: 2 },
+  panelText: { color: COLORS.black },
+  noBook: { textAlign: 'center' },
+  currentRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
+  currentFrame: { width: 72, height: 100, borderRadius: 3, backgroundColor: COLORS.white },
+  currentCover: { width: '100%', height: '100%', borderRadius: 3 },
+  currentText: { flex: 1, marginLeft: 16 },
+  currentTitle: { fontFamily: FONTS.bold, fontSize: 18, color: COLORS.black },
+  others: { flex: 1 },
+  grid: { padding: 12 },
+  othersHeading: { fontFamily: FONTS.bold, fontSize: 16, marginHorizontal: 8, marginBottom: 8 },
+  noOthers: { paddingHorizontal: 32 },
+  noOthersText: { color: COLORS.lighterText, textAlign: 'center' },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  footer_light: { backgroundColor: COLORS.white, borderTopColor: COLORS.settingsBorder },
+  footer_dark: { backgroundColor: COLORS.black80, borderTopColor: COLORS.settingsBorderDark },
+  alone: { marginLeft: 'auto' },
+  cancel: { paddingHorizontal: 12, paddingVertical: 12 },
+  cancelLabel: { fontFamily: FONTS.bold, color: COLORS.main },
+  primary: {
+    backgroundColor: COLORS.main,
+    borderRadius: 4,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  primaryLabel: { fontFamily: FONTS.bold, color: COLORS.white },
+});

@@ -1,0 +1,132 @@
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, View } from 'react-native';
+
+import { config } from '@/core/config';
+import type { FavouriteEntry } from '@/core/state';
+import { getStore, shallowEqual, useAppState } from '@/core/store';
+import { styleVariant, useTheme } from '@/ui';
+
+import { canOpen, openEntry, removeFavourite } from './entries';
+import {
+  EmptyLines,
+  EntryRow,
+  OfflineAlert,
+  savedScreenOptions,
+  savedStyles,
+  useSavedHeader,
+  useStoredRecord,
+} from './EntryRow';
+import { FavouriteStar } from './FavouriteStar';
+import {
+  bookNumber,
+  favouriteEntries,
+  filterEntries,
+  filterOffers,
+  noFilters,
+  type EntryFilters,
+} from './filtering';
+import { FilterPanel, type FilterKind } from './FilterPanel';
+import { StoredRecords } from './storedRecords';
+
+export const favouritesScreenOptions = savedScreenOptions('navigation.screen.favourites');
+
+/** Saved content: the favourites, narrowed by the filter panel, each opened from its stored record. */
+export function FavouritesScreen() {
+  const theme = useTheme();
+  const { bookmarks, booksJson } = useAppState(
+    (s) => ({ bookmarks: s.bookmarks, booksJson: s.booksJson }),
+    shallowEqual,
+  );
+  const [filters, setFilters] = useState<EntryFilters>(noFilters);
+  const [unavailable, setUnavailable] = useState(false);
+  const [records] = useState(() => new StoredRecords());
+  useSavedHeader('navigation.screen.favourites');
+
+  const all = useMemo(() => favouriteEntries(bookmarks), [bookmarks]);
+  const offers = useMemo(() => filterOffers(all), [all]);
+  const shown = useMemo(() => filterEntries(all, filters), [all, filters]);
+  const onFilter = useCallback(
+    <K extends FilterKind>(kind: K, value: EntryFilters[K]) =>
+      setFilters((was) => ({ ...was, [kind]: value })),
+    [],
+  );
+  const open = useCallback((entry: FavouriteEntry, record: Parameters<typeof openEntry>[1]) => {
+    const { online, filesMap } = getStore().getState();
+    if (canOpen(record, online, filesMap)) openEntry(entry, record);
+    else setUnavailable(true);
+  }, []);
+
+  return (
+    <View
+      style={[savedStyles.screen, styleVariant(savedStyles, 'screen', theme.name)]}
+      testID="favourites-screen"
+    >
+      {config.filtering && all.length > 0 ? (
+        <FilterPanel
+          onFilter={onFilter}
+          books={offers.books}
+          types={offers.types}
+          booksJson={booksJson}
+          entries={all}
+        />
+      ) : null}
+      {shown.length > 0 ? (
+        <FlatList
+          data={shown}
+          keyExtractor={(entry) => entry.id}
+          renderItem={({ item }) => (
+            <FavouriteRow
+              entry={item}
+              records={records}
+              retry={bookmarks}
+              booksJson={booksJson}
+              onOpen={open}
+            />
+          )}
+          keyboardShouldPersistTaps="handled"
+        />
+      ) : (
+        <EmptyLines
+          title="screens.favourites.no-favourites"
+          tip="screens.favourites.no-favourites-tip"
+        />
+      )}
+      <OfflineAlert visible={unavailable} close={() => setUnavailable(false)} />
+    </View>
+  );
+}
+
+function FavouriteRow({
+  entry,
+  records,
+  retry,
+  booksJson,
+  onOpen,
+}: {
+  entry: FavouriteEntry;
+  records: StoredRecords;
+  retry: unknown;
+  booksJson: unknown;
+  onOpen: (entry: FavouriteEntry, record: NonNullable<ReturnType<typeof useStoredRecord>>) => void;
+}) {
+  // The key of the favourites map names the file; `favouriteEntries` gave it to the entry.
+  const id = bookNumber(entry.id) ?? NaN;
+  const record = useStoredRecord(records, id, retry);
+  if (!record) return null;
+  return (
+    <EntryRow
+      entry={entry}
+      record={record}
+      booksJson={booksJson}
+      onPress={() => onOpen(entry, record)}
+      star={
+        <FavouriteStar
+          bookmarked
+          bookmarking={false}
+          resource={record}
+          onToggle={() => removeFavourite(record)}
+        />
+      }
+    />
+  );
+}

@@ -1,0 +1,191 @@
+import { useCallback, useMemo, useState } from 'react';
+import { Pressable, SectionList, StyleSheet, View } from 'react-native';
+
+import { clearHistory, historyCleared, requestClearHistory } from '@/core/actions';
+import { config } from '@/core/config';
+import type { HistoryEntry } from '@/core/state';
+import { getStore, shallowEqual, useAppState } from '@/core/store';
+import { translate } from '@/i18n';
+import { COLORS, ConfirmDialog, styleVariant, ThemedText, useTheme } from '@/ui';
+
+import { canOpen, openEntry, toggleFromHistory } from './entries';
+import {
+  EmptyLines,
+  EntryRow,
+  OfflineAlert,
+  savedScreenOptions,
+  savedStyles,
+  useSavedHeader,
+  useStoredRecord,
+} from './EntryRow';
+import { FavouriteStar } from './FavouriteStar';
+import { filterEntries, filterOffers, noFilters, type EntryFilters } from './filtering';
+import { FilterPanel, type FilterKind } from './FilterPanel';
+import { historyRowKey, historySections } from './history';
+import type { ResourceRecord } from './links';
+import { isFavourite } from './results';
+import { StoredRecords } from './storedRecords';
+
+export const historyScreenOptions = savedScreenOptions('navigation.screen.history');
+
+const headerExtras = { headerRight: () => <ClearHistoryButton /> };
+
+/** The played resources by day, newest first, with the filter panel and the clear button. */
+export function HistoryScreen() {
+  const theme = useTheme();
+  const { history, booksJson, cleaningHistory } = useAppState(
+    (s) => ({ history: s.history, booksJson: s.booksJson, cleaningHistory: s.cleaningHistory }),
+    shallowEqual,
+  );
+  const [filters, setFilters] = useState<EntryFilters>(noFilters);
+  const [unavailable, setUnavailable] = useState(false);
+  // Read records by id: a resource played on many days is read once.
+  const [records] = useState(() => new StoredRecords());
+  useSavedHeader('navigation.screen.history', headerExtras);
+
+  const offers = useMemo(() => filterOffers(history), [history]);
+  const sections = useMemo(
+    () => historySections(filterEntries(history, filters)).map((s) => ({ ...s, data: s.entries })),
+    [history, filters],
+  );
+  const onFilter = useCallback(
+    <K extends FilterKind>(kind: K, value: EntryFilters[K]) =>
+      setFilters((was) => ({ ...was, [kind]: value })),
+    [],
+  );
+  const open = useCallback((entry: HistoryEntry, record: ResourceRecord) => {
+    const { online, filesMap } = getStore().getState();
+    if (canOpen(record, online, filesMap)) openEntry(entry, record);
+    else setUnavailable(true);
+  }, []);
+
+  return (
+    <View
+      style={[savedStyles.screen, styleVariant(savedStyles, 'screen', theme.name)]}
+      testID="history-screen"
+    >
+      {config.filtering && history.length > 0 ? (
+        <FilterPanel
+          onFilter={onFilter}
+          books={offers.books}
+          types={offers.types}
+          booksJson={booksJson}
+          entries={history}
+        />
+      ) : null}
+      {sections.length > 0 ? (
+        <SectionList
+          sections={sections}
+          keyExtractor={historyRowKey}
+          renderSectionHeader={({ section }) => (
+            <View style={[styles.date, styleVariant(styles, 'date', theme.name)]}>
+              <ThemedText style={styles.dateText} accessibilityRole="header">
+                {section.date}
+              </ThemedText>
+            </View>
+          )}
+          renderItem={({ item }) => (
+            <HistoryRow
+              entry={item}
+              records={records}
+              retry={history}
+              booksJson={booksJson}
+              onOpen={open}
+            />
+          )}
+          initialNumToRender={15}
+          windowSize={7}
+          keyboardShouldPersistTaps="handled"
+          testID="history-list"
+        />
+      ) : (
+        <EmptyLines title="screens.history.no-history" tip="screens.history.no-history-tip" />
+      )}
+      <OfflineAlert visible={unavailable} close={() => setUnavailable(false)} />
+      <ConfirmDialog
+        visible={cleaningHistory}
+        title={translate('screens.history.clear-history')}
+        subtitle={translate('screens.history.clear-history-tip')}
+        confirmLabel={translate('misc.confirm')}
+        cancelLabel={translate('misc.cancel')}
+        confirm={clearHistory}
+        cancel={historyCleared}
+      />
+    </View>
+  );
+}
+
+function HistoryRow({
+  entry,
+  records,
+  retry,
+  booksJson,
+  onOpen,
+}: {
+  entry: HistoryEntry;
+  records: StoredRecords;
+  retry: unknown;
+  booksJson: unknown;
+  onOpen: (entry: HistoryEntry, record: ResourceRecord) => void;
+}) {
+  const record = useStoredRecord(records, entry.id, retry);
+  // By the entry's id (the record read for it has the same), so the selection does not depend
+  // on whether the record has arrived yet.
+  const { bookmarked, bookmarking } = useAppState(
+    (s) => ({ bookmarked: isFavourite(s.bookmarks, entry.id), bookmarking: s.bookmarking }),
+    shallowEqual,
+  );
+  if (!record) return null;
+  return (
+    <EntryRow
+      entry={entry}
+      record={record}
+      booksJson={booksJson}
+      onPress={() => onOpen(entry, record)}
+      star={
+        <FavouriteStar
+          bookmarked={bookmarked}
+          bookmarking={bookmarking}
+          resource={record}
+          onToggle={() => toggleFromHistory(record, entry)}
+        />
+      }
+    />
+  );
+}
+
+/** "DELETE" in an outlined box; off while there is nothing to clear or the question is open. */
+export function ClearHistoryButton() {
+  const disabled = useAppState((s) => s.history.length === 0 || s.cleaningHistory);
+  const color = disabled ? COLORS.mainDisabled : COLORS.main;
+  return (
+    <Pressable
+      onPress={requestClearHistory}
+      disabled={disabled}
+      accessibilityRole="button"
+      aria-disabled={disabled}
+      accessibilityLabel={translate('screens.history.clear-button')}
+      testID="clear-history"
+      style={[styles.clear, { borderColor: color }]}
+    >
+      <ThemedText style={[styles.clearText, { color }]}>
+        {translate('screens.history.clear-button').toUpperCase()}
+      </ThemedText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  date: { paddingHorizontal: 16, paddingVertical: 6 },
+  date_light: { backgroundColor: COLORS.settingsBG },
+  date_dark: { backgroundColor: COLORS.black80 },
+  dateText: { fontFamily: 'DMSans-Bold', fontSize: 13, color: COLORS.lightText },
+  clear: {
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginRight: 12,
+  },
+  clearText: { fontFamily: 'DMSans-Bold', fontSize: 13 },
+});

@@ -1,0 +1,212 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { startPurge, togglePurge } from '@/core/actions';
+import { useAppState } from '@/core/store';
+import { translate, type TranslationKey } from '@/i18n';
+import {
+  COLORS,
+  FONTS,
+  Glyph,
+  SettingsDrawing,
+  styleVariant,
+  ThemedText,
+  useScreenHeader,
+  useTheme,
+} from '@/ui';
+
+import type { AssetCategory } from './links';
+import {
+  chartShares,
+  deviceCapacity,
+  memoryUsage,
+  sizeText,
+  spacePercentage,
+  type CategoryUsage,
+} from './memory';
+
+const LABELS: Record<AssetCategory, TranslationKey> = {
+  audio: 'misc.assets-categories.audio',
+  documents: 'misc.assets-categories.documents',
+  image: 'misc.assets-categories.image',
+  video: 'misc.assets-categories.video',
+  others: 'misc.assets-categories.others',
+};
+
+/** How much the device holds, what the app's files take by category, and their purge. */
+export function MemoryScreen() {
+  const theme = useTheme();
+  useAppState((state) => state.locale);
+  const filesMap = useAppState((state) => state.filesMap);
+  const toPurge = useAppState((state) => state.toPurge);
+  const purging = useAppState((state) => state.purging);
+  useScreenHeader(translate('navigation.screen.memory'));
+
+  const [capacity, setCapacity] = useState(0);
+  useEffect(() => {
+    let live = true;
+    void deviceCapacity().then((bytes) => {
+      if (live) setCapacity(bytes);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const usage = memoryUsage(filesMap);
+  const disabled = purging || toPurge.size === 0;
+
+  return (
+    <View style={[styles.screen, styleVariant(styles, 'screen', theme.name)]} testID="memory">
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.page}>
+          <ThemedText style={styles.heading} role="heading">
+            {translate('screens.settings.memory-management.title')}
+          </ThemedText>
+          <SpaceLines capacity={capacity} total={usage.total} />
+          {usage.total > 0 ? <Chart categories={usage.categories} total={usage.total} /> : null}
+          {purging ? (
+            <ActivityIndicator
+              size="large"
+              color={COLORS.main}
+              style={styles.busy}
+              testID="memory-purging"
+            />
+          ) : (
+            <View style={styles.list}>
+              {usage.categories.map((item) => (
+                <CategoryRow key={item.category} item={item} ticked={toPurge.has(item.category)} />
+              ))}
+            </View>
+          )}
+        </View>
+      </ScrollView>
+      <View style={styles.footer}>
+        <Pressable
+          onPress={startPurge}
+          disabled={disabled}
+          accessibilityRole="button"
+          aria-disabled={disabled}
+          style={[styles.delete, disabled && styles.deleteDisabled]}
+          testID="memory-delete"
+        >
+          <ThemedText style={styles.deleteText}>
+            {translate('screens.settings.memory-management.delete-button').toUpperCase()}
+          </ThemedText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function SpaceLines({ capacity, total }: { capacity: number; total: number }) {
+  if (capacity === 0) {
+    return (
+      <ThemedText style={styles.line} testID="memory-space">
+        {translate('screens.settings.memory-management.analyzing')}
+      </ThemedText>
+    );
+  }
+  return (
+    <View testID="memory-space">
+      <ThemedText style={styles.line}>
+        {translate('screens.settings.memory-management.device-space', {
+          space: sizeText(capacity),
+        })}
+      </ThemedText>
+      <ThemedText style={styles.line}>
+        {total > 0
+          ? translate('screens.settings.memory-management.app-space', {
+              size: sizeText(total),
+              percentage: spacePercentage(total, capacity),
+            })
+          : translate('screens.settings.memory-management.no-space-used')}
+      </ThemedText>
+    </View>
+  );
+}
+
+function Chart({ categories, total }: { categories: readonly CategoryUsage[]; total: number }) {
+  const shares = chartShares(categories, total);
+  return (
+    <View style={styles.chart} testID="memory-chart">
+      {categories.map(({ category }, i) => (
+        <View
+          key={category}
+          testID={`memory-chart-${category}`}
+          style={[
+            styles.segment,
+            { flexGrow: shares[i], backgroundColor: COLORS[category] },
+            i === 0 && styles.firstSegment,
+            i === categories.length - 1 && styles.lastSegment,
+          ]}
+        />
+      ))}
+    </View>
+  );
+}
+
+function CategoryRow({ item, ticked }: { item: CategoryUsage; ticked: boolean }) {
+  const theme = useTheme();
+  const label = translate(LABELS[item.category]);
+  return (
+    <View
+      style={[styles.row, styleVariant(styles, 'row', theme.name)]}
+      testID={`memory-row-${item.category}`}
+    >
+      <SettingsDrawing name={item.category} size={30} />
+      <View style={styles.rowTexts}>
+        <ThemedText style={styles.rowLabel}>{label}</ThemedText>
+        <ThemedText style={styles.rowSize}>{sizeText(item.size)}</ThemedText>
+      </View>
+      <Pressable
+        onPress={() => togglePurge(item.category)}
+        accessibilityRole="checkbox"
+        aria-checked={ticked}
+        accessibilityLabel={label}
+        hitSlop={8}
+        testID={`memory-tick-${item.category}`}
+      >
+        <Glyph name={ticked ? 'boxChecked' : 'boxEmpty'} size={30} color={COLORS.main} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  screen_light: { backgroundColor: COLORS.settingsBG },
+  screen_dark: { backgroundColor: COLORS.black },
+  content: { padding: 16, paddingBottom: 24 },
+  page: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+  heading: { fontFamily: FONTS.bold, fontSize: 16, marginTop: 8, marginBottom: 12 },
+  line: { fontSize: 15, marginBottom: 4 },
+  chart: { flexDirection: 'row', height: 10, marginTop: 16, marginBottom: 8 },
+  segment: { flexBasis: 0, height: 10 },
+  firstSegment: { borderTopLeftRadius: 10, borderBottomLeftRadius: 10 },
+  lastSegment: { borderTopRightRadius: 10, borderBottomRightRadius: 10 },
+  busy: { marginTop: 40 },
+  list: { marginTop: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  row_light: { borderBottomColor: COLORS.separator },
+  row_dark: { borderBottomColor: COLORS.settingsBorderDark },
+  rowTexts: { flex: 1, marginHorizontal: 14 },
+  rowLabel: { fontSize: 16 },
+  rowSize: { fontSize: 13, color: COLORS.lightText, marginTop: 2 },
+  footer: { padding: 16, alignItems: 'center' },
+  delete: {
+    backgroundColor: COLORS.main,
+    borderRadius: 24,
+    paddingVertical: 12,
+    paddingHorizontal: 32,
+    minWidth: 220,
+    alignItems: 'center',
+  },
+  deleteDisabled: { backgroundColor: COLORS.mainDisabled },
+  deleteText: { color: COLORS.white, fontFamily: FONTS.bold },
+});

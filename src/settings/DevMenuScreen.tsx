@@ -1,0 +1,135 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { toggleCatalogBypass, toggleshowAllTypes } from '@/core/actions';
+import { useAppState } from '@/core/store';
+import { translate } from '@/i18n';
+import { COLORS, FONTS, styleVariant, ThemedText, useScreenHeader, useTheme } from '@/ui';
+
+import { resetDevSettings, submitDevKey } from './settings';
+import { SettingSwitch } from './SettingSwitch';
+
+/** The developer settings: a key for the recognition service and two show-all switches. */
+export function DevMenuScreen() {
+  const theme = useTheme();
+  useAppState((state) => state.locale);
+  // The switches show the State itself, so they are right after the reset button too.
+  const showAllTypes = useAppState((state) => state.showAllTypes);
+  const showAllCatalogs = useAppState((state) => state.showAllCatalogs);
+  useScreenHeader(translate('navigation.screen.developer-menu'));
+
+  const [key, setKey] = useState('');
+  const [refused, setRefused] = useState(false);
+
+  function submit() {
+    setRefused(!submitDevKey(key));
+  }
+
+  function reset() {
+    resetDevSettings();
+    setKey('');
+    setRefused(false);
+  }
+
+  const typesLabel = translate('screens.developer-menu.show-all-resources-types');
+  const catalogsLabel = translate('screens.developer-menu.show-all-catalogs');
+
+  return (
+    <View style={[styles.screen, styleVariant(styles, 'screen', theme.name)]} testID="dev-menu">
+      <View style={styles.block}>
+        <ThemedText style={styles.label}>{translate('screens.developer-menu.api-key')}</ThemedText>
+        <TextInput
+          value={key}
+          onChangeText={(text) => {
+            setKey(text);
+            setRefused(false);
+          }}
+          onSubmitEditing={submit}
+          placeholder="Api key"
+          placeholderTextColor={COLORS.lightText}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+          accessibilityLabel={translate('screens.developer-menu.api-key')}
+          aria-invalid={refused}
+          style={[styles.field, styleVariant(styles, 'field', theme.name)]}
+          testID="dev-api-key"
+        />
+        {refused ? (
+          <ThemedText style={styles.refused} role="alert" testID="dev-api-key-refused">
+            {translate('screens.developer-menu.invalid-key')}
+          </ThemedText>
+        ) : null}
+      </View>
+      <View style={[styles.block, styles.switchRow]}>
+        <ThemedText style={styles.switchLabel}>{typesLabel}</ThemedText>
+        <SettingSwitch
+          value={showAllTypes}
+          onValueChange={toggleshowAllTypes}
+          label={typesLabel}
+          testID="dev-show-all-types"
+        />
+      </View>
+      <View style={[styles.block, styles.switchRow]}>
+        <ThemedText style={styles.switchLabel}>{catalogsLabel}</ThemedText>
+        <SettingSwitch
+          value={showAllCatalogs}
+          onValueChange={toggleCatalogBypass}
+          label={catalogsLabel}
+          testID="dev-show-all-catalogs"
+        />
+      </View>
+      <View style={styles.block}>
+        <Pressable
+          onPress={reset}
+          style={styles.reset}
+          accessibilityRole="button"
+          testID="dev-reset"
+        >
+          <ThemedText style={styles.resetText}>
+            {translate('screens.developer-menu.reset-all').toUpperCase()}
+          </ThemedText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'space-evenly', paddingHorizontal: 24 },
+  screen_light: { backgroundColor: COLORS.settingsBG },
+  screen_dark: { backgroundColor: COLORS.black },
+  block: { width: '100%', maxWidth: 560, alignSelf: 'center' },
+  label: { fontFamily: FONTS.medium, marginBottom: 8 },
+  field: {
+    height: 44,
+    borderRadius: 8,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    fontFamily: FONTS.regular,
+    fontSize: 16,
+  },
+  field_light: {
+    backgroundColor: COLORS.white,
+    borderColor: COLORS.settingsBorder,
+    color: COLORS.black,
+  },
+  field_dark: {
+    backgroundColor: COLORS.black80,
+    borderColor: COLORS.settingsBorderDark,
+    color: COLORS.white,
+  },
+  refused: { color: COLORS.video, fontSize: 14, marginTop: 8 },
+  switchRow: { flexDirection: 'row', alignItems: 'center' },
+  switchLabel: { flex: 1, marginRight: 12 },
+  reset: {
+    alignSelf: 'center',
+    backgroundColor: COLORS.white,
+    borderColor: COLORS.main,
+    borderWidth: 1.5,
+    borderRadius: 24,
+    paddingVertical: 12,
+    paddingHorizontal: 28,
+  },
+  resetText: { color: COLORS.main, fontFamily: FONTS.bold },
+});

@@ -1,0 +1,53 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { changeLanguage } from '@/core/actions';
+import { renderScreen } from '@/testing/renderScreen';
+
+import { LanguageSelectionScreen } from './LanguageSelectionScreen';
+
+const show = (locale = 'en') =>
+  renderScreen('LanguageSelection', LanguageSelectionScreen, { state: { locale } });
+
+const checked = () =>
+  ['en', 'it', 'de', 'fr', 'es'].filter(
+    (code) =>
+      within(screen.getByTestId(`language-${code}`)).queryByTestId('language-check') !== null,
+  );
+
+afterEach(() => act(() => changeLanguage('en')));
+
+describe('LanguageSelectionScreen', () => {
+  it('lists the five languages in order and checks only the current one', () => {
+    const { header } = show('de');
+    expect(header()?.title).toBe('Select language');
+    expect(screen.getByText('Choose the app’s language')).toBeOnTheScreen();
+    const rows = screen.getAllByTestId(/^language-[a-z]{2}$/);
+    expect(rows.map((row) => within(row).getByText(/./).props.children)).toEqual([
+      'English',
+      'Italian',
+      'German',
+      'French',
+      'Spanish',
+    ]);
+    expect(checked()).toEqual(['de']);
+  });
+
+  it('a tap switches the language and returns to the camera; the screen speaks it at once', () => {
+    const { types, routes, store, persisted, header } = show();
+    fireEvent.press(screen.getByTestId('language-it'));
+    expect(types).toEqual(['CHANGE_LANGUAGE', 'NAVIGATE_TO_HOME']);
+    expect(routes).toEqual(['Capture']);
+    expect(store.getState().locale).toBe('it');
+    expect(persisted.locale).toBe('it');
+    expect(checked()).toEqual(['it']);
+    expect(screen.getByText('Italiano')).toBeOnTheScreen();
+    expect(header()?.title).toBe('Seleziona la lingua');
+  });
+
+  it('the current language still switches and returns home', () => {
+    const { actions, routes } = show();
+    fireEvent.press(screen.getByTestId('language-en'));
+    expect(actions[0]).toEqual({ type: 'CHANGE_LANGUAGE', language: 'en' });
+    expect(routes).toEqual(['Capture']);
+  });
+});

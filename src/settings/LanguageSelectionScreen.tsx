@@ -1,0 +1,87 @@
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { changeLanguage, toHome } from '@/core/actions';
+import { useAppState } from '@/core/store';
+import { languages, translate } from '@/i18n';
+import {
+  COLORS,
+  FONTS,
+  SettingsDrawing,
+  styleVariant,
+  ThemedText,
+  useScreenHeader,
+  useTheme,
+} from '@/ui';
+
+/** Switches the app to the language tapped, then returns to the camera. */
+export function chooseLanguage(code: string): void {
+  changeLanguage(code);
+  toHome();
+}
+
+/** The five interface languages, the current one checked. */
+export function LanguageSelectionScreen() {
+  const theme = useTheme();
+  const locale = useAppState((state) => state.locale);
+  useScreenHeader(translate('navigation.screen.language-selection'));
+
+  return (
+    <ScrollView
+      style={styleVariant(styles, 'screen', theme.name)}
+      contentContainerStyle={styles.content}
+      testID="language-selection"
+    >
+      <ThemedText style={styles.heading} role="heading">
+        {translate('screens.settings.language-selection.choose-lang')}
+      </ThemedText>
+      <View style={[styles.list, styleVariant(styles, 'list', theme.name)]}>
+        {languages.map(({ code, labelPart }) => {
+          const current = code === locale;
+          return (
+            <Pressable
+              key={code}
+              onPress={() => chooseLanguage(code)}
+              style={[styles.row, styleVariant(styles, 'row', theme.name)]}
+              accessibilityRole="button"
+              aria-selected={current}
+              testID={`language-${code}`}
+            >
+              <ThemedText style={[styles.label, current && styles.current]}>
+                {translate(labelPart)}
+              </ThemedText>
+              {current ? <SettingsDrawing name="check" size={22} testID="language-check" /> : null}
+            </Pressable>
+          );
+        })}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen_light: { flex: 1, backgroundColor: COLORS.settingsBG },
+  screen_dark: { flex: 1, backgroundColor: COLORS.black },
+  content: { padding: 16 },
+  heading: { fontFamily: FONTS.bold, fontSize: 18, marginVertical: 12 },
+  list: {
+    borderRadius: 10,
+    overflow: 'hidden',
+    borderWidth: StyleSheet.hairlineWidth,
+    maxWidth: 640,
+    width: '100%',
+    alignSelf: 'center',
+  },
+  list_light: { backgroundColor: COLORS.white, borderColor: COLORS.settingsBorder },
+  list_dark: { backgroundColor: COLORS.black80, borderColor: COLORS.settingsBorderDark },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  row_light: { borderBottomColor: COLORS.settingsBorder },
+  row_dark: { borderBottomColor: COLORS.settingsBorderDark },
+  label: { flex: 1, fontSize: 16 },
+  current: { fontFamily: FONTS.medium },
+});

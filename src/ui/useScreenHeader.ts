@@ -1,0 +1,30 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useLayoutEffect } from 'react';
+
+import { headerColors, useTheme, type ThemeName } from './theme';
+
+/** A screen's header: its title, no text beside the back arrow, the theme's colours. */
+export function screenHeader(title: string, theme: ThemeName): NativeStackNavigationOptions {
+  const { background, tint } = headerColors(theme);
+  return {
+    title,
+    headerBackButtonDisplayMode: 'minimal',
+    headerStyle: { backgroundColor: background },
+    headerTintColor: tint,
+  };
+}
+
+/**
+ * Keeps the screen's header in step with its translated title and the theme. The caller redraws
+ * on a language change (it reads the locale), so a screen left in the stack shows the new title
+ * when the user comes back to it.
+ */
+export function useScreenHeader(title: string): void {
+  const navigation = useNavigation();
+  const theme = useTheme().name;
+  useLayoutEffect(
+    () => navigation.setOptions(screenHeader(title, theme)),
+    [navigation, title, theme],
+  );
+}
