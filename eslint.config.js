@@ -92,6 +92,7 @@ module.exports = defineConfig([
     ignores: [
       '**/*.json',
       'dist/*',
+      'dist-country/*',
       'node_modules/*',
       '.expo/*',
       'server/content/*',
@@ -162,7 +163,8 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '^(@/|(\\.\\./)+src/)(?!core/(records|statsRow|bookFolder|tenantSchema)$)',
+              regex:
+                '^(@/|(\\.\\./)+src/)(?!core/(records|statsRow|bookFolder|tenantSchema|guards)$)',
               message: 'The services import only the pure contract modules of src/core.',
             },
             {
@@ -176,14 +178,14 @@ module.exports = defineConfig([
   },
   {
     // ...and those modules stay loadable there: they import nothing but each other.
-    files: ['src/core/{records,statsRow,bookFolder,tenantSchema}.ts'],
+    files: ['src/core/{records,statsRow,bookFolder,tenantSchema,guards}.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              regex: '^(?!\\./(records|statsRow|bookFolder|tenantSchema)$)',
+              regex: '^(?!\\./(records|statsRow|bookFolder|tenantSchema|guards)$)',
               message: 'Shared with the services: import only the other contract modules.',
             },
           ],

@@ -4,11 +4,11 @@ import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { clearHistory, historyCleared, requestClearHistory } from '@/core/actions';
 import { config } from '@/core/config';
 import type { HistoryEntry } from '@/core/state';
-import { getStore, shallowEqual, useAppState } from '@/core/store';
+import { shallowEqual, useAppState } from '@/core/store';
 import { translate } from '@/i18n';
 import { COLORS, ConfirmDialog, styleVariant, ThemedText, useTheme } from '@/ui';
 
-import { canOpen, openEntry, toggleFromHistory } from './entries';
+import { tapEntry, toggleFromHistory } from './entries';
 import {
   EmptyLines,
   EntryRow,
@@ -54,9 +54,7 @@ export function HistoryScreen() {
     [],
   );
   const open = useCallback((entry: HistoryEntry, record: ResourceRecord) => {
-    const { online, filesMap } = getStore().getState();
-    if (canOpen(record, online, filesMap)) openEntry(entry, record);
-    else setUnavailable(true);
+    if (!tapEntry(entry, record)) setUnavailable(true);
   }, []);
 
   return (
