@@ -83,7 +83,7 @@ test('played and starred resources come back in saved content and history', asyn
   await expect(history.getByText('History empty')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Delete' })).toBeDisabled();
 
-  // A reload comes back to the history screen itself.
+  // A reload reopens the screen it was on.
   await page.reload();
   await expect(page.getByTestId('history-screen').getByText('History empty')).toBeVisible({
     timeout: 20_000,
