@@ -38,6 +38,22 @@ const platformOnlyPatterns = [
     message: 'Import the platform registry as @/platform.',
   },
 ];
+// require() and import() name modules too. Selector regexes cannot hold a slash: `.` stands in.
+const loadedModule = [
+  ...platformOnly.filter((entry) => !entry.importNames).map((entry) => entry.name),
+  'expo-file-system(/.*)?',
+  '@/platform/(?!types$|buildSettings$).*',
+  '\\.\\.?/(.*/)?platform(/.*)?',
+]
+  .map((name) => name.replaceAll('/', '.'))
+  .join('|');
+const platformLoads = [
+  'ImportExpression[source.value',
+  'CallExpression[callee.name="require"][arguments.0.value',
+].map((prefix) => ({
+  selector: `${prefix}=/^(${loadedModule})$/]`,
+  message: 'Only src/platform loads device, storage and network modules.',
+}));
 const platformGlobals = ['fetch', 'localStorage', 'indexedDB', 'XMLHttpRequest'];
 const platformGlobalMessage = {
   fetch: 'Use platform.http.',
@@ -123,6 +139,7 @@ module.exports = defineConfig([
         ...platformGlobals.map((name) => ({ name, message: platformGlobalMessage[name] })),
       ],
       'no-restricted-properties': ['error', ...platformGlobalProperties],
+      'no-restricted-syntax': ['error', ...platformLoads],
     },
   },
   {
