@@ -99,9 +99,6 @@ const zones = [
   },
 ];
 
-// Files that still cross a zone while they are being moved apart; this list only shrinks.
-const zoneExceptions = ['src/ui/theme.ts'];
-
 module.exports = defineConfig([
   expoConfig,
   {
@@ -144,7 +141,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/testing/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', ...zoneExceptions],
+    ignores: ['src/testing/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     settings: {
       // Platform pairs resolve to their native half (a web-only module to its web file), so that
       // zones see through suffixes.
