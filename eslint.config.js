@@ -18,6 +18,13 @@ const platformOnly = [
   { name: 'expo-screen-orientation', message: 'Use platform.orientation.' },
   { name: 'expo-keep-awake', message: 'Use platform.keepAwake.' },
   { name: 'expo-image-manipulator', message: 'Use platform.Camera.' },
+  { name: 'expo-image-picker', message: 'Use platform.Camera.' },
+  { name: 'expo-web-browser', message: 'Use platform.linking.' },
+  {
+    name: 'react-native',
+    importNames: ['Platform'],
+    message: 'Ask platform.device for the OS; put web and native code in a .web/.native pair.',
+  },
 ];
 const platformOnlyPatterns = [
   { group: ['expo-file-system', 'expo-file-system/*'], message: 'Use platform.files.' },
@@ -30,7 +37,59 @@ const platformOnlyPatterns = [
     ],
     message: 'Import the platform registry from @/platform, not an implementation.',
   },
+  {
+    // A relative path would slip past the alias pattern above.
+    regex: '^\\.\\.?/(.*/)?platform(/|$)',
+    message: 'Import the platform registry as @/platform.',
+  },
 ];
+const platformGlobals = ['fetch', 'localStorage', 'indexedDB', 'XMLHttpRequest'];
+const platformGlobalMessage = {
+  fetch: 'Use platform.http.',
+  localStorage: 'Use platform.keyValue.',
+  indexedDB: 'Use platform.files.',
+  XMLHttpRequest: 'Use platform.http.',
+};
+// The same globals reached as properties of the global object.
+const platformGlobalProperties = ['globalThis', 'window', 'self', 'global'].flatMap((object) =>
+  platformGlobals.map((property) => ({
+    object,
+    property,
+    message: platformGlobalMessage[property],
+  })),
+);
+
+// Which folder may import which: the platform stands alone, core stands on the platform and the
+// translations only, and ui on those and core without its store. Folders not named here (the
+// domain folders, and any new one) are out of bounds for all three.
+const zones = [
+  {
+    target: './src/platform',
+    from: './src',
+    except: ['./platform'],
+    message: 'The platform imports no app code.',
+  },
+  {
+    target: './src/core',
+    from: './src',
+    except: ['./core', './platform', './i18n'],
+    message: 'core imports no domain folder.',
+  },
+  {
+    target: './src/ui',
+    from: './src',
+    except: ['./ui', './core', './platform', './i18n'],
+    message: 'ui imports no domain folder.',
+  },
+  {
+    target: './src/ui',
+    from: './src/core/store.ts',
+    message: 'ui reads no store: views take what they show as props or from a context.',
+  },
+];
+
+// Files that still cross a zone while they are being moved apart; this list only shrinks.
+const zoneExceptions = ['src/ui/theme.ts'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -43,6 +102,8 @@ module.exports = defineConfig([
       'server/content/*',
       'player/vendor/*',
       'coverage/*',
+      // Code that breaks the rules on purpose, for the test of the rules.
+      'scripts/lint/fixtures/*',
     ],
   },
   {
@@ -63,12 +124,23 @@ module.exports = defineConfig([
       'no-restricted-imports': ['error', { paths: platformOnly, patterns: platformOnlyPatterns }],
       'no-restricted-globals': [
         'error',
-        { name: 'fetch', message: 'Use platform.http.' },
-        { name: 'localStorage', message: 'Use platform.keyValue.' },
-        { name: 'indexedDB', message: 'Use platform.files.' },
-        { name: 'XMLHttpRequest', message: 'Use platform.http.' },
+        ...platformGlobals.map((name) => ({ name, message: platformGlobalMessage[name] })),
       ],
+      'no-restricted-properties': ['error', ...platformGlobalProperties],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/testing/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', ...zoneExceptions],
+    settings: {
+      // Platform pairs resolve to their native half, so that zones see through suffixes.
+      'import/resolver': {
+        typescript: {
+          extensions: ['.native.ts', '.native.tsx', '.ts', '.tsx', '.d.ts', '.js', '.json'],
+        },
+      },
+    },
+    rules: { 'import/no-restricted-paths': ['error', { zones }] },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'e2e/**', 'server/**', 'bench/**'],

@@ -38,5 +38,13 @@ module.exports = {
       // Fastify's inject loads the ESM-only "cookie" package; compile it like our own code.
       transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
     },
+    {
+      // The lint rules and import checks, run on fixtures.
+      displayName: 'tools',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '^.+\\.[jt]s$': 'babel-jest' },
+    },
   ],
 };

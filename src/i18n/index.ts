@@ -1,7 +1,7 @@
 import { I18n } from 'i18n-js';
 
-import { APP_LANG } from '@/core/config';
 import { platform } from '@/platform';
+import { readBuildSettings } from '@/platform/buildSettings';
 
 import deJson from './de.json';
 import en from './en.json';
@@ -135,7 +135,7 @@ export function createTranslator(
 
 /** The language this build and device ask for; the app sets it before its first render. */
 export function clientLanguage(): LanguageCode {
-  return chooseLanguage(APP_LANG, platform.device.info.preferredLanguage);
+  return chooseLanguage(readBuildSettings().appLang, platform.device.info.preferredLanguage);
 }
 
 const service = createTranslator(tables, DEFAULT_LANGUAGE);

@@ -1,7 +1,7 @@
 import type { CameraCapturedPicture, CameraPictureOptions } from 'expo-camera';
 import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 
-import { files } from './files.native';
+import { files } from './files';
 import type { Photo } from './types';
 
 type Take = (options: CameraPictureOptions) => Promise<CameraCapturedPicture | undefined>;

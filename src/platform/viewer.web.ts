@@ -1,4 +1,4 @@
-import { files } from './files.web';
+import { files } from './files';
 import type { Viewer } from './types';
 
 /** The browser shows the file in a new tab; there is no notice of that tab closing. */
