@@ -24,6 +24,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const tenant = applyOverrides(raw as Record<string, unknown>, process.env);
   assertTenant(tenant, `tenants/${tenantName}.json with environment overrides`);
   const product = tenant.tenant as string;
+  const webOrigin = process.env.WEB_ORIGIN?.replace(/\/+$/, '') || null;
+  if (webOrigin && !/^https?:\/\/[^/?#\s]+$/.test(webOrigin)) {
+    throw new Error(`WEB_ORIGIN must be an origin such as http://localhost:8080: ${webOrigin}`);
+  }
 
   return {
     ...config,
@@ -57,6 +61,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: {
       tenant,
       appLang: process.env.APP_LANG || null,
+      webOrigin,
     },
   };
 };

@@ -43,6 +43,22 @@ const platformOnlyPatterns = [
     message: 'Import the platform registry as @/platform.',
   },
 ];
+// require() and import() name modules too. Selector regexes cannot hold a slash: `.` stands in.
+const loadedModule = [
+  ...platformOnly.filter((entry) => !entry.importNames).map((entry) => entry.name),
+  'expo-file-system(/.*)?',
+  '@/platform/(?!types$|buildSettings$).*',
+  '\\.\\.?/(.*/)?platform(/.*)?',
+]
+  .map((name) => name.replaceAll('/', '.'))
+  .join('|');
+const platformLoads = [
+  'ImportExpression[source.value',
+  'CallExpression[callee.name="require"][arguments.0.value',
+].map((prefix) => ({
+  selector: `${prefix}=/^(${loadedModule})$/]`,
+  message: 'Only src/platform loads device, storage and network modules.',
+}));
 const platformGlobals = ['fetch', 'localStorage', 'indexedDB', 'XMLHttpRequest'];
 const platformGlobalMessage = {
   fetch: 'Use platform.http.',
@@ -97,6 +113,7 @@ module.exports = defineConfig([
     ignores: [
       '**/*.json',
       'dist/*',
+      'dist-country/*',
       'node_modules/*',
       '.expo/*',
       'server/content/*',
@@ -127,6 +144,7 @@ module.exports = defineConfig([
         ...platformGlobals.map((name) => ({ name, message: platformGlobalMessage[name] })),
       ],
       'no-restricted-properties': ['error', ...platformGlobalProperties],
+      'no-restricted-syntax': ['error', ...platformLoads],
     },
   },
   {
@@ -167,7 +185,8 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '^(@/|(\\.\\./)+src/)(?!core/(records|statsRow|bookFolder|tenantSchema)$)',
+              regex:
+                '^(@/|(\\.\\./)+src/)(?!core/(records|statsRow|bookFolder|tenantSchema|guards)$)',
               message: 'The services import only the pure contract modules of src/core.',
             },
             {
@@ -181,14 +200,14 @@ module.exports = defineConfig([
   },
   {
     // ...and those modules stay loadable there: they import nothing but each other.
-    files: ['src/core/{records,statsRow,bookFolder,tenantSchema}.ts'],
+    files: ['src/core/{records,statsRow,bookFolder,tenantSchema,guards}.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              regex: '^(?!\\./(records|statsRow|bookFolder|tenantSchema)$)',
+              regex: '^(?!\\./(records|statsRow|bookFolder|tenantSchema|guards)$)',
               message: 'Shared with the services: import only the other contract modules.',
             },
           ],

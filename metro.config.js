@@ -10,7 +10,10 @@ const config = getDefaultConfig(__dirname);
 
 const tenant = process.env.TENANT ?? 'demo';
 const settings = Object.entries(process.env)
-  .filter(([name]) => name === 'SERVICES_URL' || name === 'APP_LANG' || name.startsWith('TENANT'))
+  .filter(
+    ([name]) =>
+      ['SERVICES_URL', 'WEB_ORIGIN', 'APP_LANG'].includes(name) || name.startsWith('TENANT'),
+  )
   .sort(([a], [b]) => a.localeCompare(b));
 let tenantFile = '';
 try {

@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
 
 import { findChromium, quietFlags } from './e2e/support/chromium';
+import { appPort, countryPort } from './e2e/support/ports';
 
-const port = Number(process.env.E2E_PORT ?? 8080);
+const noBuild = process.env.E2E_NO_BUILD ? ' --no-build' : '';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -11,17 +12,33 @@ export default defineConfig({
   workers: 1,
   reporter: process.env.CI ? 'list' : 'line',
   use: {
-    baseURL: `http://localhost:${port}`,
+    baseURL: `http://localhost:${appPort}`,
     launchOptions: {
       executablePath: findChromium(),
       args: quietFlags,
     },
   },
-  webServer: {
-    command: `node scripts/start.mjs${process.env.E2E_NO_BUILD ? ' --no-build' : ''}`,
-    url: `http://localhost:${port}/`,
-    env: { PORT: String(port) },
-    reuseExistingServer: !process.env.CI,
-    timeout: 240_000,
-  },
+  webServer: [
+    {
+      command: `node scripts/start.mjs${noBuild}`,
+      url: `http://localhost:${appPort}/`,
+      env: { PORT: String(appPort) },
+      reuseExistingServer: !process.env.CI,
+      timeout: 240_000,
+    },
+    {
+      // The country question is asked only by tenants that turn it on: a second build, kept in
+      // its own folder and served on its own port (so its stored settings are its own too).
+      command: `node scripts/start.mjs --out-dir dist-country${noBuild}`,
+      url: `http://localhost:${countryPort}/`,
+      env: {
+        PORT: String(countryPort),
+        SERVICES_URL: `http://localhost:${countryPort}`,
+        TENANT_countrySelection: 'true',
+        STATS_DB: ':memory:',
+      },
+      reuseExistingServer: !process.env.CI,
+      timeout: 240_000,
+    },
+  ],
 });

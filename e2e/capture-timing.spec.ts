@@ -78,7 +78,13 @@ test('time from the shutter to the results, beside the bare recognition request'
       }
       return times;
     },
-    { bytes: [...photo], url: tenant.onPrint.URL, key: tenant.onPrint.API_KEY, rounds: ROUNDS },
+    {
+      bytes: [...photo],
+      // The services under test, wherever they listen, not the demo tenant's own port.
+      url: new URL(new URL(tenant.onPrint.URL).pathname, baseURL).href,
+      key: tenant.onPrint.API_KEY,
+      rounds: ROUNDS,
+    },
   );
   await browser.close();
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 
 import { recogniseFromFile, row } from './support/app';
 
@@ -37,16 +38,39 @@ test('a web package plays through the resource proxy', async ({ page }) => {
   await expectPlaying(page, 23);
 });
 
-test('a presentation opens outside the app and the player closes itself', async ({
+test('a presentation downloads under its name and the player closes itself', async ({ page }) => {
+  await recogniseFromFile(page, 'pages/04.jpg');
+  const download = page.waitForEvent('download');
+  await row(page, 'Slides: polygons').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('polygons.pptx');
+  // The stored copy is decrypted: a PowerPoint file is a ZIP archive.
+  const bytes = readFileSync(await file.path());
+  expect(bytes.subarray(0, 2).toString('latin1')).toBe('PK');
+  await expect(page.getByTestId('page-results')).toBeVisible();
+  await expect(page.locator('iframe[title="content"]')).toHaveCount(0);
+});
+
+test('an outside link opens in a new tab and the app stays where it was', async ({
   page,
   context,
 }) => {
-  await recogniseFromFile(page, 'pages/04.jpg');
+  await recogniseFromFile(page, '../102-nature-explorers/pages/01.jpg', { selectedBook: '102' });
+  await row(page, 'Vidora: a walk in the woods').click();
+  await expect(page).toHaveURL(/\/player/);
+  const requested: string[] = [];
+  context.on('request', (request) => requested.push(request.url()));
   const opened = context.waitForEvent('page');
-  await row(page, 'Slides: polygons').click();
-  await opened;
-  await expect(page.getByTestId('page-results')).toBeVisible();
-  await expect(page.locator('iframe[title="content"]')).toHaveCount(0);
+  await page.getByTestId('vidora-button').click();
+  const tab = await opened;
+  // The video platform lives on the services, so on the origin the app was opened from.
+  const host = new URL(page.url()).host;
+  await expect
+    .poll(() => requested.some((url) => url.endsWith(`${host}/vidora/video/hp`)))
+    .toBe(true);
+  expect(await tab.evaluate(() => window.opener).catch(() => null)).toBeNull();
+  await expect(page).toHaveURL(/\/player/);
+  await expect(page.getByRole('heading', { name: 'Vidora: a walk in the woods' })).toBeVisible();
 });
 
 test('a favourite starred on the results shows filled in the player header', async ({ page }) => {

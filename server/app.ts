@@ -6,6 +6,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { catalogOptions, loadCatalog, type Catalog } from './catalog';
+import { followRequestOrigin } from './origin';
 import type { Matcher } from './recognition/types';
 import { contentRoutes } from './routes/content';
 import { controlRoutes } from './routes/control';
@@ -51,7 +52,12 @@ const ALLOWED_HEADERS = [
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const settings = options.settings ?? loadSettings();
   const catalog = options.catalog ?? loadCatalog(catalogOptions(settings));
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: settings.trustProxy,
+  });
+  if (settings.followRequestOrigin) followRequestOrigin(app, settings.publicUrl);
   const store = new StatsStore(options.statsFile ?? settings.statsFile);
   app.addHook('onClose', async () => store.close());
 

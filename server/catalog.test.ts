@@ -71,12 +71,12 @@ describe('loadCatalog', () => {
     expect(catalog.references.map((r) => r.id)).toEqual(['7:cop', '7:1']);
   });
 
-  it('fills in the public base and the video platform in content texts', () => {
+  it('fills in the public base and the video platform (served here, under the marker path)', () => {
     const book = sound();
     book.resources[0].content = { url: '{vidora}12', notes: ['{publicUrl}/x', '{other}'] };
     folder('7-sounds', book);
     expect(load().resources.get(701)!.content).toEqual({
-      url: 'http://videos.test/v/12',
+      url: 'http://example.test/v/12',
       notes: ['http://example.test/x', '{other}'],
     });
   });

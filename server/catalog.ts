@@ -111,7 +111,9 @@ export function buildAssets(
   options: CatalogOptions,
 ): Map<number, ResourceRecord> {
   const { publicUrl } = options;
-  const vars = { publicUrl, vidora: `http://${options.vidoraMarker}` };
+  // The video platform's pages are served here, under the marker's path.
+  const marker = options.vidoraMarker;
+  const vars = { publicUrl, vidora: `${publicUrl}${marker.slice(marker.indexOf('/'))}` };
   const assetsDir = join(dir, 'assets');
   const own = new Map<number, ResourceRecord>();
   for (const r of book.resources ?? []) {

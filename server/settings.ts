@@ -22,6 +22,10 @@ export interface Settings {
   port: number;
   /** Base of every address the services hand out (asset urls, covers), without a final "/". */
   publicUrl: string;
+  /** Without a configured PUBLIC_URL, answers give those addresses on the request's origin. */
+  followRequestOrigin: boolean;
+  /** Behind a reverse proxy (TRUST_PROXY): the origin comes from its X-Forwarded headers. */
+  trustProxy: boolean;
   contentDir: string;
   /** SQLite file of the statistics rows, or ":memory:". */
   statsFile: string;
@@ -88,6 +92,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     tenant,
     port,
     publicUrl,
+    followRequestOrigin: !env.PUBLIC_URL,
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     contentDir: env.CONTENT_DIR || join(__dirname, 'content'),
     statsFile: env.STATS_DB || join(__dirname, 'data', 'stats.sqlite'),
     publishedVersion: env.PUBLISHED_VERSION || '1.0',

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { isRecord } from '../src/core/guards';
 import type { RowHeadField, StatsRow } from '../src/core/statsRow';
 
 export interface StoredRow extends StatsRow {
@@ -15,8 +16,8 @@ const MAX_FIELDS = 64;
 
 /** Why a posted row is refused, or null when it has the shape the app sends. */
 export function rowProblem(row: unknown): string | null {
-  if (!row || typeof row !== 'object' || Array.isArray(row)) return 'a row is a JSON object';
-  const { table, fields, values } = row as Record<string, unknown>;
+  if (!isRecord(row)) return 'a row is a JSON object';
+  const { table, fields, values } = row;
   if (typeof table !== 'string' || !NAME.test(table)) return 'table must be a plain name';
   if (!Array.isArray(fields) || !Array.isArray(values)) return 'fields and values must be lists';
   if (fields.length === 0 || fields.length > MAX_FIELDS) return `1 to ${MAX_FIELDS} fields`;

@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import sharp from 'sharp';
 
+import type { SearchCandidate } from '../../src/core/records';
 import type { Catalog } from '../catalog';
 import { requireHeader } from '../http';
 import type { Matcher } from '../recognition/types';
@@ -64,7 +65,7 @@ export const recognitionRoutes: FastifyPluginAsync<RecognitionRoutesOptions> = a
       }
       if (!matcher) return reply.code(503).send({ error: 'recognition is not available' });
       const candidates = await (await matcher).query(data);
-      return candidates.flatMap((c) => {
+      return candidates.flatMap((c): SearchCandidate[] => {
         const page = catalog.pages.get(c.id);
         if (!page) return [];
         return [

@@ -15,8 +15,11 @@ export interface WebFallbackOptions {
   webRoot?: string;
 }
 
-/** Paths that belong to the services, where a miss must not turn into the app's page. */
-function servicePrefixes({ paths }: Settings): string[] {
+/**
+ * Paths that belong to the services, where a miss must not turn into the app's page, neither
+ * here nor in the web build's service worker.
+ */
+export function servicePrefixes({ paths }: Settings): string[] {
   return [
     '/api/',
     '/assets/',

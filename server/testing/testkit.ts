@@ -2,7 +2,8 @@
 import { buildServer, type ServerOptions } from '../app';
 import { loadSettings, type Settings } from '../settings';
 
-export const settings: Settings = loadSettings({});
+// A fixed public address, so answers do not depend on the Host that inject sends.
+export const settings: Settings = loadSettings({ PUBLIC_URL: 'http://localhost:8080' });
 export const API_KEY = settings.tenant.onPrint.API_KEY;
 export const TOKEN = settings.tenant.authToken;
 

@@ -1,4 +1,8 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import {
+  findFocusedRoute,
+  NavigationContainer,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -8,10 +12,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setWebStatus } from '@/core/actions';
 import { createAppNavigator } from '@/core/navigation/adapter';
 import { RootNavigator } from '@/app/navigation/RootNavigator';
-import { setNavigator } from '@/core/navigation/service';
+import { navigate, setNavigator } from '@/core/navigation/service';
+import { createWebLinking } from '@/app/navigation/linking';
 import { SideMenuContent } from '@/app/navigation/SideMenuContent';
 import { createStore } from '@/core/store';
 import { platform } from '@/platform';
+import { readBuildSettings } from '@/platform/buildSettings';
 import { statusBar, useAppFonts } from '@/ui';
 
 import { appReducers } from './reducers';
@@ -25,9 +31,14 @@ const drawerContent = () => <SideMenuContent />;
  * route tree with its navigator handed to the navigation service.
  */
 export default function App() {
-  // One store for the life of the app; screens read it through useWholeState().
+  // One store for the life of the app; views read it through useAppState(selector).
   useState(() => createStore({ reducers: appReducers }));
   const navigation = useNavigationContainerRef();
+  // In a browser each screen has an address and Back and Forward move between screens.
+  const [web] = useState(() => {
+    const address = readBuildSettings().pageAddress;
+    return address ? createWebLinking(address) : null;
+  });
   useAppFonts();
 
   useEffect(() => {
@@ -44,7 +55,13 @@ export default function App() {
           <StatusBar style={statusBar.barStyle === 'dark-content' ? 'dark' : 'light'} />
           <NavigationContainer
             ref={navigation}
+            linking={web?.linking}
             onReady={() => setNavigator(createAppNavigator(navigation))}
+            onStateChange={(state) => {
+              const screen = web && state ? findFocusedRoute(state)?.name : undefined;
+              const reopen = screen === undefined ? null : web?.shown(screen);
+              if (reopen) navigate(reopen);
+            }}
           >
             <RootNavigator screens={screens} drawerContent={drawerContent} />
           </NavigationContainer>

@@ -4,6 +4,7 @@
  * from it are those of ./records; this is the authoring form, before addresses, sizes and md5s
  * are known.
  */
+import { isRecord } from './guards';
 import type { BookAlert, Json, PageLabel } from './records';
 
 /** One resource as authored: its files are named, not yet described. */
@@ -41,8 +42,9 @@ export interface BookFile {
 
 /** Why a parsed book.json cannot be read as a book, or null when it can. */
 export function bookFileProblem(value: unknown): string | null {
-  const book = value as Partial<BookFile> | null;
-  if (!book || !Number.isInteger(book.book) || (book.book as number) <= 0) return 'bad book id';
+  if (!isRecord(value)) return 'bad book id';
+  const book = value as Partial<BookFile>;
+  if (!Number.isInteger(book.book) || (book.book as number) <= 0) return 'bad book id';
   if (typeof book.title !== 'string' || !Array.isArray(book.pages)) {
     return 'needs a title and pages';
   }

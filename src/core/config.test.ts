@@ -1,4 +1,4 @@
-import { applyOverrides, tenantProblems } from './tenantSchema';
+import { applyOverrides, servedFromPage, tenantProblems } from './tenantSchema';
 import demo from '../../tenants/demo.json';
 import { config, LOCAL_ASSETS, PLAYER_FOLDER, RESOURCE_JSONS, toTenantConfig } from './config';
 
@@ -38,6 +38,56 @@ describe('tenant record', () => {
     expect(out.authToken).toBe('other-token-12345678');
     expect((out.onPrint as { API_KEY: string }).API_KEY).toBe('0'.repeat(32));
     expect(demo.authToken).toBe('demo-Token-2026-abcd');
+  });
+
+  it('turns flags on or off as "true" or "false" and refuses anything else', () => {
+    const out = applyOverrides(demo, {
+      TENANT_countrySelection: 'true',
+      TENANT_coverByReco: 'false',
+      TENANT_defaultCountry: 'IT',
+    });
+    expect(out).toMatchObject({ countrySelection: true, coverByReco: false, defaultCountry: 'IT' });
+    expect(tenantProblems(out)).toEqual([]);
+    expect(() => applyOverrides(demo, { TENANT_useMyBooks: 'yes' })).toThrow(
+      'TENANT_useMyBooks must be true or false',
+    );
+  });
+});
+
+describe('a web build served with its services', () => {
+  const tenant = {
+    ...demo,
+    brandUrl: ['http://localhost:8080/', 'https://publisher.example/'],
+    privacyUrl: 'https://publisher.example/terms.html',
+    newVersion: 'http://localhost:80801/update/app.json',
+  };
+  const seen = (pageOrigin: string | null, webOrigin: string | null = 'http://localhost:8080') =>
+    servedFromPage(tenant, webOrigin, pageOrigin) as typeof tenant;
+
+  it("reaches the services on the page's origin, whatever its port or host", () => {
+    const out = seen('https://books.school.example');
+    expect(out.booksJson).toBe('https://books.school.example/feed/books.json');
+    expect(out.onPrint.URL).toBe('https://books.school.example/api/Pictures/Search');
+    expect(out.onPrint.API_KEY).toBe(demo.onPrint.API_KEY);
+    expect(out.vidoraLinkMarker).toBe('books.school.example/vidora/');
+    expect(out.brandUrl).toEqual(['https://books.school.example/', 'https://publisher.example/']);
+    expect(seen('http://localhost:8118').statURL).toBe(
+      'http://localhost:8118/api/v5/events/ar_app_event',
+    );
+  });
+
+  it('keeps addresses of other origins, and a longer port is another origin', () => {
+    const out = seen('http://localhost:8118');
+    expect(out.privacyUrl).toBe('https://publisher.example/terms.html');
+    expect(out.newVersion).toBe('http://localhost:80801/update/app.json');
+  });
+
+  it.each([
+    ['no web origin in the build (dev server, native)', 'http://localhost:8081', null],
+    ['no page (native)', null, 'http://localhost:8080'],
+    ['the very origin the build names', 'http://localhost:8080', 'http://localhost:8080/'],
+  ])('leaves the record as it is with %s', (_, page, web) => {
+    expect(servedFromPage(tenant, web, page)).toBe(tenant);
   });
 });
 

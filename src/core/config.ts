@@ -1,14 +1,16 @@
 import { readBuildSettings } from '@/platform/buildSettings';
 import { folders } from '@/platform/folders';
 
-import { toTenantConfig, type TenantConfig } from './tenantSchema';
+import { servedFromPage, toTenantConfig, type TenantConfig } from './tenantSchema';
 
 export { toTenantConfig };
 export type { TenantConfig };
 
 const build = readBuildSettings();
 
-export const config: TenantConfig = toTenantConfig(build.tenant);
+export const config: TenantConfig = toTenantConfig(
+  servedFromPage(build.tenant, build.webOrigin, build.pageOrigin),
+);
 
 /** The interface language fixed by the build (`APP_LANG`), or null to follow the device. */
 export const APP_LANG: string | null = build.appLang;

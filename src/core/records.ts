@@ -79,6 +79,16 @@ export interface PageRecord extends StoredPageRecord {
   score: number;
 }
 
+/** One element of the recognition service's answer, best first. */
+export interface SearchCandidate {
+  /** The stored page record, as JSON text. */
+  Data: string;
+  Name: string;
+  Keywords: string[];
+  /** Lower is closer. */
+  RecognitionScore: number;
+}
+
 /** One recognition candidate that the client's filter kept. */
 export interface MatchRecord {
   /** The book id (`book` of the page record). */

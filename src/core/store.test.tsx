@@ -6,7 +6,7 @@ import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 import { Dispatcher, type BaseAction } from './dispatcher';
 import { setNavigator } from './navigation/service';
 import { initialState } from './state';
-import { createStore, shallowEqual, useAppState, useWholeState, type Reducer } from './store';
+import { createStore, shallowEqual, useAppState, type Reducer } from './store';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -71,19 +71,6 @@ describe('store', () => {
     await flush();
     expect(spy).toHaveBeenCalledWith('Error: background task failed', expect.any(Error));
     spy.mockRestore();
-  });
-
-  it('redraws components reading the state when it changes', () => {
-    createStore({
-      reducers: [(s, a: BaseAction) => (a.type === 'DARK' ? { ...s, darkTheme: true } : s)],
-    });
-    function Probe() {
-      return <Text>{useWholeState().darkTheme ? 'dark' : 'light'}</Text>;
-    }
-    render(<Probe />);
-    expect(screen.getByText('light')).toBeTruthy();
-    act(() => Dispatcher.dispatch({ type: 'DARK' }));
-    expect(screen.getByText('dark')).toBeTruthy();
   });
 
   it('redraws a selecting component only when what it selects changes', () => {

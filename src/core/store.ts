@@ -162,11 +162,15 @@ export function useAppState<T>(
   return useSyncExternalStore(store.subscribe, select, select);
 }
 
-/** The whole current `State`, for the few views that really read all of it. */
-export function useWholeState(): State {
-  const store = getStore();
-  return useSyncExternalStore(store.subscribe, store.getState, store.getState);
+/**
+ * The interface language. Views translate their texts as they draw, so a view that shows texts
+ * reads this to be drawn again when the language changes.
+ */
+export function useLocale(): string {
+  return useAppState(selectLocale);
 }
+
+const selectLocale = (state: State) => state.locale;
 
 /** Equality of two records field by field, for selectors that pick several fields. */
 export function shallowEqual<T>(a: T, b: T): boolean {

@@ -190,32 +190,60 @@ export const overridableTextKeys = [
   'vidoraLinkMarker',
   'contactMail',
   'decryptionKey',
+  'defaultCountry',
 ] as const;
+
+/** Whether `value` is `base` itself or `base` followed by a path, query or fragment. */
+function startsWithOrigin(value: string, base: string): boolean {
+  return value.startsWith(base) && /^([/?#]|$)/.test(value.slice(base.length));
+}
+
+/**
+ * Moves every address of the record (its lists and `onPrint.URL` too) from one origin to
+ * another; host-only forms ("localhost:8080/vidora/") move to the new host. Addresses of any
+ * other origin stay as they are.
+ */
+export function rebaseOrigin(
+  record: Record<string, unknown>,
+  from: string,
+  to: string,
+): Record<string, unknown> {
+  const source = from.replace(/\/+$/, '');
+  const target = to.replace(/\/+$/, '');
+  const bare = (origin: string) => origin.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
+  const move = (v: unknown): unknown => {
+    if (typeof v !== 'string') return v;
+    if (startsWithOrigin(v, source)) return target + v.slice(source.length);
+    if (startsWithOrigin(v, bare(source))) return bare(target) + v.slice(bare(source).length);
+    return v;
+  };
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(record)) {
+    out[key] = Array.isArray(value) ? value.map(move) : move(value);
+  }
+  if (typeof record.onPrint === 'object' && record.onPrint !== null) {
+    const onPrint = { ...(record.onPrint as Record<string, unknown>) };
+    onPrint.URL = move(onPrint.URL);
+    out.onPrint = onPrint;
+  }
+  return out;
+}
 
 /**
  * Applies deployment overrides: `SERVICES_URL` replaces the demo services' origin in
  * every address, then `TENANT_<key>` (and `TENANT_onPrint_API_KEY`, `TENANT_onPrint_URL`)
- * replace single values.
+ * replace single values; a flag takes "true" or "false".
  */
 export function applyOverrides(
   record: Record<string, unknown>,
   env: Record<string, string | undefined>,
   demoOrigin = 'http://localhost:8080',
 ): Record<string, unknown> {
-  const out: Record<string, unknown> = JSON.parse(JSON.stringify(record));
   const services = env.SERVICES_URL?.replace(/\/+$/, '');
-  const rebase = (v: unknown): unknown =>
-    services && typeof v === 'string' && v.startsWith(demoOrigin)
-      ? services + v.slice(demoOrigin.length)
-      : services && typeof v === 'string' && v.startsWith(demoOrigin.replace(/^https?:\/\//, ''))
-        ? services.replace(/^https?:\/\//, '') +
-          v.slice(demoOrigin.replace(/^https?:\/\//, '').length)
-        : v;
-  for (const [key, value] of Object.entries(out)) {
-    out[key] = Array.isArray(value) ? value.map(rebase) : rebase(value);
-  }
+  const out: Record<string, unknown> = JSON.parse(
+    JSON.stringify(services ? rebaseOrigin(record, demoOrigin, services) : record),
+  );
   const onPrint = { ...(out.onPrint as Record<string, unknown>) };
-  onPrint.URL = rebase(onPrint.URL);
   if (env.TENANT_onPrint_API_KEY) onPrint.API_KEY = env.TENANT_onPrint_API_KEY;
   if (env.TENANT_onPrint_URL) onPrint.URL = env.TENANT_onPrint_URL;
   out.onPrint = onPrint;
@@ -223,5 +251,29 @@ export function applyOverrides(
     const v = env[`TENANT_${key}`];
     if (v !== undefined && v !== '') out[key] = v;
   }
+  for (const [key, rule] of Object.entries(tenantRules) as [string, KeyRule][]) {
+    const v = env[`TENANT_${key}`];
+    if (rule.kind !== 'flag' || v === undefined || v === '') continue;
+    if (v !== 'true' && v !== 'false') {
+      throw new Error(`TENANT_${key} must be true or false, not ${JSON.stringify(v)}`);
+    }
+    out[key] = v === 'true';
+  }
   return out;
+}
+
+/**
+ * The tenant record as a web page served from `pageOrigin` sees it: a build that says it is
+ * served together with its services from `webOrigin` reaches those services on whatever origin
+ * the page came from (another port, a reverse proxy). Without both origins, or on the very
+ * origin the build named, the record is returned as it is.
+ */
+export function servedFromPage(
+  tenant: unknown,
+  webOrigin: string | null | undefined,
+  pageOrigin: string | null | undefined,
+): unknown {
+  if (!webOrigin || !pageOrigin || typeof tenant !== 'object' || tenant === null) return tenant;
+  if (webOrigin.replace(/\/+$/, '') === pageOrigin) return tenant;
+  return rebaseOrigin(tenant as Record<string, unknown>, webOrigin, pageOrigin);
 }

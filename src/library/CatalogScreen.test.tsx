@@ -39,11 +39,13 @@ const feed = [
 const alertUrl = (book: number) => `${config.alerts}${book}.json`;
 const alert = { title: 'New exercises', description: 'Chapter 3', button: 'Got it' };
 
-function show(state = {}, device = {}) {
+async function show(state = {}, device = {}) {
   const harness = renderScreen('Catalog', CatalogScreen, {
     state: { booksJson: feed, ...state },
     platform: { device },
   });
+  // The icon font and the grid's later batches arrive asynchronously.
+  await act(async () => {});
   return harness;
 }
 
@@ -62,7 +64,7 @@ afterEach(() => log.mockRestore());
 
 describe('CatalogScreen', () => {
   it('lists the books the rules leave, narrows by search, and picks a book with its alert', async () => {
-    const { memory, actions, routes, header } = show();
+    const { memory, actions, routes, header } = await show();
     memory.web.route(alertUrl(101), { status: 200, body: alert });
 
     expect(header()).toMatchObject({ title: 'Available books' });
@@ -89,7 +91,7 @@ describe('CatalogScreen', () => {
   });
 
   it('goes home without an alert when the book has none', async () => {
-    const { store, types, routes } = show();
+    const { store, types, routes } = await show();
     fireEvent.press(cell(104));
     await waitFor(() => expect(routes).toEqual(['Capture']));
     expect(types).not.toContain('SET_BOOK_ALERT');
@@ -97,7 +99,7 @@ describe('CatalogScreen', () => {
   });
 
   it('ignores taps on cells while a pick waits for its alert', async () => {
-    const { memory, types, routes } = show();
+    const { memory, types, routes } = await show();
     let answer: (a: { status: number; body: unknown }) => void = () => undefined;
     memory.web.route(alertUrl(101), () => new Promise((resolve) => (answer = resolve)));
 
@@ -112,8 +114,8 @@ describe('CatalogScreen', () => {
     expect(types.filter((t) => t === 'SELECT_BOOK')).toHaveLength(2);
   });
 
-  it('shows the no-books lines when nothing matches', () => {
-    show();
+  it('shows the no-books lines when nothing matches', async () => {
+    await show();
     fireEvent.changeText(screen.getByTestId('catalog-search'), 'zoology');
     expect(screen.getByText('No books found')).toBeOnTheScreen();
     expect(
@@ -122,8 +124,8 @@ describe('CatalogScreen', () => {
     expect(screen.queryByTestId('catalog-grid')).toBeNull();
   });
 
-  it('follows the show-all switch at once, falling back to all when its tab goes', () => {
-    const { store } = show();
+  it('follows the show-all switch at once, falling back to all when its tab goes', async () => {
+    const { store } = await show();
     act(() => toggleCatalogBypass(true));
     expect(tabs()).toEqual(['all', 'italiano', 'estero', 'test']);
     fireEvent.press(screen.getByTestId('catalog-tab-test'));
@@ -138,17 +140,17 @@ describe('CatalogScreen', () => {
   it.each([
     ['a phone', false, `${100 / 3}%` as const],
     ['a tablet', true, '20%' as const],
-  ])('lays the grid out for %s', (_name, isTablet, width) => {
-    show({}, { isTablet });
+  ])('lays the grid out for %s', async (_name, isTablet, width) => {
+    await show({}, { isTablet });
     expect(screen.getByTestId('catalog-book-101-cell')).toHaveStyle({ width });
   });
 
-  it('has a back arrow to the main route only while a book is in use', () => {
-    const none = show();
+  it('has a back arrow to the main route only while a book is in use', async () => {
+    const none = await show();
     expect((none.header()?.headerLeft as () => ReactElement | null)()).toBeNull();
     screen.unmount();
 
-    const { header, types } = show({ selectedBook: 102 });
+    const { header, types } = await show({ selectedBook: 102 });
     expect(header()).toMatchObject({ title: 'Available books' });
     const left = (header()?.headerLeft as () => ReactElement)();
     render(left);
@@ -162,8 +164,8 @@ describe('CatalogScreen without used books', () => {
     tenant.useMyBooks = false;
   });
 
-  it('stars books without picking them, and lists the starred ones whatever the search', () => {
-    const { types, store } = show({ catalogBookmarks: [104] });
+  it('stars books without picking them, and lists the starred ones whatever the search', async () => {
+    const { types, store } = await show({ catalogBookmarks: [104] });
     expect(tabs()).toEqual(['all', 'italiano', 'bookmarks']);
     expect(screen.getByTestId('catalog-star-104')).toBeChecked();
     expect(screen.getByTestId('catalog-star-102')).not.toBeChecked();
@@ -182,7 +184,7 @@ describe('CatalogScreen without used books', () => {
 
 describe('CatalogScreen without a feed', () => {
   it('offers a retry that shows the catalogue once the feed arrives', async () => {
-    const { memory } = show({ booksJson: null });
+    const { memory } = await show({ booksJson: null });
     memory.web.route(config.booksJson, { status: 500 });
     expect(screen.getByText('Warning - Catalogue unavailable')).toBeOnTheScreen();
     expect(screen.getByText('Press ‘Retry’ or restart the app')).toBeOnTheScreen();

@@ -50,47 +50,47 @@ export function CountrySelectionScreen() {
   );
 
   return (
-    <View
-      style={[
-        styles.screen,
-        styleVariant(styles, 'screen', theme.name),
-        { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 8 },
-      ]}
-      testID="country-selection"
-    >
-      <ThemedText style={styles.title} accessibilityRole="header">
-        {translate('screens.country-selection.select-country')}
-      </ThemedText>
-      <ThemedText style={[styles.subtitle, styleVariant(styles, 'subtitle', theme.name)]}>
-        {translate('screens.country-selection.select-subtitle')}
-      </ThemedText>
-      <View style={[styles.listFrame, layout.shadowView, styleVariant(styles, 'list', theme.name)]}>
-        <FlatList
-          data={rows}
-          keyExtractor={(row) => row.code}
-          renderItem={renderItem}
-          extraData={chosen}
-          getItemLayout={layoutOf}
-          initialNumToRender={30}
-          ItemSeparatorComponent={() => <View style={[styles.separator, separatorStyle]} />}
-          accessibilityRole="radiogroup"
-          testID="country-list"
-        />
-      </View>
-      <View style={styles.bottom}>
-        <Pressable
-          onPress={proceed}
-          disabled={chosen === null}
-          accessibilityRole="button"
-          aria-disabled={chosen === null}
-          style={[styles.proceed, chosen === null && styles.disabled]}
-          testID="country-proceed"
+    <View style={[styles.screen, styleVariant(styles, 'screen', theme.name)]}>
+      <View
+        style={[styles.column, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 8 }]}
+        testID="country-selection"
+      >
+        <ThemedText style={styles.title} accessibilityRole="header">
+          {translate('screens.country-selection.select-country')}
+        </ThemedText>
+        <ThemedText style={[styles.subtitle, styleVariant(styles, 'subtitle', theme.name)]}>
+          {translate('screens.country-selection.select-subtitle')}
+        </ThemedText>
+        <View
+          style={[styles.listFrame, layout.shadowView, styleVariant(styles, 'list', theme.name)]}
         >
-          <ThemedText style={styles.proceedLabel}>
-            {translate('screens.country-selection.select-and-proceed')}
-          </ThemedText>
-          <Glyph name="chevron" size={14} color={COLORS.main} />
-        </Pressable>
+          <FlatList
+            data={rows}
+            keyExtractor={(row) => row.code}
+            renderItem={renderItem}
+            extraData={chosen}
+            getItemLayout={layoutOf}
+            initialNumToRender={30}
+            ItemSeparatorComponent={() => <View style={[styles.separator, separatorStyle]} />}
+            accessibilityRole="radiogroup"
+            testID="country-list"
+          />
+        </View>
+        <View style={styles.bottom}>
+          <Pressable
+            onPress={proceed}
+            disabled={chosen === null}
+            accessibilityRole="button"
+            aria-disabled={chosen === null}
+            style={[styles.proceed, chosen === null && styles.disabled]}
+            testID="country-proceed"
+          >
+            <ThemedText style={styles.proceedLabel}>
+              {translate('screens.country-selection.select-and-proceed')}
+            </ThemedText>
+            <Glyph name="chevron" size={14} color={COLORS.main} />
+          </Pressable>
+        </View>
       </View>
     </View>
   );
@@ -122,7 +122,9 @@ const CountryRowView = memo(function CountryRowView({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, paddingHorizontal: 20 },
+  screen: { flex: 1 },
+  // A column of readable width, centred on wide screens.
+  column: { flex: 1, paddingHorizontal: 20, width: '100%', maxWidth: 640, alignSelf: 'center' },
   screen_light: { backgroundColor: COLORS.white },
   screen_dark: { backgroundColor: COLORS.black },
   title: { fontFamily: FONTS.bold, fontSize: 20 },

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { COLORS, Drawing, layout, useTheme } from '@/ui';
+import { COLORS, Drawing, layout } from '@/ui';
 
 export interface CoverCellProps {
   cover: string;
@@ -34,7 +34,6 @@ export const CoverCell = memo(function CoverCell({
   corner,
   children,
 }: CoverCellProps) {
-  const theme = useTheme();
   return (
     <View style={[styles.cell, { width: `${100 / columns}%` }]} testID={testID && `${testID}-cell`}>
       <Pressable
@@ -60,7 +59,7 @@ export const CoverCell = memo(function CoverCell({
             ) : null}
             {selected ? (
               <View style={styles.overlay} testID={testID && `${testID}-selected`}>
-                <Drawing name="check" theme={theme.name} size={36} />
+                <Drawing name="check" size={36} />
               </View>
             ) : null}
           </View>

@@ -1,12 +1,7 @@
-import Constants from 'expo-constants';
+import { readBuildExtra, type BuildSettings } from './buildExtra';
 
-/** What the build handed to the app: the tenant record and the build-wide language setting. */
-export interface BuildSettings {
-  tenant: unknown;
-  appLang: string | null;
-}
+export type { BuildSettings } from './buildExtra';
 
 export function readBuildSettings(): BuildSettings {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Partial<BuildSettings>;
-  return { tenant: extra.tenant ?? null, appLang: extra.appLang ?? null };
+  return { ...readBuildExtra(), pageOrigin: null, pageAddress: null };
 }

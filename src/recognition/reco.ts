@@ -1,5 +1,5 @@
 import { config, recogFilter } from '@/core/config';
-import type { MatchRecord, PageRecord } from '@/core/records';
+import type { MatchRecord, PageRecord, SearchCandidate } from '@/core/records';
 import { isRecord } from '@/core/guards';
 import { logError } from '@/core/logger';
 import { platform } from '@/platform';
@@ -34,7 +34,9 @@ function requestHeaders(keyOverride: string | null | undefined): Record<string, 
 
 function toMatch(element: unknown, index: number): MatchRecord {
   if (!isRecord(element)) throw new Error(`candidate ${index} is not an object`);
-  const { Data: text, Name: name, Keywords: keywords, RecognitionScore: score } = element;
+  // Read as the service's fields, but any of them may be missing or of another type.
+  const candidate: Partial<Record<keyof SearchCandidate, unknown>> = element;
+  const { Data: text, Name: name, Keywords: keywords, RecognitionScore: score } = candidate;
   let data: unknown;
   try {
     data = typeof text === 'string' ? JSON.parse(text) : undefined;

@@ -98,18 +98,19 @@ export function EntryRow({ entry, record, booksJson, onPress, star }: EntryRowPr
     useAppState((state) => state.filesMap),
   );
   const type = typeof entry.type === 'number' ? entry.type : record.resource_type_id;
+  const title = typeof record.title === 'string' ? record.title : '';
   return (
     <View style={[styles.row, styleVariant(styles, 'row', t)]}>
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={record.title}
+        accessibilityLabel={title}
         testID={`entry-row-${record.id}`}
         style={styles.line}
       >
         <ResourceIcon icon={getIcon(type, offline)} />
         <View style={styles.texts}>
-          <ThemedText style={styles.title}>{record.title}</ThemedText>
+          <ThemedText style={styles.title}>{title}</ThemedText>
           <ThemedText style={styles.source} numberOfLines={2}>
             {sourceLine(entry, booksJson)}
           </ThemedText>

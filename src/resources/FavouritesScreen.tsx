@@ -3,10 +3,10 @@ import { FlatList, View } from 'react-native';
 
 import { config } from '@/core/config';
 import type { FavouriteEntry } from '@/core/state';
-import { getStore, shallowEqual, useAppState } from '@/core/store';
+import { shallowEqual, useAppState } from '@/core/store';
 import { styleVariant, useTheme } from '@/ui';
 
-import { canOpen, openEntry, removeFavourite } from './entries';
+import { removeFavourite, tapEntry } from './entries';
 import {
   EmptyLines,
   EntryRow,
@@ -26,6 +26,7 @@ import {
   type EntryFilters,
 } from './filtering';
 import { FilterPanel, type FilterKind } from './FilterPanel';
+import type { ResourceRecord } from './links';
 import { StoredRecords } from './storedRecords';
 
 export const favouritesScreenOptions = savedScreenOptions('navigation.screen.favourites');
@@ -50,10 +51,8 @@ export function FavouritesScreen() {
       setFilters((was) => ({ ...was, [kind]: value })),
     [],
   );
-  const open = useCallback((entry: FavouriteEntry, record: Parameters<typeof openEntry>[1]) => {
-    const { online, filesMap } = getStore().getState();
-    if (canOpen(record, online, filesMap)) openEntry(entry, record);
-    else setUnavailable(true);
+  const open = useCallback((entry: FavouriteEntry, record: ResourceRecord) => {
+    if (!tapEntry(entry, record)) setUnavailable(true);
   }, []);
 
   return (
@@ -107,9 +106,8 @@ function FavouriteRow({
   records: StoredRecords;
   retry: unknown;
   booksJson: unknown;
-  onOpen: (entry: FavouriteEntry, record: NonNullable<ReturnType<typeof useStoredRecord>>) => void;
+  onOpen: (entry: FavouriteEntry, record: ResourceRecord) => void;
 }) {
-  const theme = useTheme();
   // The key of the favourites map names the file; `favouriteEntries` gave it to the entry.
   const id = bookNumber(entry.id) ?? NaN;
   const record = useStoredRecord(records, id, retry);
@@ -125,7 +123,6 @@ function FavouriteRow({
           bookmarked
           bookmarking={false}
           resource={record}
-          theme={theme.name}
           onToggle={() => removeFavourite(record)}
         />
       }

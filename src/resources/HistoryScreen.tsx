@@ -4,11 +4,11 @@ import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { clearHistory, historyCleared, requestClearHistory } from '@/core/actions';
 import { config } from '@/core/config';
 import type { HistoryEntry } from '@/core/state';
-import { getStore, shallowEqual, useAppState } from '@/core/store';
+import { shallowEqual, useAppState } from '@/core/store';
 import { translate } from '@/i18n';
 import { COLORS, ConfirmDialog, styleVariant, ThemedText, useTheme } from '@/ui';
 
-import { canOpen, openEntry, toggleFromHistory } from './entries';
+import { tapEntry, toggleFromHistory } from './entries';
 import {
   EmptyLines,
   EntryRow,
@@ -54,9 +54,7 @@ export function HistoryScreen() {
     [],
   );
   const open = useCallback((entry: HistoryEntry, record: ResourceRecord) => {
-    const { online, filesMap } = getStore().getState();
-    if (canOpen(record, online, filesMap)) openEntry(entry, record);
-    else setUnavailable(true);
+    if (!tapEntry(entry, record)) setUnavailable(true);
   }, []);
 
   return (
@@ -128,7 +126,6 @@ function HistoryRow({
   booksJson: unknown;
   onOpen: (entry: HistoryEntry, record: ResourceRecord) => void;
 }) {
-  const theme = useTheme();
   const record = useStoredRecord(records, entry.id, retry);
   // By the entry's id (the record read for it has the same), so the selection does not depend
   // on whether the record has arrived yet.
@@ -148,7 +145,6 @@ function HistoryRow({
           bookmarked={bookmarked}
           bookmarking={bookmarking}
           resource={record}
-          theme={theme.name}
           onToggle={() => toggleFromHistory(record, entry)}
         />
       }

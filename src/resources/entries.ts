@@ -93,6 +93,18 @@ export function canOpen(
 }
 
 /**
+ * A tap on a favourite or history row: opens the entry when it can be opened now, and answers
+ * false (for the offline alert) when it cannot. Reachability and files are those of the tap,
+ * since files can be purged while the list is shown.
+ */
+export function tapEntry(entry: SavedEntry, record: ResourceRecord): boolean {
+  const { online, filesMap } = getStore().getState();
+  if (!canOpen(record, online, filesMap)) return false;
+  openEntry(entry, record);
+  return true;
+}
+
+/**
  * Opens a favourite or history entry from its stored record: the page results are dropped (so
  * the player offers no neighbours from another page), the entry's book, title and page become
  * the book context, then the play sequence runs.
