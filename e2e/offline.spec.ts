@@ -30,7 +30,8 @@ test('after one visit the app starts offline and a stored resource plays again',
 
   await context.setOffline(true);
   await page.goto('/');
-  await expect(page.getByTestId('menu-button')).toBeVisible({ timeout: 30_000 });
+  // The app's own offline state, not the browser's error page.
+  await expect(page.getByTestId('overlay-offline')).toBeVisible({ timeout: 30_000 });
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
   await page.getByTestId('menu-button').click();

@@ -83,9 +83,11 @@ test('played and starred resources come back in saved content and history', asyn
   await expect(history.getByText('History empty')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Delete' })).toBeDisabled();
 
+  // A reload reopens the screen it was on.
   await page.reload();
-  await openFromMenu(page, 'History');
-  await expect(page.getByTestId('history-screen').getByText('History empty')).toBeVisible();
+  await expect(page.getByTestId('history-screen').getByText('History empty')).toBeVisible({
+    timeout: 20_000,
+  });
   expect(await page.evaluate(() => localStorage.getItem('quillo:history'))).toBe('[]');
   expect(errors).toEqual([]);
 });

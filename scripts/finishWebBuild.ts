@@ -1,5 +1,5 @@
 /** Run after `expo export`: the offline shell and manifest of the web build in dist/ (or WEB_OUT_DIR). */
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { loadSettings } from '../server/settings';
 import { servicePrefixes } from '../server/routes/web';
@@ -11,7 +11,7 @@ async function main() {
   const root = join(__dirname, '..');
   const settings = loadSettings();
   const { count, size } = await addOfflineShell({
-    dist: join(root, process.env.WEB_OUT_DIR || 'dist'),
+    dist: resolve(root, process.env.WEB_OUT_DIR || 'dist'),
     icon: join(root, 'assets', 'icon.png'),
     name: settings.tenant.tenant,
     themeColor: COLORS.main,

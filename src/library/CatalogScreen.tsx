@@ -166,7 +166,7 @@ export function CatalogScreen() {
           testID="catalog-search"
         />
       </View>
-      <TabBar tabs={tabs} selected={tab} onSelect={setSelectedTab} theme={theme.name} />
+      <TabBar tabs={tabs} selected={tab} onSelect={setSelectedTab} />
       {books.length > 0 ? (
         <FlatList
           key={`grid-${columns}`}
@@ -207,13 +207,12 @@ function TabBar({
   tabs,
   selected,
   onSelect,
-  theme,
 }: {
   tabs: readonly CatalogTab[];
   selected: string;
   onSelect: (tab: string) => void;
-  theme: ThemeName;
 }) {
+  const theme = useTheme().name;
   return (
     <View style={[styles.tabBar, styleVariant(styles, 'tabBar', theme)]}>
       <ScrollView
