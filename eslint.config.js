@@ -100,7 +100,7 @@ const zones = [
 ];
 
 // Files that still cross a zone while they are being moved apart; this list only shrinks.
-const zoneExceptions = ['src/ui/theme.ts'];
+const zoneExceptions = [];
 
 module.exports = defineConfig([
   expoConfig,
