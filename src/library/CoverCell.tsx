@@ -38,9 +38,10 @@ export const CoverCell = memo(function CoverCell({
     <View style={[styles.cell, { width: `${100 / columns}%` }]} testID={testID && `${testID}-cell`}>
       <Pressable
         onPress={onPress}
-        accessibilityRole="button"
+        // A cell that can be chosen among others is one of a set of radio buttons.
+        accessibilityRole={selected === undefined ? 'button' : 'radio'}
         accessibilityLabel={label}
-        aria-selected={selected === undefined ? undefined : selected}
+        aria-checked={selected}
         testID={testID}
         style={styles.press}
       >

@@ -86,7 +86,7 @@ export function SettingsScreen() {
           style={styles.version}
           testID="settings-version"
         >
-          <ThemedText style={styles.versionText}>
+          <ThemedText style={[styles.versionText, styleVariant(styles, 'versionText', theme.name)]}>
             {versionLine(translate('screens.settings.app-version'))}
           </ThemedText>
         </Pressable>
@@ -155,5 +155,7 @@ const styles = StyleSheet.create({
   entryIcon: { marginRight: 14 },
   label: { flex: 1, fontSize: 16 },
   version: { marginTop: 24, paddingVertical: 8, paddingHorizontal: 16 },
-  versionText: { fontSize: 14, color: COLORS.lightText },
+  versionText: { fontSize: 14 },
+  versionText_light: { color: COLORS.subtitles },
+  versionText_dark: { color: COLORS.lighterText },
 });
