@@ -99,9 +99,6 @@ const zones = [
   },
 ];
 
-// Files that still cross a zone while they are being moved apart; this list only shrinks.
-const zoneExceptions = [];
-
 module.exports = defineConfig([
   expoConfig,
   {
@@ -144,12 +141,23 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/testing/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', ...zoneExceptions],
+    ignores: ['src/testing/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     settings: {
-      // Platform pairs resolve to their native half, so that zones see through suffixes.
+      // Platform pairs resolve to their native half (a web-only module to its web file), so that
+      // zones see through suffixes.
       'import/resolver': {
         typescript: {
-          extensions: ['.native.ts', '.native.tsx', '.ts', '.tsx', '.d.ts', '.js', '.json'],
+          extensions: [
+            '.native.ts',
+            '.native.tsx',
+            '.ts',
+            '.tsx',
+            '.web.ts',
+            '.web.tsx',
+            '.d.ts',
+            '.js',
+            '.json',
+          ],
         },
       },
     },

@@ -113,4 +113,16 @@ describe('store', () => {
     expect(screen.getByText(`true/${initialState.tutorial}`)).toBeTruthy();
     expect(draws).toEqual({ field: first.field + 1, picked: first.picked + 1 });
   });
+
+  it('selects again when the selector reads a prop that changed', () => {
+    createStore({ reducers: [], initial: { ...initialState, myBooks: new Set([2]) } });
+    function Row({ id }: { id: number }) {
+      const used = useAppState((s) => s.myBooks.has(id));
+      return <Text>{`${id}:${used}`}</Text>;
+    }
+    const view = render(<Row id={1} />);
+    expect(screen.getByText('1:false')).toBeTruthy();
+    view.rerender(<Row id={2} />);
+    expect(screen.getByText('2:true')).toBeTruthy();
+  });
 });

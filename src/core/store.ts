@@ -146,18 +146,19 @@ export function useAppState<T>(
   isEqual: (a: T, b: T) => boolean = Object.is,
 ): T {
   const store = getStore();
-  const last = useRef<{ state: State; selected: T } | null>(null);
+  const last = useRef<{ state: State; selector: (state: State) => T; selected: T } | null>(null);
   const select = () => {
     const state = store.getState();
     const previous = last.current;
-    if (previous && previous.state === state) return previous.selected;
-    const selected = selector(state);
-    if (previous && isEqual(previous.selected, selected)) {
-      last.current = { state, selected: previous.selected };
+    // A selector that closes over props is a new function at each draw: select again then, so a
+    // changed prop is never answered from the previous draw.
+    if (previous && previous.state === state && previous.selector === selector) {
       return previous.selected;
     }
-    last.current = { state, selected };
-    return selected;
+    const selected = selector(state);
+    const kept = previous && isEqual(previous.selected, selected) ? previous.selected : selected;
+    last.current = { state, selector, selected: kept };
+    return kept;
   };
   return useSyncExternalStore(store.subscribe, select, select);
 }

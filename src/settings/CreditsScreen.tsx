@@ -4,7 +4,7 @@ import { config } from '@/core/config';
 import { useAppState } from '@/core/store';
 import { translate } from '@/i18n';
 import { platform } from '@/platform';
-import { COLORS, FONTS, ThemeContext, ThemedText, THEMES, useScreenHeader } from '@/ui';
+import { COLORS, FixedTheme, FONTS, ThemedText, useScreenHeader } from '@/ui';
 
 import { brandLinks, brandLinkText, MAKER_URL } from './credits';
 
@@ -30,7 +30,7 @@ export function CreditsScreen() {
   const picture = { width: columnWidth, height: (columnWidth * 420) / 400 };
 
   return (
-    <ThemeContext.Provider value={THEMES.light}>
+    <FixedTheme name="light">
       <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="credits">
         <View style={styles.page}>
           <View style={styles.top}>
@@ -83,7 +83,7 @@ export function CreditsScreen() {
           </View>
         </View>
       </ScrollView>
-    </ThemeContext.Provider>
+    </FixedTheme>
   );
 }
 
