@@ -205,18 +205,20 @@ describe('PlayResourceScreen', () => {
         await m.platform.files.writeText(storedSlides, 'deck');
         await m.platform.files.writeText(`${LOCAL_ASSETS}/${other}`, 'another deck');
         const copy = m.platform.files.copy;
-        m.platform.files.copy = (from, to) => (copied.push(to), copy(from, to));
+        m.platform.files.copy = (from, to) => {
+          copied.push(to);
+          return copy(from, to);
+        };
       });
       const play = async (record: ResourceRecord) => {
         act(() => void playResource(record));
-        act(() =>
-          h.store.dispatch({
-            type: 'ASSETS_DOWNLOADED',
-            resource: record,
-            assetsMap: {},
-            bytes: 0,
-          }),
-        );
+        const downloaded: Action = {
+          type: 'ASSETS_DOWNLOADED',
+          resource: record,
+          assetsMap: {},
+          bytes: 0,
+        };
+        act(() => h.store.dispatch(downloaded));
         await settle();
       };
       await settle();
