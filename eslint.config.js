@@ -29,7 +29,12 @@ const platformOnly = [
 const platformOnlyPatterns = [
   { group: ['expo-file-system', 'expo-file-system/*'], message: 'Use platform.files.' },
   {
-    group: ['@/platform/*', '!@/platform/types', '!@/platform/buildSettings'],
+    group: [
+      '@/platform/*',
+      '!@/platform/types',
+      '!@/platform/buildSettings',
+      '!@/platform/folders',
+    ],
     message: 'Import the platform registry from @/platform, not an implementation.',
   },
   {
@@ -127,7 +132,7 @@ module.exports = defineConfig([
       'src/testing/**',
       'src/**/*.test.ts',
       'src/**/*.test.tsx',
-      'src/app/installDevicePlatform.ts',
+      'src/app/start.ts',
     ],
     rules: {
       'no-restricted-imports': ['error', { paths: platformOnly, patterns: platformOnlyPatterns }],

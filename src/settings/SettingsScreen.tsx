@@ -67,11 +67,11 @@ export function SettingsScreen() {
           {settingsItems().map((item) =>
             item.isSwitch ? (
               <View key={item.id} style={[styles.row, border]}>
-                <ThemedText style={styles.label}>{translate(item.title)}</ThemedText>
+                <ThemedText style={styles.label}>{item.title}</ThemedText>
                 <SettingSwitch
                   value={darkTheme}
                   onValueChange={() => item.onPress()}
-                  label={translate(item.title)}
+                  label={item.title}
                   testID={`settings-${item.id}`}
                 />
               </View>
@@ -105,7 +105,7 @@ export function SettingsScreen() {
 
 function EntryRow({ item }: { item: SettingsItem }) {
   const theme = useTheme();
-  const label = translate(item.title);
+  const label = item.title;
   return (
     <Pressable
       onPress={item.onPress}
