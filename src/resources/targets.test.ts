@@ -1,4 +1,3 @@
-import { LOCAL_ASSETS } from '@/core/config';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 
 import type { AssetRecord, ContentBlock, ResourceRecord } from './links';

@@ -1,4 +1,4 @@
-import { config, LOCAL_ASSETS, PLAYER_INDEX_ANDROID, PLAYER_INDEX_IOS } from '@/core/config';
+import { config, PLAYER_INDEX_ANDROID, PLAYER_INDEX_IOS } from '@/core/config';
 import type { LinkRecord, ResourceRecord } from '@/resources/links';
 import { VIEWER_COPIES } from '@/resources/targets';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
