@@ -29,7 +29,12 @@ const platformOnly = [
 const platformOnlyPatterns = [
   { group: ['expo-file-system', 'expo-file-system/*'], message: 'Use platform.files.' },
   {
-    group: ['@/platform/*', '!@/platform/types', '!@/platform/buildSettings'],
+    group: [
+      '@/platform/*',
+      '!@/platform/types',
+      '!@/platform/buildSettings',
+      '!@/platform/folders',
+    ],
     message: 'Import the platform registry from @/platform, not an implementation.',
   },
   {
@@ -38,6 +43,22 @@ const platformOnlyPatterns = [
     message: 'Import the platform registry as @/platform.',
   },
 ];
+// require() and import() name modules too. Selector regexes cannot hold a slash: `.` stands in.
+const loadedModule = [
+  ...platformOnly.filter((entry) => !entry.importNames).map((entry) => entry.name),
+  'expo-file-system(/.*)?',
+  '@/platform/(?!types$|buildSettings$).*',
+  '\\.\\.?/(.*/)?platform(/.*)?',
+]
+  .map((name) => name.replaceAll('/', '.'))
+  .join('|');
+const platformLoads = [
+  'ImportExpression[source.value',
+  'CallExpression[callee.name="require"][arguments.0.value',
+].map((prefix) => ({
+  selector: `${prefix}=/^(${loadedModule})$/]`,
+  message: 'Only src/platform loads device, storage and network modules.',
+}));
 const platformGlobals = ['fetch', 'localStorage', 'indexedDB', 'XMLHttpRequest'];
 const platformGlobalMessage = {
   fetch: 'Use platform.http.',
@@ -83,9 +104,6 @@ const zones = [
   },
 ];
 
-// Files that still cross a zone while they are being moved apart; this list only shrinks.
-const zoneExceptions = ['src/ui/theme.ts'];
-
 module.exports = defineConfig([
   expoConfig,
   {
@@ -114,7 +132,7 @@ module.exports = defineConfig([
       'src/testing/**',
       'src/**/*.test.ts',
       'src/**/*.test.tsx',
-      'src/app/installDevicePlatform.ts',
+      'src/app/start.ts',
     ],
     rules: {
       'no-restricted-imports': ['error', { paths: platformOnly, patterns: platformOnlyPatterns }],
@@ -123,16 +141,28 @@ module.exports = defineConfig([
         ...platformGlobals.map((name) => ({ name, message: platformGlobalMessage[name] })),
       ],
       'no-restricted-properties': ['error', ...platformGlobalProperties],
+      'no-restricted-syntax': ['error', ...platformLoads],
     },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/testing/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', ...zoneExceptions],
+    ignores: ['src/testing/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     settings: {
-      // Platform pairs resolve to their native half, so that zones see through suffixes.
+      // Platform pairs resolve to their native half (a web-only module to its web file), so that
+      // zones see through suffixes.
       'import/resolver': {
         typescript: {
-          extensions: ['.native.ts', '.native.tsx', '.ts', '.tsx', '.d.ts', '.js', '.json'],
+          extensions: [
+            '.native.ts',
+            '.native.tsx',
+            '.ts',
+            '.tsx',
+            '.web.ts',
+            '.web.tsx',
+            '.d.ts',
+            '.js',
+            '.json',
+          ],
         },
       },
     },

@@ -1,7 +1,7 @@
-import './src/app/installDevicePlatform';
-
 import { registerRootComponent } from 'expo';
 
 import App from './src/app/App';
+import { prepareApp } from './src/app/start';
 
+prepareApp();
 registerRootComponent(App);

@@ -64,7 +64,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const matcher = options.matcher == null ? null : Promise.resolve(options.matcher);
   matcher?.catch((err) => app.log.error(err, 'the page matcher failed to build'));
 
-  const switches: Switches = { recoOk: settings.recoOk, updateMode: settings.updateMode };
+  const switches: Switches = {
+    recoOk: settings.recoOk,
+    updateMode: settings.updateMode,
+    termsUp: true,
+  };
 
   app.addHook('onRequest', async (req, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');

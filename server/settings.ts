@@ -15,6 +15,8 @@ export type UpdateMode = (typeof UPDATE_MODES)[number];
 export interface Switches {
   recoOk: boolean;
   updateMode: UpdateMode;
+  /** False makes the terms page answer 404, as a publisher's moved page would. */
+  termsUp: boolean;
 }
 
 export interface Settings {

@@ -76,17 +76,6 @@ export function folderCycles(graph: FolderGraph): string[][] {
   return groups.sort((a, b) => a[0].localeCompare(b[0]));
 }
 
-/** The graph without the edges named `from -> to`. */
-export function withoutEdges(graph: FolderGraph, edges: readonly string[]): FolderGraph {
-  const dropped = new Set(edges);
-  return new Map(
-    [...graph].map(([from, tos]) => [
-      from,
-      new Map([...tos].filter(([to]) => !dropped.has(`${from} -> ${to}`))),
-    ]),
-  );
-}
-
 function sourcesUnder(root: string, dir: string, into: Map<string, string>) {
   for (const entry of readdirSync(path.join(root, dir), { withFileTypes: true })) {
     const rel = `${dir}/${entry.name}`;
@@ -96,13 +85,9 @@ function sourcesUnder(root: string, dir: string, into: Map<string, string>) {
   return into;
 }
 
-// Imports between folders that still close a cycle while they are being moved apart; this list
-// only shrinks.
-const allowedEdges: string[] = [];
-
 /** Each group of folders of the repository's src/ that import each other, with its imports. */
-export function checkRepository(root: string, allowed: readonly string[] = allowedEdges): string[] {
-  const graph = withoutEdges(folderGraph(sourcesUnder(root, 'src', new Map())), allowed);
+export function checkRepository(root: string): string[] {
+  const graph = folderGraph(sourcesUnder(root, 'src', new Map()));
   return folderCycles(graph).map((group) => {
     const steps = group.flatMap((from) =>
       [...graph.get(from)!]

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { ESLint } from 'eslint';
 
-import { checkRepository, folderCycles, folderGraph, withoutEdges } from './folderCycles';
+import { checkRepository, folderCycles, folderGraph } from './folderCycles';
 
 const root = path.resolve(__dirname, '../..');
 const fixtures = path.join(__dirname, 'fixtures');
@@ -60,13 +60,14 @@ describe('folder cycles', () => {
     expect(graph.get('stats')).toEqual(new Map([['core', 'src/stats/d.ts']]));
   });
 
-  it('splits the group when allowed imports are set aside, and passes a tree without cycles', () => {
-    const graph = folderGraph(sources);
-    expect(folderCycles(withoutEdges(graph, ['ui -> recognition']))).toEqual([['core', 'i18n']]);
-    expect(folderCycles(withoutEdges(graph, ['ui -> recognition', 'i18n -> core']))).toEqual([]);
+  it('tells a smaller loop apart, and passes once the last import that closes one is gone', () => {
+    const smaller = new Map(sources).set('src/ui/b.ts', "export const c = 'c';");
+    expect(folderCycles(folderGraph(smaller))).toEqual([['core', 'i18n']]);
+    smaller.set('src/i18n/index.ts', "import { x } from 'i18n-js';");
+    expect(folderCycles(folderGraph(smaller))).toEqual([]);
   });
 
-  it('the repository has none beyond those still being moved apart', () => {
+  it('the repository has none', () => {
     expect(checkRepository(root)).toEqual([]);
   });
 });

@@ -1,4 +1,7 @@
-/** Switches for tests and demos: the status document's recoOk and the update document's mode. */
+/**
+ * Switches for tests and demos: the status document's recoOk, the update document's mode and
+ * whether the terms page is there.
+ */
 import type { FastifyPluginAsync } from 'fastify';
 
 import { requireHeader } from '../http';
@@ -18,7 +21,7 @@ export const controlRoutes: FastifyPluginAsync<ControlRoutesOptions> = async (
 
   app.get('/control', { onRequest }, async () => switches);
 
-  app.post<{ Body: { recoOk?: unknown; update?: unknown } }>(
+  app.post<{ Body: { recoOk?: unknown; update?: unknown; termsUp?: unknown } }>(
     '/control',
     { onRequest },
     async (req, reply) => {
@@ -28,11 +31,15 @@ export const controlRoutes: FastifyPluginAsync<ControlRoutesOptions> = async (
       if (body.recoOk !== undefined && typeof body.recoOk !== 'boolean') {
         return reply.code(400).send({ error: 'recoOk is true or false' });
       }
+      if (body.termsUp !== undefined && typeof body.termsUp !== 'boolean') {
+        return reply.code(400).send({ error: 'termsUp is true or false' });
+      }
       if (body.update !== undefined && !UPDATE_MODES.includes(body.update as UpdateMode)) {
         return reply.code(400).send({ error: `update is one of ${UPDATE_MODES.join(', ')}` });
       }
       if (typeof body.recoOk === 'boolean') switches.recoOk = body.recoOk;
       if (body.update !== undefined) switches.updateMode = body.update as UpdateMode;
+      if (typeof body.termsUp === 'boolean') switches.termsUp = body.termsUp;
       return switches;
     },
   );

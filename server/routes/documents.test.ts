@@ -71,7 +71,7 @@ describe('switches for tests', () => {
     });
 
   afterEach(async () => {
-    await control({ recoOk: true, update: 'current' });
+    await control({ recoOk: true, update: 'current', termsUp: true });
   });
 
   it('publishes the running version by default, an offer, or the kill switch', async () => {
@@ -106,10 +106,22 @@ describe('switches for tests', () => {
     expect((await app.inject({ url: paths.status })).json().recoOk).toBe(true);
   });
 
+  it('takes the terms page away and brings it back', async () => {
+    await control({ termsUp: false });
+    const gone = await app.inject({ url: paths.terms });
+    expect(gone.statusCode).toBe(404);
+    expect(gone.headers['cache-control']).toBe('no-cache, no-store, must-revalidate');
+    await control({ termsUp: true });
+    const back = await app.inject({ url: paths.terms });
+    expect(back.statusCode).toBe(200);
+    expect(back.headers['content-type']).toMatch(/text\/html/);
+  });
+
   it('refuses a wrong token and malformed switches without changing anything', async () => {
     expect((await control({ recoOk: false }, 'nope')).statusCode).toBe(401);
     expect((await control({ recoOk: 'no' })).statusCode).toBe(400);
     expect((await control({ update: 'later' })).statusCode).toBe(400);
+    expect((await control({ termsUp: 'no' })).statusCode).toBe(400);
     const bad = await app.inject({
       method: 'POST',
       url: '/control',

@@ -104,6 +104,8 @@ export const documentRoutes: FastifyPluginAsync<DocumentRoutesOptions> = async (
   );
 
   app.get(paths.terms, async (_req, reply) =>
-    noCache(reply).type('text/html; charset=utf-8').send(TERMS),
+    switches.termsUp
+      ? noCache(reply).type('text/html; charset=utf-8').send(TERMS)
+      : notFound(noCache(reply), 'the terms page is switched off'),
   );
 };

@@ -31,7 +31,7 @@ const drawerContent = () => <SideMenuContent />;
  * route tree with its navigator handed to the navigation service.
  */
 export default function App() {
-  // One store for the life of the app; screens read it through useWholeState().
+  // One store for the life of the app; views read it through useAppState(selector).
   useState(() => createStore({ reducers: appReducers }));
   const navigation = useNavigationContainerRef();
   // In a browser each screen has an address and Back and Forward move between screens.

@@ -4,9 +4,9 @@ import { Modal, StyleSheet, View } from 'react-native';
 
 import { logError } from '@/core/logger';
 import { runStartup } from '@/app/startup';
-import { getStore } from '@/core/store';
+import { getStore, useLocale } from '@/core/store';
 import { translate } from '@/i18n';
-import { COLORS, Drawing, GradientView, ThemedText, useThemeName } from '@/ui';
+import { COLORS, Drawing, FixedTheme, GradientView, ThemedText } from '@/ui';
 
 const logo = require('../../assets/images/white_transparent.png');
 
@@ -15,7 +15,7 @@ const logo = require('../../assets/images/white_transparent.png');
  * launch). A failing step leaves the app here, under an error notice with no way on.
  */
 export function SplashScreen() {
-  const theme = useThemeName();
+  useLocale();
   const [failed, setFailed] = useState(false);
   const started = useRef(false);
 
@@ -41,13 +41,11 @@ export function SplashScreen() {
       <Modal visible={failed} transparent animationType="none">
         <View style={styles.center}>
           <View style={styles.notice} testID="startup-error">
-            <Drawing name="error" theme={theme} size={56} />
-            <ThemedText theme="dark" style={styles.title}>
-              {translate('errors.general-error')}
-            </ThemedText>
-            <ThemedText theme="dark" style={styles.body}>
-              {translate('errors.loading-error')}
-            </ThemedText>
+            <Drawing name="error" size={56} />
+            <FixedTheme name="dark">
+              <ThemedText style={styles.title}>{translate('errors.general-error')}</ThemedText>
+              <ThemedText style={styles.body}>{translate('errors.loading-error')}</ThemedText>
+            </FixedTheme>
           </View>
         </View>
       </Modal>

@@ -1,6 +1,7 @@
 import type { Action } from '@/core/actions';
 import { initialState, type State } from '@/core/state';
 import { recordingEffects, type Effect } from '@/core/store';
+import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 
 import { localeReducer } from '@/core/reducers/locale';
 import { mainRoute } from '@/core/reducers/navigation';
@@ -114,6 +115,8 @@ describe('navigation reducer', () => {
   });
 
   it('filters the links of a recognised cover itself', () => {
+    // The filter asks the device whether it is a tablet.
+    installMemoryPlatform();
     const { next, effects } = reduce(navigationReducer, state(), {
       type: 'COVER_RECOGNIZED',
       response,

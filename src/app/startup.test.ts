@@ -3,7 +3,7 @@ import { Dispatcher, type BaseAction } from '@/core/dispatcher';
 import { setNavigator } from '@/core/navigation/service';
 import { appReducers } from '@/app/reducers';
 import { createStore, type Store } from '@/core/store';
-import { CLIENT_LANG } from '@/i18n';
+import { clientLanguage } from '@/i18n';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 import type { MemoryPlatform } from '@/testing/memoryPlatform';
 
@@ -57,7 +57,7 @@ describe('start-up chain', () => {
       'NAVIGATE_TO_TUTORIAL',
       'SET_SESSION_ID',
     ]);
-    expect(actions[0]).toMatchObject({ language: CLIENT_LANG });
+    expect(actions[0]).toMatchObject({ language: clientLanguage() });
     expect(actions[2]).toMatchObject({ quality: 0.5 });
     expect(actions[3]).toMatchObject({ width: 360 });
     expect(routes).toEqual(['Tutorial']);
@@ -66,7 +66,7 @@ describe('start-up chain', () => {
     expect(await memory.platform.files.exists('/cache/player/jsons')).toBe(true);
     await new Promise((r) => setTimeout(r, 0));
     expect(memory.values.get('photoWidth')).toBe('360');
-    expect(memory.values.get('locale')).toBe(CLIENT_LANG);
+    expect(memory.values.get('locale')).toBe(clientLanguage());
   });
 
   it('second launch: the tutorial is done, the update check leads to the main route', async () => {

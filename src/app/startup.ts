@@ -31,7 +31,7 @@ import { logError } from '@/core/logger';
 import { getLocalKeys, type ValueKind } from '@/core/settings';
 import type { FilesMapEntry, State } from '@/core/state';
 import { checkUpdate } from '@/update/update';
-import { CLIENT_LANG } from '@/i18n';
+import { clientLanguage } from '@/i18n';
 import { downloadBookJson } from '@/library/feed';
 import { platform } from '@/platform';
 import { getSessionId } from '@/stats';
@@ -113,7 +113,7 @@ export async function runStartup({ getState, load = loadStoredSettings }: Startu
   const read = (key: StoredKey) => stored(values, key);
 
   const locale = read('locale');
-  changeLanguage(typeof locale === 'string' && locale !== '' ? locale : CLIENT_LANG);
+  changeLanguage(typeof locale === 'string' && locale !== '' ? locale : clientLanguage());
 
   // Before the offline folders: creating them creates the player folder too.
   await extractPlayer();

@@ -1,5 +1,5 @@
-import { platform } from '@/platform';
 import { readBuildSettings } from '@/platform/buildSettings';
+import { folders } from '@/platform/folders';
 
 import { servedFromPage, toTenantConfig, type TenantConfig } from './tenantSchema';
 
@@ -15,10 +15,8 @@ export const config: TenantConfig = toTenantConfig(
 /** The interface language fixed by the build (`APP_LANG`), or null to follow the device. */
 export const APP_LANG: string | null = build.appLang;
 
-const files = platform.files;
-
-export const PLAYER_ROOT_IOS = `${files.packageDirectory ?? ''}/player/`;
-export const WORK_DIR = files.cachesDirectory;
+export const PLAYER_ROOT_IOS = `${folders.packageDirectory ?? ''}/player/`;
+export const WORK_DIR = folders.cachesDirectory;
 export const PLAYER_FOLDER = `${WORK_DIR}/player`;
 export const PLAYER_INDEX_IOS = `${PLAYER_FOLDER}/index.html`;
 export const PLAYER_INDEX_ANDROID = 'file:///android_asset/player/index.html';

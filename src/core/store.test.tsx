@@ -6,7 +6,7 @@ import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 import { Dispatcher, type BaseAction } from './dispatcher';
 import { setNavigator } from './navigation/service';
 import { initialState } from './state';
-import { createStore, shallowEqual, useAppState, useWholeState, type Reducer } from './store';
+import { createStore, shallowEqual, useAppState, type Reducer } from './store';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -73,19 +73,6 @@ describe('store', () => {
     spy.mockRestore();
   });
 
-  it('redraws components reading the state when it changes', () => {
-    createStore({
-      reducers: [(s, a: BaseAction) => (a.type === 'DARK' ? { ...s, darkTheme: true } : s)],
-    });
-    function Probe() {
-      return <Text>{useWholeState().darkTheme ? 'dark' : 'light'}</Text>;
-    }
-    render(<Probe />);
-    expect(screen.getByText('light')).toBeTruthy();
-    act(() => Dispatcher.dispatch({ type: 'DARK' }));
-    expect(screen.getByText('dark')).toBeTruthy();
-  });
-
   it('redraws a selecting component only when what it selects changes', () => {
     createStore({
       reducers: [
@@ -125,5 +112,17 @@ describe('store', () => {
     expect(screen.getByText('dark')).toBeTruthy();
     expect(screen.getByText(`true/${initialState.tutorial}`)).toBeTruthy();
     expect(draws).toEqual({ field: first.field + 1, picked: first.picked + 1 });
+  });
+
+  it('selects again when the selector reads a prop that changed', () => {
+    createStore({ reducers: [], initial: { ...initialState, myBooks: new Set([2]) } });
+    function Row({ id }: { id: number }) {
+      const used = useAppState((s) => s.myBooks.has(id));
+      return <Text>{`${id}:${used}`}</Text>;
+    }
+    const view = render(<Row id={1} />);
+    expect(screen.getByText('1:false')).toBeTruthy();
+    view.rerender(<Row id={2} />);
+    expect(screen.getByText('2:true')).toBeTruthy();
   });
 });

@@ -146,27 +146,32 @@ export function useAppState<T>(
   isEqual: (a: T, b: T) => boolean = Object.is,
 ): T {
   const store = getStore();
-  const last = useRef<{ state: State; selected: T } | null>(null);
+  const last = useRef<{ state: State; selector: (state: State) => T; selected: T } | null>(null);
   const select = () => {
     const state = store.getState();
     const previous = last.current;
-    if (previous && previous.state === state) return previous.selected;
-    const selected = selector(state);
-    if (previous && isEqual(previous.selected, selected)) {
-      last.current = { state, selected: previous.selected };
+    // A selector that closes over props is a new function at each draw: select again then, so a
+    // changed prop is never answered from the previous draw.
+    if (previous && previous.state === state && previous.selector === selector) {
       return previous.selected;
     }
-    last.current = { state, selected };
-    return selected;
+    const selected = selector(state);
+    const kept = previous && isEqual(previous.selected, selected) ? previous.selected : selected;
+    last.current = { state, selector, selected: kept };
+    return kept;
   };
   return useSyncExternalStore(store.subscribe, select, select);
 }
 
-/** The whole current `State`, for the few views that really read all of it. */
-export function useWholeState(): State {
-  const store = getStore();
-  return useSyncExternalStore(store.subscribe, store.getState, store.getState);
+/**
+ * The interface language. Views translate their texts as they draw, so a view that shows texts
+ * reads this to be drawn again when the language changes.
+ */
+export function useLocale(): string {
+  return useAppState(selectLocale);
 }
+
+const selectLocale = (state: State) => state.locale;
 
 /** Equality of two records field by field, for selectors that pick several fields. */
 export function shallowEqual<T>(a: T, b: T): boolean {

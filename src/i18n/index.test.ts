@@ -157,7 +157,7 @@ describe('translate', () => {
   });
 });
 
-describe('CLIENT_LANG', () => {
+describe('clientLanguage', () => {
   afterEach(() => {
     mockAppLang = null;
   });
@@ -171,7 +171,7 @@ describe('CLIENT_LANG', () => {
         '@/testing/installMemoryPlatform',
       );
       memory.installMemoryPlatform({ device: { preferredLanguage } });
-      lang = jest.requireActual<typeof import('./index')>('./index').CLIENT_LANG;
+      lang = jest.requireActual<typeof import('./index')>('./index').clientLanguage();
     });
     return lang;
   }

@@ -133,13 +133,12 @@ export function createTranslator(
   };
 }
 
-/** The language chosen when the service loaded; the start-up chain may replace it. */
-export const CLIENT_LANG: LanguageCode = chooseLanguage(
-  readBuildSettings().appLang,
-  platform.device.info.preferredLanguage,
-);
+/** The language this build and device ask for; the app sets it before its first render. */
+export function clientLanguage(): LanguageCode {
+  return chooseLanguage(readBuildSettings().appLang, platform.device.info.preferredLanguage);
+}
 
-const service = createTranslator(tables, CLIENT_LANG);
+const service = createTranslator(tables, DEFAULT_LANGUAGE);
 
 /** The text of `key` in the current language, with `%{name}` placeholders filled from `values`. */
 export function translate(key: TranslationKey, values?: TranslationValues): string {

@@ -15,6 +15,7 @@ import {
   headerColors,
   layout,
   plainText,
+  screenHeader,
   styleVariant,
   themeName,
   ThemedText,
@@ -54,13 +55,12 @@ function BackArrow({ tint }: { tint: string }) {
  * user has to pick a book).
  */
 export function catalogOptions(theme: ThemeName, hasBook: boolean): NativeStackNavigationOptions {
-  const { background, tint } = headerColors(theme);
+  const { tint } = headerColors(theme);
+  const title = translate(
+    hasBook ? 'navigation.screen.catalog.change-book' : 'navigation.screen.catalog.pick-book',
+  );
   return {
-    title: translate(
-      hasBook ? 'navigation.screen.catalog.change-book' : 'navigation.screen.catalog.pick-book',
-    ),
-    headerStyle: { backgroundColor: background },
-    headerTintColor: tint,
+    ...screenHeader(title, theme),
     headerBackVisible: false,
     headerLeft: hasBook ? () => <BackArrow tint={tint} /> : () => null,
   };
@@ -166,7 +166,7 @@ export function CatalogScreen() {
           testID="catalog-search"
         />
       </View>
-      <TabBar tabs={tabs} selected={tab} onSelect={setSelectedTab} theme={theme.name} />
+      <TabBar tabs={tabs} selected={tab} onSelect={setSelectedTab} />
       {books.length > 0 ? (
         <FlatList
           key={`grid-${columns}`}
@@ -207,13 +207,12 @@ function TabBar({
   tabs,
   selected,
   onSelect,
-  theme,
 }: {
   tabs: readonly CatalogTab[];
   selected: string;
   onSelect: (tab: string) => void;
-  theme: ThemeName;
 }) {
+  const theme = useTheme().name;
   return (
     <View style={[styles.tabBar, styleVariant(styles, 'tabBar', theme)]}>
       <ScrollView

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { COLORS, Drawing, layout, useTheme } from '@/ui';
+import { COLORS, Drawing, layout } from '@/ui';
 
 export interface CoverCellProps {
   cover: string;
@@ -34,14 +34,14 @@ export const CoverCell = memo(function CoverCell({
   corner,
   children,
 }: CoverCellProps) {
-  const theme = useTheme();
   return (
     <View style={[styles.cell, { width: `${100 / columns}%` }]} testID={testID && `${testID}-cell`}>
       <Pressable
         onPress={onPress}
-        accessibilityRole="button"
+        // A cell that can be chosen among others is one of a set of radio buttons.
+        accessibilityRole={selected === undefined ? 'button' : 'radio'}
         accessibilityLabel={label}
-        aria-selected={selected === undefined ? undefined : selected}
+        aria-checked={selected}
         testID={testID}
         style={styles.press}
       >
@@ -60,7 +60,7 @@ export const CoverCell = memo(function CoverCell({
             ) : null}
             {selected ? (
               <View style={styles.overlay} testID={testID && `${testID}-selected`}>
-                <Drawing name="check" theme={theme.name} size={36} />
+                <Drawing name="check" size={36} />
               </View>
             ) : null}
           </View>

@@ -41,6 +41,8 @@ describe('MyBooksScreen', () => {
     fireEvent.press(screen.getByTestId('used-book-101'));
     fireEvent.press(screen.getByTestId('used-book-104'));
     expect(screen.getByTestId('used-book-104-selected')).toBeOnTheScreen();
+    expect(screen.getByTestId('used-book-104')).toBeChecked();
+    expect(screen.getByTestId('used-book-101')).not.toBeChecked();
     expect(screen.queryByTestId('used-book-101-selected')).toBeNull();
     expect(screen.queryByTestId('my-books-see-more')).toBeNull();
 

@@ -1,7 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useLayoutEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { toCatalog } from '@/core/actions';
@@ -10,40 +8,31 @@ import { translate } from '@/i18n';
 import { platform } from '@/platform';
 import {
   COLORS,
+  FixedTheme,
   FONTS,
-  headerColors,
   layout,
   plainText,
   styleVariant,
+  screenHeader,
   themeName,
   ThemedText,
+  useScreenHeader,
   useTheme,
-  type ThemeName,
 } from '@/ui';
 
 import { gridColumns, type CatalogBook } from './catalog';
 import { CoverCell } from './CoverCell';
 import { bookInUse, otherUsedBooks, switchToBook } from './myBooks';
 
-/** Header of the my-books screen: its title and the theme's colours. */
-export function myBooksOptions(theme: ThemeName): NativeStackNavigationOptions {
-  const { background, tint } = headerColors(theme);
-  return {
-    title: translate('navigation.screen.my-books'),
-    headerStyle: { backgroundColor: background },
-    headerTintColor: tint,
-  };
-}
-
+/** Header of the my-books screen as the route is first shown; the screen follows changes itself. */
 export const myBooksScreenOptions = () =>
-  myBooksOptions(themeName(getStore().getState().darkTheme));
+  screenHeader(translate('navigation.screen.my-books'), themeName(getStore().getState().darkTheme));
 
 const seeCatalog = () => toCatalog();
 
 /** The book in use and the other books used on this device, to switch back to one of them. */
 export function MyBooksScreen() {
   const theme = useTheme();
-  const navigation = useNavigation();
   const state = useAppState(
     (s) => ({
       selectedBook: s.selectedBook,
@@ -56,10 +45,7 @@ export function MyBooksScreen() {
   );
   const [chosen, setChosen] = useState<CatalogBook | null>(null);
 
-  useLayoutEffect(
-    () => navigation.setOptions(myBooksOptions(theme.name)),
-    [navigation, theme.name, state.locale],
-  );
+  useScreenHeader(translate('navigation.screen.my-books'));
 
   const { selectedBook, selectedCover, myBooks, booksJson } = state;
   const current = bookInUse(selectedBook, selectedCover, booksJson);
@@ -73,37 +59,42 @@ export function MyBooksScreen() {
 
   return (
     <View style={[styles.screen, styleVariant(styles, 'screen', theme.name)]} testID="my-books">
-      <View style={styles.panel} testID="book-in-use">
-        {current ? (
-          <>
-            <ThemedText style={styles.panelTitle}>{translate('screens.my-books.title')}</ThemedText>
-            <ThemedText style={styles.panelSubtitle}>
-              {translate('screens.my-books.subtitle')}
+      {/* The panel keeps its light tint in both themes. */}
+      <FixedTheme name="light">
+        <View style={styles.panel} testID="book-in-use">
+          {current ? (
+            <>
+              <ThemedText style={styles.panelTitle}>
+                {translate('screens.my-books.title')}
+              </ThemedText>
+              <ThemedText style={styles.panelSubtitle}>
+                {translate('screens.my-books.subtitle')}
+              </ThemedText>
+              <View style={styles.currentRow}>
+                <View style={[styles.currentFrame, layout.shadowView]}>
+                  <Image
+                    source={{ uri: current.cover }}
+                    style={styles.currentCover}
+                    contentFit="cover"
+                    cachePolicy="memory-disk"
+                    accessible={false}
+                  />
+                </View>
+                {/* A flex style on the text itself would lay its styled runs out as columns on web. */}
+                <View style={styles.currentText}>
+                  <ThemedText style={styles.currentTitle} numberOfLines={3}>
+                    {current.title}
+                  </ThemedText>
+                </View>
+              </View>
+            </>
+          ) : (
+            <ThemedText style={[styles.panelText, styles.noBook]}>
+              {translate('screens.my-books.no-book-selected')}
             </ThemedText>
-            <View style={styles.currentRow}>
-              <View style={[styles.currentFrame, layout.shadowView]}>
-                <Image
-                  source={{ uri: current.cover }}
-                  style={styles.currentCover}
-                  contentFit="cover"
-                  cachePolicy="memory-disk"
-                  accessible={false}
-                />
-              </View>
-              {/* A flex style on the text itself would lay its styled runs out as columns on web. */}
-              <View style={styles.currentText}>
-                <ThemedText style={styles.currentTitle} numberOfLines={3}>
-                  {current.title}
-                </ThemedText>
-              </View>
-            </View>
-          </>
-        ) : (
-          <ThemedText style={[styles.panelText, styles.noBook]}>
-            {translate('screens.my-books.no-book-selected')}
-          </ThemedText>
-        )}
-      </View>
+          )}
+        </View>
+      </FixedTheme>
 
       {others.length === 0 ? (
         <View style={[layout.centered, styles.noOthers]}>
@@ -185,7 +176,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   screen_light: { backgroundColor: COLORS.white },
   screen_dark: { backgroundColor: COLORS.black },
-  // The panel keeps its light tint in both themes, so its texts stay dark.
   panel: {
     backgroundColor: COLORS.coverRecoBg,
     borderBottomWidth: 1,

@@ -40,13 +40,19 @@ export interface CatalogBook {
   readonly entry: BookEntry;
 }
 
+const readFeeds = new WeakMap<readonly unknown[], readonly CatalogBook[]>();
+const searchTexts = new WeakMap<CatalogBook, string>();
+
 /**
  * The feed's entries that can be shown, in feed order: entries with a numeric book id, the first
  * of each id only (a later duplicate would show a second cell for the same book). A `catalogs`
  * that is not a list counts as none, and non-text codes in it are skipped.
  */
-export function catalogBooks(booksJson: unknown): CatalogBook[] {
+export function catalogBooks(booksJson: unknown): readonly CatalogBook[] {
   if (!Array.isArray(booksJson)) return [];
+  // The feed is an immutable value of the State: read each one once, not at every keystroke.
+  const known = readFeeds.get(booksJson);
+  if (known) return known;
   const seen = new Set<number>();
   const books: CatalogBook[] = [];
   for (const entry of booksJson) {
@@ -65,7 +71,18 @@ export function catalogBooks(booksJson: unknown): CatalogBook[] {
       entry: entry as unknown as BookEntry,
     });
   }
+  readFeeds.set(booksJson, books);
   return books;
+}
+
+/** The title as the search reads it: without markup, normalised. */
+function searchText(book: CatalogBook): string {
+  let text = searchTexts.get(book);
+  if (text === undefined) {
+    text = normalizeString(plainText(book.title));
+    searchTexts.set(book, text);
+  }
+  return text;
 }
 
 /**
@@ -143,7 +160,7 @@ export function listedBooks(booksJson: unknown, options: ListingOptions): Catalo
     if (!survivesDropping(book.catalogs, options)) return false;
     if (options.tab === 'bookmarks') return options.catalogBookmarks.includes(book.book);
     if (options.tab !== 'all' && !book.catalogs.includes(options.tab)) return false;
-    return term === null || normalizeString(plainText(book.title)).includes(term);
+    return term === null || searchText(book).includes(term);
   });
 }
 

@@ -12,7 +12,7 @@ import {
 import { doTutorial, toMain } from '@/core/actions';
 import { config } from '@/core/config';
 import { translate, type TranslationKey } from '@/i18n';
-import { COLORS, FONTS, GradientView, ThemedText } from '@/ui';
+import { COLORS, FixedTheme, FONTS, GradientView, ThemedText } from '@/ui';
 
 import { SLIDES, slideAt, slideButtons } from './onboarding';
 import { SlidePicture } from './SlidePicture';
@@ -55,10 +55,7 @@ export function SlideTutorial({ quillo = config.quillo }: { quillo?: boolean }) 
             <View style={styles.picture}>
               <SlidePicture name={slide.image} testID={`slide-picture-${slide.key}`} />
             </View>
-            <ThemedText
-              theme="light"
-              style={[styles.text, quillo ? styles.onPlain : styles.onGradient]}
-            >
+            <ThemedText style={[styles.text, quillo ? styles.onPlain : styles.onGradient]}>
               {translate(slide.text)}
             </ThemedText>
           </View>
@@ -82,21 +79,23 @@ export function SlideTutorial({ quillo = config.quillo }: { quillo?: boolean }) 
   );
 
   // The Quillo build draws the slides on a plain light ground, where black buttons read well.
-  return quillo ? (
-    <View style={[styles.root, styles.plain]}>{content}</View>
-  ) : (
-    <GradientView name="mainGradient" style={styles.root}>
-      {content}
-    </GradientView>
+  return (
+    <FixedTheme name="light">
+      {quillo ? (
+        <View style={[styles.root, styles.plain]}>{content}</View>
+      ) : (
+        <GradientView name="mainGradient" style={styles.root}>
+          {content}
+        </GradientView>
+      )}
+    </FixedTheme>
   );
 }
 
 function BarButton({ label, onPress }: { label: TranslationKey; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
-      <ThemedText theme="light" style={styles.buttonLabel}>
-        {translate(label).toUpperCase()}
-      </ThemedText>
+      <ThemedText style={styles.buttonLabel}>{translate(label).toUpperCase()}</ThemedText>
     </Pressable>
   );
 }

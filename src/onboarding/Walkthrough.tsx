@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { doTutorial, toMain } from '@/core/actions';
-import { useWholeState } from '@/core/store';
+import { useAppState, useLocale } from '@/core/store';
 import { translate } from '@/i18n';
 import { platform } from '@/platform';
-import { COLORS, FONTS, ThemedText } from '@/ui';
+import { COLORS, FixedTheme, FONTS, ThemedText } from '@/ui';
 
 import {
   afterStep,
@@ -22,7 +22,8 @@ import { WalkthroughPicture } from './WalkthroughPicture';
  * The box waits for its picture to be drawn, so it never floats over the previous one.
  */
 export function Walkthrough() {
-  const { tutorial } = useWholeState();
+  const tutorial = useAppState((state) => state.tutorial);
+  useLocale();
   // Followed live rather than read once, so a resized browser window keeps the box in place.
   const window = useWindowDimensions();
   const [index, setIndex] = useState(0);
@@ -53,40 +54,37 @@ export function Walkthrough() {
         <WalkthroughPicture stepIndex={index} kind={kind} />
       </View>
       {boxShown && (
-        <View
-          testID="walkthrough-box"
-          style={[
-            styles.box,
-            {
-              top: `${box.top}%`,
-              left: `${box.left}%`,
-              width: `${box.width}%`,
-              height: `${box.height}%`,
-            },
-          ]}
-        >
-          <ThemedText
-            theme="dark"
-            style={[styles.title, { fontSize: walkthroughTitleSize(window.width) }]}
+        <FixedTheme name="dark">
+          <View
+            testID="walkthrough-box"
+            style={[
+              styles.box,
+              {
+                top: `${box.top}%`,
+                left: `${box.left}%`,
+                width: `${box.width}%`,
+                height: `${box.height}%`,
+              },
+            ]}
           >
-            {translate(step.title)}
-          </ThemedText>
-          <ThemedText theme="dark" style={styles.message}>
-            {translate(step.message)}
-          </ThemedText>
-          <Pressable accessibilityRole="button" style={styles.button} onPress={advance}>
-            <ThemedText theme="dark" style={styles.buttonLabel}>
-              {translate(step.button).toUpperCase()}
+            <ThemedText style={[styles.title, { fontSize: walkthroughTitleSize(window.width) }]}>
+              {translate(step.title)}
             </ThemedText>
-          </Pressable>
-          {walkthroughSkipShown(tutorial) && (
-            <Pressable accessibilityRole="button" style={styles.skip} onPress={toMain}>
-              <ThemedText theme="dark" style={styles.skipLabel}>
-                {translate('screens.tutorial.skip')}
+            <ThemedText style={styles.message}>{translate(step.message)}</ThemedText>
+            <Pressable accessibilityRole="button" style={styles.button} onPress={advance}>
+              <ThemedText style={styles.buttonLabel}>
+                {translate(step.button).toUpperCase()}
               </ThemedText>
             </Pressable>
-          )}
-        </View>
+            {walkthroughSkipShown(tutorial) && (
+              <Pressable accessibilityRole="button" style={styles.skip} onPress={toMain}>
+                <ThemedText style={styles.skipLabel}>
+                  {translate('screens.tutorial.skip')}
+                </ThemedText>
+              </Pressable>
+            )}
+          </View>
+        </FixedTheme>
       )}
     </View>
   );

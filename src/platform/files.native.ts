@@ -1,12 +1,10 @@
 import * as FS from 'expo-file-system/legacy';
 
+import { folders } from './folders.native';
 import { confine, parentOf } from './paths';
 import type { Files } from './types';
 
-const trimSlash = (uri: string) => uri.replace(/\/+$/, '');
-
-const cachesDirectory = trimSlash(FS.cacheDirectory ?? 'file:///cache');
-const packageDirectory = FS.bundleDirectory ? trimSlash(FS.bundleDirectory) : null;
+const { cachesDirectory, packageDirectory } = folders;
 const roots = [cachesDirectory, packageDirectory];
 const check = (path: string) => confine(path, roots);
 

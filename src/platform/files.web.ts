@@ -1,4 +1,5 @@
 import { createEntryFiles } from './entryFiles';
+import { folders } from './folders.web';
 import { http } from './http';
 import { createIdbStore } from './idbStore';
 
@@ -16,13 +17,8 @@ const mimeByExtension: Record<string, string> = {
 };
 
 /** Files of the web build live in IndexedDB; pictures and pages reach them as blob addresses. */
-export const files = createEntryFiles(
-  createIdbStore(),
-  { cachesDirectory: '/cache', packageDirectory: null },
-  http,
-  async (path, bytes) => {
-    const ext = path.split('.').pop()?.toLowerCase() ?? '';
-    const type = mimeByExtension[ext] ?? 'application/octet-stream';
-    return URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
-  },
-);
+export const files = createEntryFiles(createIdbStore(), folders, http, async (path, bytes) => {
+  const ext = path.split('.').pop()?.toLowerCase() ?? '';
+  const type = mimeByExtension[ext] ?? 'application/octet-stream';
+  return URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+});

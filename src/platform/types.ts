@@ -39,6 +39,9 @@ export interface Http {
   upload(url: string, part: UploadPart, options?: RequestOptions): Promise<HttpResult<string>>;
 }
 
+/** The roots every app path lies under; build facts, known before any platform is installed. */
+export type Folders = Pick<Files, 'cachesDirectory' | 'packageDirectory'>;
+
 /**
  * The app's file system. Paths are absolute texts under `cachesDirectory` or
  * `packageDirectory`; any other path, and any path whose `..` segments would leave

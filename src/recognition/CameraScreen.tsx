@@ -3,11 +3,13 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-nat
 
 import { resetBookAlert } from '@/core/actions';
 import { config } from '@/core/config';
+import type { State } from '@/core/state';
+import { getStore, shallowEqual, useAppState } from '@/core/store';
 import { readBookAlert } from '@/library/feed';
 import { translate, type TranslationKey } from '@/i18n';
 import { platform } from '@/platform';
 import type { CameraHandle } from '@/platform/types';
-import { COLORS, ConfirmDialog, FONTS, ThemedText, useThemeName } from '@/ui';
+import { COLORS, ConfirmDialog, FixedTheme, FONTS, ThemedText } from '@/ui';
 
 import { controlsEnabled, overlayOf, statusCheckDue } from './capture';
 import { checkLtuStatus } from './status';
@@ -42,13 +44,21 @@ const permissionTexts = () => ({
   cancel: translate('screens.capture.camera-permission-no'),
 });
 
+const cameraFields = ({ online, ltuOnline, bookAlert }: State) => ({
+  online,
+  ltuOnline,
+  bookAlert,
+});
+
+function checkStatus(): void {
+  checkLtuStatus(config.ltuStatusEndPoint).catch(() => undefined);
+}
+
 function Status({ icon, text }: { icon: CaptureDrawingName; text: TranslationKey }) {
   return (
     <View style={styles.status} testID={`overlay-${icon}`}>
       <CaptureDrawing name={icon} size={48} />
-      <ThemedText theme="dark" style={styles.statusText}>
-        {translate(text)}
-      </ThemedText>
+      <ThemedText style={styles.statusText}>{translate(text)}</ThemedText>
     </View>
   );
 }
@@ -67,24 +77,20 @@ export function CameraScreen({
   snapExtra,
   panel,
 }: CameraScreenProps) {
-  const theme = useThemeName();
-  const { state, view } = flow;
-  const enabled = controlsEnabled(state.online, state.ltuOnline);
-  const overlay = overlayOf({
-    help: view.help,
-    online: state.online,
-    ltuOnline: state.ltuOnline,
-    permission: flow.permission,
-  });
-  const alert = readBookAlert(state.bookAlert);
+  const { view } = flow;
+  const { online, ltuOnline, bookAlert } = useAppState(cameraFields, shallowEqual);
+  const enabled = controlsEnabled(online, ltuOnline);
+  const overlay = overlayOf({ help: view.help, online, ltuOnline, permission: flow.permission });
+  const alert = readBookAlert(bookAlert);
+  const due = statusCheckDue(focused, config.ltuStatusEndPoint);
 
-  // After every drawing: an answer that changes the status draws once more, one that changes
-  // nothing leaves the State as it is and so ends the chain.
+  // After every drawing and every change of the State (most of which no longer redraw this
+  // screen): an answer that changes the status starts one more check, one that changes nothing
+  // leaves the State as it is and so ends the chain.
   useEffect(() => {
-    if (statusCheckDue(focused, config.ltuStatusEndPoint)) {
-      checkLtuStatus(config.ltuStatusEndPoint).catch(() => undefined);
-    }
+    if (due) checkStatus();
   });
+  useEffect(() => (due ? getStore().subscribe(checkStatus) : undefined), [due]);
 
   const Camera = platform.Camera;
   return (
@@ -94,7 +100,7 @@ export function CameraScreen({
       ) : !focused ? (
         <View style={styles.screen} testID="camera-released" />
       ) : (
-        <>
+        <FixedTheme name="dark">
           <View style={styles.preview}>
             <Camera
               ref={cameraRef}
@@ -111,18 +117,18 @@ export function CameraScreen({
             ) : overlay === 'no-camera' ? (
               <View style={styles.status} testID="overlay-no-camera">
                 <CaptureDrawing name="picture" size={48} />
-                <ThemedText theme="dark" style={styles.statusText}>
+                <ThemedText style={styles.statusText}>
                   {translate(
                     flow.permission === 'denied'
                       ? 'screens.capture.camera-refused'
                       : 'screens.capture.no-camera',
                   )}
                 </ThemedText>
-                <ThemedText theme="dark" style={styles.statusText}>
+                <ThemedText style={styles.statusText}>
                   {translate('screens.capture.pick-hint')}
                 </ThemedText>
                 <Pressable style={styles.button} onPress={flow.onPick} accessibilityRole="button">
-                  <ThemedText theme="dark" style={styles.buttonLabel}>
+                  <ThemedText style={styles.buttonLabel}>
                     {translate('screens.capture.pick-picture')}
                   </ThemedText>
                 </Pressable>
@@ -143,9 +149,7 @@ export function CameraScreen({
                   >
                     <CaptureDrawing name="snap" size={72} />
                   </Pressable>
-                  <ThemedText theme="dark" style={styles.statusText}>
-                    {translate(snapMessage)}
-                  </ThemedText>
+                  <ThemedText style={styles.statusText}>{translate(snapMessage)}</ThemedText>
                   {snapExtra}
                 </View>
               </View>
@@ -193,42 +197,42 @@ export function CameraScreen({
               />
             </Pressable>
           </View>
-        </>
+        </FixedTheme>
       )}
 
-      <Modal visible={focused && view.recognizing} transparent animationType="none">
-        <View style={styles.progress} testID="progress">
-          <ActivityIndicator size="large" color={COLORS.white} />
-          <ThemedText theme="dark" style={styles.progressText}>
-            {translate('screens.capture.recognizing')}
-          </ThemedText>
-        </View>
-      </Modal>
-
-      <Modal
-        visible={focused && view.help}
-        transparent
-        animationType="none"
-        onRequestClose={flow.reset}
-      >
-        <View style={styles.helpBackdrop}>
-          <View style={styles.help} testID="help">
-            {helpSteps.map((key, index) => (
-              <View key={key} style={styles.helpRow}>
-                <CaptureDrawing name={HELP_ICONS[index]} size={28} colour={COLORS.main} />
-                <ThemedText theme="light" style={styles.helpText}>
-                  {translate(key)}
-                </ThemedText>
-              </View>
-            ))}
-            <Pressable style={styles.button} onPress={flow.reset} accessibilityRole="button">
-              <ThemedText theme="dark" style={styles.buttonLabel}>
-                OK
-              </ThemedText>
-            </Pressable>
+      <FixedTheme name="dark">
+        <Modal visible={focused && view.recognizing} transparent animationType="none">
+          <View style={styles.progress} testID="progress">
+            <ActivityIndicator size="large" color={COLORS.white} />
+            <ThemedText style={styles.progressText}>
+              {translate('screens.capture.recognizing')}
+            </ThemedText>
           </View>
-        </View>
-      </Modal>
+        </Modal>
+
+        <Modal
+          visible={focused && view.help}
+          transparent
+          animationType="none"
+          onRequestClose={flow.reset}
+        >
+          <View style={styles.helpBackdrop}>
+            <View style={styles.help} testID="help">
+              {helpSteps.map((key, index) => (
+                <View key={key} style={styles.helpRow}>
+                  <CaptureDrawing name={HELP_ICONS[index]} size={28} colour={COLORS.main} />
+                  <FixedTheme name="light">
+                    <ThemedText style={styles.helpText}>{translate(key)}</ThemedText>
+                  </FixedTheme>
+                </View>
+              ))}
+              <Pressable style={styles.button} onPress={flow.reset} accessibilityRole="button">
+                <ThemedText style={styles.buttonLabel}>OK</ThemedText>
+              </Pressable>
+            </View>
+          </View>
+        </Modal>
+      </FixedTheme>
 
       <ConfirmDialog
         visible={focused && alert !== null}
@@ -237,7 +241,6 @@ export function CameraScreen({
         confirmLabel={alert?.button ?? ''}
         title={alert?.title ?? ''}
         subtitle={alert?.description ?? ''}
-        theme={theme}
       />
 
       <ConfirmDialog
@@ -247,7 +250,6 @@ export function CameraScreen({
         confirmLabel="OK"
         title={translate('errors.general-error')}
         subtitle={translate('errors.reco-error')}
-        theme={theme}
       />
     </View>
   );
@@ -264,18 +266,16 @@ export function NotFoundPanel({
   children: ReactNode;
 }) {
   return (
-    <View style={styles.panelArea}>
-      <View style={styles.panel} testID="not-found">
-        <CaptureDrawing name="notFound" size={56} />
-        <ThemedText theme="dark" style={[styles.panelHeading, styles.bold]}>
-          {heading}
-        </ThemedText>
-        <ThemedText theme="dark" style={styles.panelText}>
-          {text}
-        </ThemedText>
-        {children}
+    <FixedTheme name="dark">
+      <View style={styles.panelArea}>
+        <View style={styles.panel} testID="not-found">
+          <CaptureDrawing name="notFound" size={56} />
+          <ThemedText style={[styles.panelHeading, styles.bold]}>{heading}</ThemedText>
+          <ThemedText style={styles.panelText}>{text}</ThemedText>
+          {children}
+        </View>
       </View>
-    </View>
+    </FixedTheme>
   );
 }
 
@@ -295,18 +295,19 @@ export function PanelButton({
   caps?: boolean;
 }) {
   return (
-    <Pressable
-      style={[styles.button, inverted && styles.buttonInverted]}
-      onPress={onPress}
-      accessibilityRole="button"
-    >
-      <ThemedText
-        theme="dark"
-        style={[styles.buttonLabel, inverted && styles.labelInverted, caps && styles.caps]}
+    <FixedTheme name="dark">
+      <Pressable
+        style={[styles.button, inverted && styles.buttonInverted]}
+        onPress={onPress}
+        accessibilityRole="button"
       >
-        {label}
-      </ThemedText>
-    </Pressable>
+        <ThemedText
+          style={[styles.buttonLabel, inverted && styles.labelInverted, caps && styles.caps]}
+        >
+          {label}
+        </ThemedText>
+      </Pressable>
+    </FixedTheme>
   );
 }
 

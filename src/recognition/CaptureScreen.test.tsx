@@ -137,6 +137,16 @@ describe('CaptureScreen offline and service down', () => {
       'Cache-Control': 'no-cache, no-store, must-revalidate',
     });
   });
+
+  it('checks the status again at a change of the State it does not show', async () => {
+    const { memory } = show();
+    await screen.findByTestId('overlay-snap');
+    const statusCalls = () => memory.web.requests.filter((r) => r.url === STATUS_URL).length;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    const settled = statusCalls();
+    await act(async () => setDevApi('other-key'));
+    expect(statusCalls()).toBeGreaterThan(settled);
+  });
 });
 
 describe('CaptureScreen recognition', () => {

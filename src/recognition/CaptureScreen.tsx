@@ -3,9 +3,10 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { toCatalog, toMain } from '@/core/actions';
 import { config } from '@/core/config';
+import { useAppState, useLocale } from '@/core/store';
 import { translate } from '@/i18n';
 import type { CameraHandle } from '@/platform/types';
-import { useThemeName } from '@/ui';
+import { useTheme } from '@/ui';
 
 import { captureTitle, leavesForMain, resultPanel } from './capture';
 import { CameraScreen, NotFoundPanel, PanelButton } from './CameraScreen';
@@ -17,11 +18,14 @@ import { useCaptureFlow } from './useCaptureFlow';
 export function CaptureScreen() {
   const cameraRef = useRef<CameraHandle>(null);
   const flow = useCaptureFlow('page', cameraRef);
-  const { state, view, reset } = flow;
+  const { view, reset } = flow;
+  const selectedBook = useAppState((state) => state.selectedBook);
+  const booksJson = useAppState((state) => state.booksJson);
   const focused = useIsFocused();
   const navigation = useNavigation();
-  const theme = useThemeName();
-  const [firstBook] = useState(state.selectedBook);
+  const theme = useTheme().name;
+  useLocale();
+  const [firstBook] = useState(selectedBook);
 
   useFocusEffect(
     useCallback(() => {
@@ -30,8 +34,7 @@ export function CaptureScreen() {
     }, [reset, firstBook]),
   );
 
-  const title =
-    captureTitle(state.booksJson, state.selectedBook) ?? translate('navigation.screen.capture');
+  const title = captureTitle(booksJson, selectedBook) ?? translate('navigation.screen.capture');
   useLayoutEffect(
     () => navigation.setOptions(cameraHeader(theme, title)),
     [navigation, theme, title],
@@ -45,8 +48,7 @@ export function CaptureScreen() {
         matches={view.response?.matches ?? []}
         onChoose={flow.onRecognized}
         onReset={reset}
-        booksJson={state.booksJson}
-        theme={theme}
+        booksJson={booksJson}
       />
     ) : kind === 'wrong-book' ? (
       <NotFoundPanel

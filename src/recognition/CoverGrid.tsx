@@ -2,7 +2,7 @@ import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { translate } from '@/i18n';
 import { platform } from '@/platform';
-import { COLORS, FONTS, layout, ThemedText } from '@/ui';
+import { COLORS, FixedTheme, FONTS, layout, ThemedText } from '@/ui';
 
 import { bookChoices, coverColumns } from './capture';
 import type { BookChoiceProps } from './MatchList';
@@ -12,46 +12,48 @@ export function CoverGrid({ matches, onChoose, onReset, booksJson }: BookChoiceP
   const columns = coverColumns(platform.device.info.isTablet);
   // The grid sits on white in both themes, so its texts use the light variant.
   return (
-    <FlatList
-      testID="cover-grid"
-      key={`grid-${columns}`}
-      style={styles.grid}
-      numColumns={columns}
-      data={bookChoices(matches, booksJson)}
-      keyExtractor={(cell) => cell.key}
-      renderItem={({ item }) => (
-        <Pressable
-          style={[styles.cell, { width: `${100 / columns}%` }]}
-          onPress={() => onChoose(item.data)}
-          accessibilityRole="button"
-          testID={`cover-cell-${item.key}`}
-        >
-          <View style={[styles.frame, layout.shadowView]}>
-            {item.cover ? <Image source={{ uri: item.cover }} style={styles.cover} /> : null}
+    <FixedTheme name="light">
+      <FlatList
+        testID="cover-grid"
+        key={`grid-${columns}`}
+        style={styles.grid}
+        numColumns={columns}
+        data={bookChoices(matches, booksJson)}
+        keyExtractor={(cell) => cell.key}
+        renderItem={({ item }) => (
+          <Pressable
+            style={[styles.cell, { width: `${100 / columns}%` }]}
+            onPress={() => onChoose(item.data)}
+            accessibilityRole="button"
+            testID={`cover-cell-${item.key}`}
+          >
+            <View style={[styles.frame, layout.shadowView]}>
+              {item.cover ? <Image source={{ uri: item.cover }} style={styles.cover} /> : null}
+            </View>
+            <ThemedText style={styles.title} numberOfLines={2}>
+              {item.title}
+            </ThemedText>
+          </Pressable>
+        )}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <ThemedText style={styles.headerTitle}>
+              {translate('screens.covers-list.title')}
+            </ThemedText>
+            <ThemedText style={styles.headerText}>
+              {translate('screens.covers-list.subtitle')}
+            </ThemedText>
           </View>
-          <ThemedText theme="light" style={styles.title} numberOfLines={2}>
-            {item.title}
-          </ThemedText>
-        </Pressable>
-      )}
-      ListHeaderComponent={
-        <View style={styles.header}>
-          <ThemedText theme="light" style={styles.headerTitle}>
-            {translate('screens.covers-list.title')}
-          </ThemedText>
-          <ThemedText theme="light" style={styles.headerText}>
-            {translate('screens.covers-list.subtitle')}
-          </ThemedText>
-        </View>
-      }
-      ListFooterComponent={
-        <Pressable style={styles.footerButton} onPress={onReset} accessibilityRole="button">
-          <ThemedText theme="light" style={styles.footerLabel}>
-            {translate('screens.covers-list.snap-again')}
-          </ThemedText>
-        </Pressable>
-      }
-    />
+        }
+        ListFooterComponent={
+          <Pressable style={styles.footerButton} onPress={onReset} accessibilityRole="button">
+            <ThemedText style={styles.footerLabel}>
+              {translate('screens.covers-list.snap-again')}
+            </ThemedText>
+          </Pressable>
+        }
+      />
+    </FixedTheme>
   );
 }
 

@@ -2,9 +2,10 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useRef } from 'react';
 
 import { toCatalog } from '@/core/actions';
+import { useAppState, useLocale } from '@/core/store';
 import { translate } from '@/i18n';
 import type { CameraHandle } from '@/platform/types';
-import { useThemeName } from '@/ui';
+import { useTheme } from '@/ui';
 
 import { resultPanel } from './capture';
 import { CameraScreen, NotFoundPanel, PanelButton } from './CameraScreen';
@@ -18,10 +19,12 @@ const toAvailableBooks = () => toCatalog();
 export function CoverRecoScreen() {
   const cameraRef = useRef<CameraHandle>(null);
   const flow = useCaptureFlow('cover', cameraRef);
-  const { state, view, reset } = flow;
+  const { view, reset } = flow;
+  const booksJson = useAppState((state) => state.booksJson);
   const focused = useIsFocused();
   const navigation = useNavigation();
-  const theme = useThemeName();
+  const theme = useTheme().name;
+  useLocale();
 
   useLayoutEffect(() => navigation.setOptions(cameraHeader(theme, '')), [navigation, theme]);
 
@@ -40,8 +43,7 @@ export function CoverRecoScreen() {
         matches={view.response?.matches ?? []}
         onChoose={flow.onRecognized}
         onReset={reset}
-        booksJson={state.booksJson}
-        theme={theme}
+        booksJson={booksJson}
       />
     ) : kind === 'cover-missing' ? (
       <NotFoundPanel

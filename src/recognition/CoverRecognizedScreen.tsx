@@ -10,19 +10,36 @@ import {
   toCatalog,
   toHome,
 } from '@/core/actions';
-import { useWholeState } from '@/core/store';
+import type { State } from '@/core/state';
+import { shallowEqual, useAppState, useLocale } from '@/core/store';
 import { translate } from '@/i18n';
 import { getBookTitle } from '@/library/feed';
-import { COLORS, FONTS, headerColors, layout, styleVariant, ThemedText, useThemeName } from '@/ui';
+import {
+  COLORS,
+  FixedTheme,
+  FONTS,
+  headerColors,
+  layout,
+  styleVariant,
+  ThemedText,
+  useTheme,
+} from '@/ui';
 
 import { promoResource } from './capture';
 
+const coverFields = ({ rawResponse, recoResults, booksJson, coverInfoText }: State) => ({
+  page: rawResponse,
+  recoResults,
+  booksJson,
+  coverInfoText,
+});
+
 /** Confirms a recognised cover as the book in use, with its promo video and info text. */
 export function CoverRecognizedScreen() {
-  const state = useWholeState();
-  const theme = useThemeName();
+  const { page, recoResults, booksJson, coverInfoText } = useAppState(coverFields, shallowEqual);
+  const theme = useTheme().name;
+  useLocale();
   const navigation = useNavigation();
-  const page = state.rawResponse;
 
   useLayoutEffect(() => {
     const { background, tint } = headerColors(theme);
@@ -35,8 +52,8 @@ export function CoverRecognizedScreen() {
   }, [navigation, theme]);
 
   if (!page) return null;
-  const promo = promoResource(state.recoResults);
-  const title = getBookTitle(page.title, page.book, state.booksJson);
+  const promo = promoResource(recoResults);
+  const title = getBookTitle(page.title, page.book, booksJson);
   const confirm = () => {
     selectBook(page.book);
     setSelectedCover(page.cover);
@@ -46,10 +63,10 @@ export function CoverRecognizedScreen() {
   return (
     <View style={[styles.screen, styleVariant(styles, 'screen', theme)]}>
       <ScrollView contentContainerStyle={styles.content}>
-        <ThemedText theme={theme} style={styles.heading}>
+        <ThemedText style={styles.heading}>
           {translate('screens.cover-recognized.title')}
         </ThemedText>
-        <ThemedText theme={theme} style={styles.subheading}>
+        <ThemedText style={styles.subheading}>
           {translate('screens.cover-recognized.subtitle')}
         </ThemedText>
         <View style={styles.book}>
@@ -57,7 +74,7 @@ export function CoverRecognizedScreen() {
             {page.cover ? <Image source={{ uri: page.cover }} style={styles.cover} /> : null}
           </View>
           <View style={styles.bookText}>
-            <ThemedText theme={theme} style={styles.title} numberOfLines={2}>
+            <ThemedText style={styles.title} numberOfLines={2}>
               {title}
             </ThemedText>
             {promo ? (
@@ -69,27 +86,29 @@ export function CoverRecognizedScreen() {
                   downloadAssets(promo);
                 }}
               >
-                <ThemedText theme="light" style={styles.promoLabel}>
-                  {translate('screens.cover-recognized.promo')}
-                </ThemedText>
+                <FixedTheme name="light">
+                  <ThemedText style={styles.promoLabel}>
+                    {translate('screens.cover-recognized.promo')}
+                  </ThemedText>
+                </FixedTheme>
               </Pressable>
             ) : null}
           </View>
         </View>
-        <ThemedText theme={theme} style={styles.info}>
-          {state.coverInfoText}
-        </ThemedText>
+        <ThemedText style={styles.info}>{coverInfoText}</ThemedText>
       </ScrollView>
       <View style={[styles.footer, styleVariant(styles, 'footer', theme)]}>
         <Pressable accessibilityRole="button" onPress={() => toCatalog(true)} style={styles.cancel}>
-          <ThemedText theme={theme} style={styles.cancelLabel}>
+          <ThemedText style={styles.cancelLabel}>
             {translate('screens.cover-recognized.cancel')}
           </ThemedText>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={confirm} style={styles.next}>
-          <ThemedText theme="dark" style={styles.nextLabel}>
-            {translate('screens.cover-recognized.next')}
-          </ThemedText>
+          <FixedTheme name="dark">
+            <ThemedText style={styles.nextLabel}>
+              {translate('screens.cover-recognized.next')}
+            </ThemedText>
+          </FixedTheme>
         </Pressable>
       </View>
     </View>

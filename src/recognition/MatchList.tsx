@@ -1,7 +1,7 @@
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { translate } from '@/i18n';
-import { COLORS, FONTS, styleVariant, ThemedText, type ThemeName } from '@/ui';
+import { COLORS, FixedTheme, FONTS, styleVariant, ThemedText, useTheme } from '@/ui';
 
 import { bookChoices, type BookChoice } from './capture';
 import { CaptureDrawing } from './CaptureDrawings';
@@ -14,36 +14,38 @@ export interface BookChoiceProps {
   /** The footer's "Try again". */
   onReset: () => void;
   booksJson: unknown;
-  theme: ThemeName;
 }
 
 function Row({ row, onChoose }: { row: BookChoice; onChoose: (page: PageRecord) => void }) {
   // Rows are white with black text in both themes.
   return (
-    <Pressable
-      style={styles.row}
-      onPress={() => onChoose(row.data)}
-      accessibilityRole="button"
-      testID={`match-row-${row.key}`}
-    >
-      <View style={styles.coverBox}>
-        {row.cover ? <Image source={{ uri: row.cover }} style={styles.cover} /> : null}
-      </View>
-      <View style={styles.texts}>
-        <ThemedText theme="light" style={styles.title} numberOfLines={1}>
-          {row.title}
-        </ThemedText>
-        <ThemedText theme="light" style={styles.page}>
-          {`${translate('screens.book-item.page')}: ${row.page}`}
-        </ThemedText>
-      </View>
-      <CaptureDrawing name="open" colour={COLORS.black} size={20} />
-    </Pressable>
+    <FixedTheme name="light">
+      <Pressable
+        style={styles.row}
+        onPress={() => onChoose(row.data)}
+        accessibilityRole="button"
+        testID={`match-row-${row.key}`}
+      >
+        <View style={styles.coverBox}>
+          {row.cover ? <Image source={{ uri: row.cover }} style={styles.cover} /> : null}
+        </View>
+        <View style={styles.texts}>
+          <ThemedText style={styles.title} numberOfLines={1}>
+            {row.title}
+          </ThemedText>
+          <ThemedText style={styles.page}>
+            {`${translate('screens.book-item.page')}: ${row.page}`}
+          </ThemedText>
+        </View>
+        <CaptureDrawing name="open" colour={COLORS.black} size={20} />
+      </Pressable>
+    </FixedTheme>
   );
 }
 
 /** The pages a photo matched, for the user to say which one was meant. */
-export function MatchList({ matches, onChoose, onReset, booksJson, theme }: BookChoiceProps) {
+export function MatchList({ matches, onChoose, onReset, booksJson }: BookChoiceProps) {
+  const theme = useTheme().name;
   return (
     <FlatList
       testID="match-list"
@@ -54,10 +56,10 @@ export function MatchList({ matches, onChoose, onReset, booksJson, theme }: Book
       ListHeaderComponent={
         <View style={styles.header}>
           <CaptureDrawing name="notFound" size={44} />
-          <ThemedText theme={theme} style={styles.headerTitle}>
+          <ThemedText style={styles.headerTitle}>
             {translate('screens.book-list.page-doubt')}
           </ThemedText>
-          <ThemedText theme={theme} style={styles.headerText}>
+          <ThemedText style={styles.headerText}>
             {translate('screens.book-list.multiple-results')}
           </ThemedText>
         </View>
@@ -68,10 +70,7 @@ export function MatchList({ matches, onChoose, onReset, booksJson, theme }: Book
           onPress={onReset}
           accessibilityRole="button"
         >
-          <ThemedText
-            theme={theme}
-            style={[styles.footerLabel, styleVariant(styles, 'footerLabel', theme)]}
-          >
+          <ThemedText style={[styles.footerLabel, styleVariant(styles, 'footerLabel', theme)]}>
             {translate('screens.book-list.snap-again')}
           </ThemedText>
         </Pressable>

@@ -32,7 +32,7 @@ export function cameraHeader(theme: ThemeName, title: string): NativeStackNaviga
     // Book titles carry italic and bold markup: the header draws it, the plain title names the screen.
     title: plainText(title),
     headerTitle: () => (
-      <ThemedText theme={theme} numberOfLines={1} style={[styles.title, { color: tint }]}>
+      <ThemedText numberOfLines={1} style={[styles.title, { color: tint }]}>
         {title}
       </ThemedText>
     ),

@@ -1,8 +1,7 @@
 import { useCallback, useRef, useState, type RefObject } from 'react';
 
 import { coverRecognized, multipleMatches, noMatches, recoRequested } from '@/core/actions';
-import type { State } from '@/core/state';
-import { getStore, useWholeState } from '@/core/store';
+import { getStore } from '@/core/store';
 import { bookAlertUrl, getCoverInfoText } from '@/library/feed';
 import { platform } from '@/platform';
 import { pageRecognized } from '@/resources/results';
@@ -21,7 +20,6 @@ import {
 import { reco, type PageRecord } from './reco';
 
 export interface CaptureFlow {
-  state: State;
   view: CaptureView;
   permission: CameraPermission;
   onPermission: (permission: CameraPermission) => void;
@@ -53,10 +51,10 @@ export function useCaptureFlow(
   mode: CaptureMode,
   cameraRef: RefObject<CameraHandle | null>,
 ): CaptureFlow {
-  const state = useWholeState();
-  const [settings] = useState(() => ({
-    photo: { width: state.photoWidth, quality: state.photoQuality },
-  }));
+  const [settings] = useState(() => {
+    const { photoWidth, photoQuality } = getStore().getState();
+    return { photo: { width: photoWidth, quality: photoQuality } };
+  });
   const [view, setView] = useState<CaptureView>(readyView);
   const [permission, setPermission] = useState<CameraPermission>('undetermined');
   const [failed, setFailed] = useState(false);
@@ -175,7 +173,6 @@ export function useCaptureFlow(
   }, [cameraRef, permission, onPick, recognise, settings]);
 
   return {
-    state,
     view,
     permission,
     onPermission: setPermission,

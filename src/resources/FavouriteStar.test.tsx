@@ -16,15 +16,7 @@ async function showStar(props: Partial<FavouriteStarProps>, over: Partial<State>
     { bookId: 3, bookTitle: 'Maths 1', page: 7, ...over },
     { tasks: 'record' },
   );
-  render(
-    <FavouriteStar
-      bookmarked={false}
-      bookmarking={false}
-      resource={resource}
-      theme="light"
-      {...props}
-    />,
-  );
+  render(<FavouriteStar bookmarked={false} bookmarking={false} resource={resource} {...props} />);
   // The icon font loads asynchronously.
   await act(async () => {});
   return { store, types: () => actions.map((a) => a.type), actions };

@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { PageLabel } from '@/core/state';
 import { translate } from '@/i18n';
-import { COLORS, Glyph, type ThemeName } from '@/ui';
+import { COLORS, Glyph, useTheme, type ThemeName } from '@/ui';
 
 import type { ResourceRecord } from './links';
 import { toggleFavourite } from './results';
@@ -13,7 +13,6 @@ export interface FavouriteStarProps {
   /** The State's `bookmarking`: a toggle is under way. */
   bookmarking: boolean;
   resource: ResourceRecord;
-  theme: ThemeName;
   /** Book recorded with a new favourite; only used when the title is given too. */
   bookId?: number | null;
   bookTitle?: string | null;
@@ -38,13 +37,13 @@ export function FavouriteStar({
   bookmarked,
   bookmarking,
   resource,
-  theme,
   bookId,
   bookTitle,
   page,
   onToggle,
   size = 22,
 }: FavouriteStarProps) {
+  const theme = useTheme().name;
   const label = translate('navigation.screen.favourites');
   if (bookmarking) {
     return (

@@ -108,7 +108,6 @@ function FavouriteRow({
   booksJson: unknown;
   onOpen: (entry: FavouriteEntry, record: ResourceRecord) => void;
 }) {
-  const theme = useTheme();
   // The key of the favourites map names the file; `favouriteEntries` gave it to the entry.
   const id = bookNumber(entry.id) ?? NaN;
   const record = useStoredRecord(records, id, retry);
@@ -124,7 +123,6 @@ function FavouriteRow({
           bookmarked
           bookmarking={false}
           resource={record}
-          theme={theme.name}
           onToggle={() => removeFavourite(record)}
         />
       }

@@ -119,7 +119,6 @@ export function FilterPanel({ onFilter, books, types, booksJson, entries }: Filt
                 <FilterDrawing
                   name={toggle.drawing}
                   variant={on ? 'selected' : 'normal'}
-                  theme={t}
                   size={18}
                 />
                 <ThemedText style={[styles.toggleLabel, on && styles.chosenText]}>
@@ -150,7 +149,7 @@ export function FilterPanel({ onFilter, books, types, booksJson, entries }: Filt
                 <ThemedText style={[styles.bookTitle, on && styles.chosenText]} numberOfLines={2}>
                   {bookChoiceTitle(id, booksJson, entries)}
                 </ThemedText>
-                {on ? <FilterDrawing name="tick" variant="selected" theme={t} size={18} /> : null}
+                {on ? <FilterDrawing name="tick" variant="selected" size={18} /> : null}
               </Pressable>
             );
           })}
@@ -195,7 +194,7 @@ function FilterButton({
       testID={testID}
       style={[styles.button, styleVariant(styles, 'button', t), active && styles.buttonActive]}
     >
-      <FilterDrawing name={drawing} variant={active ? 'active' : 'normal'} theme={t} size={20} />
+      <FilterDrawing name={drawing} variant={active ? 'active' : 'normal'} size={20} />
       <ThemedText
         style={[styles.buttonText, styleVariant(styles, 'buttonText', t), active && styles.bold]}
       >

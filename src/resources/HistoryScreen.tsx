@@ -126,7 +126,6 @@ function HistoryRow({
   booksJson: unknown;
   onOpen: (entry: HistoryEntry, record: ResourceRecord) => void;
 }) {
-  const theme = useTheme();
   const record = useStoredRecord(records, entry.id, retry);
   // By the entry's id (the record read for it has the same), so the selection does not depend
   // on whether the record has arrived yet.
@@ -146,7 +145,6 @@ function HistoryRow({
           bookmarked={bookmarked}
           bookmarking={bookmarking}
           resource={record}
-          theme={theme.name}
           onToggle={() => toggleFromHistory(record, entry)}
         />
       }

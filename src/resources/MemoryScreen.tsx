@@ -157,7 +157,9 @@ function CategoryRow({ item, ticked }: { item: CategoryUsage; ticked: boolean })
       <SettingsDrawing name={item.category} size={30} />
       <View style={styles.rowTexts}>
         <ThemedText style={styles.rowLabel}>{label}</ThemedText>
-        <ThemedText style={styles.rowSize}>{sizeText(item.size)}</ThemedText>
+        <ThemedText style={[styles.rowSize, styleVariant(styles, 'rowSize', theme.name)]}>
+          {sizeText(item.size)}
+        </ThemedText>
       </View>
       <Pressable
         onPress={() => togglePurge(item.category)}
@@ -197,7 +199,9 @@ const styles = StyleSheet.create({
   row_dark: { borderBottomColor: COLORS.settingsBorderDark },
   rowTexts: { flex: 1, marginHorizontal: 14 },
   rowLabel: { fontSize: 16 },
-  rowSize: { fontSize: 13, color: COLORS.lightText, marginTop: 2 },
+  rowSize: { fontSize: 13, marginTop: 2 },
+  rowSize_light: { color: COLORS.subtitles },
+  rowSize_dark: { color: COLORS.lighterText },
   footer: { padding: 16, alignItems: 'center' },
   delete: {
     backgroundColor: COLORS.main,

@@ -4,8 +4,8 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { config } from '@/core/config';
-import type { FavouriteEntry } from '@/core/state';
-import { getStore, useWholeState } from '@/core/store';
+import type { FavouriteEntry, State } from '@/core/state';
+import { getStore, shallowEqual, useAppState, useLocale } from '@/core/store';
 import { translate } from '@/i18n';
 import {
   COLORS,
@@ -14,8 +14,8 @@ import {
   headerColors,
   layout,
   styleVariant,
-  themeName,
   ThemedText,
+  useTheme,
   type ThemeName,
 } from '@/ui';
 
@@ -34,24 +34,30 @@ import {
 } from './results';
 import { getIcon } from './targets';
 
-/** Header of the results screen: its title, no back text, the theme's colours. */
+/** The header as the route is first shown: its title and no back text. */
+export const pageRecognizedScreenOptions = (): NativeStackNavigationOptions => ({
+  title: translate('navigation.screen.page-recognized'),
+  headerBackButtonDisplayMode: 'minimal',
+});
+
+/** The header once the screen is drawn: the same in the theme's colours. */
 export function pageRecognizedOptions(theme: ThemeName): NativeStackNavigationOptions {
   const { background, tint } = headerColors(theme);
   return {
-    title: translate('navigation.screen.page-recognized'),
-    headerBackButtonDisplayMode: 'minimal',
+    ...pageRecognizedScreenOptions(),
     headerStyle: { backgroundColor: background },
     headerTintColor: tint,
   };
 }
 
-/** The header as the route is first shown; the screen follows later theme changes itself. */
-export const pageRecognizedScreenOptions = () =>
-  pageRecognizedOptions(themeName(getStore().getState().darkTheme));
+const rowFields = ({ bookmarks, bookmarking, showAllTypes }: State) => ({
+  bookmarks,
+  bookmarking,
+  showAllTypes,
+});
 
 /** What every row reads from the State, handed down the nested lists. */
 interface RowContext {
-  theme: ThemeName;
   bookmarks: Readonly<Record<string, FavouriteEntry>>;
   bookmarking: boolean;
   showAllTypes: boolean;
@@ -60,25 +66,27 @@ interface RowContext {
 
 /** The links of a recognised page, each a row that plays it (or folds a collection open). */
 export function PageRecognizedScreen() {
-  const state = useWholeState();
-  const theme = themeName(state.darkTheme);
+  const page = useAppState((state) => state.rawResponse);
+  const recoResults = useAppState((state) => state.recoResults);
+  const booksJson = useAppState((state) => state.booksJson);
+  const rows = useAppState(rowFields, shallowEqual);
+  const theme = useTheme().name;
+  useLocale();
   const navigation = useNavigation();
   const [unavailable, setUnavailable] = useState(false);
 
   useLayoutEffect(() => navigation.setOptions(pageRecognizedOptions(theme)), [navigation, theme]);
 
-  const page = state.rawResponse;
   if (page === null) return null;
 
-  const links = state.recoResults ?? [];
-  const header = pageHeader(page, links, state.booksJson, config.showResourcesCount);
+  const links = recoResults ?? [];
+  const header = pageHeader(page, links, booksJson, config.showResourcesCount);
   const context: RowContext = {
-    theme,
-    bookmarks: state.bookmarks,
-    bookmarking: state.bookmarking,
-    showAllTypes: state.showAllTypes,
+    ...rows,
     onTap(resource, toggle) {
-      const outcome = tapOutcome(resource, state.online, state.filesMap);
+      // Read at the tap rather than subscribed to: the rows look the same online and offline.
+      const { online, filesMap } = getStore().getState();
+      const outcome = tapOutcome(resource, online, filesMap);
       if (outcome === 'unavailable-offline') setUnavailable(true);
       else if (outcome === 'toggle') toggle();
       else playSequence(resource);
@@ -100,24 +108,18 @@ export function PageRecognizedScreen() {
           ) : null}
         </GradientView>
         <View style={styles.headerTexts}>
-          <ThemedText theme={theme} style={styles.bookTitle}>
-            {header.title}
-          </ThemedText>
-          <ThemedText theme={theme} style={styles.pageLine}>
-            {header.pageLine}
-          </ThemedText>
-          <ThemedText theme={theme} style={styles.pageLine}>
-            {header.countLine}
-          </ThemedText>
+          <ThemedText style={styles.bookTitle}>{header.title}</ThemedText>
+          <ThemedText style={styles.pageLine}>{header.pageLine}</ThemedText>
+          <ThemedText style={styles.pageLine}>{header.countLine}</ThemedText>
         </View>
         {links.length > 0 ? (
           <RowList links={links} ancestors={new Set()} context={context} />
         ) : (
           <View style={[layout.centered, styles.empty]}>
-            <ThemedText theme={theme} style={styles.emptyTitle}>
+            <ThemedText style={styles.emptyTitle}>
               {translate('screens.page-recognized.no-resources')}
             </ThemedText>
-            <ThemedText theme={theme} style={styles.emptyTip}>
+            <ThemedText style={styles.emptyTip}>
               {translate('screens.page-recognized.no-resources-tip')}
             </ThemedText>
           </View>
@@ -130,7 +132,6 @@ export function PageRecognizedScreen() {
         confirmLabel="OK"
         title={translate('errors.error-title')}
         subtitle={translate('errors.resources.no-offline')}
-        theme={theme}
       />
     </View>
   );
@@ -169,7 +170,7 @@ function ResourceRow({
   ancestors: ReadonlySet<number>;
   context: RowContext;
 }) {
-  const { theme } = context;
+  const theme = useTheme().name;
   const resource = link.resource;
   const collection = isCollection(resource);
   const kind = rowKind(link, config.flattenCollections);
@@ -210,12 +211,8 @@ function ResourceRow({
         <View style={styles.rowLine}>
           {icon}
           <View style={[styles.rowTexts, styles.dimmed]}>
-            <ThemedText theme={theme} style={styles.rowTitle}>
-              {resource.title}
-            </ThemedText>
-            <ThemedText theme={theme} style={styles.tabletNote}>
-              {translate('misc.tablet-only')}
-            </ThemedText>
+            <ThemedText style={styles.rowTitle}>{resource.title}</ThemedText>
+            <ThemedText style={styles.tabletNote}>{translate('misc.tablet-only')}</ThemedText>
           </View>
         </View>
       </View>
@@ -234,16 +231,13 @@ function ResourceRow({
       >
         {icon}
         <View style={styles.rowTexts}>
-          <ThemedText theme={theme} style={styles.rowTitle}>
-            {resource.title}
-          </ThemedText>
+          <ThemedText style={styles.rowTitle}>{resource.title}</ThemedText>
         </View>
         {kind === 'resource' ? (
           <FavouriteStar
             bookmarked={isFavourite(context.bookmarks, resource.id)}
             bookmarking={context.bookmarking}
             resource={resource}
-            theme={theme}
           />
         ) : null}
       </Pressable>

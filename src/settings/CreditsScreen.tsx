@@ -1,10 +1,10 @@
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { config } from '@/core/config';
 import { useAppState } from '@/core/store';
 import { translate } from '@/i18n';
 import { platform } from '@/platform';
-import { COLORS, FONTS, ThemeContext, ThemedText, THEMES, useScreenHeader } from '@/ui';
+import { COLORS, FixedTheme, FONTS, ThemedText, useScreenHeader } from '@/ui';
 
 import { brandLinks, brandLinkText, MAKER_URL } from './credits';
 
@@ -24,9 +24,13 @@ function open(address: string) {
 export function CreditsScreen() {
   useAppState((state) => state.locale);
   useScreenHeader(translate('navigation.screen.credits'));
+  const { width } = useWindowDimensions();
+  // Two columns share the page's width beside their gap.
+  const columnWidth = (Math.min(PAGE_WIDTH, width - 2 * PADDING) - GAP) / 2;
+  const picture = { width: columnWidth, height: (columnWidth * 420) / 400 };
 
   return (
-    <ThemeContext.Provider value={THEMES.light}>
+    <FixedTheme name="light">
       <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="credits">
         <View style={styles.page}>
           <View style={styles.top}>
@@ -59,17 +63,13 @@ export function CreditsScreen() {
               <ThemedText style={styles.columnHeading} role="heading">
                 {translate('screens.credits.brands').toUpperCase()}
               </ThemedText>
-              <Image source={pictures.brands} style={styles.columnPicture} resizeMode="contain" />
+              <Image source={pictures.brands} style={picture} resizeMode="contain" />
             </View>
             <View style={styles.column}>
               <ThemedText style={styles.columnHeading} role="heading">
                 {translate('screens.credits.universities').toUpperCase()}
               </ThemedText>
-              <Image
-                source={pictures.universities}
-                style={styles.columnPicture}
-                resizeMode="contain"
-              />
+              <Image source={pictures.universities} style={picture} resizeMode="contain" />
             </View>
           </View>
           <View style={styles.foot}>
@@ -83,14 +83,18 @@ export function CreditsScreen() {
           </View>
         </View>
       </ScrollView>
-    </ThemeContext.Provider>
+    </FixedTheme>
   );
 }
 
+const PAGE_WIDTH = 720;
+const PADDING = 16;
+const GAP = 16;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
-  content: { flexGrow: 1, padding: 16 },
-  page: { flexGrow: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  content: { flexGrow: 1, padding: PADDING },
+  page: { flexGrow: 1, width: '100%', maxWidth: PAGE_WIDTH, alignSelf: 'center' },
   top: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -102,10 +106,9 @@ const styles = StyleSheet.create({
   publisher: { flex: 1, marginLeft: 16 },
   tenantLogo: { width: 180, height: 45 },
   brandLink: { fontFamily: FONTS.medium, fontSize: 16, color: COLORS.main, marginTop: 4 },
-  columns: { flexDirection: 'row', marginTop: 24, gap: 16 },
+  columns: { flexDirection: 'row', marginTop: 24, gap: GAP },
   column: { flex: 1, alignItems: 'center' },
   columnHeading: { fontFamily: FONTS.bold, fontSize: 16, marginBottom: 12, textAlign: 'center' },
-  columnPicture: { width: '100%', aspectRatio: 400 / 420 },
   foot: { marginTop: 'auto', paddingTop: 32, alignItems: 'center', gap: 6 },
   lightText: { color: COLORS.lightText, fontSize: 14 },
   makerLogo: { width: 150, height: 40 },

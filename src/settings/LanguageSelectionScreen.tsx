@@ -31,28 +31,32 @@ export function LanguageSelectionScreen() {
       contentContainerStyle={styles.content}
       testID="language-selection"
     >
-      <ThemedText style={styles.heading} role="heading">
-        {translate('screens.settings.language-selection.choose-lang')}
-      </ThemedText>
-      <View style={[styles.list, styleVariant(styles, 'list', theme.name)]}>
-        {languages.map(({ code, labelPart }) => {
-          const current = code === locale;
-          return (
-            <Pressable
-              key={code}
-              onPress={() => chooseLanguage(code)}
-              style={[styles.row, styleVariant(styles, 'row', theme.name)]}
-              accessibilityRole="button"
-              aria-selected={current}
-              testID={`language-${code}`}
-            >
-              <ThemedText style={[styles.label, current && styles.current]}>
-                {translate(labelPart)}
-              </ThemedText>
-              {current ? <SettingsDrawing name="check" size={22} testID="language-check" /> : null}
-            </Pressable>
-          );
-        })}
+      <View style={styles.page}>
+        <ThemedText style={styles.heading} role="heading">
+          {translate('screens.settings.language-selection.choose-lang')}
+        </ThemedText>
+        <View style={[styles.list, styleVariant(styles, 'list', theme.name)]}>
+          {languages.map(({ code, labelPart }) => {
+            const current = code === locale;
+            return (
+              <Pressable
+                key={code}
+                onPress={() => chooseLanguage(code)}
+                style={[styles.row, styleVariant(styles, 'row', theme.name)]}
+                accessibilityRole="button"
+                aria-selected={current}
+                testID={`language-${code}`}
+              >
+                <ThemedText style={[styles.label, current && styles.current]}>
+                  {translate(labelPart)}
+                </ThemedText>
+                {current ? (
+                  <SettingsDrawing name="check" size={22} testID="language-check" />
+                ) : null}
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
     </ScrollView>
   );
@@ -63,14 +67,8 @@ const styles = StyleSheet.create({
   screen_dark: { flex: 1, backgroundColor: COLORS.black },
   content: { padding: 16 },
   heading: { fontFamily: FONTS.bold, fontSize: 18, marginVertical: 12 },
-  list: {
-    borderRadius: 10,
-    overflow: 'hidden',
-    borderWidth: StyleSheet.hairlineWidth,
-    maxWidth: 640,
-    width: '100%',
-    alignSelf: 'center',
-  },
+  page: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+  list: { borderRadius: 10, overflow: 'hidden', borderWidth: StyleSheet.hairlineWidth },
   list_light: { backgroundColor: COLORS.white, borderColor: COLORS.settingsBorder },
   list_dark: { backgroundColor: COLORS.black80, borderColor: COLORS.settingsBorderDark },
   row: {

@@ -35,7 +35,7 @@ export function PrivacyScreen() {
     <View style={[styles.screen, styleVariant(styles, 'screen', theme.name)]} testID="privacy">
       {load === 'failed' ? (
         <View style={styles.error} testID="privacy-error">
-          <Drawing name="error" theme={theme.name} size={72} />
+          <Drawing name="error" size={72} />
           <ThemedText style={styles.errorTitle} role="heading">
             {translate('errors.players.general-title')}
           </ThemedText>

@@ -67,11 +67,11 @@ export function SettingsScreen() {
           {settingsItems().map((item) =>
             item.isSwitch ? (
               <View key={item.id} style={[styles.row, border]}>
-                <ThemedText style={styles.label}>{translate(item.title)}</ThemedText>
+                <ThemedText style={styles.label}>{item.title}</ThemedText>
                 <SettingSwitch
                   value={darkTheme}
                   onValueChange={() => item.onPress()}
-                  label={translate(item.title)}
+                  label={item.title}
                   testID={`settings-${item.id}`}
                 />
               </View>
@@ -86,7 +86,7 @@ export function SettingsScreen() {
           style={styles.version}
           testID="settings-version"
         >
-          <ThemedText style={styles.versionText}>
+          <ThemedText style={[styles.versionText, styleVariant(styles, 'versionText', theme.name)]}>
             {versionLine(translate('screens.settings.app-version'))}
           </ThemedText>
         </Pressable>
@@ -105,7 +105,7 @@ export function SettingsScreen() {
 
 function EntryRow({ item }: { item: SettingsItem }) {
   const theme = useTheme();
-  const label = translate(item.title);
+  const label = item.title;
   return (
     <Pressable
       onPress={item.onPress}
@@ -155,5 +155,7 @@ const styles = StyleSheet.create({
   entryIcon: { marginRight: 14 },
   label: { flex: 1, fontSize: 16 },
   version: { marginTop: 24, paddingVertical: 8, paddingHorizontal: 16 },
-  versionText: { fontSize: 14, color: COLORS.lightText },
+  versionText: { fontSize: 14 },
+  versionText_light: { color: COLORS.subtitles },
+  versionText_dark: { color: COLORS.lighterText },
 });

@@ -47,12 +47,12 @@ describe('settings list', () => {
   it('lists the six entries in order, the dark theme as the one switch', () => {
     const items = settingsItems(true);
     expect(items.map((i) => [i.id, i.title, i.isSwitch])).toEqual([
-      ['tutorial', 'screens.settings.how-it-works', false],
-      ['language', 'screens.settings.language', false],
-      ['contact', 'screens.settings.contact-us', false],
-      ['memory', 'screens.settings.memory', false],
-      ['privacy', 'screens.settings.privacy', false],
-      ['darkTheme', 'screens.settings.dark-mode', true],
+      ['tutorial', 'How it works', false],
+      ['language', 'Change language', false],
+      ['contact', 'Contact us', false],
+      ['memory', 'Memory', false],
+      ['privacy', 'Terms and conditions', false],
+      ['darkTheme', 'Dark theme', true],
     ]);
     expect(items.filter((i) => i.icon !== null)).toHaveLength(5);
     expect(settingsItems(false).every((i) => i.icon === null)).toBe(true);

@@ -8,7 +8,7 @@ import {
   toTutorial,
 } from '@/core/actions';
 import { config } from '@/core/config';
-import type { TranslationKey } from '@/i18n';
+import { translate, type TranslationKey } from '@/i18n';
 import { platform } from '@/platform';
 
 export type SettingsId = 'tutorial' | 'language' | 'contact' | 'memory' | 'privacy' | 'darkTheme';
@@ -18,7 +18,8 @@ export type SettingsIcon = 'howItWorks' | 'language' | 'contact' | 'memory' | 'p
 
 export interface SettingsItem {
   id: SettingsId;
-  title: TranslationKey;
+  /** The label, translated in the language of the moment the list was built. */
+  title: string;
   onPress: () => void;
   /** Drawn only when the build shows settings icons. */
   icon: SettingsIcon | null;
@@ -30,11 +31,17 @@ export function contactUs(contactMail: string = config.contactMail): Promise<boo
   return platform.linking.openURL(`mailto:${contactMail}`);
 }
 
-/** The settings list, in order; icons only while `showIcons` is on. */
+/** The settings list, in order, with fresh translations; icons only while `showIcons` is on. */
 export function settingsItems(showIcons: boolean = config.settingsIcons): SettingsItem[] {
   const icon = (name: SettingsIcon) => (showIcons ? name : null);
   const row = (id: SettingsId, title: TranslationKey, onPress: () => void, drawing: SettingsIcon) =>
-    ({ id, title, onPress, icon: icon(drawing), isSwitch: false }) satisfies SettingsItem;
+    ({
+      id,
+      title: translate(title),
+      onPress,
+      icon: icon(drawing),
+      isSwitch: false,
+    }) satisfies SettingsItem;
   return [
     row('tutorial', 'screens.settings.how-it-works', toTutorial, 'howItWorks'),
     row('language', 'screens.settings.language', toLanguageSelection, 'language'),
@@ -43,7 +50,7 @@ export function settingsItems(showIcons: boolean = config.settingsIcons): Settin
     row('privacy', 'screens.settings.privacy', toPrivacy, 'privacy'),
     {
       id: 'darkTheme',
-      title: 'screens.settings.dark-mode',
+      title: translate('screens.settings.dark-mode'),
       onPress: toggleDarkTheme,
       icon: null,
       isSwitch: true,

@@ -2,10 +2,6 @@
 // the libraries' own stand-ins.
 import 'react-native-gesture-handler/jestSetup';
 
-import { installPlatform } from '@/platform';
-
-import { createMemoryPlatform } from './memoryPlatform';
-
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
@@ -17,5 +13,7 @@ jest.mock('@/platform/buildSettings', () => ({
   }),
 }));
 
-// Modules that compute constants from the platform at load time need one from the start.
-installPlatform(createMemoryPlatform().platform);
+// The device's file-system roots are build facts too; tests get the memory platform's.
+jest.mock('@/platform/folders', () => ({
+  folders: jest.requireActual('./memoryFolders').memoryFolders,
+}));

@@ -18,6 +18,8 @@ import type {
   WebPageProps,
 } from '@/platform/types';
 
+import { memoryFolders } from './memoryFolders';
+
 /** A request the memory HTTP client received, for assertions. */
 export interface RecordedRequest {
   method: 'GET' | 'POST';
@@ -168,12 +170,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const web = createMemoryHttp();
   const client = options.http ?? web.http;
   const store = createMapStore();
-  const files = createEntryFiles(
-    store,
-    { cachesDirectory: '/cache', packageDirectory: '/bundle' },
-    client,
-    async (path) => `memory://${path}`,
-  );
+  const files = createEntryFiles(store, memoryFolders, client, async (path) => `memory://${path}`);
   const values = new Map<string, string>();
   const listeners = new Set<(online: boolean) => void>();
   const state = {

@@ -2,6 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ConfirmDialog, dialogButtons, type ConfirmDialogProps } from './ConfirmDialog';
+import { FixedTheme } from './FixedTheme';
+import type { ThemeName } from './theme';
 
 describe('dialogButtons', () => {
   it.each([
@@ -21,21 +23,22 @@ describe('dialogButtons', () => {
 });
 
 describe('ConfirmDialog', () => {
-  function show(props: Partial<ConfirmDialogProps> = {}) {
+  function show(props: Partial<ConfirmDialogProps> = {}, theme: ThemeName = 'light') {
     const confirm = jest.fn();
     const cancel = jest.fn();
     const view = render(
-      <ConfirmDialog
-        visible
-        confirm={confirm}
-        cancel={cancel}
-        confirmLabel="Confirm"
-        cancelLabel="Cancel"
-        title="Clear <b>history</b>?"
-        subtitle="This cannot be undone"
-        theme="light"
-        {...props}
-      />,
+      <FixedTheme name={theme}>
+        <ConfirmDialog
+          visible
+          confirm={confirm}
+          cancel={cancel}
+          confirmLabel="Confirm"
+          cancelLabel="Cancel"
+          title="Clear <b>history</b>?"
+          subtitle="This cannot be undone"
+          {...props}
+        />
+      </FixedTheme>,
     );
     return { confirm, cancel, ...view };
   }
@@ -80,7 +83,7 @@ describe('ConfirmDialog', () => {
     ['light', '#FFFFFF', '#000'],
     ['dark', '#000', '#FFFFFF'],
   ] as const)('draws the %s theme body and title', (theme, body, title) => {
-    show({ theme });
+    show({}, theme);
     const bodyStyle = StyleSheet.flatten(screen.getByTestId('confirm-dialog-body').props.style);
     expect(bodyStyle.backgroundColor).toBe(body);
     const titleStyle = StyleSheet.flatten(screen.getByText('Clear history?').props.style);

@@ -2,7 +2,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { COLORS } from './colors';
 import { FONTS } from './fonts';
-import { styleVariant, useTheme, type ThemeName } from './theme';
+import { styleVariant, useTheme } from './theme';
 import { ThemedText } from './ThemedText';
 
 export interface DialogButton {
@@ -26,8 +26,6 @@ export interface ConfirmDialogProps {
   cancelLabel?: string;
   title: string;
   subtitle?: string;
-  /** @deprecated the current theme comes from `useTheme()`. */
-  theme?: ThemeName;
 }
 
 /**
@@ -42,10 +40,8 @@ export function ConfirmDialog({
   cancelLabel = '',
   title,
   subtitle = '',
-  theme: themeProp,
 }: ConfirmDialogProps) {
-  const contextTheme = useTheme().name;
-  const theme = themeProp ?? contextTheme;
+  const theme = useTheme().name;
   return (
     <Modal visible={visible} transparent animationType="none" onRequestClose={cancel}>
       <Pressable
@@ -61,12 +57,10 @@ export function ConfirmDialog({
           onPress={() => undefined}
           accessible={false}
         >
-          <ThemedText theme={theme} style={[styles.title, styleVariant(styles, 'title', theme)]}>
+          <ThemedText style={[styles.title, styleVariant(styles, 'title', theme)]}>
             {title}
           </ThemedText>
-          <ThemedText theme={theme} style={styles.subtitle}>
-            {subtitle}
-          </ThemedText>
+          <ThemedText style={styles.subtitle}>{subtitle}</ThemedText>
           <View style={styles.buttons}>
             {dialogButtons(confirmLabel, cancelLabel).map((button) => (
               <Pressable
@@ -76,7 +70,6 @@ export function ConfirmDialog({
                 style={button.role === 'cancel' ? styles.cancelButton : styles.confirmButton}
               >
                 <ThemedText
-                  theme={theme}
                   style={[
                     styles.buttonLabel,
                     button.role === 'cancel' ? styles.cancelLabel : styles.confirmLabel,

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { Drawing, drawingPalette, type DrawingName } from './Drawing';
+import { FixedTheme } from './FixedTheme';
 
 const names: DrawingName[] = [
   'capture',
@@ -16,7 +17,11 @@ const names: DrawingName[] = [
 describe('Drawing', () => {
   it.each(names)('draws %s in both themes', (name) => {
     for (const theme of ['light', 'dark'] as const) {
-      render(<Drawing name={name} theme={theme} size={30} testID={`${name}-${theme}`} />);
+      render(
+        <FixedTheme name={theme}>
+          <Drawing name={name} size={30} testID={`${name}-${theme}`} />
+        </FixedTheme>,
+      );
       const svg = screen.getByTestId(`${name}-${theme}`);
       expect(svg.findAll((node) => String(node.type).startsWith('RNSVG')).length).toBeGreaterThan(
         1,

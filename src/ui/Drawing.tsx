@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { COLORS } from './colors';
-import type { ThemeName } from './theme';
+import { useTheme, type ThemeName } from './theme';
 
 /** The two colours a drawing is made of: its outline and its accent. */
 export interface Palette {
@@ -107,13 +107,13 @@ export function drawingPalette(name: DrawingName, theme: ThemeName): Palette {
 
 export interface DrawingProps {
   name: DrawingName;
-  theme: ThemeName;
   size?: number;
   testID?: string;
 }
 
-/** One of the app's vector drawings, in its variant for the theme. */
-export function Drawing({ name, theme, size = 24, testID }: DrawingProps) {
+/** One of the app's vector drawings, in its variant for the current theme. */
+export function Drawing({ name, size = 24, testID }: DrawingProps) {
+  const theme = useTheme().name;
   const sketch: Sketch = SKETCHES[name];
   return (
     <Svg testID={testID} width={size} height={size} viewBox="0 0 24 24">

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { FixedTheme } from './FixedTheme';
 import { ThemedText } from './ThemedText';
 
 function runsOf(testID: string) {
@@ -13,9 +14,11 @@ function runsOf(testID: string) {
 describe('ThemedText', () => {
   it('draws the theme default under the caller style, and passes text options on', () => {
     render(
-      <ThemedText testID="t" theme="dark" style={{ fontSize: 20 }} numberOfLines={2}>
-        {'A <b>bold</b> title'}
-      </ThemedText>,
+      <FixedTheme name="dark">
+        <ThemedText testID="t" style={{ fontSize: 20 }} numberOfLines={2}>
+          {'A <b>bold</b> title'}
+        </ThemedText>
+      </FixedTheme>,
     );
     const outer = screen.getByTestId('t');
     expect(outer.props.numberOfLines).toBe(2);
@@ -34,9 +37,9 @@ describe('ThemedText', () => {
 
   it('has no colour of its own in the light theme', () => {
     render(
-      <ThemedText testID="t" theme="light">
-        Plain
-      </ThemedText>,
+      <FixedTheme name="light">
+        <ThemedText testID="t">Plain</ThemedText>
+      </FixedTheme>,
     );
     expect(StyleSheet.flatten(screen.getByTestId('t').props.style).color).toBeUndefined();
     expect(runsOf('t')).toEqual([
@@ -49,7 +52,7 @@ describe('ThemedText', () => {
     ['null', null],
     ['empty text', ''],
   ])('draws nothing for %s', (_case, content) => {
-    const { toJSON } = render(<ThemedText theme="light">{content}</ThemedText>);
+    const { toJSON } = render(<ThemedText>{content}</ThemedText>);
     expect(toJSON()).toBeNull();
   });
 });

@@ -2,11 +2,9 @@ import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from
 
 import { defaultFontStyle, type DefaultFontEntry } from './fonts';
 import { RichText } from './RichText';
-import { useTheme, type ThemeName } from './theme';
+import { useTheme } from './theme';
 
 export interface ThemedTextProps extends Omit<TextProps, 'style' | 'children'> {
-  /** @deprecated the current theme comes from `useTheme()`. */
-  theme?: ThemeName;
   /** Overrides the theme's default text style field by field. */
   style?: StyleProp<TextStyle>;
   /** The text to show, already translated; may hold <i> and <b> markup. */
@@ -18,9 +16,8 @@ export interface ThemedTextProps extends Omit<TextProps, 'style' | 'children'> {
  * inline italic and bold markup. No content draws nothing. Other text options (such as
  * `numberOfLines`) apply to the whole text.
  */
-export function ThemedText({ theme: themeProp, style, children, ...textProps }: ThemedTextProps) {
-  const contextTheme = useTheme().name;
-  const theme = themeProp ?? contextTheme;
+export function ThemedText({ style, children, ...textProps }: ThemedTextProps) {
+  const theme = useTheme().name;
   if (children === undefined || children === null || children === '') return null;
   const entry: DefaultFontEntry = `defaultFontStyle_${theme}`;
   return (

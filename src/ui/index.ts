@@ -11,6 +11,7 @@ export {
   type DefaultFontEntry,
   type FontFamily,
 } from './fonts';
+export { FixedTheme } from './FixedTheme';
 export { Glyph, type GlyphName } from './Glyph';
 export { GradientView } from './GradientView';
 export { layout, statusBar } from './layout';
@@ -22,7 +23,6 @@ export {
   themeName,
   THEMES,
   useTheme,
-  useThemeName,
   type Theme,
   type ThemedRoles,
   type ThemeName,

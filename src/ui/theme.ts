@@ -1,8 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { TextStyle } from 'react-native';
 
-import { useWholeState } from '@/core/store';
-
 import { COLORS } from './colors';
 import { defaultFontStyle } from './fonts';
 
@@ -11,11 +9,6 @@ export type ThemeName = 'light' | 'dark';
 /** The theme every screen is drawn in: `dark` while the dark theme is on. */
 export function themeName(darkTheme: boolean): ThemeName {
   return darkTheme ? 'dark' : 'light';
-}
-
-/** The current theme name; the screen redraws when the `State` changes. */
-export function useThemeName(): ThemeName {
-  return themeName(useWholeState().darkTheme);
 }
 
 /** Everything a view needs to draw itself in the current theme. */

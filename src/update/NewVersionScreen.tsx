@@ -3,26 +3,28 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { toMain } from '@/core/actions';
-import { useWholeState } from '@/core/store';
+import { shallowEqual, useAppState } from '@/core/store';
+import type { State } from '@/core/state';
 import { newVersionView, openStore } from '@/update/update';
 import { translate } from '@/i18n';
 import { platform } from '@/platform';
-import { COLORS, Drawing, FONTS, ThemedText, themeName, type ThemeName } from '@/ui';
+import { COLORS, Drawing, FONTS, ThemedText } from '@/ui';
+
+const updateFields = ({ updateJson, locale }: State) => ({ updateJson, locale });
 
 /**
  * The route `NewVersion`: the invitation to update, or, under the kill switch, a message that
  * leaves the user no way on.
  */
 export function NewVersionScreen() {
-  const { updateJson, locale, darkTheme } = useWholeState();
-  const theme = themeName(darkTheme);
+  const { updateJson, locale } = useAppState(updateFields, shallowEqual);
   const view = newVersionView(updateJson, locale, platform.device.info.os);
 
   if (view.kind === 'kill') {
     return (
       <Frame>
-        <Drawing name="error" theme={theme} size={96} testID="kill-icon" />
-        <Texts theme={theme} title={view.title} body={view.message} />
+        <Drawing name="error" size={96} testID="kill-icon" />
+        <Texts title={view.title} body={view.message} />
       </Frame>
     );
   }
@@ -37,20 +39,16 @@ export function NewVersionScreen() {
           color={COLORS.white}
         />
       </View>
-      <Texts theme={theme} title={texts.title} body={texts.description} />
+      <Texts title={texts.title} body={texts.description} />
       <Pressable
         accessibilityRole="button"
         style={styles.storeButton}
         onPress={() => void openStore(link)}
       >
-        <ThemedText theme={theme} style={styles.storeLabel}>
-          {texts.button}
-        </ThemedText>
+        <ThemedText style={styles.storeLabel}>{texts.button}</ThemedText>
       </Pressable>
       <Pressable accessibilityRole="button" style={styles.closeButton} onPress={toMain}>
-        <ThemedText theme={theme} style={styles.closeLabel}>
-          {texts.close ?? translate('misc.cancel')}
-        </ThemedText>
+        <ThemedText style={styles.closeLabel}>{texts.close ?? translate('misc.cancel')}</ThemedText>
       </Pressable>
     </Frame>
   );
@@ -64,15 +62,13 @@ function Frame({ children }: { children: ReactNode }) {
   );
 }
 
-function Texts({ theme, title, body }: { theme: ThemeName; title: string; body: string }) {
+function Texts({ title, body }: { title: string; body: string }) {
   return (
     <>
-      <ThemedText theme={theme} accessibilityRole="header" style={styles.title}>
+      <ThemedText accessibilityRole="header" style={styles.title}>
         {title}
       </ThemedText>
-      <ThemedText theme={theme} style={styles.body}>
-        {body}
-      </ThemedText>
+      <ThemedText style={styles.body}>{body}</ThemedText>
     </>
   );
 }

@@ -5,6 +5,7 @@ import { createStore, type Store } from '@/core/store';
 import type { DeviceInfo } from '@/platform';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 import type { MemoryPlatform } from '@/testing/memoryPlatform';
+import { recordingStore } from '@/testing/renderScreen';
 
 import {
   checkUpdate,
@@ -261,13 +262,7 @@ describe('openStore', () => {
 
   beforeEach(() => {
     memory = installMemoryPlatform();
-    routes = [];
-    createStore({
-      reducers: appReducers,
-      perform: (effect) => {
-        if (effect.kind === 'navigate') routes.push(effect.route);
-      },
-    });
+    ({ routes } = recordingStore({}, { tasks: 'record' }));
     log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => log.mockRestore());

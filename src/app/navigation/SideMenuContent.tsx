@@ -3,20 +3,37 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { toCatalog, toCredits } from '@/core/actions';
 import { config } from '@/core/config';
-import { useWholeState } from '@/core/store';
+import type { State } from '@/core/state';
+import { shallowEqual, useAppState, useLocale } from '@/core/store';
 import { translate } from '@/i18n';
-import { COLORS, Drawing, Glyph, GradientView, layout, ThemedText, useThemeName } from '@/ui';
+import {
+  COLORS,
+  Drawing,
+  FixedTheme,
+  Glyph,
+  GradientView,
+  layout,
+  ThemedText,
+  useTheme,
+} from '@/ui';
 
 import { closeDrawer, navigate } from '@/core/navigation/service';
 import { bookPanel, menuItems, type MenuItem } from './sideMenu';
 
 const headerPicture = require('../../../assets/images/header.png');
 
+const bookFields = ({ selectedCover, selectedBook, booksJson }: State) => ({
+  selectedCover,
+  selectedBook,
+  booksJson,
+});
+
 /** The side menu: the header band with the book in use, the items, and the credits row. */
 export function SideMenuContent() {
-  const state = useWholeState();
-  const theme = useThemeName();
-  const book = bookPanel(state);
+  const book = bookPanel(useAppState(bookFields, shallowEqual));
+  const devMode = useAppState((state) => state.devMode);
+  const theme = useTheme().name;
+  useLocale();
   const textColor = theme === 'dark' ? COLORS.sideMenuDark : COLORS.sideMenu;
 
   function open(item: MenuItem) {
@@ -38,35 +55,37 @@ export function SideMenuContent() {
       <GradientView name="mainGradient" style={styles.header}>
         <Image source={headerPicture} style={styles.headerPicture} contentFit="contain" />
         {book && (
-          <View style={styles.book} testID="book-panel">
-            <View style={[layout.shadowView, styles.coverFrame]}>
-              <Image source={{ uri: book.cover }} style={styles.cover} contentFit="cover" />
-            </View>
-            <View style={styles.bookText}>
-              <ThemedText theme="dark" style={styles.using}>
-                {translate('navigation.sidemenu.catalog.using')}
-              </ThemedText>
-              <ThemedText theme="dark" style={styles.bookTitle} numberOfLines={2}>
-                {book.title}
-              </ThemedText>
-              <Pressable
-                onPress={switchBook}
-                style={styles.switch}
-                accessibilityRole="button"
-                testID="switch-book"
-              >
-                <Glyph name="switchBook" size={14} color={COLORS.white} />
-                <ThemedText theme="dark" style={styles.switchText} numberOfLines={1}>
-                  {translate('navigation.sidemenu.catalog.switch')}
+          <FixedTheme name="dark">
+            <View style={styles.book} testID="book-panel">
+              <View style={[layout.shadowView, styles.coverFrame]}>
+                <Image source={{ uri: book.cover }} style={styles.cover} contentFit="cover" />
+              </View>
+              <View style={styles.bookText}>
+                <ThemedText style={styles.using}>
+                  {translate('navigation.sidemenu.catalog.using')}
                 </ThemedText>
-              </Pressable>
+                <ThemedText style={styles.bookTitle} numberOfLines={2}>
+                  {book.title}
+                </ThemedText>
+                <Pressable
+                  onPress={switchBook}
+                  style={styles.switch}
+                  accessibilityRole="button"
+                  testID="switch-book"
+                >
+                  <Glyph name="switchBook" size={14} color={COLORS.white} />
+                  <ThemedText style={styles.switchText} numberOfLines={1}>
+                    {translate('navigation.sidemenu.catalog.switch')}
+                  </ThemedText>
+                </Pressable>
+              </View>
             </View>
-          </View>
+          </FixedTheme>
         )}
       </GradientView>
 
       <View style={styles.items}>
-        {menuItems(state.devMode).map((item) => (
+        {menuItems(devMode).map((item) => (
           <Pressable
             key={item.route}
             onPress={() => open(item)}
@@ -76,12 +95,12 @@ export function SideMenuContent() {
           >
             <View style={styles.icon}>
               {'drawing' in item.icon ? (
-                <Drawing name={item.icon.drawing} theme={theme} size={24} />
+                <Drawing name={item.icon.drawing} size={24} />
               ) : (
                 <Glyph name={item.icon.glyph} size={item.icon.size} color={textColor} />
               )}
             </View>
-            <ThemedText theme={theme} style={[styles.label, { color: textColor }]}>
+            <ThemedText style={[styles.label, { color: textColor }]}>
               {translate(item.label)}
             </ThemedText>
           </Pressable>
@@ -98,7 +117,7 @@ export function SideMenuContent() {
         testID="menu-credits"
       >
         <Glyph name="copyright" size={24} color={textColor} />
-        <ThemedText theme={theme} style={[styles.label, { color: textColor }]}>
+        <ThemedText style={[styles.label, { color: textColor }]}>
           {translate('navigation.sidemenu.credits')}
         </ThemedText>
       </Pressable>

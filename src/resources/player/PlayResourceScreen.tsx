@@ -8,10 +8,11 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { useLayoutEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useWholeState } from '@/core/store';
+import type { State } from '@/core/state';
+import { shallowEqual, useAppState } from '@/core/store';
 import { translate } from '@/i18n';
 import { FavouriteStar } from '@/resources/FavouriteStar';
-import { FONTS, headerColors, ThemedText, useThemeName, type ThemeName } from '@/ui';
+import { FONTS, headerColors, ThemedText, useTheme, type ThemeName } from '@/ui';
 
 import { ErrorView, LoadingView, PlayerPage } from './PlayerViews';
 import { useFreeOrientation, usePlayer } from './usePlayer';
@@ -42,7 +43,6 @@ function playerHeader(
     headerTintColor: tint,
     headerTitle: () => (
       <ThemedText
-        theme={theme}
         accessibilityRole="header"
         numberOfLines={1}
         style={[styles.title, { color: tint }]}
@@ -54,13 +54,25 @@ function playerHeader(
   };
 }
 
+const playerFields = ({ resource, resourceReady, bookmarked, bookmarking, locale }: State) => ({
+  resource,
+  resourceReady,
+  bookmarked,
+  bookmarking,
+  locale,
+});
+
 /**
  * The route `PlayResource`: waits for the resource's files, then hands the resource to an outside
  * app or plays it in the player page.
  */
 export function PlayResourceScreen() {
-  const { resource, resourceReady, recoResults, bookmarked, bookmarking, locale } = useWholeState();
-  const theme = useThemeName();
+  const { resource, resourceReady, bookmarked, bookmarking, locale } = useAppState(
+    playerFields,
+    shallowEqual,
+  );
+  const recoResults = useAppState((state) => state.recoResults);
+  const theme = useTheme().name;
   const navigation = useNavigation();
   const title = titleOf(useRoute());
   const { view, fail } = usePlayer(resource, resourceReady);
@@ -69,35 +81,25 @@ export function PlayResourceScreen() {
   useLayoutEffect(() => {
     const star =
       resourceReady && resource ? (
-        <FavouriteStar
-          bookmarked={bookmarked}
-          bookmarking={bookmarking}
-          resource={resource}
-          theme={theme}
-        />
+        <FavouriteStar bookmarked={bookmarked} bookmarking={bookmarking} resource={resource} />
       ) : null;
     navigation.setOptions(playerHeader(theme, title, star));
   }, [navigation, theme, title, resourceReady, resource, bookmarked, bookmarking]);
 
   switch (view.kind) {
     case 'error':
-      return (
-        <ErrorView theme={theme} explanation={translate('errors.players.general-explanation')} />
-      );
+      return <ErrorView explanation={translate('errors.players.general-explanation')} />;
     case 'no-app':
       return (
         <ErrorView
-          theme={theme}
           explanation={translate('errors.players.no-app-explanation', { mime: view.mime })}
         />
       );
     case 'downloading':
-      return <LoadingView theme={theme} text={translate('screens.play-resource.assets-loading')} />;
+      return <LoadingView text={translate('screens.play-resource.assets-loading')} />;
     case 'leaving':
     case 'outside':
-      return (
-        <LoadingView theme={theme} text={translate('screens.play-resource.resource-loading')} />
-      );
+      return <LoadingView text={translate('screens.play-resource.resource-loading')} />;
     case 'page':
       return (
         <PlayerPage
@@ -105,7 +107,6 @@ export function PlayResourceScreen() {
           resource={view.resource}
           recoResults={recoResults}
           locale={locale}
-          theme={theme}
           onFailure={fail}
         />
       );

@@ -15,44 +15,33 @@ import { platform } from '@/platform';
 import type { LinkRecord, ResourceRecord } from '@/resources/links';
 import { playSequence } from '@/resources/results';
 import { getVidoraHome } from '@/resources/targets';
-import { COLORS, Drawing, drawingPalette, FONTS, ThemedText, type ThemeName } from '@/ui';
+import { COLORS, Drawing, drawingPalette, FONTS, ThemedText, useTheme } from '@/ui';
 
 import { pageRecord, playerPageUri, showsVidora, stepLinks, userAgentName } from './player';
 import { ArrowRight, VidoraLogo } from './PlayerDrawings';
 import { buildStartScript } from './startScript';
 
 /** The panel shown while something is on its way: brand colour, busy indicator, a text. */
-export function LoadingView({
-  theme,
-  text,
-  style,
-}: {
-  theme: ThemeName;
-  text: string;
-  style?: StyleProp<ViewStyle>;
-}) {
+export function LoadingView({ text, style }: { text: string; style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.panel, style]} testID="player-loading">
       <ActivityIndicator size="large" color={COLORS.white} />
-      <ThemedText theme={theme} style={styles.loadingText}>
-        {text}
-      </ThemedText>
+      <ThemedText style={styles.loadingText}>{text}</ThemedText>
     </View>
   );
 }
 
 /** The player's error view: the error drawing, its title and an explanation. */
-export function ErrorView({ theme, explanation }: { theme: ThemeName; explanation: string }) {
+export function ErrorView({ explanation }: { explanation: string }) {
+  const theme = useTheme().name;
   const colour = { color: drawingPalette('error', theme).stroke };
   return (
     <View style={styles.panel} testID="player-error">
-      <Drawing name="error" theme={theme} size={96} />
-      <ThemedText theme={theme} accessibilityRole="header" style={[styles.errorTitle, colour]}>
+      <Drawing name="error" size={96} />
+      <ThemedText accessibilityRole="header" style={[styles.errorTitle, colour]}>
         {translate('errors.players.general-title')}
       </ThemedText>
-      <ThemedText theme={theme} style={[styles.errorText, colour]}>
-        {explanation}
-      </ThemedText>
+      <ThemedText style={[styles.errorText, colour]}>{explanation}</ThemedText>
     </View>
   );
 }
@@ -63,7 +52,6 @@ export interface PlayerPageProps {
   resource: ResourceRecord;
   recoResults: readonly LinkRecord[] | null;
   locale: string;
-  theme: ThemeName;
   onFailure: () => void;
 }
 
@@ -72,7 +60,7 @@ export interface PlayerPageProps {
  * button and the previous/next bar below it. One of these is one web view: the record is the one
  * it was created with. The screen stays awake while it is shown.
  */
-export function PlayerPage({ resource, recoResults, locale, theme, onFailure }: PlayerPageProps) {
+export function PlayerPage({ resource, recoResults, locale, onFailure }: PlayerPageProps) {
   const [loaded, setLoaded] = useState(false);
   const [script] = useState(() =>
     buildStartScript(pageRecord(resource, config.resourceProxy), { lang: locale }),
@@ -105,19 +93,18 @@ export function PlayerPage({ resource, recoResults, locale, theme, onFailure }: 
         />
         {!loaded && (
           <LoadingView
-            theme={theme}
             text={translate('screens.play-resource.resource-loading')}
             style={StyleSheet.absoluteFill}
           />
         )}
       </View>
-      {showsVidora(config.quillo, resource) && <VidoraBar resource={resource} theme={theme} />}
-      {steps && <StepBar previous={steps.previous} next={steps.next} theme={theme} />}
+      {showsVidora(config.quillo, resource) && <VidoraBar resource={resource} />}
+      {steps && <StepBar previous={steps.previous} next={steps.next} />}
     </View>
   );
 }
 
-function VidoraBar({ resource, theme }: { resource: ResourceRecord; theme: ThemeName }) {
+function VidoraBar({ resource }: { resource: ResourceRecord }) {
   return (
     <View style={styles.vidoraBar}>
       <Pressable
@@ -126,9 +113,7 @@ function VidoraBar({ resource, theme }: { resource: ResourceRecord; theme: Theme
         style={styles.vidoraButton}
         onPress={() => void platform.linking.openURL(getVidoraHome(resource))}
       >
-        <ThemedText theme={theme} style={styles.vidoraText}>
-          {translate('misc.vidora')}
-        </ThemedText>
+        <ThemedText style={styles.vidoraText}>{translate('misc.vidora')}</ThemedText>
         <VidoraLogo colour={COLORS.white} />
         <ArrowRight colour={COLORS.white} />
       </Pressable>
@@ -136,12 +121,8 @@ function VidoraBar({ resource, theme }: { resource: ResourceRecord; theme: Theme
   );
 }
 
-function StepBar(props: {
-  previous: LinkRecord | null;
-  next: LinkRecord | null;
-  theme: ThemeName;
-}) {
-  const { previous, next, theme } = props;
+function StepBar({ previous, next }: { previous: LinkRecord | null; next: LinkRecord | null }) {
+  const theme = useTheme().name;
   const step = (link: LinkRecord, label: string) => (
     <Pressable
       accessibilityRole="button"
@@ -149,9 +130,7 @@ function StepBar(props: {
       style={styles.stepButton}
       onPress={() => playSequence(link.resource)}
     >
-      <ThemedText theme={theme} style={styles.stepText}>
-        {label.toUpperCase()}
-      </ThemedText>
+      <ThemedText style={styles.stepText}>{label.toUpperCase()}</ThemedText>
     </Pressable>
   );
   return (

@@ -1,5 +1,6 @@
 import { config, LOCAL_ASSETS, PLAYER_INDEX_ANDROID, PLAYER_INDEX_IOS } from '@/core/config';
 import type { LinkRecord, ResourceRecord } from '@/resources/links';
+import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 
 import {
   initialPlayerScreen,
@@ -28,6 +29,9 @@ const slides = resource(4, 8, {
 const vidora = resource(5, 7, { content: { url: `https://${config.vidoraLinkMarker}12345` } });
 
 describe('playerView', () => {
+  // Outside targets depend on the device's system.
+  beforeEach(() => installMemoryPlatform());
+
   const screen = (over: Partial<PlayerScreenState>) => ({ ...initialPlayerScreen, ...over });
   const all = { error: true, viewerMissing: '.ppt', openedOutside: true };
 

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { COLORS } from '../colors';
-import type { ThemeName } from '../theme';
+import { useTheme, type ThemeName } from '../theme';
 
 type Sketch = (color: string) => ReactElement;
 
@@ -110,19 +110,13 @@ export function filterDrawingColor(variant: FilterDrawingVariant, theme: ThemeNa
 export interface FilterDrawingProps {
   name: FilterDrawingName;
   variant?: FilterDrawingVariant;
-  theme: ThemeName;
   size?: number;
   testID?: string;
 }
 
 /** A drawing of the filter panel: the type toggles, the two filter buttons and the tick. */
-export function FilterDrawing({
-  name,
-  variant = 'normal',
-  theme,
-  size = 20,
-  testID,
-}: FilterDrawingProps) {
+export function FilterDrawing({ name, variant = 'normal', size = 20, testID }: FilterDrawingProps) {
+  const theme = useTheme().name;
   const sketch: Sketch = SKETCHES[name];
   return (
     <Svg testID={testID} width={size} height={size} viewBox="0 0 24 24">
