@@ -6,6 +6,7 @@
 import sharp from 'sharp';
 
 import { popcount32 } from '../server/recognition/hamming';
+import type { ReferenceImage } from '../server/recognition/types';
 
 const SIZE = 32;
 const KEEP = 8;
@@ -54,9 +55,7 @@ export interface HashIndex {
   bytes: number;
 }
 
-export async function createHashIndex(
-  references: { id: string; image: Buffer }[],
-): Promise<HashIndex> {
+export async function createHashIndex(references: ReferenceImage[]): Promise<HashIndex> {
   const hashes = new Uint32Array(references.length * 2);
   for (let i = 0; i < references.length; i++) {
     hashes.set(await phash(references[i].image), i * 2);

@@ -16,13 +16,11 @@ import {
   sceneSvg,
   type PhotoOptions,
 } from '../server/recognition/synthetic';
+import type { ReferenceImage } from '../server/recognition/types';
 import { coverSvg, pageSvg, type Layout } from '../server/scripts/draw';
 import { loadSettings } from '../server/settings';
 
-export interface Reference {
-  id: string;
-  image: Buffer;
-}
+export type Reference = ReferenceImage;
 
 /**
  * A phone held over a book: 360×480 at JPEG quality 50, in-plane rotation up to 10°, the page

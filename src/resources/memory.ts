@@ -1,3 +1,4 @@
+import { logError } from '@/core/logger';
 import type { FilesMapEntry } from '@/core/state';
 import { platform } from '@/platform';
 
@@ -99,7 +100,7 @@ export async function deviceCapacity(): Promise<number> {
     const bytes = await platform.device.totalStorage();
     return Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
   } catch (error) {
-    console.log('Error: the storage capacity is unknown:', error);
+    logError('the storage capacity is unknown:', error);
     return 0;
   }
 }

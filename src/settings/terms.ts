@@ -1,3 +1,4 @@
+import { logError } from '@/core/logger';
 import { platform } from '@/platform';
 
 /**
@@ -9,9 +10,9 @@ export async function termsReachable(url: string): Promise<boolean> {
   try {
     const { status } = await platform.http.getText(url);
     if (status < 400) return true;
-    console.log('Error: the terms page answered', status);
+    logError('the terms page answered', status);
   } catch (error) {
-    console.log('Error: the terms page is unreachable:', error);
+    logError('the terms page is unreachable:', error);
   }
   return false;
 }
