@@ -135,12 +135,23 @@ describe('start-up chain', () => {
     );
   });
 
-  it('stops at a corrupt favourites text: nothing after it runs', async () => {
-    setup({ bookmarks: '{not json', darkTheme: 'true' });
-    await expect(start()).rejects.toThrow(/bookmarks/);
-    expect(types()).not.toContain('TOGGLE_DARK_THEME');
-    expect(types()).not.toContain('NAVIGATE_TO_TUTORIAL');
-    expect(requested(config.booksJson)).toBe(false);
+  it.each([
+    ['bookmarks', '{not json'],
+    ['filesMap', '[]'],
+    ['filesMap', '{"a":3}'],
+    ['myBooks', '{"a":1}'],
+    ['history', '"x"'],
+    ['catalogBookmarks', '["a"]'],
+  ])('reads a damaged stored %s (%s) as absent, logs it and goes on', async (key, text) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    setup({ [key]: text, darkTheme: 'true' });
+    await start();
+    expect(store.getState().darkTheme).toBe(true);
+    expect(routes).toEqual(['Tutorial']);
+    expect(log.mock.calls.map((c) => String(c[0]))).toContainEqual(
+      expect.stringMatching(new RegExp(`^Error: .*"${key}"`)),
+    );
+    log.mockRestore();
   });
 
   it('stops when the store cannot be read', async () => {

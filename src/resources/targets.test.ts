@@ -112,6 +112,11 @@ describe('getExternalLink', () => {
       false,
     ],
     ['audio', resource(1, { url: 'http://x', android_external_browser: true }), false],
+    [
+      'script address flagged for this system',
+      resource(7, { url: 'javascript:alert(1)', android_external_browser: true }),
+      false,
+    ],
   ])('%s', (_, r, target) => {
     expect(getExternalLink(r, off)).toEqual(target);
   });
@@ -123,6 +128,14 @@ describe('getExternalLink', () => {
     expect(
       getExternalLink(resource(7, { url: 'https://x', android_external_browser: true }), off),
     ).toBe(false);
+  });
+
+  it('refuses an address with a scheme the app does not open, even when all links go out', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const r = resource(7, { url: ' javascript:alert(document.cookie)' });
+    expect(getExternalLink(r, { ...off, allLinkExternal: true })).toBe(false);
+    expect(log).toHaveBeenCalledWith('Error: web link refused', expect.any(String));
+    log.mockRestore();
   });
 
   it.each([
@@ -205,6 +218,8 @@ describe('video platform links', () => {
     ['https://v.example/vidora/ab12', 'https://v.example/vidora/abhp'],
     ['https://v.example/vidora/12/x', 'https://v.example/vidora/12/x'],
     ['https://v.example/vidora/', 'https://v.example/vidora/'],
+    ['javascript:alert(1)//vidora/1', ''],
+    ['data:text/html,vidora/1', ''],
   ])('home of %s', (url, home) => {
     expect(getVidoraHome(resource(7, { url }))).toBe(home);
   });

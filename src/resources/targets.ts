@@ -1,5 +1,6 @@
 import { config, externalMimes, LOCAL_ASSETS, type TenantConfig } from '@/core/config';
-import { platform } from '@/platform';
+import { logError } from '@/core/logger';
+import { isOpenableLink, platform } from '@/platform';
 
 import { fileExtension, type AssetRecord, type ResourceRecord } from './links';
 
@@ -74,7 +75,8 @@ function osFlag(): string {
 /**
  * Whether `resource` opens outside the app, and where: web links with a plain "http://" address
  * or a browser flag for this system go to the browser, as do web packages with the flag (through
- * the proxy); a single presentation file goes to a viewer app. Anything else gives false.
+ * the proxy); a single presentation file goes to a viewer app. Anything else gives false, as
+ * does an address whose scheme the app does not open (logged).
  */
 export function getExternalLink(
   resource: ResourceRecord,
@@ -89,7 +91,12 @@ export function getExternalLink(
       if (typeof url !== 'string' || url === '') return false;
       const outside =
         settings.allLinkExternal || content[osFlag()] === true || url.startsWith('http://');
-      return outside ? { mime: 'url', url } : false;
+      if (!outside) return false;
+      if (!isOpenableLink(url)) {
+        logError('web link refused', 'its scheme is not opened');
+        return false;
+      }
+      return { mime: 'url', url };
     }
     case EXTERNAL: {
       const assets = resource.assets;
@@ -129,10 +136,15 @@ export function isVidora(
   );
 }
 
-/** The video platform's home page for one of its links: the trailing number becomes "hp". */
+/**
+ * The video platform's home page for one of its links: the trailing number becomes "hp". Empty
+ * when the link has no address with a scheme the app opens.
+ */
 export function getVidoraHome(resource: ResourceRecord): string {
   const url = resource.content?.url;
-  return typeof url === 'string' ? url.replace(/\d+$/, 'hp') : '';
+  if (typeof url !== 'string') return '';
+  const home = url.replace(/\d+$/, 'hp');
+  return isOpenableLink(home) ? home : '';
 }
 
 /** The pictures a resource row can show; each is drawn by `ResourceIcon`. */

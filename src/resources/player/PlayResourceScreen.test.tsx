@@ -283,6 +283,13 @@ describe('PlayResourceScreen', () => {
       expect(screen.queryByTestId('vidora-button')).toBeNull();
     });
 
+    it('shows no video platform button for an address with a script scheme', async () => {
+      const url = `javascript:alert(1)//${config.vidoraLinkMarker}12345`;
+      await show({ resource: resource(20, 7, { content: { url } }), resourceReady: true });
+      await settle();
+      expect(screen.queryByTestId('vidora-button')).toBeNull();
+    });
+
     it('opens the video platform home from its button and keeps playing', async () => {
       const url = `https://${config.vidoraLinkMarker}watch/12345`;
       const video = resource(20, 7, { content: { url } });
