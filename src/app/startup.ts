@@ -111,11 +111,34 @@ export function keptFiles(
   );
 }
 
-/** Copies the shipped player page into the working folder on iOS, where the web view reads it. */
+/** Beside the copied player page: the app version it was copied from. */
+export const PLAYER_VERSION_FILE = `${PLAYER_FOLDER}/.page-version`;
+
+/**
+ * Copies the shipped player page into the working folder on iOS, where the web view reads it,
+ * whenever the copy there comes from another app version (an update ships a new page). Only the
+ * page's own entries are replaced: the offline folders share the working folder. The version is
+ * written last, so a copy that fails half way is made again at the next start.
+ */
 async function extractPlayer(): Promise<void> {
   if (platform.device.info.os !== 'ios') return;
-  if (await platform.files.exists(PLAYER_FOLDER)) return;
-  await platform.files.copy(PLAYER_ROOT_IOS, PLAYER_FOLDER);
+  const { files } = platform;
+  const version = platform.device.info.readableVersion;
+  if (
+    (await files.exists(PLAYER_VERSION_FILE)) &&
+    (await files.readText(PLAYER_VERSION_FILE)) === version
+  ) {
+    return;
+  }
+  await files.makeDirectory(PLAYER_FOLDER);
+  const source = PLAYER_ROOT_IOS.replace(/\/$/, '');
+  const names = await files.list(source);
+  if (names.length === 0) throw new Error(`No player page shipped at ${source}`);
+  for (const name of names) {
+    await files.remove(`${PLAYER_FOLDER}/${name}`);
+    await files.copy(`${source}/${name}`, `${PLAYER_FOLDER}/${name}`);
+  }
+  await files.writeText(PLAYER_VERSION_FILE, version);
   console.log('player copied!!');
 }
 
@@ -142,7 +165,6 @@ export async function runStartup({ getState, load = loadStoredSettings }: Startu
   const locale = read('locale');
   changeLanguage(typeof locale === 'string' && locale !== '' ? locale : clientLanguage());
 
-  // Before the offline folders: creating them creates the player folder too.
   await extractPlayer();
 
   const myBooks = read('myBooks');

@@ -36,6 +36,11 @@ export const assetCategories: readonly (readonly [AssetCategory, readonly string
   ['image', ['.jpg', '.jpeg', '.png', '.gif']],
 ];
 
+const MD5 = /^[0-9a-fA-F]{32}$/;
+
+/** True for an md5 that looks like the ones we name stored files by (32 hex digits). */
+export const isValidMd5 = (md5: unknown): md5 is string => typeof md5 === 'string' && MD5.test(md5);
+
 /** From the last dot of the name to its end, dot included; "" for a name without a dot. */
 export function fileExtension(filename: string): string {
   const dot = filename.lastIndexOf('.');

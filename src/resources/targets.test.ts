@@ -1,4 +1,3 @@
-import { LOCAL_ASSETS } from '@/core/config';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 
 import type { AssetRecord, ContentBlock, ResourceRecord } from './links';
@@ -10,10 +9,12 @@ import {
   getVidoraHome,
   isVidora,
   joinURL,
+  VIEWER_COPIES,
 } from './targets';
 
+const md5 = '0123456789abcdef0123456789abcdef';
 const asset = (filename: string, extra: Partial<AssetRecord> = {}): AssetRecord => ({
-  md5: '0123456789abcdef0123456789abcdef',
+  md5,
   filename,
   size: 10,
   ...extra,
@@ -157,19 +158,24 @@ describe('getExternalLink', () => {
         [asset('Slides (1).pptx', { local_path: '/cache/player/local_assets/abc' })],
         {
           from: '/cache/player/local_assets/abc',
-          to: `${LOCAL_ASSETS}/Slides1.pptx`,
+          to: `${VIEWER_COPIES}/${md5}/Slides1.pptx`,
           mime: '.pptx',
         },
       ],
       [
         'never downloaded',
         [asset('deck.ppt')],
-        { from: null, to: `${LOCAL_ASSETS}/deck.ppt`, mime: '.ppt' },
+        { from: null, to: `${VIEWER_COPIES}/${md5}/deck.ppt`, mime: '.ppt' },
       ],
       [
         'path separators stay out of the copy',
         [asset('../../up/evil.pptx')],
-        { from: null, to: `${LOCAL_ASSETS}/....upevil.pptx`, mime: '.pptx' },
+        { from: null, to: `${VIEWER_COPIES}/${md5}/....upevil.pptx`, mime: '.pptx' },
+      ],
+      [
+        'an md5 that could leave the folder is never handed over',
+        [asset('deck.ppt', { md5: '../../up', local_path: '/cache/player/local_assets/abc' })],
+        { from: null, to: `${VIEWER_COPIES}/deck.ppt`, mime: '.ppt' },
       ],
       ['extension in capitals', [asset('Slides.PPTX')], false],
       ['a PDF', [asset('book.pdf')], false],

@@ -2,7 +2,7 @@ import { config, externalMimes, LOCAL_ASSETS, type TenantConfig } from '@/core/c
 import { logError } from '@/core/logger';
 import { isOpenableLink, platform } from '@/platform';
 
-import { fileExtension, type AssetRecord, type ResourceRecord } from './links';
+import { fileExtension, isValidMd5, type AssetRecord, type ResourceRecord } from './links';
 
 /** Where a resource opens when it leaves the app. */
 export type ExternalTarget =
@@ -10,9 +10,13 @@ export type ExternalTarget =
   | { mime: 'url'; url: string }
   /**
    * A local document for an outside viewer: `from` is the stored copy (null when its download
-   * failed), `to` the copy under a name with its extension, `mime` that extension.
+   * failed), `to` the copy under its cleaned name with its extension, in a folder of its own
+   * file's md5, `mime` that extension.
    */
   | { from: string | null; to: string; mime: string };
+
+/** Copies of stored documents handed to viewer apps; cleared with the strays at start-up. */
+export const VIEWER_COPIES = `${LOCAL_ASSETS}/viewer`;
 
 const LINK_WEB = 7;
 const EXTERNAL = 8;
@@ -106,7 +110,14 @@ export function getExternalLink(
       const name = cleanFileName(asset.filename);
       const mime = fileExtension(name);
       if (!externalMimes.includes(mime)) return false;
-      return { from: asset.local_path ?? null, to: `${LOCAL_ASSETS}/${name}`, mime };
+      // Another file of the same name, or a new version of it, has another md5 and so never
+      // opens a copy made of this one.
+      if (!isValidMd5(asset.md5)) return { from: null, to: `${VIEWER_COPIES}/${name}`, mime };
+      return {
+        from: asset.local_path ?? null,
+        to: `${VIEWER_COPIES}/${asset.md5.toLowerCase()}/${name}`,
+        mime,
+      };
     }
     case BROWSER: {
       if (!content) return false;
