@@ -180,7 +180,7 @@ export async function updateIndex(
   const missing = references.flatMap((r, i) =>
     known.has(`${r.id}\n${hashes[i]}`) ? [] : [{ id: r.id, image: pictures[i], at: i }],
   );
-  const fresh = await analyseReferences(missing);
+  const fresh = missing.length > 0 ? await analyseReferences(missing) : [];
   const byPosition = new Map(missing.map((m, k) => [m.at, fresh[k]]));
   const pages = references.map((r, i): IndexedPage => {
     const reused = known.get(`${r.id}\n${hashes[i]}`);
