@@ -135,12 +135,23 @@ describe('start-up chain', () => {
     );
   });
 
-  it('stops at a corrupt favourites text: nothing after it runs', async () => {
-    setup({ bookmarks: '{not json', darkTheme: 'true' });
-    await expect(start()).rejects.toThrow(/bookmarks/);
-    expect(types()).not.toContain('TOGGLE_DARK_THEME');
-    expect(types()).not.toContain('NAVIGATE_TO_TUTORIAL');
-    expect(requested(config.booksJson)).toBe(false);
+  it.each([
+    ['bookmarks', '{not json'],
+    ['filesMap', '[]'],
+    ['filesMap', '{"a":3}'],
+    ['myBooks', '{"a":1}'],
+    ['history', '"x"'],
+    ['catalogBookmarks', '["a"]'],
+  ])('reads a damaged stored %s (%s) as absent, logs it and goes on', async (key, text) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    setup({ [key]: text, darkTheme: 'true' });
+    await start();
+    expect(store.getState().darkTheme).toBe(true);
+    expect(routes).toEqual(['Tutorial']);
+    expect(log.mock.calls.map((c) => String(c[0]))).toContainEqual(
+      expect.stringMatching(new RegExp(`^Error: .*"${key}"`)),
+    );
+    log.mockRestore();
   });
 
   it('stops when the store cannot be read', async () => {
@@ -165,6 +176,43 @@ describe('start-up chain', () => {
     await start();
     expect(await memory.platform.files.exists('/cache/player/index.html')).toBe(false);
     log.mockRestore();
+  });
+
+  it('copies the player page again after an app update, keeping the offline files', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    setup({}, 'ios');
+    const { files } = memory.platform;
+    await files.makeDirectory('/bundle/player');
+    await files.writeText('/bundle/player/index.html', '<html>v2');
+    await files.writeText('/bundle/player/player.js', 'v2()');
+    // What an earlier version left: its page, and offline files beside it.
+    await files.makeDirectory('/cache/player/local_assets');
+    await files.writeText('/cache/player/index.html', '<html>v1');
+    await files.writeText('/cache/player/player.js', 'v1()');
+    await files.writeText('/cache/player/local_assets/a.mp3', 'sound');
+    await files.writeText('/cache/player/.page-version', '0.9.0.1');
+
+    await start();
+    expect(await files.readText('/cache/player/index.html')).toBe('<html>v2');
+    expect(await files.readText('/cache/player/player.js')).toBe('v2()');
+    expect(await files.readText('/cache/player/local_assets/a.mp3')).toBe('sound');
+    expect(await files.readText('/cache/player/.page-version')).toBe('1.0.0.1');
+
+    // The same version again: the copy stays as it is.
+    await files.writeText('/cache/player/index.html', '<html>edited');
+    log.mockClear();
+    await start();
+    expect(await files.readText('/cache/player/index.html')).toBe('<html>edited');
+    expect(log).not.toHaveBeenCalledWith('player copied!!');
+    log.mockRestore();
+  });
+
+  it('stops when no player page is shipped on iOS', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    setup({}, 'ios');
+    await expect(start()).rejects.toThrow(/player/);
+    expect(await memory.platform.files.exists('/cache/player/.page-version')).toBe(false);
+    jest.restoreAllMocks();
   });
 
   it('still shows the first screen when the session cannot start', async () => {

@@ -12,10 +12,9 @@ import {
 import { doTutorial, toMain } from '@/core/actions';
 import { config } from '@/core/config';
 import { translate, type TranslationKey } from '@/i18n';
-import { COLORS, FixedTheme, FONTS, GradientView, ThemedText } from '@/ui';
+import { COLORS, FixedTheme, FONTS, GradientView, SlidePicture, ThemedText } from '@/ui';
 
 import { SLIDES, slideAt, slideButtons } from './onboarding';
-import { SlidePicture } from './SlidePicture';
 
 function finish() {
   doTutorial();

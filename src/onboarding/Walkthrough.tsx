@@ -5,17 +5,17 @@ import { doTutorial, toMain } from '@/core/actions';
 import { useAppState, useLocale } from '@/core/store';
 import { translate } from '@/i18n';
 import { platform } from '@/platform';
-import { COLORS, FixedTheme, FONTS, ThemedText } from '@/ui';
+import { COLORS, FixedTheme, FONTS, ThemedText, WalkthroughPicture } from '@/ui';
 
 import {
   afterStep,
   boxPlacement,
   deviceKind,
+  REFERENCE_SIZE,
   WALKTHROUGH_STEPS,
   walkthroughSkipShown,
   walkthroughTitleSize,
 } from './onboarding';
-import { WalkthroughPicture } from './WalkthroughPicture';
 
 /**
  * Six full-screen pictures of the app, each with a text box that points at what it explains.
@@ -51,7 +51,11 @@ export function Walkthrough() {
         style={StyleSheet.absoluteFill}
         onLayout={() => setBoxShown(true)}
       >
-        <WalkthroughPicture stepIndex={index} kind={kind} />
+        <WalkthroughPicture
+          stepIndex={index}
+          reference={REFERENCE_SIZE[kind]}
+          anchor={step.anchors[kind]}
+        />
       </View>
       {boxShown && (
         <FixedTheme name="dark">

@@ -1,7 +1,7 @@
 import type { TranslationKey } from '@/i18n';
 import { twoDecimals } from '@/library/feed';
 
-export type SlidePictureName = 'tutorial1' | 'tutorial2' | 'tutorial3' | 'tutorial4' | 'tutorial5';
+import type { SlidePictureName } from '@/ui';
 
 export interface Slide {
   readonly key: string;

@@ -9,11 +9,18 @@ import { readBookAlert } from '@/library/feed';
 import { translate, type TranslationKey } from '@/i18n';
 import { platform } from '@/platform';
 import type { CameraHandle } from '@/platform/types';
-import { COLORS, ConfirmDialog, FixedTheme, FONTS, ThemedText } from '@/ui';
+import {
+  CaptureDrawing,
+  COLORS,
+  ConfirmDialog,
+  FixedTheme,
+  FONTS,
+  ThemedText,
+  type CaptureDrawingName,
+} from '@/ui';
 
 import { controlsEnabled, overlayOf, statusCheckDue } from './capture';
 import { checkLtuStatus } from './status';
-import { CaptureDrawing, type CaptureDrawingName } from './CaptureDrawings';
 import type { CaptureFlow } from './useCaptureFlow';
 
 export interface CameraScreenProps {
@@ -174,12 +181,7 @@ export function CameraScreen({
               accessibilityState={{ disabled: !enabled }}
               testID="shutter-control"
             >
-              <CaptureDrawing
-                name="shutter"
-                size={64}
-                colour={COLORS.lighter}
-                disabled={!enabled}
-              />
+              <CaptureDrawing name="shutter" size={64} color={COLORS.lighter} disabled={!enabled} />
             </Pressable>
             <Pressable
               onPress={flow.toggleFlash}
@@ -220,7 +222,7 @@ export function CameraScreen({
             <View style={styles.help} testID="help">
               {helpSteps.map((key, index) => (
                 <View key={key} style={styles.helpRow}>
-                  <CaptureDrawing name={HELP_ICONS[index]} size={28} colour={COLORS.main} />
+                  <CaptureDrawing name={HELP_ICONS[index]} size={28} color={COLORS.main} />
                   <FixedTheme name="light">
                     <ThemedText style={styles.helpText}>{translate(key)}</ThemedText>
                   </FixedTheme>

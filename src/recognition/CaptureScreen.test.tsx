@@ -227,6 +227,24 @@ describe('CaptureScreen recognition', () => {
     expect(screen.getByTestId('overlay-snap')).toBeOnTheScreen();
   });
 
+  it('"Try again" while a chosen page\'s collections are fetched: its late result counts for nothing', async () => {
+    const contents = held<ScriptedAnswer>();
+    const pages = [pageRecord(42, 3, { links: [link(50, 20)] }), pageRecord(42, 4)];
+    const { memory, types, routes } = show({}, answer(...pages.map((p) => candidate(p, 0.02))));
+    memory.web.route(/resources\/50\/links/, () => contents.promise);
+    shutter();
+    fireEvent.press(await screen.findByTestId('match-row-0'));
+    await waitFor(() =>
+      expect(memory.web.requests.some((r) => /resources\/50/.test(r.url))).toBe(true),
+    );
+    fireEvent.press(screen.getByText('Try again'));
+    await act(async () => contents.release({ status: 200, body: [] }));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(types).not.toContain('PAGE_RECOGNIZED');
+    expect(routes).not.toContain('PageRecognized');
+    expect(screen.getByTestId('overlay-snap')).toBeOnTheScreen();
+  });
+
   it('a page of another book: "Try again" and "Change book", which opens cover recognition', async () => {
     const { types, routes } = show(
       { selectedBook: 12 },

@@ -1,10 +1,17 @@
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { translate } from '@/i18n';
-import { COLORS, FixedTheme, FONTS, styleVariant, ThemedText, useTheme } from '@/ui';
+import {
+  CaptureDrawing,
+  COLORS,
+  FixedTheme,
+  FONTS,
+  styleVariant,
+  ThemedText,
+  useTheme,
+} from '@/ui';
 
 import { bookChoices, type BookChoice } from './capture';
-import { CaptureDrawing } from './CaptureDrawings';
 import type { MatchRecord, PageRecord } from './reco';
 
 export interface BookChoiceProps {
@@ -37,7 +44,7 @@ function Row({ row, onChoose }: { row: BookChoice; onChoose: (page: PageRecord) 
             {`${translate('screens.book-item.page')}: ${row.page}`}
           </ThemedText>
         </View>
-        <CaptureDrawing name="open" colour={COLORS.black} size={20} />
+        <CaptureDrawing name="open" color={COLORS.black} size={20} />
       </Pressable>
     </FixedTheme>
   );

@@ -4,10 +4,9 @@ import { Pressable, StyleSheet } from 'react-native';
 import { toCatalog } from '@/core/actions';
 import { config } from '@/core/config';
 import { translate } from '@/i18n';
-import { FONTS, headerColors, plainText, ThemedText, type ThemeName } from '@/ui';
+import { CaptureDrawing, FONTS, headerColors, plainText, ThemedText, type ThemeName } from '@/ui';
 
 import { showCatalogIcon } from './capture';
-import { CaptureDrawing } from './CaptureDrawings';
 import { MenuButton } from './MenuButton';
 
 function CatalogIcon({ tint }: { tint: string }) {
@@ -20,7 +19,7 @@ function CatalogIcon({ tint }: { tint: string }) {
       hitSlop={8}
       style={styles.icon}
     >
-      <CaptureDrawing name="catalog" colour={tint} size={26} />
+      <CaptureDrawing name="catalog" color={tint} size={26} />
     </Pressable>
   );
 }

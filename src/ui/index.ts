@@ -1,6 +1,28 @@
 export { COLORS, GRADIENTS, type ColorRole, type Gradient, type GradientName } from './colors';
 export { ConfirmDialog, dialogButtons, type ConfirmDialogProps } from './ConfirmDialog';
-export { Drawing, drawingPalette, type DrawingName } from './Drawing';
+export {
+  CaptureDrawing,
+  type CaptureDrawingName,
+  type CaptureDrawingProps,
+} from './drawings/CaptureDrawing';
+export { Drawing, drawingPalette, type DrawingName } from './drawings/Drawing';
+export { ArrowRight, VidoraLogo } from './drawings/PlayerDrawings';
+export { outline, roundStroke, type DrawingProps } from './drawings/presets';
+export {
+  ResourceDrawing,
+  type ResourceDrawingName,
+  type ResourceDrawingProps,
+} from './drawings/ResourceDrawing';
+export {
+  SlidePicture,
+  type SlidePictureName,
+  type SlidePictureProps,
+} from './drawings/SlidePicture';
+export {
+  WalkthroughPicture,
+  type WalkthroughPictureProps,
+  type WalkthroughPoint,
+} from './drawings/WalkthroughPicture';
 export {
   defaultBold,
   defaultFontStyle,

@@ -15,10 +15,18 @@ import { platform } from '@/platform';
 import type { LinkRecord, ResourceRecord } from '@/resources/links';
 import { playSequence } from '@/resources/results';
 import { getVidoraHome } from '@/resources/targets';
-import { COLORS, Drawing, drawingPalette, FONTS, ThemedText, useTheme } from '@/ui';
+import {
+  ArrowRight,
+  COLORS,
+  Drawing,
+  drawingPalette,
+  FONTS,
+  ThemedText,
+  useTheme,
+  VidoraLogo,
+} from '@/ui';
 
 import { pageRecord, playerPageUri, showsVidora, stepLinks, userAgentName } from './player';
-import { ArrowRight, VidoraLogo } from './PlayerDrawings';
 import { buildStartScript } from './startScript';
 
 /** The panel shown while something is on its way: brand colour, busy indicator, a text. */
@@ -114,8 +122,8 @@ function VidoraBar({ resource }: { resource: ResourceRecord }) {
         onPress={() => void platform.linking.openURL(getVidoraHome(resource))}
       >
         <ThemedText style={styles.vidoraText}>{translate('misc.vidora')}</ThemedText>
-        <VidoraLogo colour={COLORS.white} />
-        <ArrowRight colour={COLORS.white} />
+        <VidoraLogo color={COLORS.white} />
+        <ArrowRight color={COLORS.white} />
       </Pressable>
     </View>
   );

@@ -4,14 +4,11 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { COLORS } from '../colors';
 import { useTheme, type ThemeName } from '../theme';
 
+import { outline, type DrawingProps } from './presets';
+
 type Sketch = (color: string) => ReactElement;
 
-const line = {
-  fill: 'none',
-  strokeWidth: 1.6,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
+const line = outline.fine;
 
 // Drawn on a 24 × 24 grid, in one colour so the selected variant can turn white on the accent.
 const SKETCHES = {
@@ -107,11 +104,9 @@ export function filterDrawingColor(variant: FilterDrawingVariant, theme: ThemeNa
   return theme === 'dark' ? COLORS.sideMenuDark : COLORS.filtersText;
 }
 
-export interface FilterDrawingProps {
+export interface FilterDrawingProps extends Omit<DrawingProps, 'color'> {
   name: FilterDrawingName;
   variant?: FilterDrawingVariant;
-  size?: number;
-  testID?: string;
 }
 
 /** A drawing of the filter panel: the type toggles, the two filter buttons and the tick. */

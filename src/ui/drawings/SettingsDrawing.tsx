@@ -4,6 +4,8 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { COLORS } from '../colors';
 import { useTheme, type ThemeName } from '../theme';
 
+import { outline, type DrawingProps } from './presets';
+
 interface Palette {
   stroke: string;
   accent: string;
@@ -11,12 +13,7 @@ interface Palette {
 
 type Sketch = (palette: Palette) => ReactElement;
 
-const line = {
-  fill: 'none',
-  strokeWidth: 1.6,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
+const line = outline.fine;
 
 // Drawn on a 24 × 24 grid, like the side-menu drawings.
 const SKETCHES = {
@@ -125,10 +122,8 @@ export function settingsDrawingPalette(name: SettingsDrawingName, theme: ThemeNa
   return entryPalettes[theme];
 }
 
-export interface SettingsDrawingProps {
+export interface SettingsDrawingProps extends Omit<DrawingProps, 'color'> {
   name: SettingsDrawingName;
-  size?: number;
-  testID?: string;
 }
 
 /**

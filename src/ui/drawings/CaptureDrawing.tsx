@@ -2,14 +2,11 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { COLORS } from '@/ui';
+import { COLORS } from '../colors';
 
-const line = {
-  fill: 'none',
-  strokeWidth: 1.8,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
+import { outline, type DrawingProps } from './presets';
+
+const line = outline.medium;
 
 // Drawn on a 24 × 24 grid in one colour.
 const SKETCHES = {
@@ -84,32 +81,29 @@ const SKETCHES = {
     </>
   ),
   open: (c: string) => <Path {...line} stroke={c} d="M9 5l7 7-7 7" />,
-} satisfies Record<string, (colour: string) => ReactElement>;
+} satisfies Record<string, (color: string) => ReactElement>;
 
 export type CaptureDrawingName = keyof typeof SKETCHES;
 
-export interface CaptureDrawingProps {
+export interface CaptureDrawingProps extends DrawingProps {
   name: CaptureDrawingName;
-  size?: number;
-  colour?: string;
   /** The greyed variant of a control that does not respond. */
   disabled?: boolean;
   rotation?: number;
-  testID?: string;
 }
 
 /** Controls and status marks of the camera screens. */
 export function CaptureDrawing({
   name,
   size = 24,
-  colour = COLORS.white,
+  color = COLORS.white,
   disabled = false,
   rotation = 0,
   testID,
 }: CaptureDrawingProps) {
   const drawing = (
     <Svg testID={testID} width={size} height={size} viewBox="0 0 24 24">
-      {SKETCHES[name](disabled ? COLORS.lightText : colour)}
+      {SKETCHES[name](disabled ? COLORS.lightText : color)}
     </Svg>
   );
   if (!rotation) return drawing;

@@ -1,9 +1,15 @@
 import type { ReactElement } from 'react';
 import Svg, { Circle, G, Line, Path, Rect } from 'react-native-svg';
 
-import { COLORS } from '@/ui';
+import { COLORS } from '../colors';
 
-import { REFERENCE_SIZE, WALKTHROUGH_STEPS, type DeviceKind } from './onboarding';
+import type { DrawingProps } from './presets';
+
+/** A point or a size on a walkthrough picture, with `x` down and `y` across. */
+export interface WalkthroughPoint {
+  readonly x: number;
+  readonly y: number;
+}
 
 /** Drawing helpers on a picture `w` across and `h` down. */
 interface Canvas {
@@ -314,9 +320,7 @@ const SCENES: readonly ((c: Canvas) => ReactElement)[] = [
   ),
 ];
 
-function canvasFor(stepIndex: number, kind: DeviceKind): Canvas {
-  const reference = REFERENCE_SIZE[kind];
-  const anchor = WALKTHROUGH_STEPS[stepIndex].anchors[kind];
+function canvasFor(reference: WalkthroughPoint, anchor: WalkthroughPoint): Canvas {
   const w = reference.y;
   const h = reference.x;
   const clamp = (value: number, size: number) =>
@@ -330,18 +334,26 @@ function canvasFor(stepIndex: number, kind: DeviceKind): Canvas {
   };
 }
 
-export interface WalkthroughPictureProps {
+export interface WalkthroughPictureProps extends Pick<DrawingProps, 'testID'> {
+  /** The walkthrough step whose screen is drawn. */
   stepIndex: number;
-  kind: DeviceKind;
-  testID?: string;
+  /** The picture's own size. */
+  reference: WalkthroughPoint;
+  /** Where the step's text box starts, which the picture highlights. */
+  anchor: WalkthroughPoint;
 }
 
 /**
  * A drawn screen of the app for one walkthrough step, in the proportions of the device kind's
  * reference size; it is stretched to whatever box it is given, as the text box formula expects.
  */
-export function WalkthroughPicture({ stepIndex, kind, testID }: WalkthroughPictureProps) {
-  const canvas = canvasFor(stepIndex, kind);
+export function WalkthroughPicture({
+  stepIndex,
+  reference,
+  anchor,
+  testID,
+}: WalkthroughPictureProps) {
+  const canvas = canvasFor(reference, anchor);
   const Scene = SCENES[stepIndex];
   return (
     <Svg

@@ -1,8 +1,10 @@
 import type { ReactElement } from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { COLORS } from './colors';
-import { useTheme, type ThemeName } from './theme';
+import { COLORS } from '../colors';
+import { useTheme, type ThemeName } from '../theme';
+
+import { outline, type DrawingProps } from './presets';
 
 /** The two colours a drawing is made of: its outline and its accent. */
 export interface Palette {
@@ -12,12 +14,7 @@ export interface Palette {
 
 type Sketch = (palette: Palette) => ReactElement;
 
-const line = {
-  fill: 'none',
-  strokeWidth: 1.6,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
+const line = outline.fine;
 
 // Drawn on a 24 × 24 grid.
 const SKETCHES = {
@@ -105,14 +102,13 @@ export function drawingPalette(name: DrawingName, theme: ThemeName): Palette {
   return (PALETTES[name] ?? menuPalettes)[theme];
 }
 
-export interface DrawingProps {
+/** The props of a drawing whose colours come from the theme. */
+export interface ThemedDrawingProps extends Omit<DrawingProps, 'color'> {
   name: DrawingName;
-  size?: number;
-  testID?: string;
 }
 
 /** One of the app's vector drawings, in its variant for the current theme. */
-export function Drawing({ name, size = 24, testID }: DrawingProps) {
+export function Drawing({ name, size = 24, testID }: ThemedDrawingProps) {
   const theme = useTheme().name;
   const sketch: Sketch = SKETCHES[name];
   return (

@@ -1,20 +1,17 @@
 import type { ReactElement } from 'react';
 import Svg, { Circle, G, Line, Path, Rect } from 'react-native-svg';
 
-import { COLORS } from '@/ui';
+import { COLORS } from '../colors';
 
-import type { SlidePictureName } from './onboarding';
+import { roundStroke, type DrawingProps } from './presets';
+
+export type SlidePictureName = 'tutorial1' | 'tutorial2' | 'tutorial3' | 'tutorial4' | 'tutorial5';
 
 const INK = COLORS.black80;
 const PAPER = COLORS.white;
 const SOFT = COLORS.coverRecoBg;
 
-const stroke = {
-  stroke: INK,
-  strokeWidth: 4,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
+const stroke = { stroke: INK, strokeWidth: 4, ...roundStroke } as const;
 
 /** A phone outline whose screen starts at (x + 10, y + 22). */
 function Phone({ x, y, w, h }: { x: number; y: number; w: number; h: number }) {
@@ -215,9 +212,8 @@ const PICTURES: Record<SlidePictureName, () => ReactElement> = {
   ),
 };
 
-export interface SlidePictureProps {
+export interface SlidePictureProps extends Pick<DrawingProps, 'testID'> {
   name: SlidePictureName;
-  testID?: string;
 }
 
 /** One of the tutorial's pictures; it scales to the box it is given, keeping its proportions. */

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { Drawing, drawingPalette, type DrawingName } from './Drawing';
-import { FixedTheme } from './FixedTheme';
+import { FixedTheme } from '../FixedTheme';
 
 const names: DrawingName[] = [
   'capture',
