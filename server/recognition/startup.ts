@@ -15,7 +15,7 @@ export async function startMatcher(
   const started = Date.now();
   // Loaded here so the services answer before OpenCV has started.
   const { ensureIndexFile } = await import('./indexFile');
-  const { pages, rewritten } = await ensureIndexFile(settings.indexFile, catalog.references, log);
+  const { pages, rewritten } = await ensureIndexFile(settings.indexFile, catalog.references);
   log(rewritten ?? `page index ${settings.indexFile}: loaded, ${pages.length} pictures`);
   let matcher: Matcher;
   if (settings.recoThreads === 0) {
