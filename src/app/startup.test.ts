@@ -4,6 +4,8 @@ import { setNavigator } from '@/core/navigation/service';
 import { appReducers } from '@/app/reducers';
 import { createStore, type Store } from '@/core/store';
 import { clientLanguage } from '@/i18n';
+import { createHttp, REQUEST_LIMITS } from '@/platform/http';
+import type { Http } from '@/platform/types';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 import type { MemoryPlatform } from '@/testing/memoryPlatform';
 
@@ -14,8 +16,12 @@ let store: Store;
 let actions: BaseAction[];
 let routes: string[];
 
-function setup(stored: Record<string, string> = {}, os: 'android' | 'ios' = 'android') {
-  memory = installMemoryPlatform({ device: { os } });
+function setup(
+  stored: Record<string, string> = {},
+  os: 'android' | 'ios' = 'android',
+  http?: Http,
+) {
+  memory = installMemoryPlatform({ device: { os }, http });
   for (const [k, v] of Object.entries(stored)) memory.values.set(k, v);
   memory.web.route(config.booksJson, { status: 200, body: [{ book: 1, title: 'B', cover: 'c' }] });
   memory.web.route(config.newVersion, { status: 200, body: {} });
@@ -152,6 +158,35 @@ describe('start-up chain', () => {
       expect.stringMatching(new RegExp(`^Error: .*"${key}"`)),
     );
     log.mockRestore();
+  });
+
+  it('goes on to the main route when the feed and update hosts never answer', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      // Requests are sent and then nothing comes back, as from a host that stalls.
+      const stalled = createHttp(() => new Promise<never>(() => undefined));
+      setup({ tutorial: 'false' }, 'android', stalled);
+      let finished = false;
+      const run = start().then(() => {
+        finished = true;
+      });
+      await jest.advanceTimersByTimeAsync(3 * REQUEST_LIMITS.documentMs);
+      expect(finished).toBe(true);
+      await run;
+      expect(routes).toEqual(['CoverReco']);
+      expect(types()).not.toContain('SET_BOOKS_JSON');
+      const errors = log.mock.calls.map((c) => String(c[0])).filter((t) => t.startsWith('Error:'));
+      expect(errors).toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/books feed/),
+          expect.stringMatching(/update check/),
+        ]),
+      );
+    } finally {
+      log.mockRestore();
+      jest.useRealTimers();
+    }
   });
 
   it('stops when the store cannot be read', async () => {

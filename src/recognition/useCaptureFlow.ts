@@ -144,6 +144,8 @@ export function useCaptureFlow(
         discard(photo);
         photo = null;
         if (!current()) return;
+        // A service that never answered is an error, not a page without matches.
+        if (result.timedOut) throw new Error('the recognition service did not answer in time');
         const outcome = outcomeOf(result);
         if (cover) setView((v) => ({ ...v, recognizing: false }));
         if (outcome.kind === 'one') {

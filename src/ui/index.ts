@@ -55,4 +55,4 @@ export {
   settingsDrawingPalette,
   type SettingsDrawingName,
 } from './drawings/SettingsDrawing';
-export { screenHeader, useScreenHeader } from './useScreenHeader';
+export { screenHeader, screenTitle, useScreenHeader } from './useScreenHeader';

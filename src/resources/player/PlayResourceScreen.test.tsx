@@ -87,8 +87,14 @@ describe('PlayResourceScreen', () => {
     expect(h.memory.state.orientation).toBe('portrait');
   });
 
-  it('plays a ready resource in the player page, awake, with the star and the record handed over', async () => {
-    const h = await show({ resource: song, resourceReady: true, bookmarked: true, locale: 'it' });
+  it('plays a ready resource in the player page, awake, with the star, the record and the theme handed over', async () => {
+    const h = await show({
+      resource: song,
+      resourceReady: true,
+      bookmarked: true,
+      locale: 'it',
+      darkTheme: true,
+    });
     await settle();
     expect(screen.getByTestId('webpage').props.accessibilityLabel).toBe(PLAYER_INDEX_ANDROID);
     expect(screen.getByText('Loading')).toBeOnTheScreen();
@@ -98,7 +104,9 @@ describe('PlayResourceScreen', () => {
 
     const [page] = h.pages;
     expect(page.applicationName).toBe(`${config.tenant}/1.0.0`);
-    expect(handedOver(page.injectedScript)).toEqual([[song, null, { lang: 'it' }, 'student']]);
+    expect(handedOver(page.injectedScript)).toEqual([
+      [song, null, { lang: 'it', theme: 'dark' }, 'student'],
+    ]);
 
     act(() => page.onLoadEnd?.());
     expect(screen.queryByText('Loading')).toBeNull();
