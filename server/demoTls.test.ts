@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createPrivateKey, X509Certificate } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { Agent, request as httpsRequest } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 
 import { answerTlsToo, demoCertificate } from './demoTls';
 
@@ -40,7 +40,6 @@ describe('one port for http and https', () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
     port = (app.server.address() as AddressInfo).port;
   });
-  afterAll(() => app.close());
 
   type Send = typeof httpRequest;
   function ask(send: Send, path: string, options: object = {}, body?: string): Promise<string> {
@@ -94,9 +93,15 @@ describe('one port for http and https', () => {
     ]);
   });
 
-  it('refuses https to a client that does not trust the demo certificate', async () => {
+  it('refuses https to an untrusting client, and connections given up early do not hold up closing', async () => {
     await expect(ask(httpsRequest, '/where', { servername: 'localhost' })).rejects.toThrow(
       /self.signed/i,
     );
+    await new Promise<void>((resolve) => {
+      const idle = connect(port, '127.0.0.1', () => idle.end());
+      idle.on('close', () => resolve());
+    });
+    await app.close();
+    expect(app.server.listening).toBe(false);
   });
 });

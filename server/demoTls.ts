@@ -7,7 +7,7 @@
 import { generateKeyPairSync, randomBytes, sign } from 'node:crypto';
 import type { Server } from 'node:http';
 import { isIP, type Socket } from 'node:net';
-import { createServer as createTlsServer, type TLSSocket } from 'node:tls';
+import { createSecureContext, TLSSocket } from 'node:tls';
 
 export interface DemoCertificate {
   /** PEM texts, as node:tls takes them. */
@@ -106,6 +106,8 @@ export function demoCertificate(
   };
 }
 
+const HANDSHAKE_TIMEOUT_MS = 10_000;
+
 /** The first byte of every TLS connection: a handshake record. */
 const TLS_HANDSHAKE = 0x16;
 
@@ -119,21 +121,46 @@ export function answerTlsToo(server: Server, certificate: DemoCertificate): void
   const handOver = (socket: Socket) => {
     for (const listener of plain) listener.call(server, socket);
   };
-  const secure = createTlsServer(certificate, (socket: TLSSocket) => handOver(socket));
-  secure.on('tlsClientError', (_error, socket) => socket.destroy());
+  const secureContext = createSecureContext(certificate);
+  const decrypt = (socket: Socket) => {
+    const secure = new TLSSocket(socket, { isServer: true, secureContext });
+    // Until the handshake is done nobody else looks after the connection: the client leaving,
+    // a refused handshake or silence ends it here, so the server's count of connections (which
+    // `close` waits on) comes back down. HTTP sockets are half-open ones, hence the explicit end.
+    const giveUp = () => secure.destroy();
+    const timer = setTimeout(giveUp, HANDSHAKE_TIMEOUT_MS);
+    secure.once('end', giveUp);
+    secure.on('error', giveUp);
+    secure.once('close', () => {
+      clearTimeout(timer);
+      socket.destroy();
+    });
+    secure.once('secure', () => {
+      clearTimeout(timer);
+      secure.removeListener('end', giveUp);
+      secure.removeListener('error', giveUp);
+      handOver(secure);
+    });
+  };
   server.removeAllListeners('connection');
   server.on('connection', (socket: Socket) => {
-    // Until a server owns the socket, a reset connection must not go unheard (it would throw).
+    // Until a server owns the socket, a reset, a client leaving or silence ends it here (an
+    // unheard error would throw; a half-open or idle socket would hold up `close`).
     const early = () => socket.destroy();
     socket.on('error', early);
+    socket.once('end', early);
+    socket.setTimeout(HANDSHAKE_TIMEOUT_MS, early);
     socket.once('data', (first: Buffer) => {
       socket.removeListener('error', early);
+      socket.removeListener('end', early);
+      socket.setTimeout(0);
+      socket.removeListener('timeout', early);
       // Back to where a fresh socket is: the TLS layer takes over the reading, and the HTTP
       // layer reads on when it starts listening.
       socket.pause();
       socket.unshift(first);
       if (first[0] === TLS_HANDSHAKE) {
-        secure.emit('connection', socket);
+        decrypt(socket);
       } else {
         handOver(socket);
         socket.resume();
