@@ -140,6 +140,11 @@ export class StatsStore {
     return { sessions, actions };
   }
 
+  /** Throws when the database cannot be read (for the readiness check). */
+  ping(): void {
+    this.db.prepare('SELECT 1').get();
+  }
+
   close(): void {
     this.db.close();
   }

@@ -111,9 +111,20 @@ describe('cutRuns', () => {
     expect(faces(content, base)).toEqual(expected);
   });
 
-  it('lays the base style over the theme default, and the face over both', () => {
+  it('lays the text fields of the base style over the theme default, the face over both', () => {
     const [run] = cutRuns('<b>x</b>', { fontSize: 12, color: 'red' }, 'defaultFontStyle_dark');
     expect(run.style).toEqual({ fontFamily: B, fontSize: 12, fontWeight: 'normal', color: 'red' });
+    const [boxed] = cutRuns(
+      'x',
+      { marginHorizontal: 32, padding: 4, textAlign: 'center', lineHeight: 22 },
+      'defaultFontStyle_light',
+    );
+    expect(boxed.style).toEqual({
+      fontFamily: R,
+      fontSize: 16,
+      fontWeight: 'normal',
+      lineHeight: 22,
+    });
     const [plain] = cutRuns('x', {}, 'defaultFontStyle_dark');
     expect(plain.style).toEqual({
       fontFamily: R,

@@ -89,15 +89,43 @@ function italicOf(family: string): Pick<TextStyle, 'fontFamily' | 'fontStyle'> {
  * piece is shown as it is, tags included. Each run's style is the theme's default text style,
  * then `base`, then the chosen face.
  */
+// What a run takes from the caller's style: the text's own look. Box fields (margins, padding,
+// alignment, borders) belong to the outer element; repeated on each inline run, a margin lands
+// on the first and last line only and pushes them off centre.
+const RUN_FIELDS = [
+  'color',
+  'fontFamily',
+  'fontSize',
+  'fontStyle',
+  'fontVariant',
+  'fontWeight',
+  'letterSpacing',
+  'lineHeight',
+  'textDecorationColor',
+  'textDecorationLine',
+  'textDecorationStyle',
+  'textShadowColor',
+  'textShadowOffset',
+  'textShadowRadius',
+  'textTransform',
+] as const satisfies readonly (keyof TextStyle)[];
+
+function runStyle(base: TextStyle): TextStyle {
+  const picked: Record<string, unknown> = {};
+  for (const field of RUN_FIELDS) if (base[field] !== undefined) picked[field] = base[field];
+  return picked as TextStyle;
+}
+
 export function cutRuns(content: string, base: TextStyle, entry: DefaultFontEntry): TextRun[] {
   const family = base.fontFamily ?? FONTS.regular;
+  const own = runStyle(base);
   return cutPieces(content).map((piece) => {
     let face: Pick<TextStyle, 'fontFamily' | 'fontStyle'> = { fontFamily: family };
     let text = piece;
     if (piece.startsWith('<i>')) face = italicOf(family);
     else if (piece.startsWith('<b>')) face = { fontFamily: defaultBold };
     if (piece.startsWith('<i>') || piece.startsWith('<b>')) text = piece.replace(ANY_TAG, '');
-    return { text, style: { ...defaultFontStyle[entry], ...base, ...face } };
+    return { text, style: { ...defaultFontStyle[entry], ...own, ...face } };
   });
 }
 

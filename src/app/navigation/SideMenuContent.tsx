@@ -1,4 +1,6 @@
+import { DrawerStatusContext } from '@react-navigation/drawer';
 import { Image } from 'expo-image';
+import { useContext, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { toCatalog, toCredits } from '@/core/actions';
@@ -13,6 +15,7 @@ import {
   Glyph,
   GradientView,
   layout,
+  TenantLogo,
   ThemedText,
   useTheme,
 } from '@/ui';
@@ -20,16 +23,36 @@ import {
 import { closeDrawer, navigate } from '@/core/navigation/service';
 import { bookPanel, menuItems, type MenuItem } from './sideMenu';
 
-const headerPicture = require('../../../assets/images/header.png');
-
 const bookFields = ({ selectedCover, selectedBook, booksJson }: State) => ({
   selectedCover,
   selectedBook,
   booksJson,
 });
 
+// Long enough for the drawer's closing slide, so the panel does not empty as it leaves.
+const HIDE_AFTER_CLOSE_MS = 400;
+
+/**
+ * Whether the menu's content should be drawn: at once when the drawer opens, a moment after it
+ * closes. A closed drawer sits off screen but would still be read out and reached by Tab.
+ * Outside a drawer (a test rendering the content alone) it counts as open.
+ */
+function useShownInDrawer(): boolean {
+  const status = useContext(DrawerStatusContext) ?? 'open';
+  // The status as it was a moment ago: 'closed' only once the closing slide is over.
+  const [settled, setSettled] = useState(status);
+  if (status === 'open' && settled !== 'open') setSettled('open');
+  useEffect(() => {
+    if (status === 'open') return undefined;
+    const timer = setTimeout(() => setSettled('closed'), HIDE_AFTER_CLOSE_MS);
+    return () => clearTimeout(timer);
+  }, [status]);
+  return status === 'open' || settled === 'open';
+}
+
 /** The side menu: the header band with the book in use, the items, and the credits row. */
 export function SideMenuContent() {
+  const shown = useShownInDrawer();
   const book = bookPanel(useAppState(bookFields, shallowEqual));
   const devMode = useAppState((state) => state.devMode);
   const theme = useTheme().name;
@@ -48,12 +71,12 @@ export function SideMenuContent() {
 
   return (
     <ScrollView
-      style={[styles.panel, theme === 'dark' && styles.panelDark]}
+      style={[styles.panel, theme === 'dark' && styles.panelDark, !shown && styles.hidden]}
       contentContainerStyle={styles.content}
       testID="side-menu"
     >
       <GradientView name="mainGradient" style={styles.header}>
-        <Image source={headerPicture} style={styles.headerPicture} contentFit="contain" />
+        <TenantLogo name={config.tenant} />
         {book && (
           <FixedTheme name="dark">
             <View style={styles.book} testID="book-panel">
@@ -128,9 +151,9 @@ export function SideMenuContent() {
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: COLORS.white },
   panelDark: { backgroundColor: COLORS.sideDark },
+  hidden: { display: 'none' },
   content: { flexGrow: 1 },
   header: { paddingTop: 36, paddingBottom: 20, paddingHorizontal: 16 },
-  headerPicture: { width: 180, height: 60 },
   book: { flexDirection: 'row', marginTop: 16, alignItems: 'center' },
   coverFrame: { backgroundColor: COLORS.white, borderRadius: 4 },
   cover: { width: 64, height: 88, borderRadius: 4 },

@@ -1,5 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { DrawerStatusContext } from '@react-navigation/drawer';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { config } from '@/core/config';
 import { Dispatcher } from '@/core/dispatcher';
 import { appReducers } from '@/app/reducers';
 import { initialState, type State } from '@/core/state';
@@ -45,7 +47,7 @@ describe('side menu', () => {
     expect(bookPanel({ ...initialState, booksJson: feed, ...changes })).toEqual(expected);
   });
 
-  it('closes itself before opening an item, and switches book through the cover camera', () => {
+  it('shows the logo, closes itself before opening an item, and switches book by the cover camera', () => {
     const calls: string[] = [];
     setNavigator({
       navigate: (route) => calls.push(`navigate ${route}`),
@@ -64,6 +66,7 @@ describe('side menu', () => {
       },
     });
     render(<SideMenuContent />);
+    expect(screen.getByRole('image', { name: config.tenant })).toBeTruthy();
     expect(screen.getByText('Uno')).toBeTruthy();
     fireEvent.press(screen.getByTestId('menu-item-DevMenu'));
     expect(calls).toEqual(['close', 'navigate DevMenu']);
@@ -73,5 +76,26 @@ describe('side menu', () => {
     expect(calls.slice(4)).toEqual(['close', 'navigate Credits']);
     setNavigator(null);
     Dispatcher.register({ dispatch: () => undefined });
+  });
+
+  it('leaves the screen reader a closed menu only once its closing slide is over', () => {
+    jest.useFakeTimers();
+    createStore({ reducers: appReducers, initial: initialState });
+    const menu = (status: 'open' | 'closed') => (
+      <DrawerStatusContext.Provider value={status}>
+        <SideMenuContent />
+      </DrawerStatusContext.Provider>
+    );
+    const { rerender } = render(menu('closed'));
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    rerender(menu('open'));
+    expect(screen.getAllByRole('menuitem')).toHaveLength(5);
+    rerender(menu('closed'));
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.getAllByRole('menuitem')).toHaveLength(5);
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: /Credits/ })).toBeNull();
+    jest.useRealTimers();
   });
 });
