@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   const log = (msg: string) => console.log(`[server] ${msg}`);
   // Requests wait on the index while it builds; everything else answers at once.
   const matcher = buildMatcher(catalog, log);
-  const app = buildServer({ settings, catalog, matcher, webRoot });
+  const app = buildServer({ settings, catalog, matcher, webRoot, logger: true });
   await app.listen({ port: settings.port, host: '0.0.0.0' });
   log(
     `services on ${settings.publicUrl} (${catalog.feed.length} books, ${catalog.references.length} pictures)`,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { server, settings, TOKEN } from '../testing/testkit';
+import { CONTROL_TOKEN, publisher, server, settings } from '../testing/testkit';
 
 let app: FastifyInstance;
 beforeAll(() => {
@@ -62,11 +62,11 @@ describe('documents', () => {
 });
 
 describe('switches for tests', () => {
-  const control = (body: unknown, token = TOKEN) =>
+  const control = (body: unknown, credential = CONTROL_TOKEN) =>
     app.inject({
       method: 'POST',
       url: '/control',
-      headers: { AUTH_TOKEN: token },
+      headers: publisher(credential),
       payload: body as object,
     });
 
@@ -125,7 +125,7 @@ describe('switches for tests', () => {
     const bad = await app.inject({
       method: 'POST',
       url: '/control',
-      headers: { AUTH_TOKEN: TOKEN, 'content-type': 'application/json' },
+      headers: { ...publisher(), 'content-type': 'application/json' },
       payload: '{"recoOk":',
     });
     expect(bad.statusCode).toBe(400);

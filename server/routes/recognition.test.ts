@@ -140,6 +140,31 @@ describe('recognition', () => {
       expect(raw.statusCode).toBeLessThan(500);
     });
 
+    it.each([
+      ['no boundary', () => 'multipart/form-data', (b: Buffer) => b],
+      [
+        'a boundary the body does not use',
+        () => 'multipart/form-data; boundary=other',
+        (b: Buffer) => b,
+      ],
+      ['a cut body', (type: string) => type, (b: Buffer) => b.subarray(0, 120)],
+    ])(
+      'answers malformed multipart with %s as 400, naming nothing internal',
+      async (_what, type, cut) => {
+        const body = multipart([
+          { name: 'file', data: photo, filename: 'p.jpg', type: 'image/jpeg' },
+        ]);
+        const res = await app.inject({
+          method: 'POST',
+          url,
+          headers: { ...appHeaders(), 'content-type': type(body.headers['content-type']) },
+          payload: cut(body.payload),
+        });
+        expect(res.statusCode).toBe(400);
+        expect(res.json()).toEqual({ error: 'malformed multipart body' });
+      },
+    );
+
     it('refuses a 50 MB upload with 413 and keeps serving', async () => {
       const huge = Buffer.concat([photo, Buffer.alloc(50 * 1024 * 1024)]);
       expect((await upload(app, huge)).statusCode).toBe(413);

@@ -55,11 +55,20 @@ export const recognitionRoutes: FastifyPluginAsync<RecognitionRoutesOptions> = a
       if (!req.isMultipart()) {
         return reply.code(400).send({ error: 'expected multipart/form-data with a "file" part' });
       }
-      const part = await req.file();
-      if (!part || part.fieldname !== 'file') {
-        return reply.code(400).send({ error: 'no "file" part' });
+      let data: Buffer;
+      try {
+        const part = await req.file();
+        if (!part || part.fieldname !== 'file') {
+          return reply.code(400).send({ error: 'no "file" part' });
+        }
+        data = await part.toBuffer();
+      } catch (err) {
+        // A missing or wrong boundary or a cut body is the client's fault; only size has its own code.
+        const tooLarge = (err as { statusCode?: number }).statusCode === 413;
+        return tooLarge
+          ? reply.code(413).send({ error: 'the picture is too large' })
+          : reply.code(400).send({ error: 'malformed multipart body' });
       }
-      const data = await part.toBuffer();
       if (data.length === 0 || !(await isPicture(data))) {
         return reply.code(400).send({ error: 'the "file" part is not a readable picture' });
       }
