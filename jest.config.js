@@ -4,6 +4,8 @@ const TRANSFORM_IGNORE = [
 ];
 
 module.exports = {
+  // A first render on a loaded machine can take seconds; slowness is measured by the benchmarks.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

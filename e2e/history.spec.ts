@@ -1,6 +1,10 @@
 import { expect, test } from '@playwright/test';
 
-import { recogniseFromFile, row } from './support/app';
+import { join } from 'node:path';
+
+import { recogniseFromFile, row, startWith } from './support/app';
+import { browserWithCamera } from './support/fakeCamera';
+import { appPort } from './support/ports';
 
 test('browser Back and Forward move between the camera, the results and the player', async ({
   page,
@@ -42,4 +46,26 @@ test('a reload stays on a screen that needs nothing the reload lost, else opens 
   await page.goBack();
   await expect(page).toHaveURL(/\/camera$/);
   await expect(page.getByTestId('overlay-no-camera')).toBeVisible();
+});
+
+test('Back from the catalogue returns to the camera instead of leaving the app', async () => {
+  const browser = await browserWithCamera(
+    join(__dirname, '..', 'server', 'content', '104-atlas-of-history', 'cover.jpg'),
+  );
+  const context = await browser.newContext({
+    baseURL: `http://localhost:${appPort}`,
+    permissions: ['camera'],
+  });
+  const page = await context.newPage();
+  await startWith(page, { tutorial: 'false' });
+  await page.getByText('Available books', { exact: true }).click({ timeout: 20_000 });
+  await expect(page).toHaveURL(/\/catalogue$/);
+  await expect(page.getByTestId('catalog-grid')).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/cover$/);
+  await expect(page.getByText(/Bring the book cover into focus/)).toBeVisible();
+  await page.goForward();
+  await expect(page.getByTestId('catalog-grid')).toBeVisible();
+  await browser.close();
 });

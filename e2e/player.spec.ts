@@ -229,3 +229,116 @@ test.describe('player page', () => {
     }
   });
 });
+
+test.describe('player page look', () => {
+  const background = (page: Page) =>
+    page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+
+  test('takes the theme from the app, else follows the system', async ({ page, request }) => {
+    const picture = await fetchResource(request, 1012);
+    for (const [theme, scheme, expected] of [
+      ['dark', 'light', 'rgb(0, 0, 0)'],
+      ['light', 'dark', 'rgb(255, 255, 255)'],
+      [undefined, 'dark', 'rgb(0, 0, 0)'],
+    ] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await openPlayer(page);
+      await play(page, picture, theme ? { theme } : {});
+      await expectPlaying(page, 3);
+      expect(await background(page), `${theme} over a ${scheme} system`).toBe(expected);
+    }
+  });
+
+  test('draws its texts in DM Sans', async ({ page, request }) => {
+    await openPlayer(page);
+    await play(page, await fetchResource(request, 1016));
+    await expectPlaying(page, 5);
+    await expect.poll(() => page.evaluate(() => document.fonts.check('16px "DM Sans"'))).toBe(true);
+    const loaded = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family);
+    });
+    expect(loaded).toContain('DM Sans');
+  });
+
+  test('plays audio from its own card: play and pause, seek bar, times', async ({
+    page,
+    request,
+  }) => {
+    await openPlayer(page);
+    await play(page, await fetchResource(request, 1011));
+    await expectPlaying(page, 1);
+    await expect(page.locator('audio')).not.toHaveAttribute('controls');
+    await expect(page.locator('.total')).not.toHaveText('0:00');
+    await page.getByRole('button', { name: 'Play' }).click();
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('audio')!.paused))
+      .toBe(false);
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('audio')!.paused))
+      .toBe(true);
+    const seek = page.getByRole('slider', { name: 'Position in the track' });
+    await seek.fill('1.5');
+    await seek.dispatchEvent('change');
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('audio')!.currentTime))
+      .toBe(1.5);
+    await expect(page.locator('.elapsed')).toHaveText('0:01');
+  });
+
+  test('keeps the sung karaoke line in view', async ({ page, request }) => {
+    await page.setViewportSize({ width: 390, height: 300 });
+    await openPlayer(page);
+    await play(page, await fetchResource(request, 1018));
+    await expectPlaying(page, 25);
+    const last = page.locator('.lyrics li').last();
+    expect(await page.locator('.lyrics li').count()).toBeGreaterThan(1);
+    await page.evaluate(() => {
+      const audio = document.querySelector('audio')!;
+      audio.currentTime = audio.duration - 0.3;
+    });
+    await expect(last).toHaveClass(/current/);
+    await expect(last.getByRole('button')).toHaveAttribute('aria-current', 'true');
+    await expect(last).toBeInViewport();
+  });
+
+  test('steps the gallery with a swipe and says where it is', async ({ page, request }) => {
+    await openPlayer(page);
+    await play(page, await fetchResource(request, 1017));
+    await expectPlaying(page, 24);
+    const slide = page.locator('.slide');
+    const box = (await slide.boundingBox())!;
+    const swipe = async (from: number, to: number) => {
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + from * box.width, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + to * box.width, y, { steps: 4 });
+      await page.mouse.up();
+    };
+    await swipe(0.8, 0.2);
+    await expect(page.locator('.counter')).toHaveText('2 / 3');
+    await expect(page.locator('figcaption')).toHaveText('A circle');
+    await swipe(0.2, 0.8);
+    await expect(page.locator('.counter')).toHaveText('1 / 3');
+    await expect(page.getByRole('button', { name: 'Previous' })).toBeDisabled();
+  });
+
+  test('gives every control a touch target of at least 44 px', async ({ page, request }) => {
+    for (const id of [1011, 1017, 1018, 1016, 3013, 1028, 1020, 1027]) {
+      await test.step(`resource ${id}`, async () => {
+        const resource = await fetchResource(request, id);
+        await openPlayer(page);
+        await play(page, resource);
+        await expectPlaying(page, resource.resource_type_id);
+        const small = await page.evaluate(() =>
+          [...document.querySelectorAll('button, a, select, input[type=text], label.option')]
+            .map((node) => ({ node, box: node.getBoundingClientRect() }))
+            .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
+            .map(({ node, box }) => `${node.outerHTML.slice(0, 60)} ${box.width}x${box.height}`),
+        );
+        expect(small).toEqual([]);
+      });
+    }
+  });
+});

@@ -20,12 +20,25 @@ test('first start shows the tutorial; after Skip and on every later start, the m
   expect(errors).toEqual([]);
 });
 
-test('a start-up that cannot read its settings stays on the splash screen with a notice', async ({
-  page,
-}) => {
+test('a damaged stored setting is read as absent and the app starts', async ({ page }) => {
   await page.goto('/');
+  await page.getByText(/^skip$/i).click();
+  await expect(page.getByText(coverScreen)).toBeVisible();
   await page.evaluate(() => localStorage.setItem('quillo:bookmarks', '{broken'));
   await page.reload();
+  await expect(page.getByText(coverScreen)).toBeVisible();
+  await expect(page.getByTestId('startup-error')).toHaveCount(0);
+});
+
+test('a start-up that cannot read its settings at all stays on the splash screen with a notice', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Storage.prototype.getItem = () => {
+      throw new Error('storage is not available');
+    };
+  });
+  await page.goto('/');
   await expect(page.getByTestId('startup-error')).toBeVisible();
   await expect(page.getByText('There has been an error!')).toBeVisible();
 });

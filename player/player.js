@@ -6,6 +6,9 @@
 
   const TEXTS = {
     en: {
+      play: 'Play',
+      pause: 'Pause',
+      seek: 'Position in the track',
       loading: 'Loading…',
       unknownType: 'This kind of resource cannot be played here.',
       noFile: 'The file of this resource is not available.',
@@ -28,6 +31,9 @@
       noPdfViewer: 'This device cannot show the document here.',
     },
     it: {
+      play: 'Riproduci',
+      pause: 'Pausa',
+      seek: 'Posizione nella traccia',
       loading: 'Caricamento…',
       unknownType: 'Questo tipo di risorsa non può essere riprodotto qui.',
       noFile: 'Il file di questa risorsa non è disponibile.',
@@ -50,6 +56,9 @@
       noPdfViewer: 'Questo dispositivo non può mostrare qui il documento.',
     },
     de: {
+      play: 'Abspielen',
+      pause: 'Pause',
+      seek: 'Position im Titel',
       loading: 'Wird geladen…',
       unknownType: 'Diese Art von Inhalt kann hier nicht abgespielt werden.',
       noFile: 'Die Datei dieses Inhalts ist nicht verfügbar.',
@@ -72,6 +81,9 @@
       noPdfViewer: 'Dieses Gerät kann das Dokument hier nicht anzeigen.',
     },
     fr: {
+      play: 'Lire',
+      pause: 'Pause',
+      seek: 'Position dans la piste',
       loading: 'Chargement…',
       unknownType: 'Ce type de ressource ne peut pas être lu ici.',
       noFile: "Le fichier de cette ressource n'est pas disponible.",
@@ -94,6 +106,9 @@
       noPdfViewer: 'Cet appareil ne peut pas afficher le document ici.',
     },
     es: {
+      play: 'Reproducir',
+      pause: 'Pausa',
+      seek: 'Posición en la pista',
       loading: 'Cargando…',
       unknownType: 'Este tipo de recurso no se puede reproducir aquí.',
       noFile: 'El archivo de este recurso no está disponible.',
@@ -172,6 +187,38 @@
     }
     if (text != null) node.textContent = String(text);
     return node;
+  }
+
+  // Material-style glyphs on a 24-unit grid; constant path data, never text from a record.
+  const ICONS = {
+    play: 'M8 5.14v13.72a1 1 0 0 0 1.52.85l10.6-6.86a1 1 0 0 0 0-1.7L9.52 4.29A1 1 0 0 0 8 5.14z',
+    pause: 'M7 5h3.5v14H7zM13.5 5H17v14h-3.5z',
+    note: 'M12 3v10.55A4 4 0 1 0 14 17V7h4V3h-6z',
+    previous: 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z',
+    next: 'M8.59 16.59 10 18l6-6-6-6-1.41 1.41L13.17 12z',
+    external:
+      'M14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7zM19 19H5V5h7V3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2v-7h-2v7z',
+  };
+
+  function icon(name) {
+    const ns = 'http://www.w3.org/2000/svg';
+    const svg = document.createElementNS(ns, 'svg');
+    svg.setAttribute('viewBox', '0 0 24 24');
+    svg.setAttribute('aria-hidden', 'true');
+    svg.setAttribute('focusable', 'false');
+    const path = document.createElementNS(ns, 'path');
+    path.setAttribute('d', ICONS[name]);
+    svg.appendChild(path);
+    return svg;
+  }
+
+  /** m:ss (or h:mm:ss) of a number of seconds; 0:00 for what is not a time yet. */
+  function clock(seconds) {
+    const total = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+    const h = Math.floor(total / 3600);
+    const m = Math.floor((total % 3600) / 60);
+    const sec = String(total % 60).padStart(2, '0');
+    return h ? h + ':' + String(m).padStart(2, '0') + ':' + sec : m + ':' + sec;
   }
 
   function setState(state, typeId) {
@@ -362,12 +409,76 @@
     });
   }
 
+  /**
+   * The page's own controls for an audio element: the track's drawing and title, a play/pause
+   * button, a seek bar and the elapsed and total times. The element itself stays in the card,
+   * without the browser's controls.
+   */
+  function audioCard(audio, title) {
+    const card = el('section', { class: 'audio-card' });
+    const art = el('div', { class: 'art' });
+    art.appendChild(icon('note'));
+    const heading = el('h1', null, title);
+    const play = el('button', { type: 'button', class: 'play', 'aria-label': t('play') });
+    play.appendChild(icon('play'));
+    const seek = el('input', {
+      type: 'range',
+      min: '0',
+      max: '0',
+      step: 'any',
+      value: '0',
+      'aria-label': t('seek'),
+    });
+    const elapsed = el('span', { class: 'elapsed' }, clock(0));
+    const total = el('span', { class: 'total' }, clock(0));
+    const times = el('div', { class: 'times' });
+    times.append(elapsed, total);
+    const seekBox = el('div', { class: 'seek' });
+    seekBox.append(seek, times);
+    const transport = el('div', { class: 'transport' });
+    transport.append(play, seekBox);
+    card.append(art, heading, transport, audio);
+
+    let dragging = false;
+    const showTime = () => {
+      const duration = Number.isFinite(audio.duration) ? audio.duration : 0;
+      seek.max = String(duration);
+      if (!dragging) seek.value = String(audio.currentTime);
+      elapsed.textContent = clock(dragging ? Number(seek.value) : audio.currentTime);
+      total.textContent = clock(duration);
+      seek.setAttribute('aria-valuetext', elapsed.textContent + ' / ' + total.textContent);
+    };
+    const showPlaying = () => {
+      const playing = !audio.paused;
+      play.replaceChildren(icon(playing ? 'pause' : 'play'));
+      play.setAttribute('aria-label', t(playing ? 'pause' : 'play'));
+    };
+    play.addEventListener('click', () => {
+      if (audio.paused) audio.play().catch(() => {});
+      else audio.pause();
+    });
+    seek.addEventListener('input', () => {
+      dragging = true;
+      elapsed.textContent = clock(Number(seek.value));
+    });
+    seek.addEventListener('change', () => {
+      dragging = false;
+      audio.currentTime = Number(seek.value);
+      showTime();
+    });
+    ['loadedmetadata', 'durationchange', 'timeupdate', 'seeked'].forEach((name) =>
+      audio.addEventListener(name, showTime),
+    );
+    ['play', 'pause', 'ended'].forEach((name) => audio.addEventListener(name, showPlaying));
+    return card;
+  }
+
   async function playAudio(resource, ctx) {
     const asset = assetsOf(resource, 'audio')[0] || fail('noFile');
-    const audio = el('audio', { controls: '', preload: 'auto' });
+    const audio = el('audio', { preload: 'auto' });
     audio.src = await assetUrl(asset);
     whenMediaReady(audio, ctx);
-    ctx.show(el('div', { class: 'audio' }), audio);
+    ctx.show(el('div', { class: 'audio' }), audioCard(audio, ctx.title));
   }
 
   async function playVideo(resource, ctx) {
@@ -460,14 +571,18 @@
     if (!slides.length) fail('noFile');
 
     const box = el('figure', { class: 'gallery' });
+    const slide = el('div', { class: 'slide' });
     const img = el('img', { alt: '' });
+    slide.appendChild(img);
     const caption = el('figcaption');
     const bar = el('div', { class: 'gallery-bar' });
-    const prev = el('button', { type: 'button', class: 'previous' }, t('previous'));
-    const counter = el('span', { class: 'counter' });
-    const next = el('button', { type: 'button', class: 'next' }, t('next'));
+    const prev = el('button', { type: 'button', class: 'previous', 'aria-label': t('previous') });
+    prev.appendChild(icon('previous'));
+    const counter = el('span', { class: 'counter', 'aria-live': 'polite' });
+    const next = el('button', { type: 'button', class: 'next', 'aria-label': t('next') });
+    next.appendChild(icon('next'));
     bar.append(prev, counter, next);
-    box.append(img, caption, bar);
+    box.append(slide, caption, bar);
     let index = 0;
     const go = (to) => {
       index = Math.max(0, Math.min(slides.length - 1, to));
@@ -480,6 +595,22 @@
     };
     prev.addEventListener('click', () => go(index - 1));
     next.addEventListener('click', () => go(index + 1));
+    // A horizontal swipe of a finger (or a dragged mouse) steps like the buttons.
+    let swipe = null;
+    slide.addEventListener('pointerdown', (event) => {
+      swipe = { x: event.clientX, y: event.clientY };
+    });
+    slide.addEventListener('pointercancel', () => {
+      swipe = null;
+    });
+    slide.addEventListener('pointerup', (event) => {
+      if (!swipe) return;
+      const dx = event.clientX - swipe.x;
+      const dy = event.clientY - swipe.y;
+      swipe = null;
+      if (Math.abs(dx) < 40 || Math.abs(dx) < Math.abs(dy)) return;
+      go(dx < 0 ? index + 1 : index - 1);
+    });
     document.addEventListener('keydown', (event) => {
       if (!ctx.current()) return;
       if (event.key === 'ArrowLeft') go(index - 1);
@@ -493,7 +624,7 @@
   async function playKaraoke(resource, ctx) {
     const track = assetsOf(resource, 'audio')[0] || fail('noFile');
     const lyricsAsset = assetsOf(resource, 'timed')[0];
-    const audio = el('audio', { controls: '', preload: 'auto' });
+    const audio = el('audio', { preload: 'auto' });
     audio.src = await assetUrl(track);
     let cues = [];
     if (lyricsAsset) {
@@ -506,8 +637,9 @@
     const box = el('div', { class: 'karaoke' });
     const list = el('ol', { class: 'lyrics' });
     const lines = cues.map((cue) => {
-      const line = el('li', null, cue.text);
-      line.addEventListener('click', () => {
+      const line = el('li');
+      const jump = line.appendChild(el('button', { type: 'button' }, cue.text));
+      jump.addEventListener('click', () => {
         audio.currentTime = cue.start;
         if (audio.paused) audio.play().catch(() => {});
       });
@@ -519,12 +651,16 @@
       const now = audio.currentTime;
       const at = cues.findIndex((cue) => now >= cue.start && now < cue.end);
       if (at === shown) return;
-      if (shown >= 0) lines[shown].classList.remove('current');
+      if (shown >= 0) {
+        lines[shown].classList.remove('current');
+        lines[shown].firstChild.removeAttribute('aria-current');
+      }
       shown = at;
       if (at < 0) return;
       lines[at].classList.add('current');
+      lines[at].firstChild.setAttribute('aria-current', 'true');
       if (lines[at].scrollIntoView)
-        lines[at].scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+        lines[at].scrollIntoView({ block: 'center', behavior: 'smooth' });
     };
     // timeupdate alone comes only a few times a second; frames keep the highlight on the beat.
     const follow = () => {
@@ -535,7 +671,7 @@
     audio.addEventListener('seeked', highlight);
     audio.addEventListener('timeupdate', highlight);
     whenMediaReady(audio, ctx);
-    box.append(audio, cues.length ? list : note(t('noLyrics')));
+    box.append(audioCard(audio, ctx.title), cues.length ? list : note(t('noLyrics')));
     ctx.show(box);
   }
 
@@ -666,11 +802,13 @@
     const box = el('div', { class: 'frame' });
     box.appendChild(frame);
     if (withLink) {
-      const link = el(
-        'a',
-        { href: url, target: '_blank', rel: 'noopener noreferrer' },
-        t('openBrowser'),
-      );
+      const link = el('a', {
+        href: url,
+        target: '_blank',
+        rel: 'noopener noreferrer',
+        class: 'button-link',
+      });
+      link.append(document.createTextNode(t('openBrowser')), icon('external'));
       box.appendChild(el('p', { class: 'frame-link' })).appendChild(link);
     }
     ctx.show(box);
@@ -735,7 +873,7 @@
       const r = fraction(spot.r) || 0.05;
       const title = spot.title == null ? '' : String(spot.title);
       const button = el('button', { type: 'button', class: 'hotspot', 'aria-label': title });
-      button.style.left = (fraction(spot.x) - r) * 100 + '%';
+      button.style.left = fraction(spot.x) * 100 + '%';
       button.style.top = fraction(spot.y) * 100 + '%';
       button.style.width = r * 200 + '%';
       button.addEventListener('click', () => {
@@ -799,6 +937,13 @@
     44: playInteractive,
   };
 
+  /** The app's theme for the page's colours; without one the page follows the system. */
+  function applyTheme(options) {
+    const theme = options && options.theme;
+    if (theme === 'light' || theme === 'dark') document.documentElement.dataset.theme = theme;
+    else delete document.documentElement.dataset.theme;
+  }
+
   function readLang(options) {
     const wanted = options && typeof options.lang === 'string' ? options.lang : '';
     const code = wanted.slice(0, 2).toLowerCase();
@@ -816,6 +961,7 @@
       URL.revokeObjectURL(url);
     });
     lang = readLang(options);
+    applyTheme(options);
     document.documentElement.lang = lang;
     delete document.body.dataset.type;
     setState('waiting');

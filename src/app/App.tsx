@@ -63,7 +63,11 @@ export default function App() {
               if (reopen) navigate(reopen);
             }}
           >
-            <RootNavigator screens={screens} drawerContent={drawerContent} />
+            <RootNavigator
+              screens={screens}
+              drawerContent={drawerContent}
+              browserHistory={web !== null}
+            />
           </NavigationContainer>
         </ThemeProvider>
       </SafeAreaProvider>

@@ -1,7 +1,6 @@
 import { NewVersionScreen } from '@/update/NewVersionScreen';
 import type { ScreenMap } from '@/app/navigation/RootNavigator';
 import { ROUTES } from '@/core/navigation/routes';
-import { getStore } from '@/core/store';
 import { translate, type TranslationKey } from '@/i18n';
 import { CatalogScreen, catalogScreenOptions } from '@/library/CatalogScreen';
 import { CountrySelectionScreen } from '@/library/CountrySelectionScreen';
@@ -23,13 +22,12 @@ import { DevMenuScreen } from '@/settings/DevMenuScreen';
 import { LanguageSelectionScreen } from '@/settings/LanguageSelectionScreen';
 import { PrivacyScreen } from '@/settings/PrivacyScreen';
 import { SettingsScreen } from '@/settings/SettingsScreen';
-import { screenHeader, themeName } from '@/ui';
+import { screenTitle } from '@/ui';
 
 import { SplashScreen } from './SplashScreen';
 
-/** The header a screen shows as it opens; the screen itself keeps it in step afterwards. */
-const titled = (title: TranslationKey) => () =>
-  screenHeader(translate(title), themeName(getStore().getState().darkTheme));
+/** The header a screen shows as it opens; the screen adds the theme and keeps it in step. */
+const titled = (title: TranslationKey) => () => screenTitle(translate(title));
 
 /** The screens of the route tree, by route name. */
 export const screens: ScreenMap = {

@@ -4,6 +4,8 @@ import { setNavigator } from '@/core/navigation/service';
 import { appReducers } from '@/app/reducers';
 import { createStore, type Store } from '@/core/store';
 import { clientLanguage } from '@/i18n';
+import { createHttp, REQUEST_LIMITS } from '@/platform/http';
+import type { Http } from '@/platform/types';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 import type { MemoryPlatform } from '@/testing/memoryPlatform';
 
@@ -14,8 +16,12 @@ let store: Store;
 let actions: BaseAction[];
 let routes: string[];
 
-function setup(stored: Record<string, string> = {}, os: 'android' | 'ios' = 'android') {
-  memory = installMemoryPlatform({ device: { os } });
+function setup(
+  stored: Record<string, string> = {},
+  os: 'android' | 'ios' = 'android',
+  http?: Http,
+) {
+  memory = installMemoryPlatform({ device: { os }, http });
   for (const [k, v] of Object.entries(stored)) memory.values.set(k, v);
   memory.web.route(config.booksJson, { status: 200, body: [{ book: 1, title: 'B', cover: 'c' }] });
   memory.web.route(config.newVersion, { status: 200, body: {} });
@@ -135,12 +141,52 @@ describe('start-up chain', () => {
     );
   });
 
-  it('stops at a corrupt favourites text: nothing after it runs', async () => {
-    setup({ bookmarks: '{not json', darkTheme: 'true' });
-    await expect(start()).rejects.toThrow(/bookmarks/);
-    expect(types()).not.toContain('TOGGLE_DARK_THEME');
-    expect(types()).not.toContain('NAVIGATE_TO_TUTORIAL');
-    expect(requested(config.booksJson)).toBe(false);
+  it.each([
+    ['bookmarks', '{not json'],
+    ['filesMap', '[]'],
+    ['filesMap', '{"a":3}'],
+    ['myBooks', '{"a":1}'],
+    ['history', '"x"'],
+    ['catalogBookmarks', '["a"]'],
+  ])('reads a damaged stored %s (%s) as absent, logs it and goes on', async (key, text) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    setup({ [key]: text, darkTheme: 'true' });
+    await start();
+    expect(store.getState().darkTheme).toBe(true);
+    expect(routes).toEqual(['Tutorial']);
+    expect(log.mock.calls.map((c) => String(c[0]))).toContainEqual(
+      expect.stringMatching(new RegExp(`^Error: .*"${key}"`)),
+    );
+    log.mockRestore();
+  });
+
+  it('goes on to the main route when the feed and update hosts never answer', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      // Requests are sent and then nothing comes back, as from a host that stalls.
+      const stalled = createHttp(() => new Promise<never>(() => undefined));
+      setup({ tutorial: 'false' }, 'android', stalled);
+      let finished = false;
+      const run = start().then(() => {
+        finished = true;
+      });
+      await jest.advanceTimersByTimeAsync(3 * REQUEST_LIMITS.documentMs);
+      expect(finished).toBe(true);
+      await run;
+      expect(routes).toEqual(['CoverReco']);
+      expect(types()).not.toContain('SET_BOOKS_JSON');
+      const errors = log.mock.calls.map((c) => String(c[0])).filter((t) => t.startsWith('Error:'));
+      expect(errors).toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/books feed/),
+          expect.stringMatching(/update check/),
+        ]),
+      );
+    } finally {
+      log.mockRestore();
+      jest.useRealTimers();
+    }
   });
 
   it('stops when the store cannot be read', async () => {
@@ -165,6 +211,43 @@ describe('start-up chain', () => {
     await start();
     expect(await memory.platform.files.exists('/cache/player/index.html')).toBe(false);
     log.mockRestore();
+  });
+
+  it('copies the player page again after an app update, keeping the offline files', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    setup({}, 'ios');
+    const { files } = memory.platform;
+    await files.makeDirectory('/bundle/player');
+    await files.writeText('/bundle/player/index.html', '<html>v2');
+    await files.writeText('/bundle/player/player.js', 'v2()');
+    // What an earlier version left: its page, and offline files beside it.
+    await files.makeDirectory('/cache/player/local_assets');
+    await files.writeText('/cache/player/index.html', '<html>v1');
+    await files.writeText('/cache/player/player.js', 'v1()');
+    await files.writeText('/cache/player/local_assets/a.mp3', 'sound');
+    await files.writeText('/cache/player/.page-version', '0.9.0.1');
+
+    await start();
+    expect(await files.readText('/cache/player/index.html')).toBe('<html>v2');
+    expect(await files.readText('/cache/player/player.js')).toBe('v2()');
+    expect(await files.readText('/cache/player/local_assets/a.mp3')).toBe('sound');
+    expect(await files.readText('/cache/player/.page-version')).toBe('1.0.0.1');
+
+    // The same version again: the copy stays as it is.
+    await files.writeText('/cache/player/index.html', '<html>edited');
+    log.mockClear();
+    await start();
+    expect(await files.readText('/cache/player/index.html')).toBe('<html>edited');
+    expect(log).not.toHaveBeenCalledWith('player copied!!');
+    log.mockRestore();
+  });
+
+  it('stops when no player page is shipped on iOS', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    setup({}, 'ios');
+    await expect(start()).rejects.toThrow(/player/);
+    expect(await memory.platform.files.exists('/cache/player/.page-version')).toBe(false);
+    jest.restoreAllMocks();
   });
 
   it('still shows the first screen when the session cannot start', async () => {

@@ -27,6 +27,7 @@ import {
   PLAYER_ROOT_IOS,
   RESOURCE_JSONS,
 } from '@/core/config';
+import { isRecord } from '@/core/guards';
 import { logError } from '@/core/logger';
 import { getLocalKeys, type ValueKind } from '@/core/settings';
 import type { FilesMapEntry, State } from '@/core/state';
@@ -63,10 +64,35 @@ export type StoredValues = Record<StoredKey, unknown>;
 /** Reads every stored setting in one round trip to the store. */
 export const loadStoredSettings = (): Promise<StoredValues> => getLocalKeys(storedSettings);
 
-/** The stored value of `key`; a value that could not be parsed fails the step that needs it. */
+const numberList = (v: unknown) => Array.isArray(v) && v.every((n) => typeof n === 'number');
+const recordList = (v: unknown) => Array.isArray(v) && v.every(isRecord);
+const recordMap = (v: unknown) => isRecord(v) && Object.values(v).every(isRecord);
+
+/** The shape each stored object must have to be used; the other kinds always convert. */
+const shapes: Partial<Record<StoredKey, (value: unknown) => boolean>> = {
+  myBooks: numberList,
+  bookmarks: recordMap,
+  history: recordList,
+  catalogBookmarks: numberList,
+  filesMap: recordMap,
+};
+
+/**
+ * The stored value of `key`, or null (absent, so its default applies) when it could not be
+ * parsed or has the wrong shape: one damaged value must not stop every launch.
+ */
 function stored(values: StoredValues, key: StoredKey): unknown {
   const value = values[key];
-  if (value instanceof Error) throw value;
+  if (value === null) return null;
+  if (value instanceof Error) {
+    logError(`stored "${key}" cannot be read, its default is used`, value.message);
+    return null;
+  }
+  const valid = shapes[key];
+  if (valid && !valid(value)) {
+    logError(`stored "${key}" has the wrong shape, its default is used`);
+    return null;
+  }
   return value;
 }
 
@@ -85,11 +111,34 @@ export function keptFiles(
   );
 }
 
-/** Copies the shipped player page into the working folder on iOS, where the web view reads it. */
+/** Beside the copied player page: the app version it was copied from. */
+export const PLAYER_VERSION_FILE = `${PLAYER_FOLDER}/.page-version`;
+
+/**
+ * Copies the shipped player page into the working folder on iOS, where the web view reads it,
+ * whenever the copy there comes from another app version (an update ships a new page). Only the
+ * page's own entries are replaced: the offline folders share the working folder. The version is
+ * written last, so a copy that fails half way is made again at the next start.
+ */
 async function extractPlayer(): Promise<void> {
   if (platform.device.info.os !== 'ios') return;
-  if (await platform.files.exists(PLAYER_FOLDER)) return;
-  await platform.files.copy(PLAYER_ROOT_IOS, PLAYER_FOLDER);
+  const { files } = platform;
+  const version = platform.device.info.readableVersion;
+  if (
+    (await files.exists(PLAYER_VERSION_FILE)) &&
+    (await files.readText(PLAYER_VERSION_FILE)) === version
+  ) {
+    return;
+  }
+  await files.makeDirectory(PLAYER_FOLDER);
+  const source = PLAYER_ROOT_IOS.replace(/\/$/, '');
+  const names = await files.list(source);
+  if (names.length === 0) throw new Error(`No player page shipped at ${source}`);
+  for (const name of names) {
+    await files.remove(`${PLAYER_FOLDER}/${name}`);
+    await files.copy(`${source}/${name}`, `${PLAYER_FOLDER}/${name}`);
+  }
+  await files.writeText(PLAYER_VERSION_FILE, version);
   console.log('player copied!!');
 }
 
@@ -104,8 +153,9 @@ export interface StartupOptions {
 
 /**
  * Restores the stored settings and prepares the app, step by step in a fixed order, then shows
- * the tutorial or runs the update check, and opens the usage session last. Rejects at the first
- * step that fails (the splash screen then shows its error); the session start failing is only
+ * the tutorial or runs the update check, and opens the usage session last. A stored value that
+ * cannot be used is read as absent. Rejects at the first step that fails (the store cannot be
+ * read at all, a folder cannot be made: the splash screen then shows its error); the session start failing is only
  * logged, since the first screen is already shown by then.
  */
 export async function runStartup({ getState, load = loadStoredSettings }: StartupOptions) {
@@ -115,7 +165,6 @@ export async function runStartup({ getState, load = loadStoredSettings }: Startu
   const locale = read('locale');
   changeLanguage(typeof locale === 'string' && locale !== '' ? locale : clientLanguage());
 
-  // Before the offline folders: creating them creates the player folder too.
   await extractPlayer();
 
   const myBooks = read('myBooks');

@@ -5,7 +5,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, TextInput, View } from 're
 
 import { toggleCatalogBookmark, toMain } from '@/core/actions';
 import { config } from '@/core/config';
-import { getStore, shallowEqual, useAppState } from '@/core/store';
+import { shallowEqual, useAppState } from '@/core/store';
 import { translate } from '@/i18n';
 import { platform } from '@/platform';
 import {
@@ -17,7 +17,6 @@ import {
   plainText,
   screenHeader,
   styleVariant,
-  themeName,
   ThemedText,
   useTheme,
   type ThemeName,
@@ -66,11 +65,14 @@ export function catalogOptions(theme: ThemeName, hasBook: boolean): NativeStackN
   };
 }
 
-/** The header as the route is first shown; the screen follows later changes itself. */
-export const catalogScreenOptions = () => {
-  const { darkTheme, selectedBook } = getStore().getState();
-  return catalogOptions(themeName(darkTheme), selectedBook !== null);
-};
+/**
+ * The header as the route is first shown: no system back arrow. The screen sets its title, its
+ * own way back and the theme's colours as it draws, before anything is painted.
+ */
+export const catalogScreenOptions = (): NativeStackNavigationOptions => ({
+  headerBackVisible: false,
+  headerBackButtonDisplayMode: 'minimal',
+});
 
 /** The books feed as a searchable grid of covers by catalogue; a tap makes a book the one in use. */
 export function CatalogScreen() {

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { toCatalog } from '@/core/actions';
-import { getStore, shallowEqual, useAppState } from '@/core/store';
+import { shallowEqual, useAppState } from '@/core/store';
 import { translate } from '@/i18n';
 import { platform } from '@/platform';
 import {
@@ -13,8 +13,7 @@ import {
   layout,
   plainText,
   styleVariant,
-  screenHeader,
-  themeName,
+  screenTitle,
   ThemedText,
   useScreenHeader,
   useTheme,
@@ -24,9 +23,8 @@ import { gridColumns, type CatalogBook } from './catalog';
 import { CoverCell } from './CoverCell';
 import { bookInUse, otherUsedBooks, switchToBook } from './myBooks';
 
-/** Header of the my-books screen as the route is first shown; the screen follows changes itself. */
-export const myBooksScreenOptions = () =>
-  screenHeader(translate('navigation.screen.my-books'), themeName(getStore().getState().darkTheme));
+/** Header of the my-books screen as the route is first shown; the screen adds the theme itself. */
+export const myBooksScreenOptions = () => screenTitle(translate('navigation.screen.my-books'));
 
 const seeCatalog = () => toCatalog();
 

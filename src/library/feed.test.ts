@@ -7,6 +7,7 @@ import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 import {
   ALERT_TIMEOUT_MS,
   booksFeedProblem,
+  usableBooks,
   downloadBookAlert,
   downloadBookJson,
   findBookEntry,
@@ -96,11 +97,18 @@ describe('booksFeedProblem', () => {
     ['an object', { book: 1 }, 'expected an array of books, got object'],
     ['a number', 42, 'expected an array of books, got number'],
     ['null', null, 'expected an array of books, got null'],
-    ['an entry without book', [{ book: 1 }, { title: 'x' }], 'entry 1 has no book id'],
-    ['an entry that is not an object', [{ book: 1 }, 7], 'entry 1 has no book id'],
-    ['an entry that is an array', [[1]], 'entry 0 has no book id'],
   ])('%s', (_case, json, expected) => {
     expect(booksFeedProblem(json)).toBe(expected);
+  });
+});
+
+describe('usableBooks', () => {
+  it('drops only the entries that cannot be listed, keeping the order of the rest', () => {
+    const json = [{ book: 1 }, { title: 'x' }, 7, [1], null, { book: 2, title: 'B' }];
+    expect(usableBooks(json)).toEqual({
+      books: [{ book: 1 }, { book: 2, title: 'B' }],
+      dropped: [1, 2, 3, 4],
+    });
   });
 });
 
@@ -125,7 +133,6 @@ describe('downloadBookJson', () => {
     ['a body that is not JSON', { status: 200, body: '[{"book": 1' }, true],
     ['an object', { status: 200, body: { book: 1, title: 'x' } }, true],
     ['a number', { status: 200, body: '42' }, true],
-    ['an entry without book', { status: 200, body: [{ book: 1 }, { title: 'x' }] }, true],
     ['no network', { networkError: 'offline' }, true],
   ])('dispatches nothing on %s and resolves', async (_case, answer, logged) => {
     const log = quietLog();
@@ -138,6 +145,20 @@ describe('downloadBookJson', () => {
     expect(actions).toEqual([]);
     const errors = log.mock.calls.filter(([text]) => String(text).startsWith('Error: '));
     expect(errors).toHaveLength(logged ? 1 : 0);
+  });
+});
+
+describe('downloadBookJson with damaged entries', () => {
+  it('dispatches the other entries and logs the dropped ones', async () => {
+    const log = quietLog();
+    const memory = installMemoryPlatform();
+    memory.web.route(config.booksJson, { status: 200, body: [{ title: 'x' }, ...feed, 'junk'] });
+    const actions = recordActions();
+
+    await downloadBookJson();
+
+    expect(actions).toEqual([{ type: 'SET_BOOKS_JSON', json: feed }]);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: .*dropped: 0, \d+$/));
   });
 });
 

@@ -29,23 +29,37 @@ export type { BookAlert, BookEntry } from '@/core/records';
 export type BooksFeed = readonly BookEntry[];
 
 /**
- * Why a parsed document cannot serve as the books feed, or null when it can: it must be an array
- * whose every entry is an object with a `book` field. Screens index the feed as such an array,
- * so anything else is refused whole rather than handed on.
+ * Why a parsed document cannot serve as the books feed, or null when it can: it must be an array.
+ * Screens index the feed as such an array, so anything else is refused whole.
  */
 export function booksFeedProblem(json: unknown): string | null {
-  if (!Array.isArray(json)) {
-    return `expected an array of books, got ${json === null ? 'null' : typeof json}`;
-  }
-  const bad = json.findIndex((entry) => !isRecord(entry) || entry.book === undefined);
-  return bad === -1 ? null : `entry ${bad} has no book id`;
+  if (Array.isArray(json)) return null;
+  return `expected an array of books, got ${json === null ? 'null' : typeof json}`;
+}
+
+/** Whether a feed entry can be listed: an object with a `book` field. */
+const usableEntry = (entry: unknown): entry is BookEntry =>
+  isRecord(entry) && entry.book !== undefined;
+
+/**
+ * The entries of a books feed that can be listed, in order, and the positions of those dropped,
+ * so that one damaged entry costs that book only.
+ */
+export function usableBooks(feed: readonly unknown[]): { books: BookEntry[]; dropped: number[] } {
+  const books: BookEntry[] = [];
+  const dropped: number[] = [];
+  feed.forEach((entry, index) => {
+    if (usableEntry(entry)) books.push(entry);
+    else dropped.push(index);
+  });
+  return { books, dropped };
 }
 
 /**
- * Downloads the books feed and, on a 200 answer holding a valid feed, dispatches
- * `SET_BOOKS_JSON` with it. Any other status, no answer, a body that is not JSON or not a feed
- * leaves `booksJson` as it was (the last three are logged). Never rejects: the start-up chain
- * goes on whatever happens here.
+ * Downloads the books feed and, on a 200 answer holding an array, dispatches `SET_BOOKS_JSON`
+ * with its usable entries (any others are dropped and logged). Any other status, no answer, a
+ * body that is not JSON or not an array leaves `booksJson` as it was (the last three are
+ * logged). Never rejects: the start-up chain goes on whatever happens here.
  */
 export async function downloadBookJson(): Promise<void> {
   try {
@@ -62,7 +76,11 @@ export async function downloadBookJson(): Promise<void> {
       logError(`books feed refused: ${problem}`);
       return;
     }
-    setBooksJson(body);
+    const { books, dropped } = usableBooks(body as unknown[]);
+    if (dropped.length > 0) {
+      logError(`books feed entries without a book id dropped: ${dropped.join(', ')}`);
+    }
+    setBooksJson(books);
   } catch (error) {
     logError('books feed download failed:', error);
   }

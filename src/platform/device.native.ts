@@ -5,6 +5,7 @@ import { getFreeDiskStorageAsync, getTotalDiskCapacityAsync } from 'expo-file-sy
 import { getLocales } from 'expo-localization';
 import { Platform as RNPlatform } from 'react-native';
 
+import { modelIdentifier } from './deviceModel';
 import type { Device, DeviceInfo } from './types';
 
 const version = Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '0.0.0';
@@ -12,7 +13,7 @@ const build = Application.nativeBuildVersion ?? '0';
 
 const info: DeviceInfo = {
   deviceName: ExpoDevice.deviceName ?? ExpoDevice.modelName ?? 'unknown',
-  model: ExpoDevice.modelName ?? 'unknown',
+  model: modelIdentifier(RNPlatform.OS === 'ios' ? 'ios' : 'android', ExpoDevice),
   isTablet: ExpoDevice.deviceType === ExpoDevice.DeviceType.TABLET,
   appName: Application.applicationName ?? Constants.expoConfig?.name ?? '',
   version,

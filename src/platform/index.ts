@@ -23,3 +23,5 @@ export function installPlatform(implementation: Platform): void {
 export function isPlatformInstalled(): boolean {
   return installed !== null;
 }
+
+export { isOpenableLink } from './safeLinks';

@@ -1,11 +1,9 @@
+import { isOpenableLink } from './safeLinks';
 import type { Linking } from './types';
-
-/** Schemes a link may hand to the browser; a `javascript:` or `data:` address never runs. */
-const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
 /**
  * Web pages open in a new tab cut off from the app's window, so the app keeps its tab and its
- * place; mail and phone addresses go to the system's handler, which leaves the page loaded.
+ * place; mail and store addresses go to the system's handler, which leaves the page loaded.
  */
 export const linking = {
   async openURL(url) {
@@ -16,7 +14,8 @@ export const linking = {
       console.log('Error: cannot open address', 'not an absolute address');
       return false;
     }
-    if (!OPENABLE.has(address.protocol)) {
+    // A `javascript:` or `data:` address would run in the app's own origin.
+    if (!isOpenableLink(address.href)) {
       console.log('Error: cannot open address', `scheme ${address.protocol} is not opened`);
       return false;
     }

@@ -11,7 +11,7 @@ export interface HttpResult<T> {
 
 export interface RequestOptions {
   headers?: Headers;
-  /** Milliseconds before the request is abandoned; none by default. */
+  /** Milliseconds before the request is abandoned; each kind of request has its own default. */
   timeoutMs?: number;
 }
 

@@ -203,7 +203,12 @@ export function CameraScreen({
       )}
 
       <FixedTheme name="dark">
-        <Modal visible={focused && view.recognizing} transparent animationType="none">
+        <Modal
+          visible={focused && view.recognizing}
+          transparent
+          animationType="none"
+          onRequestClose={flow.reset}
+        >
           <View style={styles.progress} testID="progress">
             <ActivityIndicator size="large" color={COLORS.white} />
             <ThemedText style={styles.progressText}>

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Modal } from 'react-native';
 
 import { changePhotoQuality, changePhotoWidth, setBookAlert, setDevApi } from '@/core/actions';
 import { config } from '@/core/config';
@@ -227,6 +228,24 @@ describe('CaptureScreen recognition', () => {
     expect(screen.getByTestId('overlay-snap')).toBeOnTheScreen();
   });
 
+  it('"Try again" while a chosen page\'s collections are fetched: its late result counts for nothing', async () => {
+    const contents = held<ScriptedAnswer>();
+    const pages = [pageRecord(42, 3, { links: [link(50, 20)] }), pageRecord(42, 4)];
+    const { memory, types, routes } = show({}, answer(...pages.map((p) => candidate(p, 0.02))));
+    memory.web.route(/resources\/50\/links/, () => contents.promise);
+    shutter();
+    fireEvent.press(await screen.findByTestId('match-row-0'));
+    await waitFor(() =>
+      expect(memory.web.requests.some((r) => /resources\/50/.test(r.url))).toBe(true),
+    );
+    fireEvent.press(screen.getByText('Try again'));
+    await act(async () => contents.release({ status: 200, body: [] }));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(types).not.toContain('PAGE_RECOGNIZED');
+    expect(routes).not.toContain('PageRecognized');
+    expect(screen.getByTestId('overlay-snap')).toBeOnTheScreen();
+  });
+
   it('a page of another book: "Try again" and "Change book", which opens cover recognition', async () => {
     const { types, routes } = show(
       { selectedBook: 12 },
@@ -280,6 +299,32 @@ describe('CaptureScreen recognition', () => {
     memory.state.pictureError = null;
     shutter();
     expect(await screen.findByText('PAGE NOT RECOGNISED')).toBeOnTheScreen();
+  });
+
+  it('an upload that gets no answer in time: the error alert, not "not recognised"', async () => {
+    const timedOut = Object.assign(new Error('no answer within 60000 ms'), {
+      name: 'TimeoutError',
+    });
+    const { types } = show({}, () => Promise.reject(timedOut));
+    shutter();
+    expect(await screen.findByText('There has been an error!')).toBeOnTheScreen();
+    expect(screen.queryByTestId('progress')).toBeNull();
+    expect(types).not.toContain('NO_MATCHES');
+    expect(log).toHaveBeenCalledWith('Error: recognition failed:', 'no answer within 60000 ms');
+  });
+
+  it('the progress view can be left while the upload runs; its late answer is dropped', async () => {
+    const upload = held<ScriptedAnswer>();
+    const { memory, types } = show({}, () => upload.promise);
+    shutter();
+    await waitFor(() => expect(memory.web.requests.some((r) => r.url === RECO_URL)).toBe(true));
+    const progress = screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible);
+    act(() => progress!.props.onRequestClose());
+    expect(screen.queryByTestId('progress')).toBeNull();
+    await act(async () => upload.release(answer()));
+    expect(screen.queryByText('PAGE NOT RECOGNISED')).toBeNull();
+    expect(types).not.toContain('NO_MATCHES');
+    expect(screen.getByTestId('overlay-snap')).toBeOnTheScreen();
   });
 
   it('ignores the shutter while a recognition runs', async () => {

@@ -11,6 +11,8 @@ export interface RecognitionResult {
   results: number;
   /** Kept candidates in the service's order; absent after a failure or a status other than 200. */
   matches?: MatchRecord[];
+  /** Set when the service gave no answer within the upload's time limit. */
+  timedOut?: true;
 }
 
 const COVER_PAGE = 'cop';
@@ -123,6 +125,9 @@ export async function reco(
     return filterCandidates(answer, selectedBook, cover);
   } catch (error) {
     logError('recognition failed:', error instanceof Error ? error.message : error);
+    // The platform's HTTP client names its time-outs so.
+    if (error instanceof Error && error.name === 'TimeoutError')
+      return { results: 0, timedOut: true };
     return nothing();
   }
 }

@@ -45,7 +45,8 @@ function discard(photo: Photo): void {
  * The photo-to-result flow shared by the two camera screens. The photo options are copied once,
  * when the screen is created; the developer key is read for each photo, so a key set in the
  * developer menu counts from the next photo on. One recognition runs at a time: taps while one
- * runs start nothing, and a reset (focus, "Try again") makes a late result count for nothing.
+ * runs start nothing, and a reset (focus, "Try again") makes a late result count for nothing,
+ * including a chosen page whose collections are still being fetched.
  */
 export function useCaptureFlow(
   mode: CaptureMode,
@@ -60,11 +61,15 @@ export function useCaptureFlow(
   const [failed, setFailed] = useState(false);
   const busy = useRef(false);
   const run = useRef(0);
+  // The chosen page whose collections are still being fetched, if any.
+  const publishing = useRef<AbortController | null>(null);
   const cover = mode === 'cover';
 
   const reset = useCallback(() => {
     run.current += 1;
     busy.current = false;
+    publishing.current?.abort();
+    publishing.current = null;
     setView(resetView);
   }, []);
 
@@ -90,12 +95,15 @@ export function useCaptureFlow(
         // Held until the page is published, so a second tap cannot open it twice.
         busy.current = true;
         const mine = run.current;
+        const controller = new AbortController();
+        publishing.current = controller;
         const done = () => {
+          if (publishing.current === controller) publishing.current = null;
           if (mine !== run.current) return;
           busy.current = false;
           setView((v) => ({ ...v, recognizing: false }));
         };
-        pageRecognized(page).then(done, done);
+        pageRecognized(page, false, controller.signal).then(done, done);
       } catch (error) {
         fail(error);
       }
@@ -136,6 +144,8 @@ export function useCaptureFlow(
         discard(photo);
         photo = null;
         if (!current()) return;
+        // A service that never answered is an error, not a page without matches.
+        if (result.timedOut) throw new Error('the recognition service did not answer in time');
         const outcome = outcomeOf(result);
         if (cover) setView((v) => ({ ...v, recognizing: false }));
         if (outcome.kind === 'one') {

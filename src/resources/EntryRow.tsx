@@ -3,7 +3,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { getStore, useAppState } from '@/core/store';
+import { useAppState } from '@/core/store';
 import { translate, type TranslationKey } from '@/i18n';
 import {
   COLORS,
@@ -12,7 +12,7 @@ import {
   layout,
   styleVariant,
   ThemedText,
-  themeName,
+  screenTitle,
   useTheme,
   type ThemeName,
 } from '@/ui';
@@ -43,9 +43,8 @@ export function savedHeaderOptions(
   };
 }
 
-/** Header options as the route is first shown, for the theme stored at that moment. */
-export const savedScreenOptions = (title: TranslationKey) => () =>
-  savedHeaderOptions(title, themeName(getStore().getState().darkTheme));
+/** Header options as the route is first shown; the screen adds the theme's colours itself. */
+export const savedScreenOptions = (title: TranslationKey) => () => screenTitle(translate(title));
 
 /** Keeps the header in the current theme, with `extra` options (the history clear button). */
 export function useSavedHeader(title: TranslationKey, extra?: NativeStackNavigationOptions): void {

@@ -14,6 +14,7 @@ import {
   type AssetCategory,
   type AssetRecord,
   type ResourceRecord,
+  isValidMd5,
 } from './links';
 
 /*
@@ -21,10 +22,6 @@ import {
  * by their md5 alone, so a file name or md5 from a server must never be able to steer a path:
  * anything that does not look like what we write ourselves is simply not stored.
  */
-
-const MD5 = /^[0-9a-fA-F]{32}$/;
-
-const isValidMd5 = (md5: unknown): md5 is string => typeof md5 === 'string' && MD5.test(md5);
 
 const isValidFilename = (name: unknown): name is string =>
   typeof name === 'string' && !/[/\\]/.test(name);

@@ -4,6 +4,7 @@ import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 
 import {
   assetCategoryOf,
+  COLLECTION_LIMITS,
   fileExtension,
   filterResources,
   flatten,
@@ -222,6 +223,56 @@ describe('flatten', () => {
       memory.web.route(contentsUrl(Number(id)), { status: 200, body });
     }
     expect(ids(await flatten([link(70, 20)]))).toEqual(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['a path', '1/../../admin'],
+    ['a fraction', 1.5],
+    ['zero', 0],
+    ['a negative number', -3],
+    ['a numeric text', '7'],
+  ])('skips a collection whose id is %s, without a request', async (_, id) => {
+    const odd = { resource_id: id, resource_type_id: 20 } as unknown as LinkRecord;
+    expect(ids(await flatten([audio(1), odd]))).toEqual([1]);
+    expect(memory.web.requests).toEqual([]);
+    await expect(getCollectionContents(id as number)).resolves.toBeNull();
+    expect(memory.web.requests).toEqual([]);
+  });
+
+  // Level k holds collections 2k and 2k+1, each holding both collections of level k+1.
+  function sharedLevels(levels: number) {
+    for (let k = 1; k <= levels; k++) {
+      const body = k === levels ? [audio(1000 + k)] : [link(2 * k + 2, 20), link(2 * k + 3, 20)];
+      memory.web.route(contentsUrl(2 * k), { status: 200, body });
+      memory.web.route(contentsUrl(2 * k + 1), { status: 200, body });
+    }
+    return [link(2, 20), link(3, 20)];
+  }
+
+  it('fetches a collection shared by many others once', async () => {
+    const flat = await flatten(sharedLevels(4), false, { depth: 10, places: 1000 });
+    // Every path still gets its contents: 2^4 of them.
+    expect(ids(flat)).toEqual(Array(16).fill(1004));
+    expect(memory.web.requests).toHaveLength(8);
+    expect(new Set(memory.web.requests.map((r) => r.url)).size).toBe(8);
+  });
+
+  it('stops at the depth limit and at the total limit, logging once', async () => {
+    const deep = await flatten(sharedLevels(4), false, { depth: 3, places: 1000 });
+    expect(deep).toEqual([]);
+    expect(memory.web.requests.map((r) => r.url)).not.toContain(contentsUrl(8));
+
+    memory.web.requests.length = 0;
+    log.mockClear();
+    const many = await flatten(sharedLevels(12), false, { depth: 20, places: 50 });
+    expect(many.length).toBeLessThanOrEqual(50);
+    expect(memory.web.requests.length).toBeLessThanOrEqual(50);
+    expect(log.mock.calls.filter(([t]) => /limits/.test(String(t)))).toHaveLength(1);
+  });
+
+  it('bounds a deep shared tree with the default limits', async () => {
+    await flatten(sharedLevels(16));
+    expect(memory.web.requests.length).toBeLessThanOrEqual(COLLECTION_LIMITS.places);
   });
 
   it('leaves a list without collections as it is, without a request', async () => {

@@ -36,6 +36,11 @@ export const assetCategories: readonly (readonly [AssetCategory, readonly string
   ['image', ['.jpg', '.jpeg', '.png', '.gif']],
 ];
 
+const MD5 = /^[0-9a-fA-F]{32}$/;
+
+/** True for an md5 that looks like the ones we name stored files by (32 hex digits). */
+export const isValidMd5 = (md5: unknown): md5 is string => typeof md5 === 'string' && MD5.test(md5);
+
 /** From the last dot of the name to its end, dot included; "" for a name without a dot. */
 export function fileExtension(filename: string): string {
   const dot = filename.lastIndexOf('.');
@@ -95,12 +100,17 @@ export function filterResources(links: readonly LinkRecord[], showAll = false): 
 /**
  * The filtered links of collection `resourceId`, fetched from the content API (the first page of
  * the tenant's collections path), or null on any failure: another status than 200, no answer, or
- * a body that is not a list of links.
+ * a body that is not a list of links. An id that is not a positive integer is refused without a
+ * request, since it goes into the request path.
  */
 export async function getCollectionContents(
   resourceId: number,
   showAll = false,
 ): Promise<LinkRecord[] | null> {
+  if (!isCollectionId(resourceId)) {
+    logError('collection refused: its id is not a positive integer');
+    return null;
+  }
   const path = config.collectionsEndPoint.replace('<resource_id>', () => String(resourceId));
   try {
     const { status, body } = await platform.http.getJson(config.baseEndPoint + path, {
@@ -121,36 +131,80 @@ export async function getCollectionContents(
   }
 }
 
-function collectionId(link: LinkRecord): number {
+/** Whether `id` may name a collection in a request path: a positive safe integer. */
+export function isCollectionId(id: unknown): id is number {
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
+}
+
+function collectionId(link: LinkRecord): unknown {
   return typeof link.resource?.id === 'number' ? link.resource.id : link.resource_id;
 }
 
-async function expand(
-  links: readonly LinkRecord[],
-  showAll: boolean,
-  path: ReadonlySet<number>,
-): Promise<LinkRecord[]> {
-  const parts = await Promise.all(
-    links.map(async (link): Promise<LinkRecord[]> => {
-      if (!isCollection(link)) return [link];
-      const id = collectionId(link);
-      // A collection inside itself: its contents are already being expanded on this path.
-      if (path.has(id)) return [];
-      const contents = await getCollectionContents(id, showAll);
-      return contents ? expand(contents, showAll, new Set(path).add(id)) : [];
-    }),
-  );
-  return parts.flat();
+/**
+ * How far one expansion goes: collections nested deeper than `depth`, or beyond `places`
+ * collections put in their place in all, contribute nothing. Shared sub-collections would
+ * otherwise multiply the work at every level.
+ */
+export const COLLECTION_LIMITS = { depth: 8, places: 200 } as const;
+
+export interface CollectionLimits {
+  depth: number;
+  places: number;
 }
 
 /**
- * `links` with every collection link replaced by its contents, to any depth, in list order. All
- * collections of a list are fetched at once; a collection whose contents cannot be had
- * contributes nothing, and one that contains itself (directly or through others) is not
- * expanded again inside itself. No de-duplication happens across collections.
+ * `links` with every collection link replaced by its contents, in list order. All collections
+ * of a list are fetched at once, each collection once per call however often it appears; a
+ * collection whose contents cannot be had, whose id is no positive integer, or that lies beyond
+ * the limits contributes nothing (logged), and one that contains itself (directly or through
+ * others) is not expanded again inside itself. No de-duplication happens across collections.
  */
-export function flatten(links: readonly LinkRecord[], showAll = false): Promise<LinkRecord[]> {
-  return expand(links, showAll, new Set());
+export function flatten(
+  links: readonly LinkRecord[],
+  showAll = false,
+  limits: CollectionLimits = COLLECTION_LIMITS,
+): Promise<LinkRecord[]> {
+  const fetched = new Map<number, Promise<LinkRecord[] | null>>();
+  let places = 0;
+  let overLimit = false;
+
+  const contentsOf = (id: number) => {
+    let contents = fetched.get(id);
+    if (contents === undefined) {
+      contents = getCollectionContents(id, showAll);
+      fetched.set(id, contents);
+    }
+    return contents;
+  };
+
+  const expand = async (
+    list: readonly LinkRecord[],
+    path: ReadonlySet<number>,
+  ): Promise<LinkRecord[]> => {
+    const parts = await Promise.all(
+      list.map(async (link): Promise<LinkRecord[]> => {
+        if (!isCollection(link)) return [link];
+        const id = collectionId(link);
+        if (!isCollectionId(id)) {
+          logError('collection skipped: its id is not a positive integer');
+          return [];
+        }
+        // A collection inside itself: its contents are already being expanded on this path.
+        if (path.has(id)) return [];
+        if (path.size >= limits.depth || places >= limits.places) {
+          if (!overLimit) logError('collections beyond the expansion limits skipped');
+          overLimit = true;
+          return [];
+        }
+        places++;
+        const contents = await contentsOf(id);
+        return contents ? expand(contents, new Set(path).add(id)) : [];
+      }),
+    );
+    return parts.flat();
+  };
+
+  return expand(links, new Set());
 }
 
 /**

@@ -26,15 +26,21 @@ import {
 /**
  * Publishes a recognised page (`PAGE_RECOGNIZED`) with the links it shows. Without collections
  * to expand the action is dispatched before this returns; the handle resolves once it has been
- * dispatched.
+ * dispatched. When `signal` aborts while the collections are fetched, nothing is published.
  */
-export function pageRecognized(response: PageRecord, showAll = false): Promise<void> {
+export function pageRecognized(
+  response: PageRecord,
+  showAll = false,
+  signal?: AbortSignal,
+): Promise<void> {
   const list = pageLinks(response.links, showAll);
   if (Array.isArray(list)) {
-    publishPage(response, list);
+    if (!signal?.aborted) publishPage(response, list);
     return Promise.resolve();
   }
-  return list.then((links) => publishPage(response, links));
+  return list.then((links) => {
+    if (!signal?.aborted) publishPage(response, links);
+  });
 }
 
 /**

@@ -1,4 +1,3 @@
-import { LOCAL_ASSETS } from '@/core/config';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 
 import type { AssetRecord, ContentBlock, ResourceRecord } from './links';
@@ -10,10 +9,12 @@ import {
   getVidoraHome,
   isVidora,
   joinURL,
+  VIEWER_COPIES,
 } from './targets';
 
+const md5 = '0123456789abcdef0123456789abcdef';
 const asset = (filename: string, extra: Partial<AssetRecord> = {}): AssetRecord => ({
-  md5: '0123456789abcdef0123456789abcdef',
+  md5,
   filename,
   size: 10,
   ...extra,
@@ -112,6 +113,11 @@ describe('getExternalLink', () => {
       false,
     ],
     ['audio', resource(1, { url: 'http://x', android_external_browser: true }), false],
+    [
+      'script address flagged for this system',
+      resource(7, { url: 'javascript:alert(1)', android_external_browser: true }),
+      false,
+    ],
   ])('%s', (_, r, target) => {
     expect(getExternalLink(r, off)).toEqual(target);
   });
@@ -123,6 +129,14 @@ describe('getExternalLink', () => {
     expect(
       getExternalLink(resource(7, { url: 'https://x', android_external_browser: true }), off),
     ).toBe(false);
+  });
+
+  it('refuses an address with a scheme the app does not open, even when all links go out', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const r = resource(7, { url: ' javascript:alert(document.cookie)' });
+    expect(getExternalLink(r, { ...off, allLinkExternal: true })).toBe(false);
+    expect(log).toHaveBeenCalledWith('Error: web link refused', expect.any(String));
+    log.mockRestore();
   });
 
   it.each([
@@ -144,19 +158,24 @@ describe('getExternalLink', () => {
         [asset('Slides (1).pptx', { local_path: '/cache/player/local_assets/abc' })],
         {
           from: '/cache/player/local_assets/abc',
-          to: `${LOCAL_ASSETS}/Slides1.pptx`,
+          to: `${VIEWER_COPIES}/${md5}/Slides1.pptx`,
           mime: '.pptx',
         },
       ],
       [
         'never downloaded',
         [asset('deck.ppt')],
-        { from: null, to: `${LOCAL_ASSETS}/deck.ppt`, mime: '.ppt' },
+        { from: null, to: `${VIEWER_COPIES}/${md5}/deck.ppt`, mime: '.ppt' },
       ],
       [
         'path separators stay out of the copy',
         [asset('../../up/evil.pptx')],
-        { from: null, to: `${LOCAL_ASSETS}/....upevil.pptx`, mime: '.pptx' },
+        { from: null, to: `${VIEWER_COPIES}/${md5}/....upevil.pptx`, mime: '.pptx' },
+      ],
+      [
+        'an md5 that could leave the folder is never handed over',
+        [asset('deck.ppt', { md5: '../../up', local_path: '/cache/player/local_assets/abc' })],
+        { from: null, to: `${VIEWER_COPIES}/deck.ppt`, mime: '.ppt' },
       ],
       ['extension in capitals', [asset('Slides.PPTX')], false],
       ['a PDF', [asset('book.pdf')], false],
@@ -205,6 +224,8 @@ describe('video platform links', () => {
     ['https://v.example/vidora/ab12', 'https://v.example/vidora/abhp'],
     ['https://v.example/vidora/12/x', 'https://v.example/vidora/12/x'],
     ['https://v.example/vidora/', 'https://v.example/vidora/'],
+    ['javascript:alert(1)//vidora/1', ''],
+    ['data:text/html,vidora/1', ''],
   ])('home of %s', (url, home) => {
     expect(getVidoraHome(resource(7, { url }))).toBe(home);
   });

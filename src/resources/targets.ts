@@ -1,7 +1,8 @@
 import { config, externalMimes, LOCAL_ASSETS, type TenantConfig } from '@/core/config';
-import { platform } from '@/platform';
+import { logError } from '@/core/logger';
+import { isOpenableLink, platform } from '@/platform';
 
-import { fileExtension, type AssetRecord, type ResourceRecord } from './links';
+import { fileExtension, isValidMd5, type AssetRecord, type ResourceRecord } from './links';
 
 /** Where a resource opens when it leaves the app. */
 export type ExternalTarget =
@@ -9,9 +10,13 @@ export type ExternalTarget =
   | { mime: 'url'; url: string }
   /**
    * A local document for an outside viewer: `from` is the stored copy (null when its download
-   * failed), `to` the copy under a name with its extension, `mime` that extension.
+   * failed), `to` the copy under its cleaned name with its extension, in a folder of its own
+   * file's md5, `mime` that extension.
    */
   | { from: string | null; to: string; mime: string };
+
+/** Copies of stored documents handed to viewer apps; cleared with the strays at start-up. */
+export const VIEWER_COPIES = `${LOCAL_ASSETS}/viewer`;
 
 const LINK_WEB = 7;
 const EXTERNAL = 8;
@@ -74,7 +79,8 @@ function osFlag(): string {
 /**
  * Whether `resource` opens outside the app, and where: web links with a plain "http://" address
  * or a browser flag for this system go to the browser, as do web packages with the flag (through
- * the proxy); a single presentation file goes to a viewer app. Anything else gives false.
+ * the proxy); a single presentation file goes to a viewer app. Anything else gives false, as
+ * does an address whose scheme the app does not open (logged).
  */
 export function getExternalLink(
   resource: ResourceRecord,
@@ -89,7 +95,12 @@ export function getExternalLink(
       if (typeof url !== 'string' || url === '') return false;
       const outside =
         settings.allLinkExternal || content[osFlag()] === true || url.startsWith('http://');
-      return outside ? { mime: 'url', url } : false;
+      if (!outside) return false;
+      if (!isOpenableLink(url)) {
+        logError('web link refused', 'its scheme is not opened');
+        return false;
+      }
+      return { mime: 'url', url };
     }
     case EXTERNAL: {
       const assets = resource.assets;
@@ -99,7 +110,14 @@ export function getExternalLink(
       const name = cleanFileName(asset.filename);
       const mime = fileExtension(name);
       if (!externalMimes.includes(mime)) return false;
-      return { from: asset.local_path ?? null, to: `${LOCAL_ASSETS}/${name}`, mime };
+      // Another file of the same name, or a new version of it, has another md5 and so never
+      // opens a copy made of this one.
+      if (!isValidMd5(asset.md5)) return { from: null, to: `${VIEWER_COPIES}/${name}`, mime };
+      return {
+        from: asset.local_path ?? null,
+        to: `${VIEWER_COPIES}/${asset.md5.toLowerCase()}/${name}`,
+        mime,
+      };
     }
     case BROWSER: {
       if (!content) return false;
@@ -129,10 +147,15 @@ export function isVidora(
   );
 }
 
-/** The video platform's home page for one of its links: the trailing number becomes "hp". */
+/**
+ * The video platform's home page for one of its links: the trailing number becomes "hp". Empty
+ * when the link has no address with a scheme the app opens.
+ */
 export function getVidoraHome(resource: ResourceRecord): string {
   const url = resource.content?.url;
-  return typeof url === 'string' ? url.replace(/\d+$/, 'hp') : '';
+  if (typeof url !== 'string') return '';
+  const home = url.replace(/\d+$/, 'hp');
+  return isOpenableLink(home) ? home : '';
 }
 
 /** The pictures a resource row can show; each is drawn by `ResourceIcon`. */

@@ -7,6 +7,7 @@ export {
 } from './drawings/CaptureDrawing';
 export { Drawing, drawingPalette, type DrawingName } from './drawings/Drawing';
 export { ArrowRight, VidoraLogo } from './drawings/PlayerDrawings';
+export { TenantLogo, type TenantLogoProps } from './drawings/TenantLogo';
 export { outline, roundStroke, type DrawingProps } from './drawings/presets';
 export {
   ResourceDrawing,
@@ -55,4 +56,4 @@ export {
   settingsDrawingPalette,
   type SettingsDrawingName,
 } from './drawings/SettingsDrawing';
-export { screenHeader, useScreenHeader } from './useScreenHeader';
+export { screenHeader, screenTitle, useScreenHeader } from './useScreenHeader';

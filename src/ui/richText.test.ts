@@ -20,7 +20,11 @@ describe('cutPieces', () => {
     ['plain text', 'plain text', ['plain text']],
     ['empty text', '', []],
     ['a span in the middle', 'a <i>b</i> c', ['a ', '<i>b</i>', ' c']],
-    ['the longest match on the line', '<b>x</b> y <i>z</i>', ['<b>x</b> y <i>z</i>']],
+    ['each span on its own', '<b>x</b> y <i>z</i>', ['<b>x</b>', ' y ', '<i>z</i>']],
+    ['a span that wraps another', 'a<b>x <i>y</i> z</b>b', ['a', '<b>x <i>y</i> z</b>', 'b']],
+    ['tags that do not balance run to the last closing one', '<b>x <i>y</b>', ['<b>x <i>y</b>']],
+    ['a closing tag right after the opening one', '<i></i>x</i>', ['<i></i>x</i>']],
+    ['many opening tags and none closing', '<b>'.repeat(5) + 'x', ['<b>'.repeat(5) + 'x']],
     ['tag letters that disagree', '<i>x</b>', ['<i>x</b>']],
     ['a closing tag that closes nothing', 'a </i> b', ['a </i> b']],
     ['upper-case tags', '<I>x</I>', ['<I>x</I>']],
@@ -70,10 +74,14 @@ describe('cutRuns', () => {
       ],
     ],
     [
-      'bold, plain words and italic on one line: all bold, all tags gone',
+      'bold, plain words and italic on one line: each in its own face',
       '<b>Bold</b> plain <i>it</i>',
       {},
-      [['Bold plain it', B]],
+      [
+        ['Bold', B],
+        [' plain ', R],
+        ['it', I],
+      ],
     ],
     ['bold wrapping italic', '<b>x <i>y</i></b>', {}, [['x y', B]]],
     ['an unclosed bold after a word is literal', 'one <b>two', {}, [['one <b>two', R]]],
@@ -103,9 +111,20 @@ describe('cutRuns', () => {
     expect(faces(content, base)).toEqual(expected);
   });
 
-  it('lays the base style over the theme default, and the face over both', () => {
+  it('lays the text fields of the base style over the theme default, the face over both', () => {
     const [run] = cutRuns('<b>x</b>', { fontSize: 12, color: 'red' }, 'defaultFontStyle_dark');
     expect(run.style).toEqual({ fontFamily: B, fontSize: 12, fontWeight: 'normal', color: 'red' });
+    const [boxed] = cutRuns(
+      'x',
+      { marginHorizontal: 32, padding: 4, textAlign: 'center', lineHeight: 22 },
+      'defaultFontStyle_light',
+    );
+    expect(boxed.style).toEqual({
+      fontFamily: R,
+      fontSize: 16,
+      fontWeight: 'normal',
+      lineHeight: 22,
+    });
     const [plain] = cutRuns('x', {}, 'defaultFontStyle_dark');
     expect(plain.style).toEqual({
       fontFamily: R,

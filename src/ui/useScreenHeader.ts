@@ -4,12 +4,19 @@ import { useLayoutEffect } from 'react';
 
 import { headerColors, useTheme, type ThemeName } from './theme';
 
+/**
+ * A screen's header as its route is first shown: its title, no text beside the back arrow. The
+ * screen adds the theme's colours as it draws (`useScreenHeader`), before anything is painted.
+ */
+export function screenTitle(title: string): NativeStackNavigationOptions {
+  return { title, headerBackButtonDisplayMode: 'minimal' };
+}
+
 /** A screen's header: its title, no text beside the back arrow, the theme's colours. */
 export function screenHeader(title: string, theme: ThemeName): NativeStackNavigationOptions {
   const { background, tint } = headerColors(theme);
   return {
-    title,
-    headerBackButtonDisplayMode: 'minimal',
+    ...screenTitle(title),
     headerStyle: { backgroundColor: background },
     headerTintColor: tint,
   };

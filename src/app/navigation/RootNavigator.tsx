@@ -12,6 +12,7 @@ import {
 import type { ComponentProps, ComponentType, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { branchHistoryRouter } from './branchHistory';
 import {
   ROUTE_TREE,
   type DrawerNode,
@@ -42,6 +43,8 @@ export interface RootNavigatorProps {
   drawerContent: (props: DrawerContentComponentProps) => ReactNode;
   /** Drawer presentation (its width, background...), e.g. by theme. */
   drawerOptions?: DrawerNavigationOptions;
+  /** In a browser: each switch of the root branch is a history entry of its own. */
+  browserHistory?: boolean;
 }
 
 // Headers of the stacks with headers share the title font; the rest comes from each screen.
@@ -120,6 +123,7 @@ export function RootNavigator(props: RootNavigatorProps) {
     <Root.Navigator
       initialRouteName={ROUTE_TREE.initial}
       screenOptions={{ headerShown: false, animation: 'none' }}
+      UNSTABLE_router={props.browserHistory ? branchHistoryRouter : undefined}
     >
       {ROUTE_TREE.children.map((child) => {
         switch (child.kind) {

@@ -13,14 +13,13 @@ import {
   Glyph,
   GradientView,
   layout,
+  TenantLogo,
   ThemedText,
   useTheme,
 } from '@/ui';
 
 import { closeDrawer, navigate } from '@/core/navigation/service';
 import { bookPanel, menuItems, type MenuItem } from './sideMenu';
-
-const headerPicture = require('../../../assets/images/header.png');
 
 const bookFields = ({ selectedCover, selectedBook, booksJson }: State) => ({
   selectedCover,
@@ -53,7 +52,7 @@ export function SideMenuContent() {
       testID="side-menu"
     >
       <GradientView name="mainGradient" style={styles.header}>
-        <Image source={headerPicture} style={styles.headerPicture} contentFit="contain" />
+        <TenantLogo name={config.tenant} />
         {book && (
           <FixedTheme name="dark">
             <View style={styles.book} testID="book-panel">
@@ -130,7 +129,6 @@ const styles = StyleSheet.create({
   panelDark: { backgroundColor: COLORS.sideDark },
   content: { flexGrow: 1 },
   header: { paddingTop: 36, paddingBottom: 20, paddingHorizontal: 16 },
-  headerPicture: { width: 180, height: 60 },
   book: { flexDirection: 'row', marginTop: 16, alignItems: 'center' },
   coverFrame: { backgroundColor: COLORS.white, borderRadius: 4 },
   cover: { width: 64, height: 88, borderRadius: 4 },

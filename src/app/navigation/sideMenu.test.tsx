@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { config } from '@/core/config';
 import { Dispatcher } from '@/core/dispatcher';
 import { appReducers } from '@/app/reducers';
 import { initialState, type State } from '@/core/state';
@@ -45,7 +46,7 @@ describe('side menu', () => {
     expect(bookPanel({ ...initialState, booksJson: feed, ...changes })).toEqual(expected);
   });
 
-  it('closes itself before opening an item, and switches book through the cover camera', () => {
+  it('shows the logo, closes itself before opening an item, and switches book by the cover camera', () => {
     const calls: string[] = [];
     setNavigator({
       navigate: (route) => calls.push(`navigate ${route}`),
@@ -64,6 +65,7 @@ describe('side menu', () => {
       },
     });
     render(<SideMenuContent />);
+    expect(screen.getByRole('image', { name: config.tenant })).toBeTruthy();
     expect(screen.getByText('Uno')).toBeTruthy();
     fireEvent.press(screen.getByTestId('menu-item-DevMenu'));
     expect(calls).toEqual(['close', 'navigate DevMenu']);

@@ -6,6 +6,7 @@ import { config, LOCAL_ASSETS, PLAYER_INDEX_ANDROID } from '@/core/config';
 import type { State } from '@/core/state';
 import type { WebPageProps } from '@/platform/types';
 import type { LinkRecord, ResourceRecord } from '@/resources/links';
+import { VIEWER_COPIES } from '@/resources/targets';
 import { createMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
 import { renderScreen } from '@/testing/renderScreen';
 
@@ -26,13 +27,11 @@ const song = resource(1, 1, {
   title: 'Song </script>',
   assets: [{ md5: 'a'.repeat(32), filename: 'song.mp3', size: 3, local_path: '/cache/a' }],
 });
-const slides = () =>
+const slides = (md5 = 'b'.repeat(32)) =>
   resource(4, 8, {
-    assets: [
-      { md5: 'b'.repeat(32), filename: 'Slides (1).ppt', size: 9, local_path: storedSlides },
-    ],
+    assets: [{ md5, filename: 'Slides (1).ppt', size: 9, local_path: `${LOCAL_ASSETS}/${md5}` }],
   });
-const slidesCopy = `${LOCAL_ASSETS}/Slides1.ppt`;
+const slidesCopy = `${VIEWER_COPIES}/${'b'.repeat(32)}/Slides1.ppt`;
 const storedSlides = `${LOCAL_ASSETS}/${'b'.repeat(32)}`;
 
 async function show(
@@ -88,8 +87,14 @@ describe('PlayResourceScreen', () => {
     expect(h.memory.state.orientation).toBe('portrait');
   });
 
-  it('plays a ready resource in the player page, awake, with the star and the record handed over', async () => {
-    const h = await show({ resource: song, resourceReady: true, bookmarked: true, locale: 'it' });
+  it('plays a ready resource in the player page, awake, with the star, the record and the theme handed over', async () => {
+    const h = await show({
+      resource: song,
+      resourceReady: true,
+      bookmarked: true,
+      locale: 'it',
+      darkTheme: true,
+    });
     await settle();
     expect(screen.getByTestId('webpage').props.accessibilityLabel).toBe(PLAYER_INDEX_ANDROID);
     expect(screen.getByText('Loading')).toBeOnTheScreen();
@@ -99,7 +104,9 @@ describe('PlayResourceScreen', () => {
 
     const [page] = h.pages;
     expect(page.applicationName).toBe(`${config.tenant}/1.0.0`);
-    expect(handedOver(page.injectedScript)).toEqual([[song, null, { lang: 'it' }, 'student']]);
+    expect(handedOver(page.injectedScript)).toEqual([
+      [song, null, { lang: 'it', theme: 'dark' }, 'student'],
+    ]);
 
     act(() => page.onLoadEnd?.());
     expect(screen.queryByText('Loading')).toBeNull();
@@ -198,15 +205,39 @@ describe('PlayResourceScreen', () => {
       expect(h.backs()).toBe(1);
     });
 
-    it('reuses the copy already under the cleaned name', async () => {
+    it('hands each file its own copy and reuses a copy of the same file', async () => {
+      const other = 'c'.repeat(32);
+      const otherCopy = `${VIEWER_COPIES}/${other}/Slides1.ppt`;
+      const copied: string[] = [];
       const h = await show({ resource: slides(), resourceReady: true }, async (m) => {
-        await m.platform.files.writeText(storedSlides, 'new deck');
-        await m.platform.files.writeText(slidesCopy, 'earlier copy');
+        await m.platform.files.writeText(storedSlides, 'deck');
+        await m.platform.files.writeText(`${LOCAL_ASSETS}/${other}`, 'another deck');
+        const copy = m.platform.files.copy;
+        m.platform.files.copy = (from, to) => {
+          copied.push(to);
+          return copy(from, to);
+        };
       });
+      const play = async (record: ResourceRecord) => {
+        act(() => void playResource(record));
+        const downloaded: Action = {
+          type: 'ASSETS_DOWNLOADED',
+          resource: record,
+          assetsMap: {},
+          bytes: 0,
+        };
+        act(() => h.store.dispatch(downloaded));
+        await settle();
+      };
       await settle();
-      expect(h.memory.state.viewed.map((v) => v.path)).toEqual([slidesCopy]);
-      expect(await h.memory.platform.files.readText(slidesCopy)).toBe('earlier copy');
-      expect(h.backs()).toBe(1);
+      // Same name, another file (or a new version of it): never the copy made of the first.
+      await play(slides(other));
+      await play(slides());
+
+      expect(h.memory.state.viewed.map((v) => v.path)).toEqual([slidesCopy, otherCopy, slidesCopy]);
+      expect(copied).toEqual([slidesCopy, otherCopy]);
+      expect(await h.memory.platform.files.readText(slidesCopy)).toBe('deck');
+      expect(await h.memory.platform.files.readText(otherCopy)).toBe('another deck');
     });
 
     it('names the extension when no app can open the document', async () => {
@@ -272,6 +303,13 @@ describe('PlayResourceScreen', () => {
       await show({ resource: A, resourceReady: true, recoResults: null });
       await settle();
       expect(screen.queryByTestId('step-bar')).toBeNull();
+      expect(screen.queryByTestId('vidora-button')).toBeNull();
+    });
+
+    it('shows no video platform button for an address with a script scheme', async () => {
+      const url = `javascript:alert(1)//${config.vidoraLinkMarker}12345`;
+      await show({ resource: resource(20, 7, { content: { url } }), resourceReady: true });
+      await settle();
       expect(screen.queryByTestId('vidora-button')).toBeNull();
     });
 

@@ -70,8 +70,9 @@ export interface PlayerPageProps {
  */
 export function PlayerPage({ resource, recoResults, locale, onFailure }: PlayerPageProps) {
   const [loaded, setLoaded] = useState(false);
+  const theme = useTheme().name;
   const [script] = useState(() =>
-    buildStartScript(pageRecord(resource, config.resourceProxy), { lang: locale }),
+    buildStartScript(pageRecord(resource, config.resourceProxy), { lang: locale, theme }),
   );
   const { os, version } = platform.device.info;
   const WebPage = platform.WebPage;

@@ -17,8 +17,9 @@ export type OutsideOutcome =
 
 /**
  * Opens an address with the system, or a stored document with a viewer app under its cleaned
- * name: the copy is made only when none is there yet, and the viewer's own failure counts as a
- * missing app, anything before it as a failure.
+ * name. The copy lives in a folder named by the file's md5, so it is made only when none of that
+ * very file is there yet. The viewer's own failure counts as a missing app, anything before it as
+ * a failure.
  */
 export async function openOutside(
   target: ExternalTarget,
@@ -26,10 +27,11 @@ export async function openOutside(
 ): Promise<OutsideOutcome> {
   if ('url' in target) return (await services.linking.openURL(target.url)) ? 'browser' : 'failed';
   const { from, to, mime } = target;
+  // A failed download leaves no stored file; an older copy may be of another version.
+  if (!from) return 'failed';
   try {
     if (!(await services.files.exists(to))) {
-      // A failed download leaves no stored copy to hand over.
-      if (!from) return 'failed';
+      await services.files.makeDirectory(to.slice(0, to.lastIndexOf('/')));
       await services.files.copy(from, to);
     }
   } catch (err) {

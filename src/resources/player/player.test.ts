@@ -1,5 +1,6 @@
-import { config, LOCAL_ASSETS, PLAYER_INDEX_ANDROID, PLAYER_INDEX_IOS } from '@/core/config';
+import { config, PLAYER_INDEX_ANDROID, PLAYER_INDEX_IOS } from '@/core/config';
 import type { LinkRecord, ResourceRecord } from '@/resources/links';
+import { VIEWER_COPIES } from '@/resources/targets';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 
 import {
@@ -64,7 +65,11 @@ describe('playerView', () => {
       target: { mime: 'url', url: 'http://example.org/page' },
     });
     expect(playerView(initialPlayerScreen, true, slides)).toMatchObject({
-      target: { from: '/cache/b', to: `${LOCAL_ASSETS}/Slides1.ppt`, mime: '.ppt' },
+      target: {
+        from: '/cache/b',
+        to: `${VIEWER_COPIES}/${'b'.repeat(32)}/Slides1.ppt`,
+        mime: '.ppt',
+      },
     });
     expect(playerView(screen({ viewerMissing: '.pptx' }), true, slides)).toEqual({
       kind: 'no-app',

@@ -1,7 +1,13 @@
 import { PLAYER_INDEX_ANDROID, PLAYER_INDEX_IOS } from '@/core/config';
 import type { DeviceInfo } from '@/platform/types';
 import type { LinkRecord, ResourceRecord } from '@/resources/links';
-import { getExternalLink, getProxyUrl, isVidora, type ExternalTarget } from '@/resources/targets';
+import {
+  getExternalLink,
+  getProxyUrl,
+  getVidoraHome,
+  isVidora,
+  type ExternalTarget,
+} from '@/resources/targets';
 
 /** What the player screen keeps for itself while its route is open. */
 export interface PlayerScreenState {
@@ -101,7 +107,8 @@ export function stepLinks(
 
 /** Whether the button to the video platform sits under the player page. */
 export function showsVidora(quillo: boolean, resource: ResourceRecord, marker?: string): boolean {
-  return quillo && isVidora(resource, marker);
+  // A button that could only be refused is not shown.
+  return quillo && isVidora(resource, marker) && getVidoraHome(resource) !== '';
 }
 
 /** Address of the player page on the running system. */
