@@ -26,6 +26,18 @@ describe('documents', () => {
     expect(res.headers.expires).toBe('0');
   });
 
+  it('tells the truth about the usage log: it identifies the device', async () => {
+    const text = (await app.inject({ url: paths.terms })).body
+      .replace(/<[^>]+>/g, ' ')
+      .replace(/\s+/g, ' ');
+    expect(text).toMatch(/not anonymous/i);
+    expect(text).not.toMatch(/(?<!not )anonymous/i);
+    // What a session-start row carries (device_id is the device's name, uuid its unique id).
+    for (const sent of ['name of your device', 'unique id', 'model', 'country', 'language']) {
+      expect(text).toContain(sent);
+    }
+  });
+
   it('lists the books with integer ids, marked-up titles, catalogues and fetchable covers', async () => {
     const feed = (await app.inject({ url: paths.feed })).json() as {
       book: number;
