@@ -44,6 +44,8 @@ export interface Settings {
   statsRetentionDays: number;
   /** Statistics rows accepted per minute from one address and from one session. */
   statsRate: { perAddress: number; perSession: number };
+  /** Recognitions handled at once (RECO_IN_FLIGHT); more are answered 503 at once. */
+  recognitionInFlight: number;
   /** Whole-request and idle-socket limits, in milliseconds. */
   timeouts: { request: number; connection: number };
   paths: {
@@ -126,6 +128,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       perAddress: positive(env, 'STATS_RATE_PER_ADDRESS', 600),
       perSession: positive(env, 'STATS_RATE_PER_SESSION', 120),
     },
+    recognitionInFlight: positive(env, 'RECO_IN_FLIGHT', 8),
     timeouts: {
       request: positive(env, 'REQUEST_TIMEOUT_MS', 30_000),
       connection: positive(env, 'CONNECTION_TIMEOUT_MS', 30_000),
