@@ -16,6 +16,7 @@ import { contentRoutes } from './routes/content';
 import { controlRoutes } from './routes/control';
 import { documentRoutes } from './routes/documents';
 import { fileRoutes } from './routes/files';
+import { healthRoutes } from './routes/health';
 import { recognitionRoutes } from './routes/recognition';
 import { statisticsRoutes } from './routes/statistics';
 import { webFallback } from './routes/web';
@@ -143,7 +144,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   const matcher = options.matcher == null ? null : Promise.resolve(options.matcher);
-  matcher?.catch((err) => app.log.error(err, 'the page matcher failed to build'));
+  let indexReady = matcher === null;
+  matcher?.then(
+    () => (indexReady = true),
+    (err) => app.log.error(err, 'the page matcher failed to build'),
+  );
+  // onClose runs once the listener is closed and the requests in flight are answered.
+  app.addHook('onClose', async () => {
+    const ready = await matcher?.catch(() => null);
+    await ready?.close?.();
+  });
 
   const switches: Switches = {
     recoOk: settings.recoOk,
@@ -170,6 +180,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   const webRoot = options.webRoot;
+  app.register(healthRoutes, { indexReady: () => indexReady, pingDatabase: () => store.ping() });
   app.register(documentRoutes, { settings, catalog, switches });
   app.register(fileRoutes, { settings, catalog, webRoot });
   app.register(contentRoutes, { settings, catalog });

@@ -3,25 +3,12 @@
  * same origin when it has been exported.
  */
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import { buildServer } from './app';
-import { catalogOptions, loadCatalog, type Catalog } from './catalog';
-import type { Matcher } from './recognition/types';
+import { catalogOptions, loadCatalog } from './catalog';
+import { startMatcher } from './recognition/startup';
 import { loadSettings } from './settings';
-
-async function buildMatcher(catalog: Catalog, log: (msg: string) => void): Promise<Matcher> {
-  const started = Date.now();
-  // Loaded here so the services answer before OpenCV has started.
-  const { createMatcher } = await import('./recognition/matcher');
-  const references = await Promise.all(
-    catalog.references.map(async (r) => ({ id: r.id, image: await readFile(r.imagePath) })),
-  );
-  const matcher = await createMatcher(references);
-  log(`page index: ${matcher.size} pictures in ${Date.now() - started} ms`);
-  return matcher;
-}
 
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -30,7 +17,7 @@ async function main(): Promise<void> {
   const webRoot = existsSync(join(dist, 'index.html')) ? dist : undefined;
   const log = (msg: string) => console.log(`[server] ${msg}`);
   // Requests wait on the index while it builds; everything else answers at once.
-  const matcher = buildMatcher(catalog, log);
+  const matcher = startMatcher(settings, catalog, log);
   const app = buildServer({ settings, catalog, matcher, webRoot, logger: true });
   await app.listen({ port: settings.port, host: '0.0.0.0' });
   log(

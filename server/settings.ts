@@ -4,6 +4,7 @@
  * route paths are taken from the tenant's addresses.
  */
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 import { toTenantConfig, type TenantConfig } from '../src/core/tenantSchema';
@@ -31,6 +32,10 @@ export interface Settings {
   contentDir: string;
   /** SQLite file of the statistics rows, or ":memory:". */
   statsFile: string;
+  /** The page index file the matching threads load (built at start when missing or stale). */
+  indexFile: string;
+  /** Matching threads; 0 matches on the HTTP thread. */
+  recoThreads: number;
   /** Version published in the update document; the app's own version offers no update. */
   publishedVersion: string;
   recoOk: boolean;
@@ -109,6 +114,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   if (!UPDATE_MODES.includes(updateMode)) {
     throw new Error(`UPDATE_MODE must be current, offer or kill, not ${env.UPDATE_MODE}`);
   }
+  const recoThreads = env.RECO_THREADS ? Number(env.RECO_THREADS) : availableParallelism();
+  if (!Number.isInteger(recoThreads) || recoThreads < 0 || recoThreads > 256) {
+    throw new Error(`RECO_THREADS must be a whole number from 0 to 256, not ${env.RECO_THREADS}`);
+  }
   const contentBase = pathOf(tenant.baseEndPoint, 'baseEndPoint');
   const marker = tenant.vidoraLinkMarker;
   return {
@@ -119,6 +128,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     contentDir: env.CONTENT_DIR || join(__dirname, 'content'),
     statsFile: env.STATS_DB || join(__dirname, 'data', 'stats.sqlite'),
+    indexFile: env.INDEX_FILE || join(__dirname, 'data', 'page-index.bin'),
+    recoThreads,
     publishedVersion: env.PUBLISHED_VERSION || '1.0',
     recoOk: env.RECO_OK !== 'false' && env.RECO_OK !== '0',
     updateMode,

@@ -153,6 +153,11 @@ export class StatsStore {
     return this.pruneRows.run({ cutoff }).changes;
   }
 
+  /** Throws when the database cannot be read (for the readiness check). */
+  ping(): void {
+    this.db.prepare('SELECT 1').get();
+  }
+
   close(): void {
     this.db.close();
   }

@@ -37,9 +37,19 @@ export async function createMatcher(
   references: ReferenceImage[],
   options: MatcherOptions = {},
 ): Promise<Matcher> {
-  const { branching, depth, shortlist } = { ...MATCHER_DEFAULTS, ...options };
+  return matcherFromAnalysed(await analyseReferences(references), options);
+}
+
+/** One reference picture's features at the reference width, under its id. */
+export interface AnalysedPage {
+  id: string;
+  features: Features;
+}
+
+/** The expensive half of building an index: decoding each picture and extracting its features. */
+export async function analyseReferences(references: ReferenceImage[]): Promise<AnalysedPage[]> {
   const cv = await loadOpenCV();
-  const analysed: { id: string; features: Features }[] = [];
+  const analysed: AnalysedPage[] = [];
   for (const ref of references) {
     let grey;
     try {
@@ -49,6 +59,19 @@ export async function createMatcher(
     }
     analysed.push({ id: ref.id, features: extractFeatures(cv, grey) });
   }
+  return analysed;
+}
+
+/**
+ * A matcher over pages already analysed (say, read from an index file). The vocabulary is
+ * trained with a fixed seed, so the same pages give the same index in every process.
+ */
+export async function matcherFromAnalysed(
+  analysed: AnalysedPage[],
+  options: MatcherOptions = {},
+): Promise<Matcher> {
+  const { branching, depth, shortlist } = { ...MATCHER_DEFAULTS, ...options };
+  const cv = await loadOpenCV();
   const index = new PageIndex(analysed, { branching, depth });
   options.onIndexed?.({ bytes: index.bytes, words: index.vocabulary.leafCount });
 

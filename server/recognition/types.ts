@@ -20,6 +20,8 @@ export interface Matcher {
   query(image: Buffer): Promise<MatchCandidate[]>;
   /** How many reference pictures are indexed. */
   size: number;
+  /** Stops the matching threads, when there are any. */
+  close?(): Promise<void>;
 }
 
 /** A reference picture to index, under the id a match reports back. */

@@ -1,0 +1,34 @@
+/**
+ * The page matcher the services start with: the index file brought up to date with the
+ * catalogue (loaded as it is when nothing changed), then a pool of matching threads that load
+ * it, or one matcher on this thread when the pool size is 0.
+ */
+import type { Catalog } from '../catalog';
+import type { Settings } from '../settings';
+import type { Matcher } from './types';
+
+export async function startMatcher(
+  settings: Pick<Settings, 'indexFile' | 'recoThreads'>,
+  catalog: Pick<Catalog, 'references'>,
+  log: (message: string) => void,
+): Promise<Matcher> {
+  const started = Date.now();
+  // Loaded here so the services answer before OpenCV has started.
+  const { ensureIndexFile } = await import('./indexFile');
+  const { pages, rewritten } = await ensureIndexFile(settings.indexFile, catalog.references);
+  log(rewritten ?? `page index ${settings.indexFile}: loaded, ${pages.length} pictures`);
+  let matcher: Matcher;
+  if (settings.recoThreads === 0) {
+    const { matcherFromAnalysed } = await import('./matcher');
+    matcher = await matcherFromAnalysed(pages);
+  } else {
+    const { createPooledMatcher } = await import('./pool');
+    matcher = await createPooledMatcher({
+      indexFile: settings.indexFile,
+      threads: settings.recoThreads,
+    });
+  }
+  const where = settings.recoThreads === 0 ? 'this thread' : `${settings.recoThreads} threads`;
+  log(`page matcher ready on ${where} in ${Date.now() - started} ms`);
+  return matcher;
+}

@@ -1,0 +1,57 @@
+import Fastify from 'fastify';
+
+import type { Matcher } from '../app';
+import { server } from '../testing/testkit';
+import { healthRoutes } from './health';
+
+const matcher = (): Matcher & { close: jest.Mock } => ({
+  size: 3,
+  query: async () => [],
+  close: jest.fn(async () => {}),
+});
+
+describe('health and readiness', () => {
+  it('is healthy at once, and ready only once the page index is loaded', async () => {
+    let loaded!: (m: Matcher) => void;
+    const app = server({ matcher: new Promise<Matcher>((resolve) => (loaded = resolve)) });
+    expect((await app.inject('/healthz')).statusCode).toBe(200);
+    const waiting = await app.inject('/readyz');
+    expect(waiting.statusCode).toBe(503);
+    expect(waiting.json()).toEqual({ ok: false, index: false, database: true });
+    loaded(matcher());
+    await new Promise((r) => setImmediate(r));
+    const ready = await app.inject('/readyz');
+    expect(ready.statusCode).toBe(200);
+    expect(ready.json()).toEqual({ ok: true, index: true, database: true });
+    await app.close();
+  });
+
+  it('is not ready when the page index failed to load', async () => {
+    const app = server({ matcher: Promise.reject(new Error('page index: damaged')) });
+    await new Promise((r) => setImmediate(r));
+    expect((await app.inject('/readyz')).json()).toMatchObject({ ok: false, index: false });
+    await app.close();
+  });
+
+  it('is not ready when the statistics database is unreachable', async () => {
+    const app = Fastify();
+    app.register(healthRoutes, {
+      indexReady: () => true,
+      pingDatabase: async () => {
+        throw new Error('connection refused');
+      },
+    });
+    const answer = await app.inject('/readyz');
+    expect(answer.statusCode).toBe(503);
+    expect(answer.json()).toEqual({ ok: false, index: true, database: false });
+    await app.close();
+  });
+
+  it('stops the matching threads when the services close', async () => {
+    const m = matcher();
+    const app = server({ matcher: m });
+    await app.ready();
+    await app.close();
+    expect(m.close).toHaveBeenCalledTimes(1);
+  });
+});
