@@ -105,7 +105,7 @@ export function EntryRow({ entry, record, booksJson, onPress, star }: EntryRowPr
         accessibilityRole="button"
         accessibilityLabel={title}
         testID={`entry-row-${record.id}`}
-        style={styles.line}
+        style={styles.open}
       >
         <ResourceIcon icon={getIcon(type, offline)} />
         <View style={styles.texts}>
@@ -114,8 +114,9 @@ export function EntryRow({ entry, record, booksJson, onPress, star }: EntryRowPr
             {sourceLine(entry, booksJson)}
           </ThemedText>
         </View>
-        {star}
       </Pressable>
+      {/* Beside the row's button, not inside it: a control may not hold another. */}
+      {star}
     </View>
   );
 }
@@ -151,10 +152,22 @@ export const savedStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  row: { borderBottomWidth: StyleSheet.hairlineWidth },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
   row_light: { borderBottomColor: COLORS.separator },
   row_dark: { borderBottomColor: COLORS.settingsBorderDark },
-  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  open: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingVertical: 12,
+  },
   texts: { flex: 1, marginHorizontal: 12 },
   title: { fontSize: 15 },
   source: { fontSize: 13, color: COLORS.lightText, marginTop: 2 },

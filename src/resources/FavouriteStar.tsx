@@ -44,15 +44,18 @@ export function FavouriteStar({
   size = 22,
 }: FavouriteStarProps) {
   const theme = useTheme().name;
-  const label = translate('navigation.screen.favourites');
+  const title = typeof resource.title === 'string' ? resource.title : '';
+  const label = translate('misc.save-resource', { title });
   if (bookmarking) {
     return (
       <View
         style={[styles.box, { minWidth: size }]}
         testID="favourite-star-busy"
+        accessibilityRole="checkbox"
         accessibilityLabel={label}
         aria-busy
         aria-checked={bookmarked}
+        aria-disabled
       >
         <ActivityIndicator size="small" color={COLORS.main} />
       </View>

@@ -76,6 +76,10 @@ async function show(state: Partial<State> = {}) {
 
 const shownRows = () => screen.queryAllByTestId(/^entry-row-/).map((r) => r.props.testID);
 const row = (id: number) => screen.getByTestId(`entry-row-${id}`);
+
+/** A row's favourite star, found as a screen reader names it. */
+const star = (title: string, index = 0) =>
+  screen.getAllByRole('checkbox', { name: `Save “${title}”` })[index];
 const ALL = ['entry-row-3', 'entry-row-20', 'entry-row-100'];
 
 beforeEach(() => {
@@ -91,7 +95,7 @@ describe('FavouritesScreen', () => {
     // Without a book the line still names the page.
     expect(within(row(100)).getByText('Page cop')).toBeOnTheScreen();
     expect(screen.queryByText('Somebody else')).toBeNull();
-    expect(within(row(3)).getByTestId('favourite-star-on')).toBeOnTheScreen();
+    expect(star('Song of shapes')).toBeChecked();
     expect(h.header()).toMatchObject({ title: 'Saved content' });
   });
 
@@ -189,7 +193,7 @@ describe('FavouritesScreen', () => {
 
   it('the star removes the favourite and its row, and opens nothing', async () => {
     const h = await show();
-    fireEvent.press(within(row(3)).getByTestId('favourite-star-on'));
+    fireEvent.press(star('Song of shapes'));
     expect(h.types).toEqual(['BOOKMARKING', 'TOGGLE_BOOKMARK']);
     expect(h.store.getState().bookmarks['3']).toBeUndefined();
     expect(shownRows()).toEqual(['entry-row-20', 'entry-row-100']);

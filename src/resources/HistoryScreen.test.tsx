@@ -56,6 +56,10 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
+/** A row's favourite star, found as a screen reader names it. */
+const star = (title: string, index = 0) =>
+  screen.getAllByRole('checkbox', { name: `Save “${title}”` })[index];
+
 describe('HistoryScreen', () => {
   it('lists each resource once per day, newest first, under its date', async () => {
     const h = await show({
@@ -72,12 +76,9 @@ describe('HistoryScreen', () => {
     expect(screen.getAllByText('Numbers and Shapes 1 - Page 6')).toHaveLength(1);
     expect(screen.getAllByText('Numbers and Shapes 1 - Page 1')).toHaveLength(1);
     expect(screen.queryByText('Gone')).toBeNull();
-    for (const r of screen.getAllByTestId('entry-row-7')) {
-      expect(within(r).getByTestId('favourite-star-on')).toBeOnTheScreen();
-    }
-    expect(
-      within(screen.getAllByTestId('entry-row-3')[0]).getByTestId('favourite-star-off'),
-    ).toBeTruthy();
+    expect(star('Shapes site', 0)).toBeChecked();
+    expect(star('Shapes site', 1)).toBeChecked();
+    expect(star('Song of shapes', 0)).not.toBeChecked();
     expect(h.header()).toMatchObject({ title: 'History' });
   });
 
@@ -149,9 +150,7 @@ describe('HistoryScreen', () => {
 
   it('the row star favours the resource with the entry’s book and page', async () => {
     const h = await show({ bookId: 555, bookTitle: 'Elsewhere', page: 99 });
-    fireEvent.press(
-      within(screen.getAllByTestId('entry-row-3')[1]).getByTestId('favourite-star-off'),
-    );
+    fireEvent.press(star('Song of shapes', 1));
     expect(h.types).toEqual([
       'BOOKMARKING',
       'SET_BOOK_ID',

@@ -61,6 +61,10 @@ async function show(
 
 const row = (id: number) => screen.getByTestId(`resource-row-${id}`);
 
+/** A row's favourite star, found as a screen reader names it. */
+const star = (title: string, index = 0) =>
+  screen.getAllByRole('checkbox', { name: `Save “${title}”` })[index];
+
 beforeEach(() => {
   tenant.showResourcesCount = false;
   tenant.flattenCollections = false;
@@ -83,10 +87,10 @@ describe('PageRecognizedScreen', () => {
     expect(screen.getByText('Maths 1')).toBeOnTheScreen();
     expect(screen.getByText('Page 12')).toBeOnTheScreen();
     expect(screen.queryByText(/Resources associated with the page/)).toBeNull();
-    expect(within(row(1)).getByTestId('favourite-star-off')).toBeOnTheScreen();
-    expect(within(row(2)).getByTestId('favourite-star-on')).toBeOnTheScreen();
+    expect(star('Song 1')).not.toBeChecked();
+    expect(star('Song 2')).toBeChecked();
     expect(within(row(5)).getByText('Available for tablet')).toBeOnTheScreen();
-    expect(within(row(5)).queryByTestId(/favourite-star/)).toBeNull();
+    expect(screen.getAllByRole('checkbox')).toHaveLength(2);
     expect(header()).toMatchObject({
       title: 'Resources associated with the page',
       headerTintColor: COLORS.light,
@@ -118,9 +122,9 @@ describe('PageRecognizedScreen', () => {
 
   it('the star in a row toggles the favourite without playing', async () => {
     const { store } = await show([audio(1, 'a')]);
-    fireEvent.press(within(row(1)).getByTestId('favourite-star-off'));
+    fireEvent.press(star('Song 1'));
     expect(types).toEqual(['BOOKMARKING', 'TOGGLE_BOOKMARK']);
-    expect(within(row(1)).getByTestId('favourite-star-on')).toBeOnTheScreen();
+    expect(star('Song 1')).toBeChecked();
     expect(store.getState().bookmarks['1']).toBeDefined();
   });
 
@@ -167,7 +171,7 @@ describe('collections', () => {
 
   it('folded: a row without a star, unfolded by the first tap and folded by the second', async () => {
     await showCollections([collection(20)], contentsOf(20, [audio(21, 'c')]));
-    expect(within(row(20)).queryByTestId(/favourite-star/)).toBeNull();
+    expect(screen.queryByRole('checkbox')).toBeNull();
     expect(screen.queryByTestId('resource-row-21')).toBeNull();
     fireEvent.press(row(20));
     expect(screen.getByText('Song 21')).toBeOnTheScreen();

@@ -221,26 +221,30 @@ function ResourceRow({
 
   return (
     <View style={separator}>
-      <Pressable
-        onPress={() => context.onTap(resource, () => setOpen((was) => !was))}
-        accessibilityRole="button"
-        accessibilityLabel={resource.title}
-        aria-expanded={collection ? open : undefined}
-        testID={`resource-row-${resource.id}`}
-        style={styles.rowLine}
-      >
-        {icon}
-        <View style={styles.rowTexts}>
-          <ThemedText style={styles.rowTitle}>{resource.title}</ThemedText>
-        </View>
+      <View style={styles.rowHead}>
+        <Pressable
+          onPress={() => context.onTap(resource, () => setOpen((was) => !was))}
+          accessibilityRole="button"
+          accessibilityLabel={resource.title}
+          aria-expanded={collection ? open : undefined}
+          testID={`resource-row-${resource.id}`}
+          style={styles.rowOpen}
+        >
+          {icon}
+          <View style={styles.rowTexts}>
+            <ThemedText style={styles.rowTitle}>{resource.title}</ThemedText>
+          </View>
+        </Pressable>
         {kind === 'resource' ? (
-          <FavouriteStar
-            bookmarked={isFavourite(context.bookmarks, resource.id)}
-            bookmarking={context.bookmarking}
-            resource={resource}
-          />
+          <View style={styles.rowStar}>
+            <FavouriteStar
+              bookmarked={isFavourite(context.bookmarks, resource.id)}
+              bookmarking={context.bookmarking}
+              resource={resource}
+            />
+          </View>
         ) : null}
-      </Pressable>
+      </View>
       {nested}
     </View>
   );
@@ -268,6 +272,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
+  rowOpen: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingVertical: 14,
+  },
+  // The star stands beside the row's button rather than in it: a control may not hold another.
+  rowHead: { flexDirection: 'row', alignItems: 'center' },
+  rowStar: { paddingRight: 12 },
   rowTexts: { flex: 1, marginHorizontal: 12 },
   rowTitle: { fontSize: 15 },
   dimmed: { opacity: 0.3 },

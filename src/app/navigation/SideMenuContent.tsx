@@ -1,4 +1,6 @@
+import { DrawerStatusContext } from '@react-navigation/drawer';
 import { Image } from 'expo-image';
+import { useContext, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { toCatalog, toCredits } from '@/core/actions';
@@ -27,8 +29,30 @@ const bookFields = ({ selectedCover, selectedBook, booksJson }: State) => ({
   booksJson,
 });
 
+// Long enough for the drawer's closing slide, so the panel does not empty as it leaves.
+const HIDE_AFTER_CLOSE_MS = 400;
+
+/**
+ * Whether the menu's content should be drawn: at once when the drawer opens, a moment after it
+ * closes. A closed drawer sits off screen but would still be read out and reached by Tab.
+ * Outside a drawer (a test rendering the content alone) it counts as open.
+ */
+function useShownInDrawer(): boolean {
+  const status = useContext(DrawerStatusContext) ?? 'open';
+  // The status as it was a moment ago: 'closed' only once the closing slide is over.
+  const [settled, setSettled] = useState(status);
+  if (status === 'open' && settled !== 'open') setSettled('open');
+  useEffect(() => {
+    if (status === 'open') return undefined;
+    const timer = setTimeout(() => setSettled('closed'), HIDE_AFTER_CLOSE_MS);
+    return () => clearTimeout(timer);
+  }, [status]);
+  return status === 'open' || settled === 'open';
+}
+
 /** The side menu: the header band with the book in use, the items, and the credits row. */
 export function SideMenuContent() {
+  const shown = useShownInDrawer();
   const book = bookPanel(useAppState(bookFields, shallowEqual));
   const devMode = useAppState((state) => state.devMode);
   const theme = useTheme().name;
@@ -47,7 +71,7 @@ export function SideMenuContent() {
 
   return (
     <ScrollView
-      style={[styles.panel, theme === 'dark' && styles.panelDark]}
+      style={[styles.panel, theme === 'dark' && styles.panelDark, !shown && styles.hidden]}
       contentContainerStyle={styles.content}
       testID="side-menu"
     >
@@ -127,6 +151,7 @@ export function SideMenuContent() {
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: COLORS.white },
   panelDark: { backgroundColor: COLORS.sideDark },
+  hidden: { display: 'none' },
   content: { flexGrow: 1 },
   header: { paddingTop: 36, paddingBottom: 20, paddingHorizontal: 16 },
   book: { flexDirection: 'row', marginTop: 16, alignItems: 'center' },

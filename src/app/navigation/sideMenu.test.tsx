@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { DrawerStatusContext } from '@react-navigation/drawer';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { config } from '@/core/config';
 import { Dispatcher } from '@/core/dispatcher';
@@ -75,5 +76,26 @@ describe('side menu', () => {
     expect(calls.slice(4)).toEqual(['close', 'navigate Credits']);
     setNavigator(null);
     Dispatcher.register({ dispatch: () => undefined });
+  });
+
+  it('leaves the screen reader a closed menu only once its closing slide is over', () => {
+    jest.useFakeTimers();
+    createStore({ reducers: appReducers, initial: initialState });
+    const menu = (status: 'open' | 'closed') => (
+      <DrawerStatusContext.Provider value={status}>
+        <SideMenuContent />
+      </DrawerStatusContext.Provider>
+    );
+    const { rerender } = render(menu('closed'));
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    rerender(menu('open'));
+    expect(screen.getAllByRole('menuitem')).toHaveLength(5);
+    rerender(menu('closed'));
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.getAllByRole('menuitem')).toHaveLength(5);
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: /Credits/ })).toBeNull();
+    jest.useRealTimers();
   });
 });
