@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   const log = (msg: string) => console.log(`[server] ${msg}`);
   // Requests wait on the index while it builds; everything else answers at once.
   const matcher = startMatcher(settings, catalog, log);
-  const app = buildServer({ settings, catalog, matcher, webRoot });
+  const app = buildServer({ settings, catalog, matcher, webRoot, logger: true });
   // The app opens video-platform addresses over https only; the demo's platform is served here.
   answerTlsToo(app.server, demoCertificate());
   await app.listen({ port: settings.port, host: '0.0.0.0' });
