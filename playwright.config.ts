@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { findChromium, quietFlags } from './e2e/support/chromium';
-import { appPort, countryPort } from './e2e/support/ports';
+import { appPort, controlToken, countryPort } from './e2e/support/ports';
 
 const noBuild = process.env.E2E_NO_BUILD ? ' --no-build' : '';
 
@@ -22,7 +22,7 @@ export default defineConfig({
     {
       command: `node scripts/start.mjs${noBuild}`,
       url: `http://localhost:${appPort}/`,
-      env: { PORT: String(appPort) },
+      env: { PORT: String(appPort), CONTROL_TOKEN: controlToken },
       reuseExistingServer: !process.env.CI,
       timeout: 240_000,
     },
@@ -36,6 +36,7 @@ export default defineConfig({
         SERVICES_URL: `http://localhost:${countryPort}`,
         TENANT_countrySelection: 'true',
         STATS_DB: ':memory:',
+        CONTROL_TOKEN: controlToken,
       },
       reuseExistingServer: !process.env.CI,
       timeout: 240_000,

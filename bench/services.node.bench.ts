@@ -29,7 +29,12 @@ async function pool<T>(count: number, concurrency: number, task: (i: number) => 
 }
 
 bench('services under load', async () => {
-  const settings = loadSettings({});
+  // Capacity, not admission: the in-flight and intake limits are lifted out of the way.
+  const settings = loadSettings({
+    RECO_IN_FLIGHT: '1000',
+    STATS_RATE_PER_ADDRESS: '1000000',
+    STATS_RATE_PER_SESSION: '1000000',
+  });
   const dir = mkdtempSync(join(tmpdir(), 'quillo-bench-'));
   const catalog = loadCatalog({
     contentDir: settings.contentDir,

@@ -51,26 +51,41 @@ test('a presentation downloads under its name and the player closes itself', asy
   await expect(page.locator('iframe[title="content"]')).toHaveCount(0);
 });
 
-test('an outside link opens in a new tab and the app stays where it was', async ({
-  page,
-  context,
-}) => {
-  await recogniseFromFile(page, '../102-nature-explorers/pages/01.jpg', { selectedBook: '102' });
-  await row(page, 'Vidora: a walk in the woods').click();
-  await expect(page).toHaveURL(/\/player/);
-  const requested: string[] = [];
-  context.on('request', (request) => requested.push(request.url()));
-  const opened = context.waitForEvent('page');
-  await page.getByTestId('vidora-button').click();
-  const tab = await opened;
-  // The video platform lives on the services, so on the origin the app was opened from.
-  const host = new URL(page.url()).host;
-  await expect
-    .poll(() => requested.some((url) => url.endsWith(`${host}/vidora/video/hp`)))
-    .toBe(true);
-  expect(await tab.evaluate(() => window.opener).catch(() => null)).toBeNull();
-  await expect(page).toHaveURL(/\/player/);
-  await expect(page.getByRole('heading', { name: 'Vidora: a walk in the woods' })).toBeVisible();
+test.describe('the video platform', () => {
+  // The demo services answer https with a certificate made at their start, for this machine only.
+  test.use({ ignoreHTTPSErrors: true });
+
+  test('its link plays over https, and "Go to" opens its home in a new tab while the app stays', async ({
+    page,
+    context,
+  }) => {
+    await recogniseFromFile(page, '../102-nature-explorers/pages/01.jpg', { selectedBook: '102' });
+    await row(page, 'Vidora: a walk in the woods').click();
+    await expect(page).toHaveURL(/\/player/);
+    // The video platform lives on the services, so on the origin the app was opened from.
+    const host = new URL(page.url()).host;
+    const platform = page
+      .frameLocator('iframe[title="content"]')
+      .frameLocator('iframe[title="Vidora: a walk in the woods"]');
+    await expect(platform.getByRole('heading', { name: 'Video 10234' })).toBeVisible({
+      timeout: 30_000,
+    });
+    await expect(
+      page
+        .frameLocator('iframe[title="content"]')
+        .locator('iframe[title="Vidora: a walk in the woods"]'),
+    ).toHaveAttribute('src', `https://${host}/vidora/video/10234`);
+
+    const opened = context.waitForEvent('page');
+    await page.getByTestId('vidora-button').click();
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(`https://${host}/vidora/video/hp`);
+    await expect(tab.getByRole('heading', { name: 'Vidora' })).toBeVisible();
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    await expect(page).toHaveURL(/\/player/);
+    await expect(page.getByRole('heading', { name: 'Vidora: a walk in the woods' })).toBeVisible();
+  });
 });
 
 test('a favourite starred on the results shows filled in the player header', async ({ page }) => {

@@ -1,13 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
 import { demoBook, row, startWith } from './support/app';
-
-const tenant = JSON.parse(readFileSync(join(__dirname, '..', 'tenants', 'demo.json'), 'utf8')) as {
-  authToken: string;
-};
+import { controlToken } from './support/ports';
 
 /** A returning user with book 101 in use, on the camera screen. */
 async function start(page: Page, stored: Record<string, string> = {}) {
@@ -37,7 +33,7 @@ async function brightnessAt(page: Page, x: number, y: number): Promise<number> {
 /** Sets the demo services' switches (the terms page here) while they run. */
 async function control(request: APIRequestContext, switches: Record<string, unknown>) {
   const answer = await request.post('/control', {
-    headers: { AUTH_TOKEN: tenant.authToken },
+    headers: { Authorization: `Bearer ${controlToken}` },
     data: switches,
   });
   expect(answer.status()).toBe(200);

@@ -1,9 +1,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 
-import { server, settings, TOKEN } from './testing/testkit';
+import { buildServer } from './app';
+import { API_KEY, CONTROL_TOKEN, publisher, server, settings, TOKEN } from './testing/testkit';
 
 describe('cross-origin requests from the dev server', () => {
   let app: FastifyInstance;
@@ -99,4 +103,85 @@ describe('the web build on the same origin', () => {
     );
     expect((await app.inject({ method: 'POST', url: '/catalog' })).statusCode).toBe(404);
   });
+});
+
+describe('malformed requests and the request log', () => {
+  it('answers a repeated query parameter with 400 before any route sees a list', async () => {
+    const app = server();
+    for (const url of [
+      '/stats/rows?session_id=a&session_id=b',
+      `${settings.paths.contentBase}resources/1019/links?per_page=5&per_page=6&page=1`,
+    ]) {
+      const res = await app.inject({ url, headers: { ...publisher(), AUTH_TOKEN: TOKEN } });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ error: 'a query parameter is repeated' });
+    }
+    await app.close();
+  });
+
+  it('hides the message of an unexpected failure, and logs it', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const app = server({ logger: { stream } });
+    app.get('/boom', async () => {
+      throw new Error('secret internals at /srv/db');
+    });
+    const res = await app.inject({ url: '/boom' });
+    expect(res.statusCode).toBe(500);
+    expect(res.body).not.toContain('internals');
+    expect(lines.join('')).toContain('secret internals');
+    await app.close();
+  });
+
+  it('logs requests without the tokens and keys they carry', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const app = server({ logger: { stream } });
+    await app.inject({ url: `/stats?token=${CONTROL_TOKEN}` });
+    await app.inject({
+      url: `${settings.paths.contentBase}resources/1019?key=${API_KEY}`,
+      headers: { AUTH_TOKEN: TOKEN, ApiKey: API_KEY, ...publisher() },
+    });
+    await app.close();
+    const log = lines.join('');
+    expect(log).toContain('/stats?token=[redacted]');
+    expect(log).toContain('"statusCode"');
+    for (const secret of [CONTROL_TOKEN, TOKEN, API_KEY]) expect(log).not.toContain(secret);
+  });
+
+  it('closes a connection whose request trickles in past the request time limit', async () => {
+    const app = buildServer({
+      settings: { ...settings, timeouts: { request: 300, connection: 5000 } },
+      statsFile: ':memory:',
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const socket = connect(port, '127.0.0.1');
+    socket.write(
+      `POST ${settings.paths.stats} HTTP/1.1\r\nHost: x\r\nAUTH_TOKEN: ${TOKEN}\r\nContent-Length: 1000\r\n\r\n`,
+    );
+    // One byte every 100 ms keeps the socket busy, so only the whole-request limit can end it.
+    const drip = setInterval(() => socket.write('x'), 100);
+    let answer = '';
+    socket.on('data', (d) => (answer += String(d)));
+    const closed = await new Promise<boolean>((done) => {
+      socket.on('close', () => done(true));
+      setTimeout(() => done(false), 10_000);
+    });
+    clearInterval(drip);
+    socket.destroy();
+    await app.close();
+    expect({ closed, answer }).toMatchObject({ closed: true });
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+  }, 15_000);
 });

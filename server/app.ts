@@ -3,7 +3,11 @@
  * proxy, asset files, books feed and documents, statistics. `main.ts` listens; tests use
  * `inject` on what `buildServer` returns.
  */
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 
 import { catalogOptions, loadCatalog, type Catalog } from './catalog';
 import { followRequestOrigin } from './origin';
@@ -16,10 +20,18 @@ import { healthRoutes } from './routes/health';
 import { recognitionRoutes } from './routes/recognition';
 import { statisticsRoutes } from './routes/statistics';
 import { webFallback } from './routes/web';
+import { isPrivatePath } from './security';
 import { loadSettings, type Settings, type Switches } from './settings';
 import { StatsStore } from './stats';
 
 export type { Matcher, MatchCandidate } from './recognition/types';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The status for a body over the route's limit, where 413 is not what clients expect. */
+    tooLargeStatus?: number;
+  }
+}
 
 export interface ServerOptions {
   settings?: Settings;
@@ -30,7 +42,8 @@ export interface ServerOptions {
   statsFile?: string;
   /** Folder of the app's web build, served at "/" with a fallback to its index.html. */
   webRoot?: string;
-  logger?: boolean;
+  /** The request log: true writes to standard output; a stream collects it (tests). */
+  logger?: boolean | { stream: NodeJS.WritableStream };
 }
 
 /** Request headers the app sends across origins (the Expo dev server runs on another port). */
@@ -50,17 +63,85 @@ const ALLOWED_HEADERS = [
   'Range',
 ].join(', ');
 
+/** Query parameters that carry a credential; their values never reach the log. */
+const SECRET_QUERY = /([?&](?:token|key|apikey|api_key|auth_token)=)[^&#]*/gi;
+
+export const redactUrl = (url: string) => url.replace(SECRET_QUERY, '$1[redacted]');
+
+function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  return {
+    level: 'info',
+    ...(logger === true ? {} : { stream: logger.stream }),
+    // Headers are not logged by default; should an error carry them, keys and tokens go.
+    redact: {
+      paths: [
+        'req.headers.auth_token',
+        'req.headers.apikey',
+        'req.headers.authorization',
+        'req.headers.cookie',
+      ],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: redactUrl(req.url),
+        remoteAddress: req.ip,
+      }),
+    },
+  };
+}
+
+/** What a client may read of an error: Fastify's own 4xx messages name no internals. */
+function clientMessage(err: FastifyError, status: number): string {
+  if (status === 413) return 'request too large';
+  if (status === 429) return 'too many requests';
+  if (status === 408) return 'request timed out';
+  if (err.code?.startsWith('FST_') && err.message) return err.message;
+  return 'bad request';
+}
+
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const settings = options.settings ?? loadSettings();
   const catalog = options.catalog ?? loadCatalog(catalogOptions(settings));
+  const { request, connection } = settings.timeouts;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: loggerOptions(options.logger),
     bodyLimit: 1024 * 1024,
     trustProxy: settings.trustProxy,
+    // A client trickling its request byte by byte holds a socket only this long.
+    requestTimeout: request,
+    connectionTimeout: connection,
+    // Node 20 reads the request limit when the server is made; Fastify sets it only afterwards.
+    http: {
+      requestTimeout: request,
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(request / 2)),
+    },
+  });
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    let status = err.statusCode ?? 500;
+    // A route may answer an oversized body as malformed input rather than 413.
+    const tooLarge = req.routeOptions.config?.tooLargeStatus;
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && tooLarge) status = tooLarge;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: clientMessage(err, status) });
+    }
+    req.log.error(err);
+    return reply.code(500).send({ error: 'internal error' });
   });
   if (settings.followRequestOrigin) followRequestOrigin(app, settings.publicUrl);
   const store = new StatsStore(options.statsFile ?? settings.statsFile);
-  app.addHook('onClose', async () => store.close());
+  const prune = () => {
+    const gone = store.prune(settings.statsRetentionDays);
+    if (gone) app.log.info(`pruned ${gone} statistics rows past retention`);
+  };
+  app.addHook('onReady', async () => prune());
+  const pruning = setInterval(prune, 3_600_000).unref();
+  app.addHook('onClose', async () => {
+    clearInterval(pruning);
+    store.close();
+  });
 
   const matcher = options.matcher == null ? null : Promise.resolve(options.matcher);
   let indexReady = matcher === null;
@@ -81,6 +162,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   };
 
   app.addHook('onRequest', async (req, reply) => {
+    // One value per name: a repeated parameter would reach handlers as a list.
+    if (Object.values(req.query as Record<string, unknown>).some(Array.isArray)) {
+      return reply.code(400).send({ error: 'a query parameter is repeated' });
+    }
+    // The publisher's routes are for its own pages only: no other origin may read them.
+    if (isPrivatePath(req.url.split('?')[0])) return;
     reply.header('Access-Control-Allow-Origin', '*');
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
       await reply

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 
 import { buildServer } from './app';
 import { catalogOptions, loadCatalog } from './catalog';
+import { answerTlsToo, demoCertificate } from './demoTls';
 import { startMatcher } from './recognition/startup';
 import { loadSettings } from './settings';
 
@@ -18,11 +19,14 @@ async function main(): Promise<void> {
   const log = (msg: string) => console.log(`[server] ${msg}`);
   // Requests wait on the index while it builds; everything else answers at once.
   const matcher = startMatcher(settings, catalog, log);
-  const app = buildServer({ settings, catalog, matcher, webRoot });
+  const app = buildServer({ settings, catalog, matcher, webRoot, logger: true });
+  // The app opens video-platform addresses over https only; the demo's platform is served here.
+  answerTlsToo(app.server, demoCertificate());
   await app.listen({ port: settings.port, host: '0.0.0.0' });
   log(
     `services on ${settings.publicUrl} (${catalog.feed.length} books, ${catalog.references.length} pictures)`,
   );
+  log('https on the same port too, with a certificate made at start for localhost only');
   log(webRoot ? `web app from ${webRoot}` : 'no web build in dist/: services only');
   const stop = () => void app.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

@@ -40,6 +40,19 @@ export interface Settings {
   publishedVersion: string;
   recoOk: boolean;
   updateMode: UpdateMode;
+  /**
+   * The publisher's credential for the controls and the statistics views (CONTROL_TOKEN). It is
+   * the server's own, never the app's token; null leaves those routes shut.
+   */
+  controlToken: string | null;
+  /** Statistics rows older than this many days are pruned (STATS_RETENTION_DAYS). */
+  statsRetentionDays: number;
+  /** Statistics rows accepted per minute from one address and from one session. */
+  statsRate: { perAddress: number; perSession: number };
+  /** Recognitions handled at once (RECO_IN_FLIGHT); more are answered 503 at once. */
+  recognitionInFlight: number;
+  /** Whole-request and idle-socket limits, in milliseconds. */
+  timeouts: { request: number; connection: number };
   paths: {
     search: string;
     status: string;
@@ -82,6 +95,14 @@ export function readTenant(name: string, dir = join(ROOT, 'tenants')): TenantCon
   return toTenantConfig(JSON.parse(readFileSync(file, 'utf8')), file);
 }
 
+function positive(env: Record<string, string | undefined>, key: string, fallback: number): number {
+  const text = env[key];
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${key} must be a whole number above 0`);
+  return n;
+}
+
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
   const tenant = readTenant(env.TENANT || 'demo');
   const port = Number(env.PORT || 8080);
@@ -112,6 +133,17 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     publishedVersion: env.PUBLISHED_VERSION || '1.0',
     recoOk: env.RECO_OK !== 'false' && env.RECO_OK !== '0',
     updateMode,
+    controlToken: env.CONTROL_TOKEN || null,
+    statsRetentionDays: positive(env, 'STATS_RETENTION_DAYS', 180),
+    statsRate: {
+      perAddress: positive(env, 'STATS_RATE_PER_ADDRESS', 600),
+      perSession: positive(env, 'STATS_RATE_PER_SESSION', 120),
+    },
+    recognitionInFlight: positive(env, 'RECO_IN_FLIGHT', 8),
+    timeouts: {
+      request: positive(env, 'REQUEST_TIMEOUT_MS', 30_000),
+      connection: positive(env, 'CONNECTION_TIMEOUT_MS', 30_000),
+    },
     paths: {
       search: pathOf(tenant.onPrint.URL, 'onPrint.URL'),
       status: pathOf(tenant.ltuStatusEndPoint, 'ltuStatusEndPoint'),

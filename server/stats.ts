@@ -41,8 +41,13 @@ export function rowProblem(row: unknown): string | null {
 export class StatsStore {
   private db: Database.Database;
   private insertRow: Database.Statement;
+  private pruneRows: Database.Statement;
 
-  constructor(file: string) {
+  /** `now` is the clock rows are stamped with (tests move it). */
+  constructor(
+    file: string,
+    private now: () => Date = () => new Date(),
+  ) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
@@ -61,7 +66,9 @@ export class StatsStore {
       row_values TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS stat_rows_session ON stat_rows (session_id);
-    CREATE INDEX IF NOT EXISTS stat_rows_action ON stat_rows (action_type);`);
+    CREATE INDEX IF NOT EXISTS stat_rows_action ON stat_rows (action_type);
+    CREATE INDEX IF NOT EXISTS stat_rows_received ON stat_rows (received_at);`);
+    this.pruneRows = this.db.prepare('DELETE FROM stat_rows WHERE received_at < @cutoff');
     this.insertRow = this.db.prepare(
       `INSERT INTO stat_rows (received_at, tbl, session_id, session_progressive, action_ts, action_type, fields, row_values)
        VALUES (@receivedAt, @table, @sessionId, @progressive, @actionTs, @actionType, @fields, @values)`,
@@ -73,7 +80,7 @@ export class StatsStore {
     const at = (name: RowHeadField) => row.values[row.fields.indexOf(name)];
     const ts = at('action_ts');
     const info = this.insertRow.run({
-      receivedAt: new Date().toISOString(),
+      receivedAt: this.now().toISOString(),
       table: row.table,
       sessionId: at('session_id') as string,
       progressive: (at('session_progressive') as number | undefined) ?? null,
@@ -138,6 +145,12 @@ export class StatsStore {
       )
       .all() as { actionType: string; count: number }[];
     return { sessions, actions };
+  }
+
+  /** Deletes the rows received more than `days` days ago; returns how many went. */
+  prune(days: number): number {
+    const cutoff = new Date(this.now().getTime() - days * 86_400_000).toISOString();
+    return this.pruneRows.run({ cutoff }).changes;
   }
 
   /** Throws when the database cannot be read (for the readiness check). */

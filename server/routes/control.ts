@@ -2,9 +2,9 @@
  * Switches for tests and demos: the status document's recoOk, the update document's mode and
  * whether the terms page is there.
  */
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { requireHeader } from '../http';
+import { publisherAllowed } from '../http';
 import { UPDATE_MODES, type Settings, type Switches, type UpdateMode } from '../settings';
 
 export interface ControlRoutesOptions {
@@ -17,7 +17,12 @@ export const controlRoutes: FastifyPluginAsync<ControlRoutesOptions> = async (
   app,
   { settings, switches },
 ) => {
-  const onRequest = requireHeader('AUTH_TOKEN', settings.tenant.authToken);
+  // The publisher's own credential: the app's token is in every copy of the app.
+  const onRequest = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!publisherAllowed(req, settings.controlToken)) {
+      await reply.code(401).send({ error: 'missing or wrong publisher credential' });
+    }
+  };
 
   app.get('/control', { onRequest }, async () => switches);
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { server, settings, TOKEN } from '../testing/testkit';
+import { CONTROL_TOKEN, publisher, server, settings } from '../testing/testkit';
 
 let app: FastifyInstance;
 beforeAll(() => {
@@ -24,6 +24,18 @@ describe('documents', () => {
     expect(res.headers['cache-control']).toBe('no-cache, no-store, must-revalidate');
     expect(res.headers.pragma).toBe('no-cache');
     expect(res.headers.expires).toBe('0');
+  });
+
+  it('tells the truth about the usage log: it identifies the device', async () => {
+    const text = (await app.inject({ url: paths.terms })).body
+      .replace(/<[^>]+>/g, ' ')
+      .replace(/\s+/g, ' ');
+    expect(text).toMatch(/not anonymous/i);
+    expect(text).not.toMatch(/(?<!not )anonymous/i);
+    // What a session-start row carries (device_id is the device's name, uuid its unique id).
+    for (const sent of ['name of your device', 'unique id', 'model', 'country', 'language']) {
+      expect(text).toContain(sent);
+    }
   });
 
   it('lists the books with integer ids, marked-up titles, catalogues and fetchable covers', async () => {
@@ -62,11 +74,11 @@ describe('documents', () => {
 });
 
 describe('switches for tests', () => {
-  const control = (body: unknown, token = TOKEN) =>
+  const control = (body: unknown, credential = CONTROL_TOKEN) =>
     app.inject({
       method: 'POST',
       url: '/control',
-      headers: { AUTH_TOKEN: token },
+      headers: publisher(credential),
       payload: body as object,
     });
 
@@ -125,7 +137,7 @@ describe('switches for tests', () => {
     const bad = await app.inject({
       method: 'POST',
       url: '/control',
-      headers: { AUTH_TOKEN: TOKEN, 'content-type': 'application/json' },
+      headers: { ...publisher(), 'content-type': 'application/json' },
       payload: '{"recoOk":',
     });
     expect(bad.statusCode).toBe(400);

@@ -74,7 +74,14 @@ const TERMS = `<!doctype html>
 <h2>Use of the content</h2>
 <p>The books, pictures, sounds and exercises served here are made for demonstration only and may be used freely for testing.</p>
 <h2>Usage statistics</h2>
-<p>The app reports anonymous usage events (the screens opened and the resources played) with a session number and the device model. They are stored in a local database of this service.</p>
+<p>The app keeps a usage log and sends it to this service. It is not anonymous: it identifies your device.</p>
+<ul>
+<li>When the app starts, it sends the name of your device, its unique id, its model and type (phone or tablet), its operating system, your country and language settings and the app's version.</li>
+<li>With every action it sends a session number made from the device's id and the time, the time of the action, its kind and the book in use.</li>
+<li>For each page recognised it sends the book, the page, the number of resources and the match score; for each resource opened, its id, type and title, the book, the page and the size of its files.</li>
+<li>With each photo sent for recognition it sends the device's name and system version and the app's version.</li>
+</ul>
+<p>The log is stored in a database of this service and deleted after the retention period its operator sets.</p>
 <h2>Contact</h2>
 <p>Questions: <a href="mailto:support@quillo.example">support@quillo.example</a>.</p>
 </body>

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
 import type { Matcher, MatchCandidate } from '../app';
+import { MAX_QUERY_SIDE } from './recognition';
 import { appHeaders, multipart, server, settings } from '../testing/testkit';
 
 const url = settings.paths.search;
@@ -140,6 +141,31 @@ describe('recognition', () => {
       expect(raw.statusCode).toBeLessThan(500);
     });
 
+    it.each([
+      ['no boundary', () => 'multipart/form-data', (b: Buffer) => b],
+      [
+        'a boundary the body does not use',
+        () => 'multipart/form-data; boundary=other',
+        (b: Buffer) => b,
+      ],
+      ['a cut body', (type: string) => type, (b: Buffer) => b.subarray(0, 120)],
+    ])(
+      'answers malformed multipart with %s as 400, naming nothing internal',
+      async (_what, type, cut) => {
+        const body = multipart([
+          { name: 'file', data: photo, filename: 'p.jpg', type: 'image/jpeg' },
+        ]);
+        const res = await app.inject({
+          method: 'POST',
+          url,
+          headers: { ...appHeaders(), 'content-type': type(body.headers['content-type']) },
+          payload: cut(body.payload),
+        });
+        expect(res.statusCode).toBe(400);
+        expect(res.json()).toEqual({ error: 'malformed multipart body' });
+      },
+    );
+
     it('refuses a 50 MB upload with 413 and keeps serving', async () => {
       const huge = Buffer.concat([photo, Buffer.alloc(50 * 1024 * 1024)]);
       expect((await upload(app, huge)).statusCode).toBe(413);
@@ -150,6 +176,63 @@ describe('recognition', () => {
   it('answers 503 when the server runs without a matcher', async () => {
     const app = server({ matcher: null });
     expect((await upload(app, photo)).statusCode).toBe(503);
+    await app.close();
+  });
+});
+
+describe('bounded recognition work', () => {
+  const picture = (width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: '#808080' } })
+      .png()
+      .toBuffer();
+
+  it.each([
+    ['a long strip', 40, 2000],
+    ['a wide strip', 2000, 40],
+  ])('refuses %s with 400 before matching', async (_what, width, height) => {
+    const { matcher, query } = fakeMatcher([]);
+    const app = server({ matcher });
+    const res = await upload(app, await picture(width, height));
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toMatch(/longer than wide/);
+    expect(query).not.toHaveBeenCalled();
+    await app.close();
+  });
+
+  it('hands the matcher a large picture with both sides capped, and a small one as it is', async () => {
+    const { matcher, query } = fakeMatcher([]);
+    const app = server({ matcher });
+    expect((await upload(app, await picture(3000, 2400))).statusCode).toBe(200);
+    const large = await sharp(query.mock.calls[0][0]).metadata();
+    expect(Math.max(large.width!, large.height!)).toBeLessThanOrEqual(MAX_QUERY_SIDE);
+    expect(large.width! / large.height!).toBeCloseTo(3000 / 2400, 1);
+    expect((await upload(app, photo)).statusCode).toBe(200);
+    expect(query.mock.calls[1][0]).toEqual(photo);
+    await app.close();
+  });
+
+  it('answers 503 with Retry-After at once beyond the recognitions in flight', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    const query = jest.fn(async () => {
+      await held;
+      return [];
+    });
+    const app = server({
+      matcher: { size: 1, query },
+      settings: { ...settings, recognitionInFlight: 2 },
+    });
+    const first = [upload(app, photo), upload(app, photo)];
+    while (query.mock.calls.length < 2) await new Promise((r) => setTimeout(r, 10));
+    const refused = await upload(app, photo);
+    expect(refused.statusCode).toBe(503);
+    expect(refused.headers['retry-after']).toBe('1');
+    expect(query).toHaveBeenCalledTimes(2);
+    // Other routes still answer while the slots are taken.
+    expect((await app.inject({ url: settings.paths.status })).statusCode).toBe(200);
+    release();
+    expect((await Promise.all(first)).map((r) => r.statusCode)).toEqual([200, 200]);
+    expect((await upload(app, photo)).statusCode).toBe(200);
     await app.close();
   });
 });

@@ -1,6 +1,6 @@
 /** The recognition service: a photo in, the stored pages that resemble it out, best first. */
 import multipart from '@fastify/multipart';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 
 import type { SearchCandidate } from '../../src/core/records';
@@ -20,20 +20,42 @@ export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
 /** Phone photos stay far below this; it stops decompression bombs before decoding. */
 const MAX_PIXELS = 40_000_000;
 
-/** Decodes the whole picture, so that empty, truncated or non-image uploads are refused here. */
-async function isPicture(data: Buffer): Promise<boolean> {
+/** Both sides of what the matcher gets; it works at a far smaller size anyway. */
+export const MAX_QUERY_SIDE = 1600;
+/** Pages and phone photos are well within this; a long strip is no page. */
+export const MAX_ASPECT = 4;
+
+type Checked = { ok: true; image: Buffer } | { ok: false; error: string };
+
+/**
+ * Decodes the whole picture, so that empty, truncated or non-image uploads are refused here,
+ * and hands on one the matcher can work on in bounded time: sane proportions, both sides capped.
+ */
+async function checkedPicture(data: Buffer): Promise<Checked> {
+  const unreadable: Checked = { ok: false, error: 'the "file" part is not a readable picture' };
   try {
     const meta = await sharp(data, { limitInputPixels: MAX_PIXELS }).metadata();
     if (!meta.width || !meta.height || !['jpeg', 'png', 'webp'].includes(meta.format ?? '')) {
-      return false;
+      return unreadable;
     }
-    await sharp(data, { limitInputPixels: MAX_PIXELS, failOn: 'truncated' })
-      .resize(64, 64, { fit: 'inside' })
-      .raw()
+    const long = Math.max(meta.width, meta.height);
+    const short = Math.min(meta.width, meta.height);
+    if (long > short * MAX_ASPECT) {
+      return { ok: false, error: `the picture is more than ${MAX_ASPECT} times longer than wide` };
+    }
+    const decoded = sharp(data, { limitInputPixels: MAX_PIXELS, failOn: 'truncated' });
+    if (long <= MAX_QUERY_SIDE) {
+      await decoded.resize(64, 64, { fit: 'inside' }).raw().toBuffer();
+      return { ok: true, image: data };
+    }
+    const image = await decoded
+      .rotate()
+      .resize(MAX_QUERY_SIDE, MAX_QUERY_SIDE, { fit: 'inside' })
+      .png({ compressionLevel: 1 })
       .toBuffer();
-    return true;
+    return { ok: true, image };
   } catch {
-    return false;
+    return unreadable;
   }
 }
 
@@ -45,26 +67,51 @@ export const recognitionRoutes: FastifyPluginAsync<RecognitionRoutesOptions> = a
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
   });
+  // Beyond this many recognitions at once, a client is told to come back rather than queued.
+  let inFlight = 0;
+  const admit = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (inFlight >= settings.recognitionInFlight) {
+      return reply
+        .code(503)
+        .header('Retry-After', '1')
+        .send({ error: 'too many recognitions at once' });
+    }
+    inFlight++;
+    // "close" comes once whether the answer was sent or the client went away.
+    reply.raw.once('close', () => inFlight--);
+  };
   app.post(
     settings.paths.search,
     {
-      onRequest: requireHeader('ApiKey', settings.tenant.onPrint.API_KEY),
+      onRequest: [requireHeader('ApiKey', settings.tenant.onPrint.API_KEY), admit],
       bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024,
     },
     async (req, reply) => {
       if (!req.isMultipart()) {
         return reply.code(400).send({ error: 'expected multipart/form-data with a "file" part' });
       }
-      const part = await req.file();
-      if (!part || part.fieldname !== 'file') {
-        return reply.code(400).send({ error: 'no "file" part' });
+      let data: Buffer;
+      try {
+        const part = await req.file();
+        if (!part || part.fieldname !== 'file') {
+          return reply.code(400).send({ error: 'no "file" part' });
+        }
+        data = await part.toBuffer();
+      } catch (err) {
+        // A missing or wrong boundary or a cut body is the client's fault; only size has its own code.
+        const tooLarge = (err as { statusCode?: number }).statusCode === 413;
+        return tooLarge
+          ? reply.code(413).send({ error: 'the picture is too large' })
+          : reply.code(400).send({ error: 'malformed multipart body' });
       }
-      const data = await part.toBuffer();
-      if (data.length === 0 || !(await isPicture(data))) {
-        return reply.code(400).send({ error: 'the "file" part is not a readable picture' });
+      const picture = data.length === 0 ? null : await checkedPicture(data);
+      if (!picture?.ok) {
+        return reply.code(400).send({
+          error: picture?.error ?? 'the "file" part is not a readable picture',
+        });
       }
       if (!matcher) return reply.code(503).send({ error: 'recognition is not available' });
-      const candidates = await (await matcher).query(data);
+      const candidates = await (await matcher).query(picture.image);
       return candidates.flatMap((c): SearchCandidate[] => {
         const page = catalog.pages.get(c.id);
         if (!page) return [];

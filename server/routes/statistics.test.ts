@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Json } from '../../src/core/records';
 import { StatsStore } from '../stats';
-import { server, settings, TOKEN } from '../testing/testkit';
+import { CONTROL_TOKEN, publisher, server, settings, TOKEN } from '../testing/testkit';
 
 let app: FastifyInstance;
 beforeEach(() => {
@@ -41,8 +41,7 @@ const post = (body: unknown, token = TOKEN, type = 'application/json') =>
   });
 
 const stored = async (query = '') =>
-  (await app.inject({ url: `/stats/rows${query}`, headers: { AUTH_TOKEN: TOKEN } })).json()
-    .rows as {
+  (await app.inject({ url: `/stats/rows${query}`, headers: publisher() })).json().rows as {
     table: string;
     fields: string[];
     values: unknown[];
@@ -75,9 +74,7 @@ describe('statistics rows', () => {
       ),
     ).toEqual([1]);
 
-    const summary = (
-      await app.inject({ url: '/stats/summary', headers: { AUTH_TOKEN: TOKEN } })
-    ).json();
+    const summary = (await app.inject({ url: '/stats/summary', headers: publisher() })).json();
     expect(summary.actions).toEqual(
       expect.arrayContaining([
         { actionType: 'PLAY_RESOURCE', count: 1 },
@@ -87,7 +84,7 @@ describe('statistics rows', () => {
     expect(
       summary.sessions.find((s: { sessionId: string }) => s.sessionId === 'a'.repeat(64)).rows,
     ).toBe(2);
-    const page = await app.inject({ url: `/stats?token=${TOKEN}` });
+    const page = await app.inject({ url: `/stats?token=${CONTROL_TOKEN}` });
     expect(page.headers['content-type']).toContain('text/html');
     expect(page.body).toContain('PLAY_RESOURCE');
   });
@@ -101,7 +98,7 @@ describe('statistics rows', () => {
       '2026-01-05T10:00:00.000Z',
       evil,
     ]);
-    const page = await app.inject({ url: `/stats?token=${TOKEN}` });
+    const page = await app.inject({ url: `/stats?token=${CONTROL_TOKEN}` });
     expect(page.body).not.toContain("x'); DROP");
   });
 
@@ -129,13 +126,13 @@ describe('statistics rows', () => {
   it('refuses a wrong token, and the listings want it too', async () => {
     expect((await post(good, 'wrong')).statusCode).toBe(401);
     expect((await app.inject({ url: '/stats/rows' })).statusCode).toBe(401);
-    expect(
-      (await app.inject({ url: '/stats/summary', headers: { AUTH_TOKEN: 'x' } })).statusCode,
-    ).toBe(401);
+    expect((await app.inject({ url: '/stats/summary', headers: publisher('x') })).statusCode).toBe(
+      401,
+    );
     expect((await app.inject({ url: '/stats?token=wrong' })).statusCode).toBe(401);
     expect(await stored()).toEqual([]);
     expect(
-      (await app.inject({ url: '/stats/rows?limit=0', headers: { AUTH_TOKEN: TOKEN } })).statusCode,
+      (await app.inject({ url: '/stats/rows?limit=0', headers: publisher() })).statusCode,
     ).toBe(400);
   });
 
@@ -156,6 +153,73 @@ describe('statistics file', () => {
       const second = new StatsStore(file);
       expect(second.rows().map((r) => r.values[3])).toEqual(['PLAY_RESOURCE']);
       second.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('statistics intake bounds', () => {
+  const limited = (perAddress: number, perSession: number) =>
+    server({ settings: { ...settings, statsRate: { perAddress, perSession } } });
+  const send = (to: FastifyInstance, body: unknown, remoteAddress = '10.0.0.1') =>
+    to.inject({
+      method: 'POST',
+      url: settings.paths.stats,
+      remoteAddress,
+      headers: { AUTH_TOKEN: TOKEN, 'content-type': 'application/json' },
+      payload: JSON.stringify(body),
+    });
+
+  it('refuses a row that fits the request limit but is too large to store', async () => {
+    const res = await post(row('PLAY_RESOURCE', 1, 's', { note: 'x'.repeat(12_000) }));
+    expect(res.statusCode).toBe(400);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('limits the rows of one session, and not those of the next', async () => {
+    const limitedApp = limited(100, 3);
+    const codes = [];
+    for (let n = 1; n <= 4; n++)
+      codes.push((await send(limitedApp, row('X', n, 'one'))).statusCode);
+    expect(codes).toEqual([200, 200, 200, 429]);
+    const refused = await send(limitedApp, row('X', 5, 'one'), '10.0.0.9');
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await send(limitedApp, row('X', 1, 'two'))).statusCode).toBe(200);
+    await limitedApp.close();
+  });
+
+  it('limits the rows from one address whatever sessions they name', async () => {
+    const limitedApp = limited(3, 100);
+    const codes = [];
+    for (let n = 1; n <= 4; n++)
+      codes.push((await send(limitedApp, row('X', n, `s${n}`))).statusCode);
+    expect(codes).toEqual([200, 200, 200, 429]);
+    expect((await send(limitedApp, row('X', 1, 's9'), '10.0.0.2')).statusCode).toBe(200);
+    await limitedApp.close();
+  });
+
+  it('prunes rows older than the retention, at start and on demand', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillo-stats-'));
+    try {
+      const file = join(dir, 'stats.sqlite');
+      let now = new Date('2026-01-01T00:00:00Z');
+      const store = new StatsStore(file, () => now);
+      store.insert(row('OLD', 1));
+      now = new Date('2026-01-10T00:00:00Z');
+      store.insert(row('RECENT', 2));
+      now = new Date('2026-01-12T00:00:00Z');
+      expect(store.prune(7)).toBe(1);
+      expect(store.rows().map((r) => r.values[3])).toEqual(['RECENT']);
+      store.close();
+
+      // Both rows are now far older than a day: the server prunes them when it starts.
+      const started = server({ settings: { ...settings, statsRetentionDays: 1 }, statsFile: file });
+      await started.ready();
+      const left = await started.inject({ url: '/stats/rows', headers: publisher() });
+      expect(left.json().rows).toEqual([]);
+      await started.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -1,19 +1,37 @@
 /** The statistics endpoint and the publisher's read-only views of what it stored. */
-import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { noCache, requireHeader, sameSecret } from '../http';
+import { noCache, publisherAllowed, requireHeader } from '../http';
 import type { Settings } from '../settings';
 import type { StatsRow } from '../../src/core/statsRow';
 import { rowProblem, type StatsStore } from '../stats';
 
-/** A row of the app is well under 2 KB; anything near this is not a row. */
+/** A request of the app is well under 2 KB; anything near this is not a row. */
 export const MAX_ROW_BYTES = 16 * 1024;
+/** What one stored row may take: its field names and values as stored. */
+export const MAX_STORED_ROW_BYTES = 8 * 1024;
 
 const escapeHtml = (s: string) =>
   s.replace(
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
+
+/** The session a parsed row names, if the body is one; its text is read once more by the route. */
+function sessionOf(body: unknown): string {
+  if (typeof body !== 'string') return '';
+  try {
+    const row: unknown = JSON.parse(body);
+    if (!row || typeof row !== 'object') return '';
+    const { fields, values } = row as { fields?: unknown; values?: unknown };
+    if (!Array.isArray(fields) || !Array.isArray(values)) return '';
+    const id = values[fields.indexOf('session_id')];
+    return typeof id === 'string' ? id.slice(0, 200) : '';
+  } catch {
+    return '';
+  }
+}
 
 export interface StatisticsRoutesOptions {
   settings: Settings;
@@ -25,6 +43,29 @@ export const statisticsRoutes: FastifyPluginAsync<StatisticsRoutesOptions> = asy
   { settings, store },
 ) => {
   const token = settings.tenant.authToken;
+  const minute = 60_000;
+  // The plugin lets one of its limiters run per request, so each limit gets its own instance.
+  const limiter = async (options: {
+    max: number;
+    keyGenerator: (req: FastifyRequest) => string;
+  }) => {
+    let hook: ReturnType<FastifyInstance['rateLimit']> | undefined;
+    await app.register(async (scope) => {
+      await scope.register(rateLimit, { global: false });
+      hook = scope.rateLimit({ ...options, timeWindow: minute });
+    });
+    return hook!;
+  };
+  const perAddress = await limiter({
+    max: settings.statsRate.perAddress,
+    keyGenerator: (req) => req.ip,
+  });
+  // After parsing, so that the session named in the row is known; rows without one are refused
+  // by the handler anyway.
+  const perSession = await limiter({
+    max: settings.statsRate.perSession,
+    keyGenerator: (req) => sessionOf(req.body),
+  });
 
   app.register(async (scope) => {
     // Rows are read as text whatever their declared type, so that every refusal is ours: 400.
@@ -34,17 +75,13 @@ export const statisticsRoutes: FastifyPluginAsync<StatisticsRoutesOptions> = asy
       { parseAs: 'string', bodyLimit: MAX_ROW_BYTES },
       (_req, body, done) => done(null, body),
     );
-    scope.setErrorHandler((err: FastifyError, _req, reply) => {
-      if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
-        return reply.code(400).send({ error: 'row too large' });
-      if ((err.statusCode ?? 500) < 500)
-        return reply.code(err.statusCode!).send({ error: err.message });
-      reply.log.error(err);
-      return reply.code(500).send({ error: 'internal error' });
-    });
     scope.post<{ Body: string | undefined }>(
       settings.paths.stats,
-      { onRequest: requireHeader('AUTH_TOKEN', token) },
+      {
+        onRequest: [requireHeader('AUTH_TOKEN', token), perAddress],
+        preHandler: perSession,
+        config: { tooLargeStatus: 400 },
+      },
       async (req, reply) => {
         let row: unknown;
         try {
@@ -54,16 +91,20 @@ export const statisticsRoutes: FastifyPluginAsync<StatisticsRoutesOptions> = asy
         }
         const problem = rowProblem(row);
         if (problem) return reply.code(400).send({ error: problem });
+        const { fields, values } = row as StatsRow;
+        if (Buffer.byteLength(JSON.stringify([fields, values])) > MAX_STORED_ROW_BYTES) {
+          return reply.code(400).send({ error: 'row too large' });
+        }
         return { id: store.insert(row as StatsRow) };
       },
     );
   });
 
-  // Publisher views: the token comes as the header, or as ?token= for a browser.
+  // Publisher views: the publisher's credential as a bearer header, or as ?token= for a browser.
   const allowed = (req: FastifyRequest<{ Querystring: { token?: string } }>) =>
-    sameSecret(req.headers.auth_token, token) || sameSecret(req.query.token, token);
+    publisherAllowed(req, settings.controlToken, req.query.token);
   const refuse = (reply: FastifyReply) =>
-    reply.code(401).send({ error: 'missing or wrong AUTH_TOKEN' });
+    reply.code(401).send({ error: 'missing or wrong publisher credential' });
 
   type Query = {
     Querystring: { token?: string; session_id?: string; action_type?: string; limit?: string };

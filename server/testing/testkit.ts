@@ -3,9 +3,17 @@ import { buildServer, type ServerOptions } from '../app';
 import { loadSettings, type Settings } from '../settings';
 
 // A fixed public address, so answers do not depend on the Host that inject sends.
-export const settings: Settings = loadSettings({ PUBLIC_URL: 'http://localhost:8080' });
+export const CONTROL_TOKEN = 'publisher-credential-for-tests';
+export const settings: Settings = loadSettings({
+  PUBLIC_URL: 'http://localhost:8080',
+  CONTROL_TOKEN,
+});
 export const API_KEY = settings.tenant.onPrint.API_KEY;
 export const TOKEN = settings.tenant.authToken;
+/** The header of the publisher's routes. */
+export const publisher = (credential = CONTROL_TOKEN) => ({
+  authorization: `Bearer ${credential}`,
+});
 
 export function server(options: ServerOptions = {}) {
   return buildServer({ settings, statsFile: ':memory:', ...options });
