@@ -4,6 +4,9 @@ import { findChromium, quietFlags } from './e2e/support/chromium';
 import { appPort, controlToken, countryPort } from './e2e/support/ports';
 
 const noBuild = process.env.E2E_NO_BUILD ? ' --no-build' : '';
+// Each matching thread holds a whole page index; two per test server keep a run of several
+// servers within a small machine's memory.
+const RECO_THREADS = process.env.RECO_THREADS ?? '2';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -22,7 +25,7 @@ export default defineConfig({
     {
       command: `node scripts/start.mjs${noBuild}`,
       url: `http://localhost:${appPort}/`,
-      env: { PORT: String(appPort), CONTROL_TOKEN: controlToken },
+      env: { PORT: String(appPort), CONTROL_TOKEN: controlToken, RECO_THREADS },
       reuseExistingServer: !process.env.CI,
       timeout: 240_000,
     },
@@ -37,6 +40,7 @@ export default defineConfig({
         TENANT_countrySelection: 'true',
         STATS_DB: ':memory:',
         CONTROL_TOKEN: controlToken,
+        RECO_THREADS,
       },
       reuseExistingServer: !process.env.CI,
       timeout: 240_000,

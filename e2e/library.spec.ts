@@ -45,7 +45,9 @@ test('a book picked in the catalogue becomes the book in use, with its alert; my
   await expect(cells(page)).toHaveCount(1);
   await page.getByTestId('catalog-book-102').click();
   // Book 102 has no alert: straight to the camera, its title in the header.
-  await expect(page.getByText('Nature Explorers').first()).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Nature Explorers').filter({ visible: true }).first()).toBeVisible({
+    timeout: 10_000,
+  });
   await expect(page.getByTestId('menu-button')).toBeVisible();
   await expect(page.getByText('GOT IT')).toHaveCount(0);
 
@@ -55,7 +57,9 @@ test('a book picked in the catalogue becomes the book in use, with its alert; my
   await expect(page.getByText(/Bring the book cover into focus/)).toBeVisible();
   await pickFromCatalogue(page, 'numbers', 101);
   await expect(page.getByText(/new exercises online/i)).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByText('Numbers and Shapes 1').first()).toBeVisible();
+  await expect(
+    page.getByText('Numbers and Shapes 1').filter({ visible: true }).first(),
+  ).toBeVisible();
   await page.getByText(/^got it$/i).click();
   await expect(page.getByText(/new exercises online/i)).toHaveCount(0);
 
@@ -69,7 +73,7 @@ test('a book picked in the catalogue becomes the book in use, with its alert; my
   // Switching back needs no catalogue: choose the cover, then change title.
   await page.getByTestId('used-book-102').click();
   await page.getByText('Change title', { exact: true }).last().click();
-  await expect(page.getByText('Nature Explorers').first()).toBeVisible();
+  await expect(page.getByText('Nature Explorers').filter({ visible: true }).first()).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('quillo:selectedBook'))).toBe('102');
   await page.context().close();
 });

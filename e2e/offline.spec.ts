@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { recogniseFromFile, row, startWith } from './support/app';
+import { recogniseFromFile, row, startWith, star } from './support/app';
 
 async function expectPlaying(page: Page, type: number) {
   const body = page.frameLocator('iframe[title="content"]').locator('body');
@@ -18,8 +18,8 @@ test('after one visit the app starts offline and a stored resource plays again',
   const manifest = await page.request.get('/manifest.webmanifest');
   expect(await manifest.json()).toMatchObject({ name: 'Quillo', display: 'standalone' });
 
-  await row(page, 'Counting to ten').getByRole('checkbox').click();
-  await row(page, 'Shapes poster').getByRole('checkbox').click();
+  await star(page, 'Counting to ten').click();
+  await star(page, 'Shapes poster').click();
   await row(page, 'Counting to ten').click();
   await expectPlaying(page, 1);
   await expect

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { recogniseFromFile, row } from './support/app';
+import { recogniseFromFile, row, star } from './support/app';
 
 /** The player page inside the player screen's frame reports the type it shows as playing. */
 async function expectPlaying(page: Page, type: number) {
@@ -20,9 +20,7 @@ test('a resource of the page plays in the player page, and the bar steps to its 
   await row(page, 'Counting to ten').click();
   await expect(page.getByRole('heading', { name: 'Counting to ten' })).toBeVisible();
   await expectPlaying(page, 1);
-  await expect(
-    page.getByRole('checkbox', { name: 'Saved content' }).filter({ visible: true }),
-  ).toHaveAttribute('aria-checked', 'false');
+  await expect(star(page, 'Counting to ten')).toHaveAttribute('aria-checked', 'false');
   await expect(page.getByText('PREVIOUS', { exact: true })).toHaveCount(0);
 
   await page.getByText('NEXT', { exact: true }).click();
@@ -90,14 +88,12 @@ test.describe('the video platform', () => {
 
 test('a favourite starred on the results shows filled in the player header', async ({ page }) => {
   await recogniseFromFile(page, 'pages/01.jpg');
-  const rowStar = row(page, 'Shapes poster').getByRole('checkbox');
+  const rowStar = star(page, 'Shapes poster');
   await rowStar.click();
   await expect(rowStar).toHaveAttribute('aria-checked', 'true');
   await row(page, 'Shapes poster').click();
   await expectPlaying(page, 3);
-  const headerStar = page
-    .getByRole('checkbox', { name: 'Saved content' })
-    .filter({ visible: true });
+  const headerStar = star(page, 'Shapes poster');
   await expect(headerStar).toHaveCount(1);
   await expect(headerStar).toHaveAttribute('aria-checked', 'true');
 });

@@ -9,7 +9,11 @@ const port = Number(process.env.E2E_SECOND_PORT ?? Number(process.env.E2E_PORT ?
 let services: ChildProcess | undefined;
 
 test.beforeAll(async () => {
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port) };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    RECO_THREADS: process.env.RECO_THREADS ?? '2',
+  };
   for (const name of ['PUBLIC_URL', 'SERVICES_URL', 'WEB_ORIGIN', 'TRUST_PROXY']) delete env[name];
   services = spawn('node', ['scripts/start.mjs', '--no-build'], {
     cwd: join(__dirname, '..'),

@@ -30,7 +30,9 @@ test('the cover of a demo book is recognised, confirmed, and becomes the book in
   await expect(page.getByText('Numbers').first()).toBeVisible();
   await page.getByText(/^ok$/i).click();
   // The page camera's header carries the book's title from the feed.
-  await expect(page.getByText('Numbers and Shapes 1').first()).toBeVisible();
+  await expect(
+    page.getByText('Numbers and Shapes 1').filter({ visible: true }).first(),
+  ).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('quillo:selectedBook'))).toBe('101');
   await browser.close();
 });

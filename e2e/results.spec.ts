@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { recogniseFromFile, row } from './support/app';
+import { recogniseFromFile, row, star } from './support/app';
 
 test('a recognised page lists its resources under the book title and page', async ({ page }) => {
   const errors: string[] = [];
@@ -18,10 +18,10 @@ test('a recognised page lists its resources under the book title and page', asyn
 
 test('the star of a row marks a favourite without opening the resource', async ({ page }) => {
   await recogniseFromFile(page, 'pages/01.jpg');
-  const star = row(page, 'Shapes poster').getByRole('checkbox');
-  await expect(star).toHaveAttribute('aria-checked', 'false');
-  await star.click();
-  await expect(star).toHaveAttribute('aria-checked', 'true');
+  const rowStar = star(page, 'Shapes poster');
+  await expect(rowStar).toHaveAttribute('aria-checked', 'false');
+  await rowStar.click();
+  await expect(rowStar).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByTestId('page-results')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('quillo:bookmarks'))).toContain(
     'Shapes poster',

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { recogniseFromFile, row } from './support/app';
+import { recogniseFromFile, row, star } from './support/app';
 
 /** The player page inside the player screen's frame reports the type it shows as playing. */
 async function expectPlaying(page: Page, type: number) {
@@ -37,8 +37,8 @@ test('played and starred resources come back in saved content and history', asyn
     await expect(page.getByTestId('page-results')).toBeVisible();
   }
   for (const title of ['Counting to ten', 'Shapes poster']) {
-    await row(page, title).getByRole('checkbox').click();
-    await expect(row(page, title).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+    await star(page, title).click();
+    await expect(star(page, title)).toHaveAttribute('aria-checked', 'true');
   }
   await back(page);
 

@@ -31,5 +31,9 @@ export async function recogniseFromFile(
 export const row = (page: Page, title: string) =>
   page.getByRole('button', { name: title, exact: true });
 
+/** The favourite star of a resource, on a row or in the player header, where it is shown. */
+export const star = (page: Page, title: string) =>
+  page.getByRole('checkbox', { name: `Save “${title}”`, exact: true }).filter({ visible: true });
+
 /** The middle value of a few timings. */
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
