@@ -63,7 +63,7 @@ describe('security headers per kind of answer', () => {
   it("gives the app and the player their own scripts only, framed by the app's origin", async () => {
     for (const url of ['/', '/player/index.html']) {
       const csp = directives((await get(url)).headers['content-security-policy']);
-      expect(csp['script-src']).not.toMatch(/unsafe-inline|\*|http:/);
+      expect(csp['script-src']).not.toMatch(/unsafe-eval|\*|http:|data:/);
       expect(csp['object-src']).toBe("'none'");
       expect(csp['frame-ancestors']).toBe("'self'");
       expect(csp.sandbox).toBeUndefined();
@@ -83,6 +83,9 @@ describe('security headers per kind of answer', () => {
   });
 
   it("allows the app page's own inline script by its hash, and no other", async () => {
+    expect(
+      directives((await get('/')).headers['content-security-policy'])['script-src'],
+    ).not.toContain('unsafe-inline');
     const csp = directives((await get('/')).headers['content-security-policy']);
     const hash = createHash('sha256').update(inline).digest('base64');
     expect(csp['script-src'].split(' ').filter((s: string) => s.startsWith("'sha256-"))).toEqual([

@@ -54,10 +54,13 @@ export function inlineScriptsOf(webRoot: string | undefined): string[] {
   }
 }
 
-/** The player page: its script, stored files as blobs, web links and packages in frames. */
+/**
+ * The player page: its script, stored files as blobs, web links and packages in frames. The web
+ * app starts it by adding an inline script to its document, hence 'unsafe-inline'.
+ */
 export const PLAYER_POLICY = policy({
   'default-src': "'self'",
-  'script-src': "'self'",
+  'script-src': "'self' 'unsafe-inline'",
   'style-src': "'self' 'unsafe-inline'",
   'img-src': "'self' data: blob: http: https:",
   'media-src': "'self' data: blob: http: https:",
