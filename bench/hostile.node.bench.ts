@@ -9,7 +9,8 @@ import sharp from 'sharp';
 
 import { buildServer } from '../server/app';
 import { catalogOptions, loadCatalog } from '../server/catalog';
-import { startMatcher } from '../server/recognition/startup';
+import { ensureIndexFile } from '../server/recognition/indexFile';
+import { createPooledMatcher } from '../server/recognition/pool';
 import { loadSettings } from '../server/settings';
 import { bench, percentiles, report } from './harness';
 
@@ -20,7 +21,11 @@ bench('hostile uploads', async () => {
   // As `npm start` runs: matching on the worker pool, from an index file of its own here.
   const settings = loadSettings({ INDEX_FILE: join(dir, 'index.bin') });
   const catalog = loadCatalog(catalogOptions(settings));
-  const matcher = await startMatcher(settings, catalog, report);
+  await ensureIndexFile(settings.indexFile, catalog.references);
+  const matcher = await createPooledMatcher({
+    indexFile: settings.indexFile,
+    threads: settings.recoThreads,
+  });
   const app = buildServer({ settings, catalog, matcher, statsFile: join(dir, 'stats.sqlite') });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   const upload = async (picture: Buffer, type = 'image/png') => {
@@ -85,7 +90,7 @@ bench('hostile uploads', async () => {
     );
   } finally {
     await app.close();
-    await (matcher as { close?: () => Promise<void> }).close?.();
+    await matcher.close();
     rmSync(dir, { recursive: true, force: true });
   }
 });
