@@ -100,6 +100,15 @@ describe('security headers per kind of answer', () => {
     expect(res.headers['x-frame-options']).toBe('DENY');
   });
 
+  it('lets the video platform be framed from the http origin and play the demo video', async () => {
+    const res = await get(`${settings.paths.vidora}video/10234`);
+    const csp = directives(res.headers['content-security-policy']);
+    expect(csp['frame-ancestors']).toBeUndefined();
+    expect(res.headers['x-frame-options']).toBeUndefined();
+    expect(csp['media-src']).toContain('http:');
+    expect(csp['script-src']).toBe("'none'");
+  });
+
   it('keeps script out of the pages the services write', async () => {
     const csp = directives((await get(settings.paths.terms)).headers['content-security-policy']);
     expect(csp['script-src']).toBe("'none'");

@@ -92,6 +92,20 @@ export const PAGE_POLICY = policy({
   'frame-ancestors': "'self'",
 });
 
+/**
+ * The video platform's stand-in pages: like a real platform they may be embedded anywhere (the
+ * player frames them over https from the app's http origin), and play the demo's video.
+ */
+export const VIDORA_POLICY = policy({
+  'default-src': "'self'",
+  'script-src': "'none'",
+  'style-src': "'self' 'unsafe-inline'",
+  'img-src': "'self' data: http: https:",
+  'media-src': "'self' http: https:",
+  'object-src': "'none'",
+  'base-uri': "'none'",
+});
+
 /** The publisher's views: never framed, not even by the app. */
 export const PRIVATE_POLICY = policy({
   'default-src': "'none'",
@@ -128,7 +142,8 @@ export function policyFor(
   if (type.startsWith('application/json')) return DATA_POLICY;
   if (!type.startsWith('text/html')) return isDocument(type) ? SANDBOX_POLICY : null;
   if (path.startsWith('/player/')) return PLAYER_POLICY;
-  if (path === settings.paths.terms || path.startsWith(settings.paths.vidora)) return PAGE_POLICY;
+  if (path.startsWith(settings.paths.vidora)) return VIDORA_POLICY;
+  if (path === settings.paths.terms) return PAGE_POLICY;
   // Every other page is the web build's index.html, under whatever path the app was opened.
   return app;
 }
@@ -143,9 +158,8 @@ export function securityHeaders(settings: Settings, webRoot?: string) {
     reply.header('Referrer-Policy', 'no-referrer');
     const csp = policyFor(settings, path, type, app);
     if (csp) reply.header('Content-Security-Policy', csp);
-    reply.header(
-      'X-Frame-Options',
-      csp?.includes("frame-ancestors 'none'") ? 'DENY' : 'SAMEORIGIN',
-    );
+    // The older header for browsers without frame-ancestors, where the policy sets one.
+    if (csp?.includes("frame-ancestors 'none'")) reply.header('X-Frame-Options', 'DENY');
+    else if (csp?.includes("frame-ancestors 'self'")) reply.header('X-Frame-Options', 'SAMEORIGIN');
   };
 }
