@@ -18,7 +18,7 @@ import { SideMenuContent } from '@/app/navigation/SideMenuContent';
 import { createStore } from '@/core/store';
 import { platform } from '@/platform';
 import { readBuildSettings } from '@/platform/buildSettings';
-import { statusBar, useAppFonts } from '@/ui';
+import { FontGate, statusBar } from '@/ui';
 
 import { appReducers } from './reducers';
 import { screens } from './screens';
@@ -39,8 +39,6 @@ export default function App() {
     const address = readBuildSettings().pageAddress;
     return address ? createWebLinking(address) : null;
   });
-  useAppFonts();
-
   useEffect(() => {
     void platform.orientation.lockPortrait();
     return platform.reachability.subscribe((online) => setWebStatus(online));
@@ -53,22 +51,24 @@ export default function App() {
       <SafeAreaProvider>
         <ThemeProvider>
           <StatusBar style={statusBar.barStyle === 'dark-content' ? 'dark' : 'light'} />
-          <NavigationContainer
-            ref={navigation}
-            linking={web?.linking}
-            onReady={() => setNavigator(createAppNavigator(navigation))}
-            onStateChange={(state) => {
-              const screen = web && state ? findFocusedRoute(state)?.name : undefined;
-              const reopen = screen === undefined ? null : web?.shown(screen);
-              if (reopen) navigate(reopen);
-            }}
-          >
-            <RootNavigator
-              screens={screens}
-              drawerContent={drawerContent}
-              browserHistory={web !== null}
-            />
-          </NavigationContainer>
+          <FontGate>
+            <NavigationContainer
+              ref={navigation}
+              linking={web?.linking}
+              onReady={() => setNavigator(createAppNavigator(navigation))}
+              onStateChange={(state) => {
+                const screen = web && state ? findFocusedRoute(state)?.name : undefined;
+                const reopen = screen === undefined ? null : web?.shown(screen);
+                if (reopen) navigate(reopen);
+              }}
+            >
+              <RootNavigator
+                screens={screens}
+                drawerContent={drawerContent}
+                browserHistory={web !== null}
+              />
+            </NavigationContainer>
+          </FontGate>
         </ThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 14, marginTop: 4, marginBottom: 16 },
   subtitle_light: { color: COLORS.subtitles },
   // The subtitle grey is too faint on black to read.
-  subtitle_dark: { color: COLORS.lighterText },
+  subtitle_dark: { color: COLORS.lighterTextDark },
   listFrame: { flex: 1, borderRadius: 6 },
   list_light: { backgroundColor: COLORS.white },
   list_dark: { backgroundColor: COLORS.black80 },

@@ -2,6 +2,7 @@ import { CameraView, useCameraPermissions } from 'expo-camera';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
+import { explainPermission } from './permissionPrompt';
 import { shoot } from './shoot';
 import type { CameraHandle, CameraPermission, CameraProps } from './types';
 
@@ -31,7 +32,10 @@ async function firstPicture<T>(take: () => Promise<T>): Promise<T> {
 
 /** The back camera, silent. Pictures come out as JPEG at most `width` wide. */
 export const Camera = forwardRef<CameraHandle, CameraProps>(function Camera(props, ref) {
-  const { active, flash, style, onReady, onError, onPermission } = props;
+  const { active, flash, style, onReady, onError, onPermission, permissionTexts } = props;
+  // The texts are read when the prompt shows, so a new object each drawing asks nothing again.
+  const texts = useRef(permissionTexts);
+  texts.current = permissionTexts;
   const [permission, requestPermission] = useCameraPermissions();
   const view = useRef<CameraView>(null);
   // A tap on the shutter right as the screen opens waits for the camera rather than failing.
@@ -69,8 +73,9 @@ export const Camera = forwardRef<CameraHandle, CameraProps>(function Camera(prop
           ? 'undetermined'
           : 'denied';
       if (status === 'undetermined' && active) {
-        const asked = await requestPermission();
-        status = asked.granted ? 'granted' : 'denied';
+        const agreed = texts.current ? await explainPermission(texts.current) : true;
+        const asked = agreed && !cancelled ? await requestPermission() : null;
+        status = asked?.granted ? 'granted' : 'denied';
       }
       if (status !== 'granted' && !(await CameraView.isAvailableAsync().catch(() => true))) {
         status = 'unavailable';

@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
   rowLabel: { fontSize: 16 },
   rowSize: { fontSize: 13, marginTop: 2 },
   rowSize_light: { color: COLORS.subtitles },
-  rowSize_dark: { color: COLORS.lighterText },
+  rowSize_dark: { color: COLORS.lighterTextDark },
   footer: { padding: 16, alignItems: 'center' },
   delete: {
     backgroundColor: COLORS.main,

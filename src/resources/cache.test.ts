@@ -163,6 +163,7 @@ describe('download pass', () => {
       7,
       assets.map((a) => ({ ...a })),
     );
+    for (const entry of Object.values(filesMap)) await files().writeText(entry.localPath!, 'kept');
     const action = await pass(res, state({ filesMap }));
 
     const md5s = Object.keys(added);
@@ -186,6 +187,26 @@ describe('download pass', () => {
     }
     expect(memory.web.requests).toHaveLength(md5s.length);
     expect(availableOffline(res, { ...filesMap, ...action.assetsMap })).toBe(offline);
+  });
+
+  it('fetches again a recorded file that the system deleted, and hands the player no dead path', async () => {
+    const filesMap = { [md5('a')]: full(md5('a')), [md5('d')]: full(md5('d'), 'documents') };
+    await files().writeText(local(md5('d')), 'still here');
+    const res = resource(7, [asset('a', 'song.mp3'), asset('d', 'slides.pptx')]);
+    const action = await pass(res, state({ filesMap }));
+    expect(Object.keys(action.assetsMap)).toEqual([md5('a')]);
+    expect(await read(local(md5('a')))).toBe('mp3 bytes');
+    expect(res.assets.map((a) => a.local_path)).toEqual([local(md5('a')), local(md5('d'))]);
+    expect(memory.web.requests.map((r) => r.url)).toEqual([asset('a', 'song.mp3').url]);
+  });
+
+  it('never hands on a local path sent with the record', async () => {
+    const streamed = { ...asset('v', 'clip.mp4'), local_path: '/etc/passwd' };
+    const failing = { ...asset('f', 'gone.mp3'), local_path: local(md5('a')) };
+    memory.web.route(/\/f\/gone\.mp3$/, { status: 404 });
+    const res = resource(7, [streamed, failing]);
+    await pass(res);
+    expect(res.assets.map((a) => a.local_path ?? null)).toEqual([null, null]);
   });
 
   it('stores presentation files decrypted and other files as they came', async () => {

@@ -218,6 +218,15 @@ export function availableOffline(
   );
 }
 
+async function stillThere(path: string): Promise<boolean> {
+  try {
+    return await platform.files.exists(path);
+  } catch (error) {
+    logError(`could not look for ${path}:`, error);
+    return false;
+  }
+}
+
 /** `ASSETS_DOWNLOADED` as the download pass sends it; `late` marks a pass overtaken by another. */
 type AssetsDownloaded = ActionOf<'ASSETS_DOWNLOADED'> & { late?: true };
 
@@ -225,8 +234,8 @@ type AssetsDownloaded = ActionOf<'ASSETS_DOWNLOADED'> & { late?: true };
 let latestPass = 0;
 
 /**
- * The download pass of one resource: every storable asset that has no recorded local copy is
- * fetched, all at once; when the last one ends, `ASSETS_DOWNLOADED` is dispatched with the new
+ * The download pass of one resource: every storable asset that has no recorded local copy, or
+ * whose recorded copy is no longer on the device, is fetched, all at once; when the last one ends, `ASSETS_DOWNLOADED` is dispatched with the new
  * entries. `filesMap` and `keep` are those of the moment the pass was asked for.
  */
 export function downloadPass(
@@ -241,9 +250,12 @@ export function downloadPass(
     const storing = isValidResourceId(resource?.id);
     const fetched = await Promise.all(
       assets.map(async (asset) => {
+        // Only this pass says where a file lies: a path sent with the record is never used.
+        delete asset.local_path;
         if (!storing || !needsStoring(asset)) return false;
         const known = usablePath(own(filesMap, asset.md5));
-        if (known !== null) {
+        // The system may have cleared the cache since the file was recorded: fetch it again.
+        if (known !== null && (await stillThere(known))) {
           asset.local_path = known;
           return false;
         }

@@ -157,5 +157,5 @@ const styles = StyleSheet.create({
   version: { marginTop: 24, paddingVertical: 8, paddingHorizontal: 16 },
   versionText: { fontSize: 14 },
   versionText_light: { color: COLORS.subtitles },
-  versionText_dark: { color: COLORS.lighterText },
+  versionText_dark: { color: COLORS.lighterTextDark },
 });

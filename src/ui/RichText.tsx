@@ -1,6 +1,8 @@
 import { Text, type TextStyle } from 'react-native';
 
-import type { DefaultFontEntry } from './fonts';
+import { use } from 'react';
+
+import { FacesMissing, withFontFallback, type DefaultFontEntry } from './fonts';
 import { cutRuns } from './richText';
 
 export interface RichTextProps {
@@ -12,8 +14,9 @@ export interface RichTextProps {
 
 /** The runs of a marked-up text, nested so that lines wrap across them as one paragraph. */
 export function RichText({ base, entry, children }: RichTextProps) {
+  const facesMissing = use(FacesMissing);
   return cutRuns(children, base, entry).map((run, index) => (
-    <Text key={index} style={run.style}>
+    <Text key={index} style={withFontFallback(run.style, facesMissing)}>
       {run.text}
     </Text>
   ));

@@ -1,6 +1,7 @@
+import { use } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-import { defaultFontStyle, type DefaultFontEntry } from './fonts';
+import { defaultFontStyle, FacesMissing, withFontFallback, type DefaultFontEntry } from './fonts';
 import { RichText } from './RichText';
 import { useTheme } from './theme';
 
@@ -18,10 +19,14 @@ export interface ThemedTextProps extends Omit<TextProps, 'style' | 'children'> {
  */
 export function ThemedText({ style, children, ...textProps }: ThemedTextProps) {
   const theme = useTheme().name;
+  const facesMissing = use(FacesMissing);
   if (children === undefined || children === null || children === '') return null;
   const entry: DefaultFontEntry = `defaultFontStyle_${theme}`;
   return (
-    <Text {...textProps} style={[defaultFontStyle[entry], style]}>
+    <Text
+      {...textProps}
+      style={withFontFallback(StyleSheet.flatten([defaultFontStyle[entry], style]), facesMissing)}
+    >
       <RichText base={StyleSheet.flatten(style) ?? {}} entry={entry}>
         {String(children)}
       </RichText>

@@ -7,8 +7,8 @@ import {
   DMSans_700Bold_Italic,
 } from '@expo-google-fonts/dm-sans';
 import { useFonts } from 'expo-font';
-import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { createContext, useEffect } from 'react';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { COLORS } from './colors';
 import { logError } from '@/core/logger';
@@ -35,16 +35,34 @@ export const fontAssets: Readonly<Record<FontFamily, number>> = {
   [FONTS.boldItalic]: DMSans_700Bold_Italic,
 };
 
+const appFaces = new Set<string>(Object.values(FONTS));
+
+/** True below a `FontGate` whose faces failed to load. */
+export const FacesMissing = createContext(false);
+
 /**
- * Loads the DM Sans faces; true once they are ready. A face that fails to load is logged and the
- * app goes on in the platform's fonts rather than waiting for ever.
+ * `style` as it can be drawn: where the app's faces failed to load, a style naming one of them
+ * loses its family and is drawn in the system font (a family that is not registered would fail
+ * or fall back unpredictably per platform).
  */
-export function useAppFonts(): boolean {
+export function withFontFallback<T extends TextStyle>(style: T, facesMissing: boolean): T {
+  if (!facesMissing || style.fontFamily === undefined || !appFaces.has(style.fontFamily)) {
+    return style;
+  }
+  const { fontFamily: _dropped, ...rest } = style;
+  return rest as T;
+}
+
+/**
+ * Loads the DM Sans faces; true once they are ready. When they fail to load, the failure is
+ * logged and the app goes on in the system font rather than waiting for ever.
+ */
+export function useAppFonts(): { ready: boolean; missing: boolean } {
   const [loaded, error] = useFonts(fontAssets);
   useEffect(() => {
     if (error) logError('the fonts could not be loaded:', error);
   }, [error]);
-  return loaded || error !== null;
+  return { ready: loaded || error !== null, missing: !loaded && error !== null };
 }
 
 export const defaultFontStyle = StyleSheet.create({

@@ -35,6 +35,7 @@ export {
   type FontFamily,
 } from './fonts';
 export { FixedTheme } from './FixedTheme';
+export { FontGate } from './FontGate';
 export { Glyph, type GlyphName } from './Glyph';
 export { GradientView } from './GradientView';
 export { layout, statusBar } from './layout';

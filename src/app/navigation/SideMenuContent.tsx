@@ -107,7 +107,7 @@ export function SideMenuContent() {
         )}
       </GradientView>
 
-      <View style={styles.items}>
+      <View style={styles.items} accessibilityRole="menu">
         {menuItems(devMode).map((item) => (
           <Pressable
             key={item.route}

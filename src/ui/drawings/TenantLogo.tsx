@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, Defs, G, Mask, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, G, Mask, Path, Rect } from 'react-native-svg';
 
 import { COLORS } from '../colors';
 import { FONTS } from '../fonts';
@@ -27,13 +27,11 @@ export function TenantLogo({ name, size = 44, color = COLORS.white, testID }: Te
       testID={testID ?? 'tenant-logo'}
     >
       <Svg width={size} height={size} viewBox="0 0 48 48">
-        <Defs>
-          {/* The glass cuts its ring out of the page it lies on, as in the splash mark. */}
-          <Mask id="tenant-logo-glass" x={0} y={0} width={48} height={48}>
-            <Rect x={0} y={0} width={48} height={48} fill="#fff" />
-            <Circle cx={34.5} cy={33.5} r={9.5} fill="#000" />
-          </Mask>
-        </Defs>
+        {/* The glass cuts its ring out of the page it lies on, as in the splash mark. */}
+        <Mask id="tenant-logo-glass" x={0} y={0} width={48} height={48}>
+          <Rect x={0} y={0} width={48} height={48} fill="#fff" />
+          <Circle cx={34.5} cy={33.5} r={9.5} fill="#000" />
+        </Mask>
         <G mask="url(#tenant-logo-glass)">
           <Path
             d="M6 11.5c0-1 .8-1.7 1.8-1.6 5 .4 10.2 1.3 15.2 3.2V38C18 36 12.9 35 8 35.3c-1 0-2-.7-2-1.7z"
