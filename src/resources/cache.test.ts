@@ -146,8 +146,8 @@ describe('download pass', () => {
   const sealedDoc = 'PK presentation bytes';
 
   beforeEach(() => {
-    memory.web.route(/\/a\/song\.mp3$/, { status: 200, body: 'mp3 bytes' });
-    memory.web.route(/\/c\/song\.MP3$/, { status: 200, body: 'MP3 bytes' });
+    memory.web.route(/\/a\/song\.mp3$/, { status: 200, body: 'mp3 bytes.' });
+    memory.web.route(/\/c\/song\.MP3$/, { status: 200, body: 'MP3 bytes.' });
     memory.web.route(/\/d\/slides\.pptx$/, { status: 200, body: seal(sealedDoc) });
   });
 
@@ -195,7 +195,7 @@ describe('download pass', () => {
     const res = resource(7, [asset('a', 'song.mp3'), asset('d', 'slides.pptx')]);
     const action = await pass(res, state({ filesMap }));
     expect(Object.keys(action.assetsMap)).toEqual([md5('a')]);
-    expect(await read(local(md5('a')))).toBe('mp3 bytes');
+    expect(await read(local(md5('a')))).toBe('mp3 bytes.');
     expect(res.assets.map((a) => a.local_path)).toEqual([local(md5('a')), local(md5('d'))]);
     expect(memory.web.requests.map((r) => r.url)).toEqual([asset('a', 'song.mp3').url]);
   });
@@ -211,7 +211,7 @@ describe('download pass', () => {
 
   it('stores presentation files decrypted and other files as they came', async () => {
     await pass(resource(7, [asset('a', 'song.mp3'), asset('d', 'slides.pptx')]));
-    expect(await read(local(md5('a')))).toBe('mp3 bytes');
+    expect(await read(local(md5('a')))).toBe('mp3 bytes.');
     expect(await read(local(md5('d')))).toBe(sealedDoc);
   });
 
@@ -232,7 +232,7 @@ describe('download pass', () => {
     const { open, opened } = gate();
     memory.web.route(/assets\.test/, async () => {
       await opened;
-      return { status: 200, body: 'bytes' };
+      return { status: 200, body: 'ten bytes.' };
     });
     const res = resource(
       7,
@@ -250,7 +250,7 @@ describe('download pass', () => {
     const { open, opened } = gate();
     memory.web.route(/assets\.test/, async () => {
       await opened;
-      return { status: 200, body: 'bytes' };
+      return { status: 200, body: 'ten bytes.' };
     });
     const first = downloadSingleAsset(asset('a', 'a.mp3'));
     const second = downloadSingleAsset(asset('a', 'a.mp3'));
@@ -264,6 +264,12 @@ describe('download pass', () => {
       ['status 404', 'song.mp3', { status: 404, body: 'missing' }],
       ['status 206', 'song.mp3', { status: 206, body: 'part of it' }],
       ['no answer', 'song.mp3', { networkError: 'offline' }],
+      [
+        'a cut transfer (fewer bytes than the record says)',
+        'song.mp3',
+        { status: 200, body: 'cut' },
+      ],
+      ['more bytes than the record says', 'song.mp3', { status: 200, body: 'x'.repeat(11) }],
       ['a presentation with status 500', 'slides.pptx', { status: 500, body: 'oops' }],
       [
         'a presentation sealed with another key',
@@ -290,6 +296,12 @@ describe('download pass', () => {
       });
       expect(await files().exists(local(md5('f')))).toBe(false);
       expect(availableOffline(res, action.assetsMap)).toBe(false);
+    });
+
+    it('takes a file of any size from a record that gives none', async () => {
+      memory.web.route(/assets\.test/, { status: 200, body: 'cut' });
+      const unsized = { ...asset('f', 'song.mp3'), size: undefined } as unknown as AssetRecord;
+      await expect(downloadSingleAsset(unsized)).resolves.toBe(local(md5('f')));
     });
 
     it('also when a presentation is fetched directly', async () => {
@@ -331,7 +343,7 @@ describe('bad input stays inside the offline folders', () => {
     ['a fractional resource id', resource(7.5, [asset('a', 'x.mp3')])],
     ['a resource id as text', resource('7', [asset('a', 'x.mp3')])],
   ])('%s: nothing fetched or written, not available offline', async (_, res) => {
-    memory.web.route(/assets\.test/, { status: 200, body: 'bytes' });
+    memory.web.route(/assets\.test/, { status: 200, body: 'ten bytes.' });
     await storeResourceJson(res);
     const action = await pass(res);
     expect(action.assetsMap).toEqual({});
@@ -371,7 +383,7 @@ describe('bad input stays inside the offline folders', () => {
     });
 
     it.each(outside)('%s is never handed to the player', async (path) => {
-      memory.web.route(/assets\.test/, { status: 200, body: 'fresh' });
+      memory.web.route(/assets\.test/, { status: 200, body: 'fresh copy' });
       const filesMap = {
         [md5('a')]: { localPath: path, size: 1, type: 'audio' as const, keep: true },
       };
@@ -392,7 +404,7 @@ describe('late download results', () => {
     const shut = { a: gate(), b: gate() };
     memory.web.route(/assets\.test\/(a|b)\//, async (req) => {
       await shut[req.url.includes('/a/') ? 'a' : 'b'].opened;
-      return { status: 200, body: 'bytes' };
+      return { status: 200, body: 'ten bytes.' };
     });
     return shut;
   }

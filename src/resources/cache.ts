@@ -96,12 +96,22 @@ async function fetchAndDecrypt(asset: AssetRecord, target: string): Promise<stri
   }
 }
 
+/** True unless the record gives a byte count that the stored file does not have. */
+const sizeAgrees = (asset: AssetRecord, size: number) =>
+  !(Number.isSafeInteger(asset.size) && asset.size > 0) || asset.size === size;
+
 async function fetchPlain(asset: AssetRecord, target: string): Promise<string | null> {
   if (typeof asset.url !== 'string') return null;
   try {
-    const { status } = await platform.files.download(asset.url, target);
-    if (status === 200) return target;
-    logError(`download of ${asset.md5}: status ${status}`);
+    const { status, size } = await platform.files.download(asset.url, target);
+    // A cut or substituted transfer must not be recorded as the file.
+    if (status === 200 && !sizeAgrees(asset, size)) {
+      logError(`download of ${asset.md5}: ${size} bytes, the record says ${asset.size}`);
+    } else if (status === 200) {
+      return target;
+    } else {
+      logError(`download of ${asset.md5}: status ${status}`);
+    }
   } catch (error) {
     logError(`download of ${asset.md5} failed:`, error);
   }
