@@ -3,27 +3,29 @@
  * /status while the recognition slots are full, and the upload beyond them.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
 import { buildServer } from '../server/app';
 import { catalogOptions, loadCatalog } from '../server/catalog';
-import { createMatcher } from '../server/recognition/matcher';
+import { ensureIndexFile } from '../server/recognition/indexFile';
+import { createPooledMatcher } from '../server/recognition/pool';
 import { loadSettings } from '../server/settings';
 import { bench, percentiles, report } from './harness';
 
 const mb = (bytes: number) => `${Math.round(bytes / 1024 / 1024)} MB`;
 
 bench('hostile uploads', async () => {
-  const settings = loadSettings({});
-  const catalog = loadCatalog(catalogOptions(settings));
-  const references = await Promise.all(
-    catalog.references.map(async (r) => ({ id: r.id, image: await readFile(r.imagePath) })),
-  );
-  const matcher = await createMatcher(references);
   const dir = mkdtempSync(join(tmpdir(), 'quillo-bench-'));
+  // As `npm start` runs: matching on the worker pool, from an index file of its own here.
+  const settings = loadSettings({ INDEX_FILE: join(dir, 'index.bin') });
+  const catalog = loadCatalog(catalogOptions(settings));
+  await ensureIndexFile(settings.indexFile, catalog.references);
+  const matcher = await createPooledMatcher({
+    indexFile: settings.indexFile,
+    threads: settings.recoThreads,
+  });
   const app = buildServer({ settings, catalog, matcher, statsFile: join(dir, 'stats.sqlite') });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   const upload = async (picture: Buffer, type = 'image/png') => {
@@ -88,6 +90,7 @@ bench('hostile uploads', async () => {
     );
   } finally {
     await app.close();
+    await matcher.close();
     rmSync(dir, { recursive: true, force: true });
   }
 });

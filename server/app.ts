@@ -20,7 +20,7 @@ import { healthRoutes } from './routes/health';
 import { recognitionRoutes } from './routes/recognition';
 import { statisticsRoutes } from './routes/statistics';
 import { webFallback } from './routes/web';
-import { isPrivatePath } from './security';
+import { isPrivatePath, securityHeaders } from './security';
 import { loadSettings, type Settings, type Switches } from './settings';
 import { StatsStore } from './stats';
 
@@ -130,6 +130,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     req.log.error(err);
     return reply.code(500).send({ error: 'internal error' });
   });
+  app.addHook('onSend', securityHeaders(settings, options.webRoot));
   if (settings.followRequestOrigin) followRequestOrigin(app, settings.publicUrl);
   const store = new StatsStore(options.statsFile ?? settings.statsFile);
   const prune = () => {
