@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { readTenant } from './settings';
+import { loadSettings, readTenant } from './settings';
 
 const demo = JSON.parse(readFileSync(join(__dirname, '..', 'tenants', 'demo.json'), 'utf8'));
 
@@ -36,5 +36,15 @@ describe('readTenant', () => {
 
   it('refuses a tenant name that could leave the folder', () => {
     expect(() => readTenant('../demo', dir)).toThrow(/Bad tenant name/);
+  });
+});
+
+describe('loadSettings', () => {
+  it.each([
+    ['one thread', { RECO_THREADS: '1' }, 8],
+    ['sixteen threads', { RECO_THREADS: '16' }, 32],
+    ['a limit of its own', { RECO_THREADS: '16', RECO_IN_FLIGHT: '5' }, 5],
+  ])('takes recognitions in flight by the pool size: %s', (_name, env, limit) => {
+    expect(loadSettings({ ...env, STATS_DB: ':memory:' }).recognitionInFlight).toBe(limit);
   });
 });

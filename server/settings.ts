@@ -139,7 +139,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       perAddress: positive(env, 'STATS_RATE_PER_ADDRESS', 600),
       perSession: positive(env, 'STATS_RATE_PER_SESSION', 120),
     },
-    recognitionInFlight: positive(env, 'RECO_IN_FLIGHT', 8),
+    // Enough to keep every matching thread busy with one photo waiting behind it.
+    recognitionInFlight: positive(env, 'RECO_IN_FLIGHT', Math.max(8, 2 * recoThreads)),
     timeouts: {
       request: positive(env, 'REQUEST_TIMEOUT_MS', 30_000),
       connection: positive(env, 'CONNECTION_TIMEOUT_MS', 30_000),
