@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppState } from '@/core/store';
@@ -18,7 +18,9 @@ import {
 } from '@/ui';
 
 import { availableOffline } from './cache';
-import { sourceLine, type SavedEntry } from './entries';
+import { sourceLine, tapEntry, type SavedEntry } from './entries';
+import { filterEntries, filterOffers, noFilters, type EntryFilters } from './filtering';
+import type { FilterKind } from './FilterPanel';
 import type { ResourceRecord } from './links';
 import { ResourceIcon } from './ResourceIcon';
 import type { StoredRecords } from './storedRecords';
@@ -77,6 +79,27 @@ export function useStoredRecord(
     };
   }, [records, id, retry, record]);
   return record && record.id === id ? record : null;
+}
+
+/**
+ * What both saved lists keep for themselves: the panel's filters, the entries they let through,
+ * the panel's offers, and the offline alert raised by a tap on an entry that cannot open.
+ */
+export function useSavedList<E extends SavedEntry>(entries: readonly E[]) {
+  const [filters, setFilters] = useState<EntryFilters>(noFilters);
+  const [unavailable, setUnavailable] = useState(false);
+  const offers = useMemo(() => filterOffers(entries), [entries]);
+  const shown = useMemo(() => filterEntries(entries, filters), [entries, filters]);
+  const onFilter = useCallback(
+    <K extends FilterKind>(kind: K, value: EntryFilters[K]) =>
+      setFilters((was) => ({ ...was, [kind]: value })),
+    [],
+  );
+  const open = useCallback((entry: E, record: ResourceRecord) => {
+    if (!tapEntry(entry, record)) setUnavailable(true);
+  }, []);
+  const closeAlert = useCallback(() => setUnavailable(false), []);
+  return { shown, offers, onFilter, open, unavailable, closeAlert };
 }
 
 export interface EntryRowProps {

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, View } from 'react-native';
 
 import { config } from '@/core/config';
@@ -6,7 +6,7 @@ import type { FavouriteEntry } from '@/core/state';
 import { shallowEqual, useAppState } from '@/core/store';
 import { styleVariant, useTheme } from '@/ui';
 
-import { removeFavourite, tapEntry } from './entries';
+import { removeFavourite } from './entries';
 import {
   EmptyLines,
   EntryRow,
@@ -14,18 +14,12 @@ import {
   savedScreenOptions,
   savedStyles,
   useSavedHeader,
+  useSavedList,
   useStoredRecord,
 } from './EntryRow';
 import { FavouriteStar } from './FavouriteStar';
-import {
-  bookNumber,
-  favouriteEntries,
-  filterEntries,
-  filterOffers,
-  noFilters,
-  type EntryFilters,
-} from './filtering';
-import { FilterPanel, type FilterKind } from './FilterPanel';
+import { bookNumber, favouriteEntries } from './filtering';
+import { FilterPanel } from './FilterPanel';
 import type { ResourceRecord } from './links';
 import { StoredRecords } from './storedRecords';
 
@@ -38,22 +32,11 @@ export function FavouritesScreen() {
     (s) => ({ bookmarks: s.bookmarks, booksJson: s.booksJson }),
     shallowEqual,
   );
-  const [filters, setFilters] = useState<EntryFilters>(noFilters);
-  const [unavailable, setUnavailable] = useState(false);
   const [records] = useState(() => new StoredRecords());
   useSavedHeader('navigation.screen.favourites');
 
   const all = useMemo(() => favouriteEntries(bookmarks), [bookmarks]);
-  const offers = useMemo(() => filterOffers(all), [all]);
-  const shown = useMemo(() => filterEntries(all, filters), [all, filters]);
-  const onFilter = useCallback(
-    <K extends FilterKind>(kind: K, value: EntryFilters[K]) =>
-      setFilters((was) => ({ ...was, [kind]: value })),
-    [],
-  );
-  const open = useCallback((entry: FavouriteEntry, record: ResourceRecord) => {
-    if (!tapEntry(entry, record)) setUnavailable(true);
-  }, []);
+  const { shown, offers, onFilter, open, unavailable, closeAlert } = useSavedList(all);
 
   return (
     <View
@@ -90,7 +73,7 @@ export function FavouritesScreen() {
           tip="screens.favourites.no-favourites-tip"
         />
       )}
-      <OfflineAlert visible={unavailable} close={() => setUnavailable(false)} />
+      <OfflineAlert visible={unavailable} close={closeAlert} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 
 import { clearHistory, historyCleared, requestClearHistory } from '@/core/actions';
@@ -8,7 +8,7 @@ import { shallowEqual, useAppState } from '@/core/store';
 import { translate } from '@/i18n';
 import { COLORS, ConfirmDialog, styleVariant, ThemedText, useTheme } from '@/ui';
 
-import { tapEntry, toggleFromHistory } from './entries';
+import { toggleFromHistory } from './entries';
 import {
   EmptyLines,
   EntryRow,
@@ -16,11 +16,11 @@ import {
   savedScreenOptions,
   savedStyles,
   useSavedHeader,
+  useSavedList,
   useStoredRecord,
 } from './EntryRow';
 import { FavouriteStar } from './FavouriteStar';
-import { filterEntries, filterOffers, noFilters, type EntryFilters } from './filtering';
-import { FilterPanel, type FilterKind } from './FilterPanel';
+import { FilterPanel } from './FilterPanel';
 import { historyRowKey, historySections } from './history';
 import type { ResourceRecord } from './links';
 import { isFavourite } from './results';
@@ -37,25 +37,15 @@ export function HistoryScreen() {
     (s) => ({ history: s.history, booksJson: s.booksJson, cleaningHistory: s.cleaningHistory }),
     shallowEqual,
   );
-  const [filters, setFilters] = useState<EntryFilters>(noFilters);
-  const [unavailable, setUnavailable] = useState(false);
   // Read records by id: a resource played on many days is read once.
   const [records] = useState(() => new StoredRecords());
   useSavedHeader('navigation.screen.history', headerExtras);
 
-  const offers = useMemo(() => filterOffers(history), [history]);
+  const { shown, offers, onFilter, open, unavailable, closeAlert } = useSavedList(history);
   const sections = useMemo(
-    () => historySections(filterEntries(history, filters)).map((s) => ({ ...s, data: s.entries })),
-    [history, filters],
+    () => historySections(shown).map((s) => ({ ...s, data: s.entries })),
+    [shown],
   );
-  const onFilter = useCallback(
-    <K extends FilterKind>(kind: K, value: EntryFilters[K]) =>
-      setFilters((was) => ({ ...was, [kind]: value })),
-    [],
-  );
-  const open = useCallback((entry: HistoryEntry, record: ResourceRecord) => {
-    if (!tapEntry(entry, record)) setUnavailable(true);
-  }, []);
 
   return (
     <View
@@ -99,7 +89,7 @@ export function HistoryScreen() {
       ) : (
         <EmptyLines title="screens.history.no-history" tip="screens.history.no-history-tip" />
       )}
-      <OfflineAlert visible={unavailable} close={() => setUnavailable(false)} />
+      <OfflineAlert visible={unavailable} close={closeAlert} />
       <ConfirmDialog
         visible={cleaningHistory}
         title={translate('screens.history.clear-history')}
