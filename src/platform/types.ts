@@ -152,6 +152,8 @@ export interface KeepAwake {
 export interface Digest {
   /** SHA-256 of the UTF-8 bytes of a text, as 64 lowercase hex digits. */
   sha256(text: string): Promise<string>;
+  /** MD5 of some bytes, as 32 lowercase hex digits. */
+  md5(bytes: Uint8Array): Promise<string>;
 }
 
 export interface Decrypt {
