@@ -16,6 +16,7 @@ import {
   downloadSingleAsset,
   getassetType,
   needsStoring,
+  offlineReady,
   purgeFileEntry,
   storeResourceJson,
 } from './cache';
@@ -525,6 +526,37 @@ describe('late download results', () => {
       [md5('a')]: full(md5('a')),
       [md5('b')]: full(md5('b')),
     });
+  });
+});
+
+describe('offline readiness looks at the stored files', () => {
+  const res = resource(7, [asset('a', 'a.mp3'), asset('b', 'b.mp3')]);
+  const filesMap = { [md5('a')]: full(md5('a')), [md5('b')]: full(md5('b'), 'audio', true) };
+
+  it('is ready while every recorded file is there, and forgets the ones the system deleted', async () => {
+    const store = createStore({ reducers: [mainReducer] });
+    setFilesmap(filesMap);
+    await files().writeText(local(md5('a')), 'a');
+    await files().writeText(local(md5('b')), 'b');
+    await expect(offlineReady(res, store.getState().filesMap)).resolves.toBe(true);
+    expect(store.getState().filesMap).toEqual(filesMap);
+
+    await files().remove(local(md5('b')));
+    await expect(offlineReady(res, store.getState().filesMap)).resolves.toBe(false);
+    // Like a purge of that file: the keep mark stays, the resource is no longer stored.
+    expect(store.getState().filesMap).toEqual({
+      [md5('a')]: full(md5('a')),
+      [md5('b')]: { keep: true },
+    });
+    expect(JSON.parse(memory.values.get('filesMap')!)).toEqual(store.getState().filesMap);
+    expect(availableOffline(res, store.getState().filesMap)).toBe(false);
+  });
+
+  it('leaves the map as it is for entries already without a file', () => {
+    const s = state({ filesMap: { [md5('a')]: { keep: true } } });
+    const { next, effects } = reduce(s, { type: 'FILES_MISSING', missing: [md5('a'), md5('z')] });
+    expect(next).toBe(s);
+    expect(effects).toEqual([]);
   });
 });
 

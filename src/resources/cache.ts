@@ -1,4 +1,4 @@
-import type { ActionOf, FilesMap } from '@/core/actions';
+import { filesMissing, type ActionOf, type FilesMap } from '@/core/actions';
 import { config, externalMimes, LOCAL_ASSETS, RESOURCE_JSONS, streaming } from '@/core/config';
 import { patch } from '@/core/reducers/patch';
 import type { FilesMapEntry } from '@/core/state';
@@ -244,7 +244,7 @@ const assetsOf = (resource: ResourceRecord): AssetRecord[] =>
 
 /**
  * True when every asset of the resource is stored and recorded with a local path in `filesMap`
- * (a resource without assets is). The files themselves are not looked at.
+ * (a resource without assets is). The files themselves are not looked at: `offlineReady` does.
  */
 export function availableOffline(
   resource: ResourceRecord,
@@ -263,6 +263,28 @@ async function stillThere(path: string): Promise<boolean> {
     logError(`could not look for ${path}:`, error);
     return false;
   }
+}
+
+/**
+ * Whether the resource can be played offline right now: it is `availableOffline` and every file
+ * recorded for it is still on the device (phones clear caches). Recorded files found gone are
+ * reported with `FILES_MISSING`, so that their entries stop counting as stored.
+ */
+export async function offlineReady(
+  resource: ResourceRecord,
+  filesMap: Readonly<Record<string, FilesMapEntry>>,
+): Promise<boolean> {
+  if (!availableOffline(resource, filesMap)) return false;
+  const present = await Promise.all(
+    assetsOf(resource).map((asset) => stillThere(usablePath(own(filesMap, asset.md5))!)),
+  );
+  const missing = assetsOf(resource)
+    .filter((_, i) => !present[i])
+    .map((asset) => asset.md5);
+  if (missing.length === 0) return true;
+  logError(`recorded files no longer on the device: ${missing.join(', ')}`);
+  filesMissing([...new Set(missing)]);
+  return false;
 }
 
 /** `ASSETS_DOWNLOADED` as the download pass sends it; `late` marks a pass overtaken by another. */
@@ -400,6 +422,17 @@ export const cacheReducer: Reducer = (state, action, fx) => {
       if (state.purging) return state;
       fx.run(purgePass(state.filesMap, state.toPurge));
       return patch(state, { purging: true });
+    case 'FILES_MISSING': {
+      // Like a purge of those files: the entries keep only their keep mark.
+      const gone = (Array.isArray(action.missing) ? action.missing : []).filter(
+        (md5) => own(state.filesMap, md5)?.localPath !== undefined,
+      );
+      if (gone.length === 0) return state;
+      const filesMap = { ...state.filesMap };
+      for (const md5 of gone) filesMap[md5] = { keep: own(state.filesMap, md5)!.keep === true };
+      fx.persist('filesMap', filesMap, 'object');
+      return patch(state, { filesMap });
+    }
     case 'PURGE_END': {
       const filesMap = { ...state.filesMap };
       for (const md5 of Array.isArray(action.purged) ? action.purged : []) {
