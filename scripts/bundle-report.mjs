@@ -3,6 +3,7 @@
 // (`npm run build:web -- --source-maps`). A package's figure is its share of the minified
 // bytes gzipped on their own; gzip works across packages too, so the shares add up to a little
 // more than the real total, which is printed apart.
+import { Buffer } from 'node:buffer';
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';

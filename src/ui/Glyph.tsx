@@ -1,4 +1,3 @@
-import type { StyleProp, ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { GLYPH_OUTLINES } from './glyphOutlines';
@@ -10,7 +9,6 @@ export interface GlyphProps {
   /** The font size the glyph was designed at: its em, in points. */
   size: number;
   color: string;
-  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
@@ -19,7 +17,7 @@ export interface GlyphProps {
  * one the glyph had as text at this font size (its advance wide, one line of the font high, the
  * baseline where the font puts it), so layouts made around the font keep their spacing.
  */
-export function Glyph({ name, size, color, style, testID }: GlyphProps) {
+export function Glyph({ name, size, color, testID }: GlyphProps) {
   const outline = GLYPH_OUTLINES[name];
   const scale = size / outline.em;
   const lineHeight = outline.ascent + outline.descent;
@@ -28,7 +26,6 @@ export function Glyph({ name, size, color, style, testID }: GlyphProps) {
       width={outline.advance * scale}
       height={lineHeight * scale}
       viewBox={`0 ${-outline.ascent} ${outline.advance} ${lineHeight}`}
-      style={style}
       testID={testID}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
