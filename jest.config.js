@@ -33,6 +33,8 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
+      // Says whether the statistics tests run on PostgreSQL too (TEST_DATABASE_URL).
+      globalSetup: '<rootDir>/server/testing/databaseNotice.js',
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]s$': 'babel-jest' },
       // The services share the app's pure contract modules in src/core.
