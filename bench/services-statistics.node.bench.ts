@@ -1,13 +1,14 @@
 /**
  * Statistics rows per second into SQLite and into PostgreSQL: posted over loopback by 50 clients
- * at once, as the app's devices would, and written straight into each storage by 200 callers at
- * once. Every run counts its rows afterwards: a row lost or doubled shows in the figure.
+ * at once, as the app's devices would (from two threads of their own, so that the clients do not
+ * take the server's thread), and written straight into each storage by 200 callers at once. Every run counts its rows afterwards: a row lost or doubled shows in the figure.
  * PostgreSQL is measured on BENCH_DATABASE_URL (or TEST_DATABASE_URL), in a schema of its own
  * that is dropped afterwards.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { Client } from 'pg';
 
 import { buildServer } from '../server/app';
@@ -17,6 +18,7 @@ import { bench, report } from './harness';
 
 const HTTP_ROWS = 5000;
 const HTTP_CLIENTS = 50;
+const CLIENT_THREADS = 2;
 const DIRECT_ROWS = 20_000;
 const DIRECT_CALLERS = 200;
 
@@ -48,6 +50,40 @@ async function spread(count: number, concurrency: number, task: (i: number) => P
   return failed;
 }
 
+/** Posts the rows from a thread of its own, `clients` at a time; resolves with how many failed. */
+function postFromThread(job: { url: string; token: string; rows: string[]; clients: number }) {
+  // Plain JavaScript, evaluated: the thread loads none of the project's modules.
+  const code = `
+    const { parentPort, workerData: job } = require('node:worker_threads');
+    let next = 0, failed = 0;
+    const client = async () => {
+      while (next < job.rows.length) {
+        const body = job.rows[next++];
+        try {
+          const res = await fetch(job.url, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', AUTH_TOKEN: job.token },
+            body,
+          });
+          await res.arrayBuffer();
+          if (res.status !== 200) failed++;
+        } catch {
+          failed++;
+        }
+      }
+    };
+    Promise.all(Array.from({ length: job.clients }, client)).then(() => parentPort.postMessage(failed));
+  `;
+  return new Promise<number>((resolve, reject) => {
+    const worker = new Worker(code, { eval: true, workerData: job });
+    worker.once('message', (failed: number) => {
+      resolve(failed);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+  });
+}
+
 const counted = async (storage: StatsStorage, type: string) =>
   (await storage.summary()).actions.find((a) => a.actionType === type)?.count ?? 0;
 
@@ -60,15 +96,20 @@ async function measure(name: string, open: () => StatsStorage): Promise<void> {
   const app = buildServer({ settings, matcher: null, stats: open() });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   let t0 = Date.now();
-  const httpFailed = await spread(HTTP_ROWS, HTTP_CLIENTS, async (i) => {
-    const res = await fetch(`${base}${settings.paths.stats}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', AUTH_TOKEN: settings.tenant.authToken },
-      body: JSON.stringify(row(i, 'BENCH_HTTP')),
-    });
-    await res.arrayBuffer();
-    return res.status === 200;
-  });
+  const httpFailed = (
+    await Promise.all(
+      Array.from({ length: CLIENT_THREADS }, (_, thread) =>
+        postFromThread({
+          url: `${base}${settings.paths.stats}`,
+          token: settings.tenant.authToken,
+          rows: Array.from({ length: HTTP_ROWS / CLIENT_THREADS }, (_, i) =>
+            JSON.stringify(row(thread + i * CLIENT_THREADS, 'BENCH_HTTP')),
+          ),
+          clients: HTTP_CLIENTS / CLIENT_THREADS,
+        }),
+      ),
+    )
+  ).reduce((a, b) => a + b, 0);
   const httpSeconds = (Date.now() - t0) / 1000;
   await app.close();
 
