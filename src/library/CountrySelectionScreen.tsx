@@ -153,5 +153,5 @@ const styles = StyleSheet.create({
   bottom: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 12 },
   proceed: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingLeft: 12 },
   disabled: { opacity: 0.4 },
-  proceedLabel: { fontSize: 16, color: COLORS.main, marginRight: 8 },
+  proceedLabel: { fontSize: 16, marginRight: 8 },
 });
