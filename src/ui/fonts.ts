@@ -7,8 +7,8 @@ import {
   DMSans_700Bold_Italic,
 } from '@expo-google-fonts/dm-sans';
 import { useFonts } from 'expo-font';
-import { createContext, useEffect } from 'react';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { createContext, use, useEffect } from 'react';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { COLORS } from './colors';
 import { logError } from '@/core/logger';
@@ -51,6 +51,16 @@ export function withFontFallback<T extends TextStyle>(style: T, facesMissing: bo
   }
   const { fontFamily: _dropped, ...rest } = style;
   return rest as T;
+}
+
+/**
+ * A text style as it can be drawn here, for the views that draw text without `ThemedText` (text
+ * fields, navigation headers): below a `FontGate` whose faces failed, the app's families give
+ * way to the system font like everywhere else.
+ */
+export function useFontStyle<T extends TextStyle>(style: StyleProp<T>): T {
+  const facesMissing = use(FacesMissing);
+  return withFontFallback((StyleSheet.flatten(style) ?? {}) as T, facesMissing);
 }
 
 /**

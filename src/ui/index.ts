@@ -32,6 +32,7 @@ export {
   FONTS,
   italicMap,
   useAppFonts,
+  useFontStyle,
   type DefaultFontEntry,
   type FontFamily,
 } from './fonts';
