@@ -1,11 +1,11 @@
-import {
-  DMSans_400Regular,
-  DMSans_400Regular_Italic,
-  DMSans_500Medium,
-  DMSans_500Medium_Italic,
-  DMSans_700Bold,
-  DMSans_700Bold_Italic,
-} from '@expo-google-fonts/dm-sans';
+// Face by face: the package's index names all eighteen faces, and the export would ship (and
+// the service worker precache) every one of them.
+import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
+import { DMSans_400Regular_Italic } from '@expo-google-fonts/dm-sans/400Regular_Italic';
+import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
+import { DMSans_500Medium_Italic } from '@expo-google-fonts/dm-sans/500Medium_Italic';
+import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
+import { DMSans_700Bold_Italic } from '@expo-google-fonts/dm-sans/700Bold_Italic';
 import { useFonts } from 'expo-font';
 import { createContext, use, useEffect } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
