@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -6,7 +5,7 @@ import { logError } from '@/core/logger';
 import { runStartup } from '@/app/startup';
 import { getStore, useLocale } from '@/core/store';
 import { translate } from '@/i18n';
-import { AppModal, COLORS, Drawing, FixedTheme, GradientView, ThemedText } from '@/ui';
+import { AppImage, AppModal, COLORS, Drawing, FixedTheme, GradientView, ThemedText } from '@/ui';
 
 const logo = require('../../assets/images/white_transparent.png');
 
@@ -31,7 +30,7 @@ export function SplashScreen() {
   return (
     <GradientView name="splashGradient" style={styles.fill}>
       <View style={styles.center} testID="splash-screen">
-        <Image
+        <AppImage
           source={logo}
           style={styles.logo}
           contentFit="contain"

@@ -1,8 +1,7 @@
-import { Image } from 'expo-image';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { COLORS, Drawing, layout } from '@/ui';
+import { AppImage, COLORS, Drawing, layout } from '@/ui';
 
 export interface CoverCellProps {
   cover: string;
@@ -48,7 +47,7 @@ export const CoverCell = memo(function CoverCell({
         <View style={[styles.frame, layout.shadowView]}>
           <View style={[styles.clip, framed && styles.framed]}>
             {cover !== '' ? (
-              <Image
+              <AppImage
                 source={{ uri: cover }}
                 style={styles.cover}
                 contentFit="cover"

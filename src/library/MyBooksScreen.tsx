@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { shallowEqual, useAppState } from '@/core/store';
 import { translate } from '@/i18n';
 import { platform } from '@/platform';
 import {
+  AppImage,
   COLORS,
   FixedTheme,
   FONTS,
@@ -70,7 +70,7 @@ export function MyBooksScreen() {
               </ThemedText>
               <View style={styles.currentRow}>
                 <View style={[styles.currentFrame, layout.shadowView]}>
-                  <Image
+                  <AppImage
                     source={{ uri: current.cover }}
                     style={styles.currentCover}
                     contentFit="cover"

@@ -39,6 +39,8 @@ export {
 export { FixedTheme } from './FixedTheme';
 export { FontGate } from './FontGate';
 export { Glyph, type GlyphName } from './Glyph';
+export { AppImage } from './AppImage';
+export type { AppImageProps } from './AppImage.types';
 export { GradientView } from './GradientView';
 export { layout, statusBar } from './layout';
 export { cutPieces, cutRuns, plainText, type TextRun } from './richText';

@@ -1,5 +1,4 @@
 import { DrawerStatusContext } from '@react-navigation/drawer';
-import { Image } from 'expo-image';
 import { useContext, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import type { State } from '@/core/state';
 import { shallowEqual, useAppState, useLocale } from '@/core/store';
 import { translate } from '@/i18n';
 import {
+  AppImage,
   COLORS,
   Drawing,
   FixedTheme,
@@ -81,7 +81,7 @@ export function SideMenuContent() {
           <FixedTheme name="dark">
             <View style={styles.book} testID="book-panel">
               <View style={[layout.shadowView, styles.coverFrame]}>
-                <Image source={{ uri: book.cover }} style={styles.cover} contentFit="cover" />
+                <AppImage source={{ uri: book.cover }} style={styles.cover} contentFit="cover" />
               </View>
               <View style={styles.bookText}>
                 <ThemedText style={styles.using}>
