@@ -9,13 +9,11 @@ import { TutorialScreen } from '@/onboarding/TutorialScreen';
 import { CaptureScreen } from '@/recognition/CaptureScreen';
 import { CoverRecognizedScreen } from '@/recognition/CoverRecognizedScreen';
 import { CoverRecoScreen } from '@/recognition/CoverRecoScreen';
-import { FavouritesScreen, favouritesScreenOptions } from '@/resources/FavouritesScreen';
-import { HistoryScreen, historyScreenOptions } from '@/resources/HistoryScreen';
 import {
   PageRecognizedScreen,
   pageRecognizedScreenOptions,
 } from '@/resources/PageRecognizedScreen';
-import { PlayResourceScreen, playResourceOptions } from '@/resources/player/PlayResourceScreen';
+import { playResourceOptions } from '@/resources/player/playResourceOptions';
 import { screenTitle } from '@/ui';
 
 import { SplashScreen } from './SplashScreen';
@@ -49,6 +47,13 @@ const DevMenuScreen = later(() => import('@/settings/DevMenuScreen').then((m) =>
 const CreditsScreen = later(() => import('@/settings/CreditsScreen').then((m) => m.CreditsScreen));
 const PrivacyScreen = later(() => import('@/settings/PrivacyScreen').then((m) => m.PrivacyScreen));
 const MemoryScreen = later(() => import('@/resources/MemoryScreen').then((m) => m.MemoryScreen));
+const PlayResourceScreen = later(() =>
+  import('@/resources/player/PlayResourceScreen').then((m) => m.PlayResourceScreen),
+);
+const FavouritesScreen = later(() =>
+  import('@/resources/FavouritesScreen').then((m) => m.FavouritesScreen),
+);
+const HistoryScreen = later(() => import('@/resources/HistoryScreen').then((m) => m.HistoryScreen));
 const CountrySelectionScreen = later(() =>
   import('@/library/CountrySelectionScreen').then((m) => m.CountrySelectionScreen),
 );
@@ -84,6 +89,9 @@ export const screens: ScreenMap = {
   [ROUTES.Catalog]: { component: CatalogScreen, options: catalogScreenOptions },
   [ROUTES.MyBooks]: { component: MyBooksScreen, options: myBooksScreenOptions },
   [ROUTES.CountrySelection]: CountrySelectionScreen,
-  [ROUTES.Favourites]: { component: FavouritesScreen, options: favouritesScreenOptions },
-  [ROUTES.History]: { component: HistoryScreen, options: historyScreenOptions },
+  [ROUTES.Favourites]: {
+    component: FavouritesScreen,
+    options: titled('navigation.screen.favourites'),
+  },
+  [ROUTES.History]: { component: HistoryScreen, options: titled('navigation.screen.history') },
 };

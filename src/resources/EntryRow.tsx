@@ -12,7 +12,6 @@ import {
   layout,
   styleVariant,
   ThemedText,
-  screenTitle,
   useTheme,
   type ThemeName,
 } from '@/ui';
@@ -44,9 +43,6 @@ export function savedHeaderOptions(
     headerTintColor: tint,
   };
 }
-
-/** Header options as the route is first shown; the screen adds the theme's colours itself. */
-export const savedScreenOptions = (title: TranslationKey) => () => screenTitle(translate(title));
 
 /** Keeps the header in the current theme, with `extra` options (the history clear button). */
 export function useSavedHeader(title: TranslationKey, extra?: NativeStackNavigationOptions): void {

@@ -11,7 +11,6 @@ import {
   EmptyLines,
   EntryRow,
   OfflineAlert,
-  savedScreenOptions,
   savedStyles,
   useSavedHeader,
   useSavedList,
@@ -22,8 +21,6 @@ import { bookNumber, favouriteEntries } from './filtering';
 import { FilterPanel } from './FilterPanel';
 import type { ResourceRecord } from './links';
 import { StoredRecords } from './storedRecords';
-
-export const favouritesScreenOptions = savedScreenOptions('navigation.screen.favourites');
 
 /** Saved content: the favourites, narrowed by the filter panel, each opened from its stored record. */
 export function FavouritesScreen() {

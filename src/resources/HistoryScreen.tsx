@@ -13,7 +13,6 @@ import {
   EmptyLines,
   EntryRow,
   OfflineAlert,
-  savedScreenOptions,
   savedStyles,
   useSavedHeader,
   useSavedList,
@@ -25,8 +24,6 @@ import { historyRowKey, historySections } from './history';
 import type { ResourceRecord } from './links';
 import { isFavourite } from './results';
 import { StoredRecords } from './storedRecords';
-
-export const historyScreenOptions = savedScreenOptions('navigation.screen.history');
 
 const headerExtras = { headerRight: () => <ClearHistoryButton /> };
 

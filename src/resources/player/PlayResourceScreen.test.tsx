@@ -10,7 +10,8 @@ import { VIEWER_COPIES } from '@/resources/targets';
 import { createMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
 import { renderScreen } from '@/testing/renderScreen';
 
-import { PlayResourceScreen, playResourceOptions } from './PlayResourceScreen';
+import { playResourceOptions } from './playResourceOptions';
+import { PlayResourceScreen } from './PlayResourceScreen';
 
 function resource(id: number, type: number, extra: Partial<ResourceRecord> = {}): ResourceRecord {
   return {

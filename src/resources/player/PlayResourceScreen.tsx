@@ -1,9 +1,4 @@
-import {
-  useNavigation,
-  useRoute,
-  type ParamListBase,
-  type RouteProp,
-} from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
@@ -15,21 +10,8 @@ import { FavouriteStar } from '@/resources/FavouriteStar';
 import { FONTS, headerColors, ThemedText, useTheme, type ThemeName } from '@/ui';
 
 import { ErrorView, LoadingView, PlayerPage } from './PlayerViews';
+import { titleOf } from './playResourceOptions';
 import { useFreeOrientation, usePlayer } from './usePlayer';
-
-function titleOf(route: RouteProp<ParamListBase>): string {
-  const title = (route.params as { title?: unknown } | undefined)?.title;
-  return typeof title === 'string' ? title : '';
-}
-
-/** The route's header before the screen has drawn: the resource title. */
-export function playResourceOptions({
-  route,
-}: {
-  route: RouteProp<ParamListBase>;
-}): NativeStackNavigationOptions {
-  return { title: titleOf(route) };
-}
 
 function playerHeader(
   theme: ThemeName,
