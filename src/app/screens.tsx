@@ -4,7 +4,6 @@ import type { ScreenMap } from '@/app/navigation/RootNavigator';
 import { ROUTES } from '@/core/navigation/routes';
 import { translate, type TranslationKey } from '@/i18n';
 import { CatalogScreen, catalogScreenOptions } from '@/library/CatalogScreen';
-import { MyBooksScreen, myBooksScreenOptions } from '@/library/MyBooksScreen';
 import { TutorialScreen } from '@/onboarding/TutorialScreen';
 import { CaptureScreen } from '@/recognition/CaptureScreen';
 import { CoverRecognizedScreen } from '@/recognition/CoverRecognizedScreen';
@@ -54,6 +53,7 @@ const FavouritesScreen = later(() =>
   import('@/resources/FavouritesScreen').then((m) => m.FavouritesScreen),
 );
 const HistoryScreen = later(() => import('@/resources/HistoryScreen').then((m) => m.HistoryScreen));
+const MyBooksScreen = later(() => import('@/library/MyBooksScreen').then((m) => m.MyBooksScreen));
 const CountrySelectionScreen = later(() =>
   import('@/library/CountrySelectionScreen').then((m) => m.CountrySelectionScreen),
 );
@@ -87,7 +87,7 @@ export const screens: ScreenMap = {
   [ROUTES.Privacy]: { component: PrivacyScreen, options: titled('navigation.screen.privacy') },
   [ROUTES.Memory]: { component: MemoryScreen, options: titled('navigation.screen.memory') },
   [ROUTES.Catalog]: { component: CatalogScreen, options: catalogScreenOptions },
-  [ROUTES.MyBooks]: { component: MyBooksScreen, options: myBooksScreenOptions },
+  [ROUTES.MyBooks]: { component: MyBooksScreen, options: titled('navigation.screen.my-books') },
   [ROUTES.CountrySelection]: CountrySelectionScreen,
   [ROUTES.Favourites]: {
     component: FavouritesScreen,

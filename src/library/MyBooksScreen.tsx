@@ -13,7 +13,6 @@ import {
   layout,
   plainText,
   styleVariant,
-  screenTitle,
   ThemedText,
   useScreenHeader,
   useTheme,
@@ -24,8 +23,6 @@ import { CoverCell } from './CoverCell';
 import { bookInUse, otherUsedBooks, switchToBook } from './myBooks';
 
 /** Header of the my-books screen as the route is first shown; the screen adds the theme itself. */
-export const myBooksScreenOptions = () => screenTitle(translate('navigation.screen.my-books'));
-
 const seeCatalog = () => toCatalog();
 
 /** The book in use and the other books used on this device, to switch back to one of them. */
