@@ -3,7 +3,8 @@ import { Dispatcher, type BaseAction } from '@/core/dispatcher';
 import { setNavigator } from '@/core/navigation/service';
 import { appReducers } from '@/app/reducers';
 import { createStore, type Store } from '@/core/store';
-import { clientLanguage } from '@/i18n';
+import { clientLanguage, translate } from '@/i18n';
+import de from '@/i18n/de.json';
 import { createHttp, REQUEST_LIMITS } from '@/platform/http';
 import type { Http } from '@/platform/types';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
@@ -83,6 +84,15 @@ describe('start-up chain', () => {
     expect(requested(config.newVersion)).toBe(true);
     expect(routes).toEqual(['CoverReco']);
     expect(store.getState().tutorial).toBe(false);
+  });
+
+  it('a stored language whose texts load later is spoken from its first drawing', async () => {
+    setup({ tutorial: 'false', locale: 'de' });
+    const spoken: string[] = [];
+    store.subscribe(() => spoken.push(translate('misc.cancel')));
+    await start();
+    expect(actions[0]).toMatchObject({ type: 'CHANGE_LANGUAGE', language: 'de' });
+    expect(spoken[0]).toBe(de.misc.cancel);
   });
 
   it('restores the book in use with its cover and the books used', async () => {

@@ -32,7 +32,7 @@ import { logError } from '@/core/logger';
 import { getLocalKeys, type ValueKind } from '@/core/settings';
 import type { FilesMapEntry, State } from '@/core/state';
 import { checkUpdate } from '@/update/update';
-import { clientLanguage } from '@/i18n';
+import { clientLanguage, isLanguageCode, loadLanguage } from '@/i18n';
 import { downloadBookJson } from '@/library/feed';
 import { platform } from '@/platform';
 import { getSessionId } from '@/stats';
@@ -163,7 +163,11 @@ export async function runStartup({ getState, load = loadStoredSettings }: Startu
   const read = (key: StoredKey) => stored(values, key);
 
   const locale = read('locale');
-  changeLanguage(typeof locale === 'string' && locale !== '' ? locale : clientLanguage());
+  const language = typeof locale === 'string' && locale !== '' ? locale : clientLanguage();
+  // The table first, so that no screen shows English before the language's own texts.
+  if (isLanguageCode(language) && !(await loadLanguage(language)))
+    logError(`the texts of "${language}" did not load`);
+  changeLanguage(language);
 
   await extractPlayer();
 

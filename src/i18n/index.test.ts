@@ -1,16 +1,21 @@
 import { readdirSync, readFileSync } from 'fs';
 import path from 'path';
 
+import de from './de.json';
 import en from './en.json';
+import es from './es.json';
+import fr from './fr.json';
 import {
   chooseLanguage,
   createTranslator,
+  hasLanguage,
   languages,
+  loadLanguage,
   setLocale,
-  tables,
   translate,
   type TranslationKey,
 } from './index';
+import itTable from './it.json';
 
 let mockAppLang: string | null = null;
 jest.mock('@/platform/buildSettings', () => ({
@@ -35,6 +40,7 @@ const placeholdersOf = (text: string) =>
   [...text.matchAll(/%\{([^{}]+)\}/g)].map((m) => m[1]).sort();
 
 const english = flatten(en);
+const tables: Record<string, object> = { en, it: itTable, de, fr, es };
 const allTables = Object.entries(tables);
 const translated = allTables.filter(([code]) => code !== 'en');
 
@@ -65,10 +71,6 @@ describe('translation tables', () => {
         names: placeholdersOf(String(text)),
       });
     }
-  });
-
-  it('has one table per language', () => {
-    expect(Object.keys(tables)).toEqual(languages.map((l) => l.code));
   });
 
   it('lists the five languages in order, each label a key with a text', () => {
@@ -118,11 +120,12 @@ describe('translate', () => {
     expect(translate(key, values)).toBe(expected);
   });
 
-  it('follows setLocale, and reads English for a code without a table', () => {
+  it('follows setLocale, and reads English for a code without a table', async () => {
     const appSpace = () =>
       translate('screens.settings.memory-management.app-space', { size: '12 MB', percentage: 3 });
     setLocale('it');
     expect([translate('misc.cancel'), appSpace()]).toEqual(['Annulla', 'L’app occupa 12 MB (3 %)']);
+    await loadLanguage('de');
     setLocale('de');
     expect([translate('misc.cancel'), appSpace()]).toEqual([
       'Abbrechen',
@@ -161,6 +164,29 @@ describe('translate', () => {
       'Constructor',
       'ToString',
     ]);
+  });
+});
+
+describe('loadLanguage', () => {
+  afterEach(() => setLocale('en'));
+
+  it('brings each table in on first use, English and Italian being there from the start', async () => {
+    expect(['en', 'it', 'fr', 'es'].map(hasLanguage)).toEqual([true, true, false, false]);
+    // Before its table arrives, a language reads as English.
+    setLocale('fr');
+    expect(translate('misc.cancel')).toBe('Cancel');
+    const loads = ['de', 'fr', 'es', 'fr'].map(loadLanguage);
+    expect(await Promise.all(loads)).toEqual([true, true, true, true]);
+    expect(languages.every((l) => hasLanguage(l.code))).toBe(true);
+    expect(translate('misc.cancel')).toBe(fr.misc.cancel);
+    setLocale('es');
+    expect(translate('misc.cancel')).toBe(es.misc.cancel);
+  });
+
+  it('resolves false for a code that names no language', async () => {
+    expect(await loadLanguage('pt')).toBe(false);
+    expect(await loadLanguage('constructor')).toBe(false);
+    expect(hasLanguage('pt')).toBe(false);
   });
 });
 

@@ -1,10 +1,7 @@
 import { platform } from '@/platform';
 import { readBuildSettings } from '@/platform/buildSettings';
 
-import deJson from './de.json';
 import en from './en.json';
-import esJson from './es.json';
-import frJson from './fr.json';
 import itJson from './it.json';
 
 /** The shape every language's table must have: the English one. */
@@ -38,11 +35,53 @@ export function isLanguageCode(code: unknown): code is LanguageCode {
 
 // Typed against English, so a key missing from any table fails to compile.
 const it: Translations = itJson;
-const de: Translations = deJson;
-const fr: Translations = frJson;
-const es: Translations = esJson;
 
-export const tables: Readonly<Record<LanguageCode, Translations>> = { en, it, de, fr, es };
+/**
+ * The tables that come with the first bundle are English (the default) and Italian (the
+ * reference every missing text falls back to); the others load when their language is chosen.
+ */
+const tableLoaders: Readonly<
+  Record<Exclude<LanguageCode, 'en' | 'it'>, () => Promise<Translations>>
+> = {
+  de: () => import('./de.json').then((m) => m.default),
+  fr: () => import('./fr.json').then((m) => m.default),
+  es: () => import('./es.json').then((m) => m.default),
+};
+
+const loadedTables: Partial<Record<LanguageCode, Translations>> = { en, it };
+const pendingTables = new Map<string, Promise<boolean>>();
+
+/** Whether the table of `code` is at hand, so that switching to it shows its texts at once. */
+export function hasLanguage(code: string): boolean {
+  return Object.prototype.hasOwnProperty.call(loadedTables, code);
+}
+
+/**
+ * Makes the table of `code` available to `translate`, loading it the first time: resolves true
+ * once it is there (at once for a table already loaded), false when it cannot be loaded (the
+ * texts then fall back as `translate` says) or `code` names no language.
+ */
+export function loadLanguage(code: string): Promise<boolean> {
+  if (hasLanguage(code)) return Promise.resolve(true);
+  if (!Object.prototype.hasOwnProperty.call(tableLoaders, code)) return Promise.resolve(false);
+  let pending = pendingTables.get(code);
+  if (!pending) {
+    const language = code as keyof typeof tableLoaders;
+    pending = tableLoaders[language]().then(
+      (table) => {
+        loadedTables[language] = table;
+        return true;
+      },
+      () => {
+        // A later attempt may succeed (the network back).
+        pendingTables.delete(code);
+        return false;
+      },
+    );
+    pendingTables.set(code, pending);
+  }
+  return pending;
+}
 
 /**
  * The interface language at load: the build's `APP_LANG` when set (the text "null" counts as
@@ -139,7 +178,7 @@ export function clientLanguage(): LanguageCode {
   return chooseLanguage(readBuildSettings().appLang, platform.device.info.preferredLanguage);
 }
 
-const service = createTranslator(tables, DEFAULT_LANGUAGE);
+const service = createTranslator(loadedTables, DEFAULT_LANGUAGE);
 
 /** The text of `key` in the current language, with `%{name}` placeholders filled from `values`. */
 export function translate(key: TranslationKey, values?: TranslationValues): string {

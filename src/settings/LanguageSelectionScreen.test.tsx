@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { changeLanguage } from '@/core/actions';
+import fr from '@/i18n/fr.json';
 import { renderScreen } from '@/testing/renderScreen';
 
 import { LanguageSelectionScreen } from './LanguageSelectionScreen';
@@ -42,6 +43,16 @@ describe('LanguageSelectionScreen', () => {
     expect(checked()).toEqual(['it']);
     expect(screen.getByText('Italiano')).toBeOnTheScreen();
     expect(header()?.title).toBe('Seleziona la lingua');
+  });
+
+  it('a language whose texts load later switches once they are there, never through English', async () => {
+    const { types, routes, header } = show();
+    fireEvent.press(screen.getByTestId('language-fr'));
+    expect(types).toEqual([]);
+    await waitFor(() => expect(types).toEqual(['CHANGE_LANGUAGE', 'NAVIGATE_TO_HOME']));
+    expect(routes).toEqual(['Capture']);
+    expect(checked()).toEqual(['fr']);
+    expect(header()?.title).toBe(fr.navigation.screen['language-selection']);
   });
 
   it('the current language still switches and returns home', () => {

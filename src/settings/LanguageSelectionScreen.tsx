@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { changeLanguage, toHome } from '@/core/actions';
 import { useAppState } from '@/core/store';
-import { languages, translate } from '@/i18n';
+import { hasLanguage, languages, loadLanguage, translate } from '@/i18n';
 import {
   COLORS,
   FONTS,
@@ -13,10 +13,17 @@ import {
   useTheme,
 } from '@/ui';
 
-/** Switches the app to the language tapped, then returns to the camera. */
+/**
+ * Switches the app to the language tapped, then returns to the camera. A language whose texts
+ * are not loaded yet switches once they are, so no screen shows English on the way.
+ */
 export function chooseLanguage(code: string): void {
-  changeLanguage(code);
-  toHome();
+  const switchTo = () => {
+    changeLanguage(code);
+    toHome();
+  };
+  if (hasLanguage(code)) switchTo();
+  else void loadLanguage(code).then(switchTo);
 }
 
 /** The five interface languages, the current one checked. */
