@@ -4,7 +4,6 @@ import type { ScreenMap } from '@/app/navigation/RootNavigator';
 import { ROUTES } from '@/core/navigation/routes';
 import { translate, type TranslationKey } from '@/i18n';
 import { CatalogScreen, catalogScreenOptions } from '@/library/CatalogScreen';
-import { TutorialScreen } from '@/onboarding/TutorialScreen';
 import { CaptureScreen } from '@/recognition/CaptureScreen';
 import { CoverRecognizedScreen } from '@/recognition/CoverRecognizedScreen';
 import { CoverRecoScreen } from '@/recognition/CoverRecoScreen';
@@ -33,6 +32,9 @@ function later(load: () => Promise<ComponentType>): () => ReactElement {
   };
 }
 
+const TutorialScreen = later(() =>
+  import('@/onboarding/TutorialScreen').then((m) => m.TutorialScreen),
+);
 const NewVersionScreen = later(() =>
   import('@/update/NewVersionScreen').then((m) => m.NewVersionScreen),
 );
@@ -64,7 +66,7 @@ const titled = (title: TranslationKey) => () => screenTitle(translate(title));
 /** The screens of the route tree, by route name. */
 export const screens: ScreenMap = {
   [ROUTES.SplashScreen]: SplashScreen,
-  [ROUTES.Tutorial]: () => <TutorialScreen />,
+  [ROUTES.Tutorial]: TutorialScreen,
   [ROUTES.NewVersion]: NewVersionScreen,
   [ROUTES.Capture]: CaptureScreen,
   [ROUTES.CoverReco]: CoverRecoScreen,

@@ -12,7 +12,9 @@ import {
 import { doTutorial, toMain } from '@/core/actions';
 import { config } from '@/core/config';
 import { translate, type TranslationKey } from '@/i18n';
-import { COLORS, FixedTheme, FONTS, GradientView, SlidePicture, ThemedText } from '@/ui';
+import { COLORS, FixedTheme, FONTS, GradientView, ThemedText } from '@/ui';
+// Straight from its file, so that the drawing loads with the tutorial, not with the app.
+import { SlidePicture } from '@/ui/drawings/SlidePicture';
 
 import { SLIDES, slideAt, slideButtons } from './onboarding';
 

@@ -5,7 +5,9 @@ import { doTutorial, toMain } from '@/core/actions';
 import { useAppState, useLocale } from '@/core/store';
 import { translate } from '@/i18n';
 import { platform } from '@/platform';
-import { COLORS, FixedTheme, FONTS, ThemedText, WalkthroughPicture } from '@/ui';
+import { COLORS, FixedTheme, FONTS, ThemedText } from '@/ui';
+// Straight from its file, so that the drawing loads with the tutorial, not with the app.
+import { WalkthroughPicture } from '@/ui/drawings/WalkthroughPicture';
 
 import {
   afterStep,

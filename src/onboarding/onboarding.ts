@@ -1,7 +1,7 @@
 import type { TranslationKey } from '@/i18n';
 import { twoDecimals } from '@/library/feed';
 
-import type { SlidePictureName } from '@/ui';
+import type { SlidePictureName } from '@/ui/drawings/SlidePicture';
 
 export interface Slide {
   readonly key: string;

@@ -16,16 +16,6 @@ export {
   type ResourceDrawingProps,
 } from './drawings/ResourceDrawing';
 export {
-  SlidePicture,
-  type SlidePictureName,
-  type SlidePictureProps,
-} from './drawings/SlidePicture';
-export {
-  WalkthroughPicture,
-  type WalkthroughPictureProps,
-  type WalkthroughPoint,
-} from './drawings/WalkthroughPicture';
-export {
   defaultBold,
   defaultFontStyle,
   fontAssets,
