@@ -6,11 +6,11 @@ import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
 import { DMSans_500Medium_Italic } from '@expo-google-fonts/dm-sans/500Medium_Italic';
 import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
 import { DMSans_700Bold_Italic } from '@expo-google-fonts/dm-sans/700Bold_Italic';
-import { useFonts } from 'expo-font';
 import { createContext, use, useEffect } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { COLORS } from './colors';
+import { useFontFaces } from './fontFaces';
 import { logError } from '@/core/logger';
 
 /** The six DM Sans faces; each is a font family of its own. */
@@ -68,7 +68,7 @@ export function useFontStyle<T extends TextStyle>(style: StyleProp<T>): T {
  * logged and the app goes on in the system font rather than waiting for ever.
  */
 export function useAppFonts(): { ready: boolean; missing: boolean } {
-  const [loaded, error] = useFonts(fontAssets);
+  const [loaded, error] = useFontFaces(fontAssets);
   useEffect(() => {
     if (error) logError('the fonts could not be loaded:', error);
   }, [error]);
