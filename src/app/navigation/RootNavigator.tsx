@@ -78,6 +78,12 @@ function StackBranch({ node, screens }: { node: StackNode; screens: ScreenMap })
   const withHeader: NativeStackNavigationOptions = {
     headerTitleStyle,
     headerBackButtonDisplayMode: 'minimal',
+    // Wraps instead of being cut short at large text sizes; the header grows with it.
+    headerTitle: ({ children, tintColor }) => (
+      <Text role="heading" aria-level={1} style={[headerTitleStyle, { color: tintColor }]}>
+        {children}
+      </Text>
+    ),
   };
   return (
     <Stack.Navigator
