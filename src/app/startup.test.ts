@@ -85,6 +85,31 @@ describe('start-up chain', () => {
     expect(store.getState().tutorial).toBe(false);
   });
 
+  it('writes back none of the values it restored, only the defaults of what was absent', async () => {
+    setup({
+      locale: 'it',
+      tutorial: 'false',
+      selectedBook: '1',
+      selectedCover: 'c',
+      myBooks: '[1]',
+      darkTheme: 'true',
+      photoQuality: '0.7',
+      filesMap: '{"ab":{"keep":true}}',
+    });
+    const written = jest.spyOn(memory.platform.keyValue, 'set');
+    await start();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(store.getState()).toMatchObject({ darkTheme: true, selectedBook: 1, locale: 'it' });
+    expect(written.mock.calls).toEqual([['photoWidth', '360']]);
+  });
+
+  it('ensures both offline folders in one step of the file store', async () => {
+    setup({ tutorial: 'false' });
+    const made = jest.spyOn(memory.platform.files, 'makeDirectories');
+    await start();
+    expect(made.mock.calls).toEqual([[['/cache/player/local_assets', '/cache/player/jsons']]]);
+  });
+
   it('restores the book in use with its cover and the books used', async () => {
     setup({
       selectedBook: '42',

@@ -142,10 +142,6 @@ async function extractPlayer(): Promise<void> {
   console.log('player copied!!');
 }
 
-async function ensureFolder(path: string): Promise<void> {
-  if (!(await platform.files.exists(path))) await platform.files.makeDirectory(path);
-}
-
 export interface StartupOptions {
   getState: () => State;
   load?: () => Promise<StoredValues>;
@@ -177,8 +173,8 @@ export async function runStartup({ getState, load = loadStoredSettings }: Startu
     if (typeof cover === 'string' && cover !== '') setSelectedCover(cover);
   }
 
-  await ensureFolder(LOCAL_ASSETS);
-  await ensureFolder(RESOURCE_JSONS);
+  // Both offline folders, with their parents, in one step of the file store.
+  await platform.files.makeDirectories([LOCAL_ASSETS, RESOURCE_JSONS]);
 
   const bookmarks = read('bookmarks');
   if (bookmarks !== null) setBookmarks(bookmarks as State['bookmarks']);

@@ -20,7 +20,7 @@ import {
 } from '@/ui';
 
 import { controlsEnabled, overlayOf, statusCheckDue } from './capture';
-import { checkLtuStatus } from './status';
+import { joinLtuStatus } from './status';
 import type { CaptureFlow } from './useCaptureFlow';
 
 export interface CameraScreenProps {
@@ -57,8 +57,10 @@ const cameraFields = ({ online, ltuOnline, bookAlert }: State) => ({
   bookAlert,
 });
 
+// The drawings and State changes that come in a burst (the first drawing and the start-up's
+// last actions) share one request.
 function checkStatus(): void {
-  checkLtuStatus(config.ltuStatusEndPoint).catch(() => undefined);
+  joinLtuStatus(config.ltuStatusEndPoint).catch(() => undefined);
 }
 
 function Status({ icon, text }: { icon: CaptureDrawingName; text: TranslationKey }) {

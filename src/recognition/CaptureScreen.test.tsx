@@ -139,6 +139,22 @@ describe('CaptureScreen offline and service down', () => {
     });
   });
 
+  it('asks once for the drawings and State changes that come while a check waits', async () => {
+    const status = held<ScriptedAnswer>();
+    const { memory } = show({}, undefined, (m) => m.web.route(STATUS_URL, () => status.promise));
+    await screen.findByTestId('overlay-snap');
+    await act(async () => {
+      setDevApi('one');
+      setDevApi('two');
+      changePhotoQuality(0.8);
+    });
+    const statusCalls = () => memory.web.requests.filter((r) => r.url === STATUS_URL).length;
+    expect(statusCalls()).toBe(1);
+    await act(async () => status.release({ status: 200, body: { recoOk: true } }));
+    await act(async () => setDevApi('three'));
+    expect(statusCalls()).toBe(2);
+  });
+
   it('checks the status again at a change of the State it does not show', async () => {
     const { memory } = show();
     await screen.findByTestId('overlay-snap');
