@@ -72,13 +72,15 @@ export const Camera = forwardRef<CameraHandle, CameraProps>(function Camera(prop
         : permission.canAskAgain
           ? 'undetermined'
           : 'denied';
-      if (status === 'undetermined' && active) {
+      // Without a camera there is nothing to ask for: a browser's request on a machine with no
+      // camera can take a second or more to fail, and the screen would offer the shutter meanwhile.
+      if (status !== 'granted' && !(await CameraView.isAvailableAsync().catch(() => true))) {
+        status = 'unavailable';
+      }
+      if (status === 'undetermined' && active && !cancelled) {
         const agreed = texts.current ? await explainPermission(texts.current) : true;
         const asked = agreed && !cancelled ? await requestPermission() : null;
         status = asked?.granted ? 'granted' : 'denied';
-      }
-      if (status !== 'granted' && !(await CameraView.isAvailableAsync().catch(() => true))) {
-        status = 'unavailable';
       }
       if (!cancelled) onPermission?.(status);
     })().catch(() => {
