@@ -58,9 +58,10 @@ const cameraFields = ({ online, ltuOnline, bookAlert }: State) => ({
 });
 
 // The drawings and State changes that come in a burst (the first drawing and the start-up's
-// last actions) share one request.
+// last actions) share one request, asked once the current work is done: a shutter tap's upload
+// and a result's screen go first.
 function checkStatus(): void {
-  joinLtuStatus(config.ltuStatusEndPoint).catch(() => undefined);
+  setTimeout(() => joinLtuStatus(config.ltuStatusEndPoint).catch(() => undefined), 0);
 }
 
 function Status({ icon, text }: { icon: CaptureDrawingName; text: TranslationKey }) {
