@@ -2,7 +2,8 @@
  * The demo services under load on loopback: 50 and 200 photo uploads at once, matched on the
  * pool of threads and on the HTTP thread alone; start-up from the index file against analysing
  * every picture, at the demo size and at 1000 pages; accuracy of the index loaded from the file
- * against the one built in memory; statistics rows posted as fast as 50 clients can.
+ * against the one built in memory. Statistics rows per second, into SQLite and PostgreSQL, are
+ * measured by services-statistics.node.bench.ts (`npm run bench services` runs both).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
@@ -20,20 +21,6 @@ import type { Matcher } from '../server/recognition/types';
 import { loadSettings } from '../server/settings';
 import { bench, percentiles, report } from './harness';
 import { distractorPhotos, PHONE, referencePictures } from './recognition-data';
-
-async function pool<T>(count: number, concurrency: number, task: (i: number) => Promise<T>) {
-  const results: T[] = [];
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (next < count) {
-        const i = next++;
-        results[i] = await task(i);
-      }
-    }),
-  );
-  return results;
-}
 
 bench('services under load', async () => {
   // Capacity, not admission: the in-flight and intake limits are lifted out of the way.
@@ -117,35 +104,6 @@ bench('services under load', async () => {
           `(goal ${(0.7 * threads).toFixed(1)}× = 0.7 × ${threads} cores)`,
       );
     }
-
-    const rows = 3000;
-    const t0 = Date.now();
-    const statuses = await pool(rows, 50, async (i) => {
-      const res = await fetch(`${base}${settings.paths.stats}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', AUTH_TOKEN: settings.tenant.authToken },
-        body: JSON.stringify({
-          table: 'log',
-          fields: [
-            'session_id',
-            'session_progressive',
-            'action_ts',
-            'action_type',
-            'publisher',
-            'selected_book',
-          ],
-          values: [`bench-${i % 20}`, i, new Date().toISOString(), 'PLAY_RESOURCE', 'Quillo', 101],
-        }),
-      });
-      await res.arrayBuffer();
-      return res.status;
-    });
-    const seconds = (Date.now() - t0) / 1000;
-    report(
-      `statistics: ${rows} rows in ${seconds.toFixed(2)} s = ${Math.round(rows / seconds)} rows/s, ` +
-        `${statuses.filter((s) => s !== 200).length} errors`,
-    );
-    report('statistics into PostgreSQL: not measured (that storage is not built yet)');
   } finally {
     await app.close();
     await pooled.close();
