@@ -93,7 +93,8 @@ async function launch(): Promise<Count> {
   // Each launch is a fresh page: a new connection to the file database, a device not yet asked.
   let device = devicePlatform.device;
   jest.isolateModules(() => {
-    device = (require('@/platform/device.web') as typeof import('@/platform/device.web')).device;
+    device =
+      jest.requireActual<typeof import('@/platform/device.web')>('@/platform/device.web').device;
   });
   const files = createEntryFiles(
     createIdbStore(),
