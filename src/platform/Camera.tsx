@@ -1,7 +1,8 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { plainPreviewProps } from './cameraPreview';
 import { explainPermission } from './permissionPrompt';
 import { shoot } from './shoot';
 import type { CameraHandle, CameraPermission, CameraProps } from './types';
@@ -107,15 +108,17 @@ export const Camera = forwardRef<CameraHandle, CameraProps>(function Camera(prop
 
   if (!showing) return <View style={style} />;
   return (
-    <CameraView
-      ref={view}
-      style={style}
-      facing="back"
-      mute
-      animateShutter={false}
-      flash={flash ? 'on' : 'off'}
-      onCameraReady={handleReady}
-      onMountError={(e) => onError?.(e.message)}
-    />
+    <View style={style} {...plainPreviewProps()}>
+      <CameraView
+        ref={view}
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        mute
+        animateShutter={false}
+        flash={flash ? 'on' : 'off'}
+        onCameraReady={handleReady}
+        onMountError={(e) => onError?.(e.message)}
+      />
+    </View>
   );
 });
