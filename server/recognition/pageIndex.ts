@@ -3,6 +3,9 @@ import { hamming, WORDS } from './hamming';
 import type { BranchedPage } from './matching';
 import { trainVocabulary, type Vocabulary } from './vocabulary';
 
+// Read once rather than through the module loader's export getter in the vote's inner loop.
+const distanceOf = hamming;
+
 /** A vote counts only when the query descriptor has a close partner on the page. */
 const VOTE_DISTANCE = 40;
 
@@ -127,15 +130,16 @@ export class PageIndex {
     const nearest = new Int32Array(pageCount);
     const seenBy = new Int32Array(pageCount).fill(-1);
     const touched = new Int32Array(pageCount);
+    const { idf, wordStart, pageOf, descriptors } = this;
     for (let q = 0; q < leaf.length; q++) {
       const word = leaf[q];
-      const weight = this.idf[word];
+      const weight = idf[word];
       if (weight <= 0) continue;
       let touchedCount = 0;
-      const end = this.wordStart[word + 1];
-      for (let d = this.wordStart[word]; d < end; d++) {
-        const page = this.pageOf[d];
-        const distance = hamming(query, q, this.descriptors, d);
+      const end = wordStart[word + 1];
+      for (let d = wordStart[word]; d < end; d++) {
+        const page = pageOf[d];
+        const distance = distanceOf(query, q, descriptors, d);
         if (seenBy[page] !== q) {
           seenBy[page] = q;
           nearest[page] = distance;
