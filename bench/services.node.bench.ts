@@ -168,7 +168,8 @@ async function startupFigures(
   const rebuild = Date.now() - t;
   await ensureIndexFile(file, references);
   t = Date.now();
-  const fromFile = await matcherFromAnalysed(await readIndexFile(file));
+  const stored = await readIndexFile(file);
+  const fromFile = await matcherFromAnalysed(stored.pages, stored);
   const load = Date.now() - t;
   report(
     `start-up, ${label} (${references.length} pictures): rebuilding ${rebuild} ms, ` +

@@ -12,6 +12,25 @@ export interface Vocabulary {
   branchCount: number;
   /** Visual word and top-level branch of each descriptor. */
   lookup(descriptors: Uint32Array, count: number): { leaf: Int32Array; branch: Int32Array };
+  /** Top-level branch of each visual word. */
+  branchOfLeaf: Int32Array;
+  /** The tree itself, to be stored and rebuilt with `vocabularyFromTree`. */
+  tree: VocabularyTree;
+}
+
+/**
+ * A trained tree as flat arrays, node 0 the root: `centres` holds WORDS words per node, a node's
+ * children are `first[n]` .. `first[n] + children[n] - 1`, and `leaves[n]` is the visual word
+ * of a leaf (−1 for an inner node).
+ */
+export interface VocabularyTree {
+  branching: number;
+  depth: number;
+  leafCount: number;
+  centres: Uint32Array;
+  first: Int32Array;
+  children: Int32Array;
+  leaves: Int32Array;
 }
 
 export interface VocabularyOptions {
@@ -74,25 +93,37 @@ export function trainVocabulary(
 
   const packed = new Uint32Array(centres.length * W);
   centres.forEach((c, i) => packed.set(c, i * W));
-  const first = Int32Array.from(firstChild);
-  const children = Int32Array.from(childCount);
-  const leaves = Int32Array.from(leafOf);
-  return treeVocabulary(leafCount, packed, first, children, leaves);
+  return vocabularyFromTree({
+    branching,
+    depth,
+    leafCount,
+    centres: packed,
+    first: Int32Array.from(firstChild),
+    children: Int32Array.from(childCount),
+    leaves: Int32Array.from(leafOf),
+  });
 }
 
-// Built outside trainVocabulary so that the lookup closure does not keep the training
-// descriptors alive through the shared scope.
-function treeVocabulary(
-  leafCount: number,
-  packed: Uint32Array,
-  first: Int32Array,
-  children: Int32Array,
-  leaves: Int32Array,
-): Vocabulary {
+/**
+ * The vocabulary of a trained or stored tree; throws when the arrays do not form one. (Kept
+ * outside trainVocabulary so that the lookup closure does not keep the training descriptors
+ * alive through a shared scope.)
+ */
+export function vocabularyFromTree(tree: VocabularyTree): Vocabulary {
+  checkTree(tree);
+  const { leafCount, centres: packed, first, children, leaves } = tree;
   const rootFirst = first[0];
+  const branchOfLeaf = new Int32Array(leafCount);
+  const mark = (node: number, branch: number) => {
+    if (leaves[node] >= 0) branchOfLeaf[leaves[node]] = branch;
+    else for (let c = 0; c < children[node]; c++) mark(first[node] + c, branch);
+  };
+  if (leaves[0] < 0) for (let c = 0; c < children[0]; c++) mark(rootFirst + c, c);
   return {
     leafCount,
     branchCount: Math.max(1, children[0]),
+    branchOfLeaf,
+    tree,
     lookup(query, n) {
       const leaf = new Int32Array(n);
       const branch = new Int32Array(n);
@@ -117,6 +148,27 @@ function treeVocabulary(
       return { leaf, branch };
     },
   };
+}
+
+/** A stored tree is walked without bounds checks, so it is checked once when loaded. */
+function checkTree({ leafCount, centres, first, children, leaves }: VocabularyTree): void {
+  const nodes = leaves.length;
+  const fail = (why: string) => {
+    throw new Error(`vocabulary tree: ${why}`);
+  };
+  if (nodes === 0 || first.length !== nodes || children.length !== nodes) fail('array lengths');
+  if (centres.length !== nodes * W) fail('centre count');
+  const seen = new Uint8Array(leafCount);
+  for (let n = 0; n < nodes; n++) {
+    if (leaves[n] >= 0) {
+      if (leaves[n] >= leafCount || seen[leaves[n]]) fail(`leaf ${n}`);
+      seen[leaves[n]] = 1;
+    } else if (children[n] < 1 || first[n] <= n || first[n] + children[n] > nodes) {
+      // Children always come after their parent, so every walk ends at a leaf.
+      fail(`node ${n}`);
+    }
+  }
+  if (seen.some((s) => s === 0)) fail('missing leaves');
 }
 
 interface Cluster {
