@@ -6,6 +6,12 @@ import { popcount32, WORDS } from './hamming';
 const popcount = popcount32;
 const W = WORDS;
 
+// A page's descriptors lie scattered over the whole index (it is ordered for the vote); read in
+// place, those reads cost a third of the matching. Copied side by side first, once per page,
+// they are read in sequence. One buffer serves every call: matching never runs concurrently
+// on one thread.
+let gathered = new Uint32Array(1024 * W);
+
 /** Lowe's ratio: the nearest neighbour must be clearly nearer than the second one. */
 export const RATIO = 0.8;
 
@@ -43,6 +49,13 @@ export function matchPage(query: BranchedQuery, page: BranchedPage): Corresponde
   const rp = page.points;
   const order = page.order;
   const start = page.start;
+  if (gathered.length < order.length * W) gathered = new Uint32Array(order.length * W * 2);
+  const gd = gathered;
+  for (let k = 0; k < order.length; k++) {
+    const from = order[k] * W;
+    const to = k * W;
+    for (let w = 0; w < W; w++) gd[to + w] = rd[from + w];
+  }
   let n = 0;
   for (let q = 0; q < count; q++) {
     const b = qb[q];
@@ -56,24 +69,23 @@ export function matchPage(query: BranchedQuery, page: BranchedPage): Corresponde
     let second = 257;
     let bestIndex = -1;
     for (let k = start[b]; k < end; k++) {
-      const r = order[k];
       // Half the bits first: most candidates are already no nearer than the second best.
-      const o = r * W;
+      const o = k * W;
       let d =
-        popcount(q0 ^ rd[o]) +
-        popcount(q1 ^ rd[o + 1]) +
-        popcount(q2 ^ rd[o + 2]) +
-        popcount(q3 ^ rd[o + 3]);
+        popcount(q0 ^ gd[o]) +
+        popcount(q1 ^ gd[o + 1]) +
+        popcount(q2 ^ gd[o + 2]) +
+        popcount(q3 ^ gd[o + 3]);
       if (d >= second) continue;
       d +=
-        popcount(qd[p + 4] ^ rd[o + 4]) +
-        popcount(qd[p + 5] ^ rd[o + 5]) +
-        popcount(qd[p + 6] ^ rd[o + 6]) +
-        popcount(qd[p + 7] ^ rd[o + 7]);
+        popcount(qd[p + 4] ^ gd[o + 4]) +
+        popcount(qd[p + 5] ^ gd[o + 5]) +
+        popcount(qd[p + 6] ^ gd[o + 6]) +
+        popcount(qd[p + 7] ^ gd[o + 7]);
       if (d < best) {
         second = best;
         best = d;
-        bestIndex = r;
+        bestIndex = order[k];
       } else if (d < second) {
         second = d;
       }
