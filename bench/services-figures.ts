@@ -35,6 +35,8 @@ export interface Burst {
   rate: number;
   right: number;
   errors: number;
+  /** Cores kept busy on average: CPU time of every thread of the process over the wall time. */
+  cores: number;
 }
 
 export interface Startup {
@@ -84,6 +86,7 @@ export async function matchingFigures(report: Report): Promise<MatchingFigures> 
       );
       const burst = async (count: number, on: number): Promise<Burst> => {
         const started = performance.now();
+        const cpu = process.cpuUsage();
         const uploads = await Promise.all(
           Array.from({ length: count }, async (_, i) => {
             const form = new FormData();
@@ -106,6 +109,7 @@ export async function matchingFigures(report: Report): Promise<MatchingFigures> 
           }),
         );
         const seconds = (performance.now() - started) / 1000;
+        const used = process.cpuUsage(cpu);
         const { median, p95 } = percentiles(uploads.map((u) => u.ms));
         return {
           count,
@@ -115,11 +119,12 @@ export async function matchingFigures(report: Report): Promise<MatchingFigures> 
           rate: count / seconds,
           right: uploads.filter((u) => u.right).length,
           errors: uploads.filter((u) => !u.ok).length,
+          cores: (used.user + used.system) / 1e6 / seconds,
         };
       };
       const line = (b: Burst) =>
         `${b.errors} errors, ${b.right}/${b.count} right, median ${b.median.toFixed(0)} ms, ` +
-        `p95 ${b.p95.toFixed(0)} ms, ${b.rate.toFixed(1)} photos/s`;
+        `p95 ${b.p95.toFixed(0)} ms, ${b.rate.toFixed(1)} photos/s, ${b.cores.toFixed(2)} cores busy`;
       // Warm both up first: the first queries of a thread pay for its compilation.
       current = single;
       await burst(10, 1);
