@@ -59,6 +59,17 @@ const platformLoads = [
   selector: `${prefix}=/^(${loadedModule})$/]`,
   message: 'Only src/platform loads device, storage and network modules.',
 }));
+// `require('react-native').Platform`, and the same destructured from the require().
+const requiredPlatform = 'CallExpression[callee.name="require"][arguments.0.value="react-native"]';
+platformLoads.push(
+  ...[
+    `MemberExpression[object.type="CallExpression"][property.name="Platform"]:has(> ${requiredPlatform})`,
+    `VariableDeclarator:has(> ${requiredPlatform}) > ObjectPattern > Property[key.name="Platform"]`,
+  ].map((selector) => ({
+    selector,
+    message: 'Ask platform.device for the OS; put web and native code in a .web/.native pair.',
+  })),
+);
 const platformGlobals = ['fetch', 'localStorage', 'indexedDB', 'XMLHttpRequest'];
 const platformGlobalMessage = {
   fetch: 'Use platform.http.',

@@ -1,6 +1,6 @@
 /** Unit, component and service tests. Browser tests live in e2e/ and run under Playwright. */
 const TRANSFORM_IGNORE = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|i18n-js|react-native-svg))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|react-native-svg))',
 ];
 
 module.exports = {
@@ -33,6 +33,8 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
+      // Says whether the statistics tests run on PostgreSQL too (TEST_DATABASE_URL).
+      globalSetup: '<rootDir>/server/testing/databaseNotice.js',
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]s$': 'babel-jest' },
       // The services share the app's pure contract modules in src/core.

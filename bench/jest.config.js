@@ -19,6 +19,8 @@ module.exports = {
     },
     {
       ...server,
+      // The tests' notice about the PostgreSQL leg; each benchmark says what it measured.
+      globalSetup: undefined,
       rootDir,
       displayName: 'bench-node',
       roots: ['<rootDir>/bench'],

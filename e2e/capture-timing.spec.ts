@@ -20,10 +20,12 @@ const ROUNDS = 5;
 
 // Measures what the app adds to a recognition: the time from the shutter tap to the results
 // screen, beside the bare request of a photo of the same size posted with fetch.
-test('time from the shutter to the results, beside the bare recognition request', async () => {
+test('time from the shutter to the results, beside the bare recognition request', async ({
+  baseURL,
+}) => {
   test.setTimeout(180_000);
+  if (!baseURL) throw new Error('the browser tests need a base address');
   const browser = await browserWithCamera(pagePicture);
-  const baseURL = `http://localhost:${process.env.E2E_PORT ?? 8080}`;
   const context = await browser.newContext({ baseURL, permissions: ['camera'] });
   const page = await context.newPage();
   await page.goto('/');

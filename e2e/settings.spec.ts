@@ -30,6 +30,17 @@ async function brightnessAt(page: Page, x: number, y: number): Promise<number> {
   return (data[0] + data[1] + data[2]) / 3;
 }
 
+/** The brightest point of a one-pixel column of the screen. */
+async function brightestIn(page: Page, x: number, y: number, height: number): Promise<number> {
+  const shot = await page.screenshot({ clip: { x, y, width: 1, height } });
+  const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+  let brightest = 0;
+  for (let i = 0; i < data.length; i += info.channels) {
+    brightest = Math.max(brightest, (data[i] + data[i + 1] + data[i + 2]) / 3);
+  }
+  return brightest;
+}
+
 /** Sets the demo services' switches (the terms page here) while they run. */
 async function control(request: APIRequestContext, switches: Record<string, unknown>) {
   const answer = await request.post('/control', {
@@ -51,6 +62,8 @@ test('settings from the side menu: the dark theme turns the whole app dark and s
   // Header and screen both turn dark at once.
   await expect.poll(() => brightnessAt(page, 200, 10)).toBeLessThan(60);
   expect(await brightnessAt(page, 10, 700)).toBeLessThan(30);
+  // No light line between the header and the screen.
+  expect(await brightestIn(page, 360, 0, 80)).toBeLessThan(60);
   expect(await page.evaluate(() => localStorage.getItem('quillo:darkTheme'))).toBe('true');
 
   // A reload comes back to the settings, still dark; so are the camera and the side menu.

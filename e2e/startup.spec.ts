@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-// The cover camera is the main route of a user with no book yet.
-const coverScreen = /Bring the book cover into focus/;
+// The cover camera is the main route of a user with no book yet. This browser has no camera, so
+// the screen offers the picture chooser and the way to the catalogue.
+const coverScreen = 'Available books';
 
 test('first start shows the tutorial; after Skip and on every later start, the main route', async ({
   page,
@@ -12,10 +13,10 @@ test('first start shows the tutorial; after Skip and on every later start, the m
   await page.goto('/');
   await expect(page.getByTestId('tutorial-slides')).toBeVisible();
   await page.getByText(/^skip$/i).click();
-  await expect(page.getByText(coverScreen)).toBeVisible();
+  await expect(page.getByRole('button', { name: coverScreen })).toBeVisible();
 
   await page.reload();
-  await expect(page.getByText(coverScreen)).toBeVisible();
+  await expect(page.getByRole('button', { name: coverScreen })).toBeVisible();
   await expect(page.getByTestId('tutorial-slides')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
@@ -23,10 +24,10 @@ test('first start shows the tutorial; after Skip and on every later start, the m
 test('a damaged stored setting is read as absent and the app starts', async ({ page }) => {
   await page.goto('/');
   await page.getByText(/^skip$/i).click();
-  await expect(page.getByText(coverScreen)).toBeVisible();
+  await expect(page.getByRole('button', { name: coverScreen })).toBeVisible();
   await page.evaluate(() => localStorage.setItem('quillo:bookmarks', '{broken'));
   await page.reload();
-  await expect(page.getByText(coverScreen)).toBeVisible();
+  await expect(page.getByRole('button', { name: coverScreen })).toBeVisible();
   await expect(page.getByTestId('startup-error')).toHaveCount(0);
 });
 

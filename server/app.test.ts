@@ -174,10 +174,13 @@ describe('malformed requests and the request log', () => {
     const drip = setInterval(() => socket.write('x'), 100);
     let answer = '';
     socket.on('data', (d) => (answer += String(d)));
+    // The deadline is cleared once the socket closes: a pending timer would hold the worker.
+    let deadline: NodeJS.Timeout | undefined;
     const closed = await new Promise<boolean>((done) => {
       socket.on('close', () => done(true));
-      setTimeout(() => done(false), 10_000);
+      deadline = setTimeout(() => done(false), 10_000);
     });
+    clearTimeout(deadline);
     clearInterval(drip);
     socket.destroy();
     await app.close();

@@ -22,7 +22,7 @@ import { statisticsRoutes } from './routes/statistics';
 import { webFallback } from './routes/web';
 import { isPrivatePath, securityHeaders } from './security';
 import { loadSettings, type Settings, type Switches } from './settings';
-import { StatsStore } from './stats';
+import { openStatsStorage, type StatsStorage } from './stats';
 
 export type { Matcher, MatchCandidate } from './recognition/types';
 
@@ -40,6 +40,8 @@ export interface ServerOptions {
   matcher?: Matcher | Promise<Matcher> | null;
   /** Overrides settings.statsFile; ":memory:" in tests. */
   statsFile?: string;
+  /** The statistics storage to use instead of the one the settings name; closed with the server. */
+  stats?: StatsStorage;
   /** Folder of the app's web build, served at "/" with a fallback to its index.html. */
   webRoot?: string;
   /** The request log: true writes to standard output; a stream collects it (tests). */
@@ -132,16 +134,32 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   app.addHook('onSend', securityHeaders(settings, options.webRoot));
   if (settings.followRequestOrigin) followRequestOrigin(app, settings.publicUrl);
-  const store = new StatsStore(options.statsFile ?? settings.statsFile);
-  const prune = () => {
-    const gone = store.prune(settings.statsRetentionDays);
-    if (gone) app.log.info(`pruned ${gone} statistics rows past retention`);
+  const store =
+    options.stats ??
+    openStatsStorage(settings, {
+      file: options.statsFile,
+      warn: (message) => app.log.warn(message),
+    });
+  // Retention runs in the background: a database that is down delays it, never a request.
+  const prune = async () => {
+    try {
+      const gone = await store.prune(settings.statsRetentionDays);
+      if (gone) app.log.info(`pruned ${gone} statistics rows past retention`);
+    } catch (err) {
+      app.log.error(err, 'statistics rows could not be pruned');
+    }
   };
-  app.addHook('onReady', async () => prune());
-  const pruning = setInterval(prune, 3_600_000).unref();
+  let pruned: Promise<void> = Promise.resolve();
+  app.addHook('onReady', async () => {
+    pruned = prune();
+    await pruned;
+  });
+  const pruning = setInterval(() => (pruned = prune()), 3_600_000).unref();
   app.addHook('onClose', async () => {
     clearInterval(pruning);
-    store.close();
+    await pruned;
+    // Rows still being written are committed before the connections go.
+    await store.close();
   });
 
   const matcher = options.matcher == null ? null : Promise.resolve(options.matcher);

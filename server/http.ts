@@ -103,9 +103,14 @@ export function typeOf(path: string): string {
  * and video with ranges; Safari will not play a video without them). Fastify answers HEAD
  * through the same handler and drops the body.
  */
-export async function sendFile(request: FastifyRequest, reply: FastifyReply, path: string) {
+export async function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  path: string,
+  type = typeOf(path),
+) {
   const size = (await stat(path)).size;
-  reply.header('Content-Type', typeOf(path)).header('Accept-Ranges', 'bytes');
+  reply.header('Content-Type', type).header('Accept-Ranges', 'bytes');
   const range = request.headers.range;
   if (typeof range === 'string') {
     const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim());

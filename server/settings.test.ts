@@ -48,3 +48,41 @@ describe('loadSettings', () => {
     expect(loadSettings({ ...env, STATS_DB: ':memory:' }).recognitionInFlight).toBe(limit);
   });
 });
+
+describe('statistics database settings', () => {
+  const env = { STATS_DB: ':memory:' };
+  it('keeps statistics in SQLite unless DATABASE_URL is set', () => {
+    expect(loadSettings(env).database).toBeNull();
+    expect(
+      loadSettings({ ...env, DATABASE_URL: 'postgres://app:secret@db.example:5433/stats' })
+        .database,
+    ).toEqual({
+      url: 'postgres://app:secret@db.example:5433/stats',
+      schema: 'public',
+      poolSize: 10,
+    });
+    expect(
+      loadSettings({
+        ...env,
+        DATABASE_URL: 'postgresql://db/stats',
+        DATABASE_SCHEMA: 'quillo',
+        DATABASE_POOL_SIZE: '3',
+      }).database,
+    ).toEqual({ url: 'postgresql://db/stats', schema: 'quillo', poolSize: 3 });
+  });
+
+  it.each([
+    [
+      'an address of another kind',
+      { DATABASE_URL: 'mysql://app:secret@db/stats' },
+      /postgres:\/\//,
+    ],
+    ['no address at all', { DATABASE_URL: 'app:secret' }, /postgres:\/\//],
+    ['a schema that is not a plain name', { DATABASE_SCHEMA: 'a"; DROP' }, /DATABASE_SCHEMA/],
+    ['a pool of no connections', { DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
+  ])('refuses %s, never showing the address', (_what, change, message) => {
+    const load = () => loadSettings({ ...env, DATABASE_URL: 'postgres://db/s', ...change });
+    expect(load).toThrow(message);
+    expect(load).not.toThrow(/secret/);
+  });
+});

@@ -30,8 +30,10 @@ export interface Settings {
   /** Behind a reverse proxy (TRUST_PROXY): the origin comes from its X-Forwarded headers. */
   trustProxy: boolean;
   contentDir: string;
-  /** SQLite file of the statistics rows, or ":memory:". */
+  /** SQLite file of the statistics rows, or ":memory:"; unused when `database` is set. */
   statsFile: string;
+  /** PostgreSQL for the statistics rows (DATABASE_URL), shared by every instance; null: SQLite. */
+  database: { url: string; schema: string; poolSize: number } | null;
   /** The page index file the matching threads load (built at start when missing or stale). */
   indexFile: string;
   /** Matching threads; 0 matches on the HTTP thread. */
@@ -103,6 +105,20 @@ function positive(env: Record<string, string | undefined>, key: string, fallback
   return n;
 }
 
+/** The address as given, once it is known to be a PostgreSQL one; the message never shows it. */
+function databaseUrl(text: string): string {
+  let protocol = '';
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    // reported below
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  return text;
+}
+
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
   const tenant = readTenant(env.TENANT || 'demo');
   const port = Number(env.PORT || 8080);
@@ -118,6 +134,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   if (!Number.isInteger(recoThreads) || recoThreads < 0 || recoThreads > 256) {
     throw new Error(`RECO_THREADS must be a whole number from 0 to 256, not ${env.RECO_THREADS}`);
   }
+  const schema = env.DATABASE_SCHEMA || 'public';
+  if (!/^[A-Za-z_][A-Za-z0-9_]{0,62}$/.test(schema)) {
+    throw new Error('DATABASE_SCHEMA must be a plain name (letters, digits, "_")');
+  }
   const contentBase = pathOf(tenant.baseEndPoint, 'baseEndPoint');
   const marker = tenant.vidoraLinkMarker;
   return {
@@ -128,6 +148,13 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     contentDir: env.CONTENT_DIR || join(__dirname, 'content'),
     statsFile: env.STATS_DB || join(__dirname, 'data', 'stats.sqlite'),
+    database: env.DATABASE_URL
+      ? {
+          url: databaseUrl(env.DATABASE_URL),
+          schema,
+          poolSize: positive(env, 'DATABASE_POOL_SIZE', 10),
+        }
+      : null,
     indexFile: env.INDEX_FILE || join(__dirname, 'data', 'page-index.bin'),
     recoThreads,
     publishedVersion: env.PUBLISHED_VERSION || '1.0',

@@ -5,6 +5,8 @@ import type { Catalog } from '../catalog';
 import { confinedFile, notFound, sendFile } from '../http';
 import type { Settings } from '../settings';
 
+import { sendWebFile } from './web';
+
 const bookId = (text: string) => (/^\d{1,9}$/.test(text) ? Number(text) : NaN);
 
 async function sendConfined(req: FastifyRequest, reply: FastifyReply, root: string, rel: string) {
@@ -30,7 +32,7 @@ export const fileRoutes: FastifyPluginAsync<FileRoutesOptions> = async (
     if (!dir) {
       // The web build keeps its own files under /assets/ too.
       return webRoot
-        ? sendConfined(req, reply, webRoot, `assets/${req.params.book}/${rel}`)
+        ? sendWebFile(req, reply, webRoot, `assets/${req.params.book}/${rel}`)
         : notFound(reply);
     }
     const sealed = catalog.encrypted.get(`${id}/${rel}`);

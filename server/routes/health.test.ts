@@ -1,7 +1,8 @@
 import Fastify from 'fastify';
 
 import type { Matcher } from '../app';
-import { server } from '../testing/testkit';
+import { PostgresStats } from '../stats';
+import { server, settings, TOKEN } from '../testing/testkit';
 import { healthRoutes } from './health';
 
 const matcher = (): Matcher & { close: jest.Mock } => ({
@@ -44,6 +45,33 @@ describe('health and readiness', () => {
     const answer = await app.inject('/readyz');
     expect(answer.statusCode).toBe(503);
     expect(answer.json()).toEqual({ ok: false, index: true, database: false });
+    await app.close();
+  });
+
+  it('starts with its statistics database down, and is not ready until it answers', async () => {
+    // Nothing listens on port 1: every connection is refused at once.
+    const stats = new PostgresStats({
+      url: 'postgres://nobody@127.0.0.1:1/none',
+      schema: 'public',
+      poolSize: 2,
+    });
+    const app = server({ stats });
+    await app.ready();
+    const answer = await app.inject('/readyz');
+    expect(answer.statusCode).toBe(503);
+    expect(answer.json()).toEqual({ ok: false, index: true, database: false });
+    const posted = await app.inject({
+      method: 'POST',
+      url: settings.paths.stats,
+      headers: { AUTH_TOKEN: TOKEN, 'content-type': 'application/json' },
+      payload: JSON.stringify({
+        table: 'log',
+        fields: ['session_id', 'action_type'],
+        values: ['s', 'PLAY_RESOURCE'],
+      }),
+    });
+    expect(posted.statusCode).toBe(500);
+    expect(posted.body).not.toContain('nobody');
     await app.close();
   });
 

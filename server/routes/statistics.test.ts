@@ -1,17 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import type { Json } from '../../src/core/records';
-import { StatsStore } from '../stats';
+import type { StatsStorage } from '../stats';
+import { storageLegs } from '../testing/statsStorages';
 import { CONTROL_TOKEN, publisher, server, settings, TOKEN } from '../testing/testkit';
-
-let app: FastifyInstance;
-beforeEach(() => {
-  app = server();
-});
-afterEach(() => app.close());
 
 const fields = [
   'session_id',
@@ -31,8 +23,9 @@ const row = (
   fields: [...fields, ...Object.keys(extra)],
   values: [session, n, '2026-01-05T10:00:00.000Z', type, 'Quillo', null, ...Object.values(extra)],
 });
+const good = row('PLAY_RESOURCE', 1);
 
-const post = (body: unknown, token = TOKEN, type = 'application/json') =>
+const post = (app: FastifyInstance, body: unknown, token = TOKEN, type = 'application/json') =>
   app.inject({
     method: 'POST',
     url: settings.paths.stats,
@@ -40,126 +33,234 @@ const post = (body: unknown, token = TOKEN, type = 'application/json') =>
     payload: typeof body === 'string' ? body : JSON.stringify(body),
   });
 
-const stored = async (query = '') =>
+const stored = async (app: FastifyInstance, query = '') =>
   (await app.inject({ url: `/stats/rows${query}`, headers: publisher() })).json().rows as {
+    id: number;
     table: string;
     fields: string[];
     values: unknown[];
   }[];
 
-describe('statistics rows', () => {
-  it('stores the rows the app sends and lists them, newest first', async () => {
-    const device = {
-      device_id: 'Pixel',
-      device_model: 'Pixel 8',
-      device_type: 'Smartphone',
-      os: 'android',
-    };
-    expect(
-      (await post(row('SESSION_START', 0, undefined, { session_data: device }))).statusCode,
-    ).toBe(200);
-    expect((await post(row('PLAY_RESOURCE', 1))).statusCode).toBe(200);
-    expect((await post(row('NAVIGATE_TO_HOME', 0, 'b'.repeat(64)))).statusCode).toBe(200);
-    const rows = await stored();
-    expect(rows.map((r) => r.values[3])).toEqual([
-      'NAVIGATE_TO_HOME',
-      'PLAY_RESOURCE',
-      'SESSION_START',
-    ]);
-    expect(rows[2]).toMatchObject({ table: 'log', fields: [...fields, 'session_data'] });
-    expect(rows[2].values[6]).toEqual(device);
-    expect(
-      (await stored(`?session_id=${'a'.repeat(64)}&action_type=PLAY_RESOURCE`)).map(
-        (r) => r.values[1],
-      ),
-    ).toEqual([1]);
+describe.each(storageLegs())('statistics stored in $name', (leg) => {
+  const suite = leg.available ? describe : describe.skip;
+  afterAll(() => leg.cleanup());
 
-    const summary = (await app.inject({ url: '/stats/summary', headers: publisher() })).json();
-    expect(summary.actions).toEqual(
-      expect.arrayContaining([
+  suite('the endpoint and its views', () => {
+    let app: FastifyInstance;
+    beforeEach(() => {
+      app = server({ stats: leg.open(leg.place()) });
+    });
+    afterEach(() => app.close());
+
+    it('stores the rows the app sends and lists them, newest first', async () => {
+      const device = {
+        device_model: 'Pixel 8',
+        device_id: 'Pixel',
+        device_type: 'Smartphone',
+        os: 'android',
+      };
+      const start = await post(app, row('SESSION_START', 0, undefined, { session_data: device }));
+      expect(start.statusCode).toBe(200);
+      expect((await post(app, row('PLAY_RESOURCE', 1))).statusCode).toBe(200);
+      expect((await post(app, row('NAVIGATE_TO_HOME', 0, 'b'.repeat(64)))).statusCode).toBe(200);
+      const rows = await stored(app);
+      expect(rows.map((r) => r.values[3])).toEqual([
+        'NAVIGATE_TO_HOME',
+        'PLAY_RESOURCE',
+        'SESSION_START',
+      ]);
+      expect(rows[2].id).toBe(start.json().id);
+      expect(rows[2]).toMatchObject({ table: 'log', fields: [...fields, 'session_data'] });
+      // The object as it was sent, keys in their order.
+      expect(JSON.stringify(rows[2].values[6])).toBe(JSON.stringify(device));
+      expect(
+        (await stored(app, `?session_id=${'a'.repeat(64)}&action_type=PLAY_RESOURCE`)).map(
+          (r) => r.values[1],
+        ),
+      ).toEqual([1]);
+      expect(await stored(app, '?limit=1')).toHaveLength(1);
+
+      const summary = (await app.inject({ url: '/stats/summary', headers: publisher() })).json();
+      expect(summary.actions).toEqual([
+        { actionType: 'NAVIGATE_TO_HOME', count: 1 },
         { actionType: 'PLAY_RESOURCE', count: 1 },
         { actionType: 'SESSION_START', count: 1 },
-      ]),
-    );
-    expect(
-      summary.sessions.find((s: { sessionId: string }) => s.sessionId === 'a'.repeat(64)).rows,
-    ).toBe(2);
-    const page = await app.inject({ url: `/stats?token=${CONTROL_TOKEN}` });
-    expect(page.headers['content-type']).toContain('text/html');
-    expect(page.body).toContain('PLAY_RESOURCE');
+      ]);
+      expect(summary.sessions).toEqual([
+        {
+          sessionId: 'b'.repeat(64),
+          rows: 1,
+          first: '2026-01-05T10:00:00.000Z',
+          last: '2026-01-05T10:00:00.000Z',
+        },
+        {
+          sessionId: 'a'.repeat(64),
+          rows: 2,
+          first: '2026-01-05T10:00:00.000Z',
+          last: '2026-01-05T10:00:00.000Z',
+        },
+      ]);
+      const page = await app.inject({ url: `/stats?token=${CONTROL_TOKEN}` });
+      expect(page.headers['content-type']).toContain('text/html');
+      expect(page.body).toContain('PLAY_RESOURCE');
+    });
+
+    it('keeps hostile text as data', async () => {
+      const evil = 'x\'); DROP TABLE stat_rows; -- \\ " {"a":1} ñ 💥';
+      expect((await post(app, row(evil, 1, evil, { note: `${evil}\u0000` }))).statusCode).toBe(200);
+      const [back] = await stored(app);
+      expect(back.values.slice(0, 4)).toEqual([evil, 1, '2026-01-05T10:00:00.000Z', evil]);
+      expect(back.values[6]).toBe(`${evil}\u0000`);
+      expect(await stored(app, `?session_id=${encodeURIComponent(evil)}`)).toHaveLength(1);
+      const page = await app.inject({ url: `/stats?token=${CONTROL_TOKEN}` });
+      expect(page.body).not.toContain("x'); DROP");
+    });
+
+    it.each([
+      ['not JSON', '{"table": "log", '],
+      ['an empty body', ''],
+      ['a list', [good]],
+      ['fields and values of different lengths', { ...good, values: good.values.slice(1) }],
+      ['no fields', { table: 'log', fields: [], values: [] }],
+      ['a table name with SQL in it', { ...good, table: 'log; DROP TABLE stat_rows' }],
+      ['a field name with a quote', { ...good, fields: [...fields.slice(0, 5), 'sel"ected'] }],
+      ['a field named twice', { ...good, fields: [...fields.slice(0, 5), 'session_id'] }],
+      ['no session id', { table: 'log', fields: ['action_type'], values: ['PLAY_RESOURCE'] }],
+      ['a session id with a NUL in it', row('PLAY_RESOURCE', 1, 'a\u0000b')],
+      ['a session id of 300 characters', row('PLAY_RESOURCE', 1, 's'.repeat(300))],
+      [
+        'a text sequence number',
+        { ...good, values: ['s', 'one', 't', 'PLAY_RESOURCE', 'Quillo', null] },
+      ],
+      ['a sequence number past 2^53', { ...good, values: ['s', 1e300, 't', 'X', 'Quillo', null] }],
+      ['a huge row', row('PLAY_RESOURCE', 1, 's', { blob: 'x'.repeat(100_000) })],
+    ])('refuses %s with 400 and stores nothing', async (_what, body) => {
+      expect((await post(app, body)).statusCode).toBe(400);
+      expect(await stored(app)).toEqual([]);
+    });
+
+    it('refuses a wrong token, and the listings want it too', async () => {
+      expect((await post(app, good, 'wrong')).statusCode).toBe(401);
+      expect((await app.inject({ url: '/stats/rows' })).statusCode).toBe(401);
+      expect(
+        (await app.inject({ url: '/stats/summary', headers: publisher('x') })).statusCode,
+      ).toBe(401);
+      expect((await app.inject({ url: '/stats?token=wrong' })).statusCode).toBe(401);
+      expect(await stored(app)).toEqual([]);
+      expect(
+        (await app.inject({ url: '/stats/rows?limit=0', headers: publisher() })).statusCode,
+      ).toBe(400);
+    });
+
+    it('accepts a row whatever content type it is declared with', async () => {
+      expect((await post(app, good, TOKEN, 'text/plain')).statusCode).toBe(200);
+      expect(await stored(app)).toHaveLength(1);
+    });
+
+    it('is ready once the database answers', async () => {
+      expect((await app.inject('/readyz')).json()).toEqual({
+        ok: true,
+        index: true,
+        database: true,
+      });
+    });
   });
 
-  it('keeps hostile text as data', async () => {
-    const evil = "x'); DROP TABLE stat_rows; --";
-    expect((await post(row(evil, 1, evil))).statusCode).toBe(200);
-    expect((await stored())[0].values.slice(0, 4)).toEqual([
-      evil,
-      1,
-      '2026-01-05T10:00:00.000Z',
-      evil,
-    ]);
-    const page = await app.inject({ url: `/stats?token=${CONTROL_TOKEN}` });
-    expect(page.body).not.toContain("x'); DROP");
-  });
+  suite('the storage', () => {
+    const burst = (storage: StatsStorage, count: number, session = 's') =>
+      Array.from({ length: count }, (_, i) => storage.insert(row('BURST', i, session)));
 
-  const good = row('PLAY_RESOURCE', 1);
-  it.each([
-    ['not JSON', '{"table": "log", '],
-    ['an empty body', ''],
-    ['a list', [good]],
-    ['fields and values of different lengths', { ...good, values: good.values.slice(1) }],
-    ['no fields', { table: 'log', fields: [], values: [] }],
-    ['a table name with SQL in it', { ...good, table: 'log; DROP TABLE stat_rows' }],
-    ['a field name with a quote', { ...good, fields: [...fields.slice(0, 5), 'sel"ected'] }],
-    ['a field named twice', { ...good, fields: [...fields.slice(0, 5), 'session_id'] }],
-    ['no session id', { table: 'log', fields: ['action_type'], values: ['PLAY_RESOURCE'] }],
-    [
-      'a text sequence number',
-      { ...good, values: ['s', 'one', 't', 'PLAY_RESOURCE', 'Quillo', null] },
-    ],
-    ['a huge row', row('PLAY_RESOURCE', 1, 's', { blob: 'x'.repeat(100_000) })],
-  ])('refuses %s with 400 and stores nothing', async (_what, body) => {
-    expect((await post(body)).statusCode).toBe(400);
-    expect(await stored()).toEqual([]);
-  });
+    it('keeps every row of a burst once, under its own id, across a restart', async () => {
+      const place = leg.place();
+      const first = leg.open(place);
+      const ids = await Promise.all(burst(first, 1500));
+      expect(new Set(ids).size).toBe(1500);
+      // Ids follow the order the rows came in.
+      expect(ids).toEqual([...ids].sort((a, b) => a - b));
+      await first.close();
 
-  it('refuses a wrong token, and the listings want it too', async () => {
-    expect((await post(good, 'wrong')).statusCode).toBe(401);
-    expect((await app.inject({ url: '/stats/rows' })).statusCode).toBe(401);
-    expect((await app.inject({ url: '/stats/summary', headers: publisher('x') })).statusCode).toBe(
-      401,
-    );
-    expect((await app.inject({ url: '/stats?token=wrong' })).statusCode).toBe(401);
-    expect(await stored()).toEqual([]);
-    expect(
-      (await app.inject({ url: '/stats/rows?limit=0', headers: publisher() })).statusCode,
-    ).toBe(400);
-  });
+      const second = leg.open(place);
+      const rows = await second.rows({ limit: 1000 });
+      expect(rows.map((r) => r.values[1])).toEqual(
+        Array.from({ length: 1000 }, (_, i) => 1499 - i),
+      );
+      expect(rows.map((r) => r.id)).toEqual(ids.slice(500).reverse());
+      expect((await second.summary()).actions).toEqual([{ actionType: 'BURST', count: 1500 }]);
+      await second.close();
+    });
 
-  it('accepts a row whatever content type it is declared with', async () => {
-    expect((await post(good, TOKEN, 'text/plain')).statusCode).toBe(200);
-    expect(await stored()).toHaveLength(1);
-  });
-});
+    it('writes the rows still waiting when it closes', async () => {
+      const place = leg.place();
+      const storage = leg.open(place);
+      const written = Promise.allSettled(burst(storage, 300));
+      await storage.close();
+      expect((await written).every((r) => r.status === 'fulfilled')).toBe(true);
+      await expect(storage.insert(good)).rejects.toThrow(/closed/);
 
-describe('statistics file', () => {
-  it('keeps the rows across restarts', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'quillo-stats-'));
-    try {
-      const file = join(dir, 'nested', 'stats.sqlite');
-      const first = new StatsStore(file);
-      first.insert(row('PLAY_RESOURCE', 1));
-      first.close();
-      const second = new StatsStore(file);
-      expect(second.rows().map((r) => r.values[3])).toEqual(['PLAY_RESOURCE']);
-      second.close();
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+      const reopened = leg.open(place);
+      expect((await reopened.summary()).actions).toEqual([{ actionType: 'BURST', count: 300 }]);
+      await reopened.close();
+    });
+
+    it('stores the rest of a batch when the database refuses one of its rows', async () => {
+      const storage = leg.open(leg.place());
+      // Past the route's checks: text PostgreSQL cannot hold, amid rows written together.
+      const results = await Promise.allSettled([
+        ...burst(storage, 20, 'before'),
+        storage.insert(row('BAD', 0, 'nul\u0000here')),
+        ...burst(storage, 20, 'after'),
+      ]);
+      expect(results.filter((r) => r.status === 'rejected')).toHaveLength(
+        leg.name === 'PostgreSQL' ? 1 : 0,
+      );
+      expect((await storage.rows({ actionType: 'BURST' })).length).toBe(40);
+      await storage.close();
+    });
+
+    it('shares its rows between instances on one place', async () => {
+      const place = leg.place();
+      const [one, two] = [leg.open(place), leg.open(place)];
+      await Promise.all([...burst(one, 50, 'one'), ...burst(two, 70, 'two')]);
+      expect((await one.summary()).sessions.map((s) => [s.sessionId, s.rows]).sort()).toEqual([
+        ['one', 50],
+        ['two', 70],
+      ]);
+      await Promise.all([one.close(), two.close()]);
+    });
+
+    it('prunes rows older than the retention, at start and on demand', async () => {
+      const place = leg.place();
+      let now = new Date('2026-01-01T00:00:00Z');
+      const storage = leg.open(place, () => now);
+      await storage.insert(row('OLD', 1));
+      now = new Date('2026-01-10T00:00:00Z');
+      await storage.insert(row('RECENT', 2));
+      now = new Date('2026-01-12T00:00:00Z');
+      expect(await storage.prune(7)).toBe(1);
+      const left = await storage.rows();
+      expect(left.map((r) => r.values[3])).toEqual(['RECENT']);
+      expect(left[0].receivedAt).toBe('2026-01-10T00:00:00.000Z');
+      await storage.close();
+
+      // That row is now far older than a day: the server prunes it when it starts.
+      const started = server({
+        settings: { ...settings, statsRetentionDays: 1 },
+        stats: leg.open(place),
+      });
+      await started.ready();
+      expect(await stored(started)).toEqual([]);
+      await started.close();
+    });
   });
 });
 
 describe('statistics intake bounds', () => {
+  let app: FastifyInstance;
+  beforeEach(() => {
+    app = server();
+  });
+  afterEach(() => app.close());
+
   const limited = (perAddress: number, perSession: number) =>
     server({ settings: { ...settings, statsRate: { perAddress, perSession } } });
   const send = (to: FastifyInstance, body: unknown, remoteAddress = '10.0.0.1') =>
@@ -172,9 +273,9 @@ describe('statistics intake bounds', () => {
     });
 
   it('refuses a row that fits the request limit but is too large to store', async () => {
-    const res = await post(row('PLAY_RESOURCE', 1, 's', { note: 'x'.repeat(12_000) }));
+    const res = await post(app, row('PLAY_RESOURCE', 1, 's', { note: 'x'.repeat(12_000) }));
     expect(res.statusCode).toBe(400);
-    expect(await stored()).toEqual([]);
+    expect(await stored(app)).toEqual([]);
   });
 
   it('limits the rows of one session, and not those of the next', async () => {
@@ -198,30 +299,5 @@ describe('statistics intake bounds', () => {
     expect(codes).toEqual([200, 200, 200, 429]);
     expect((await send(limitedApp, row('X', 1, 's9'), '10.0.0.2')).statusCode).toBe(200);
     await limitedApp.close();
-  });
-
-  it('prunes rows older than the retention, at start and on demand', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'quillo-stats-'));
-    try {
-      const file = join(dir, 'stats.sqlite');
-      let now = new Date('2026-01-01T00:00:00Z');
-      const store = new StatsStore(file, () => now);
-      store.insert(row('OLD', 1));
-      now = new Date('2026-01-10T00:00:00Z');
-      store.insert(row('RECENT', 2));
-      now = new Date('2026-01-12T00:00:00Z');
-      expect(store.prune(7)).toBe(1);
-      expect(store.rows().map((r) => r.values[3])).toEqual(['RECENT']);
-      store.close();
-
-      // Both rows are now far older than a day: the server prunes them when it starts.
-      const started = server({ settings: { ...settings, statsRetentionDays: 1 }, statsFile: file });
-      await started.ready();
-      const left = await started.inject({ url: '/stats/rows', headers: publisher() });
-      expect(left.json().rows).toEqual([]);
-      await started.close();
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
   });
 });

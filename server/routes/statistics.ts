@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest 
 import { noCache, publisherAllowed, requireHeader } from '../http';
 import type { Settings } from '../settings';
 import type { StatsRow } from '../../src/core/statsRow';
-import { rowProblem, type StatsStore } from '../stats';
+import { rowProblem, type StatsStorage } from '../stats';
 
 /** A request of the app is well under 2 KB; anything near this is not a row. */
 export const MAX_ROW_BYTES = 16 * 1024;
@@ -35,7 +35,7 @@ function sessionOf(body: unknown): string {
 
 export interface StatisticsRoutesOptions {
   settings: Settings;
-  store: StatsStore;
+  store: StatsStorage;
 }
 
 export const statisticsRoutes: FastifyPluginAsync<StatisticsRoutesOptions> = async (
@@ -95,7 +95,7 @@ export const statisticsRoutes: FastifyPluginAsync<StatisticsRoutesOptions> = asy
         if (Buffer.byteLength(JSON.stringify([fields, values])) > MAX_STORED_ROW_BYTES) {
           return reply.code(400).send({ error: 'row too large' });
         }
-        return { id: store.insert(row as StatsRow) };
+        return { id: await store.insert(row as StatsRow) };
       },
     );
   });
@@ -117,7 +117,7 @@ export const statisticsRoutes: FastifyPluginAsync<StatisticsRoutesOptions> = asy
     }
     noCache(reply);
     return {
-      rows: store.rows({
+      rows: await store.rows({
         sessionId: req.query.session_id,
         actionType: req.query.action_type,
         limit,
@@ -127,12 +127,12 @@ export const statisticsRoutes: FastifyPluginAsync<StatisticsRoutesOptions> = asy
 
   app.get<Query>('/stats/summary', async (req, reply) => {
     if (!allowed(req)) return refuse(reply);
-    return noCache(reply).send(store.summary());
+    return noCache(reply).send(await store.summary());
   });
 
   app.get<Query>('/stats', async (req, reply) => {
     if (!allowed(req)) return refuse(reply);
-    const { sessions, actions } = store.summary();
+    const { sessions, actions } = await store.summary();
     const rows = (cells: string[][]) =>
       cells.map((c) => `<tr>${c.map((v) => `<td>${escapeHtml(v)}</td>`).join('')}</tr>`).join('');
     return noCache(reply).type('text/html; charset=utf-8')

@@ -1,7 +1,10 @@
 import {
+  DarkTheme,
+  DefaultTheme,
   findFocusedRoute,
   NavigationContainer,
   useNavigationContainerRef,
+  type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -18,13 +21,31 @@ import { SideMenuContent } from '@/app/navigation/SideMenuContent';
 import { createStore } from '@/core/store';
 import { platform } from '@/platform';
 import { readBuildSettings } from '@/platform/buildSettings';
-import { FontGate, statusBar } from '@/ui';
+import { COLORS, FontGate, headerColors, statusBar, useTheme } from '@/ui';
 
 import { appReducers } from './reducers';
 import { screens } from './screens';
 import { ThemeProvider } from './ThemeProvider';
 
 const drawerContent = () => <SideMenuContent />;
+
+// The navigator draws the header's bottom line and the cards behind screens from its own theme:
+// in the dark theme they take the app's dark colours, else a light line shows under each header.
+const DARK_NAVIGATION: NavigationTheme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    background: COLORS.black,
+    card: headerColors('dark').background,
+    border: COLORS.black80,
+  },
+};
+
+/** The navigation container, in the app's theme. */
+function ThemedNavigation(props: React.ComponentProps<typeof NavigationContainer>) {
+  const dark = useTheme().name === 'dark';
+  return <NavigationContainer {...props} theme={dark ? DARK_NAVIGATION : DefaultTheme} />;
+}
 
 /**
  * The root view: owns the store, keeps the app in portrait, reports reachability, and draws the
@@ -52,7 +73,7 @@ export default function App() {
         <ThemeProvider>
           <StatusBar style={statusBar.barStyle === 'dark-content' ? 'dark' : 'light'} />
           <FontGate>
-            <NavigationContainer
+            <ThemedNavigation
               ref={navigation}
               linking={web?.linking}
               onReady={() => setNavigator(createAppNavigator(navigation))}
@@ -67,7 +88,7 @@ export default function App() {
                 drawerContent={drawerContent}
                 browserHistory={web !== null}
               />
-            </NavigationContainer>
+            </ThemedNavigation>
           </FontGate>
         </ThemeProvider>
       </SafeAreaProvider>

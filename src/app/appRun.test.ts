@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -35,7 +36,8 @@ let origin = '';
 let offline = false;
 
 const audio = new Uint8Array(2048).fill(7);
-const md5 = 'a'.repeat(32);
+// The record names the file by its real digest, which the download is checked against.
+const md5 = createHash('md5').update(audio).digest('hex');
 
 beforeAll(async () => {
   server = createServer((req, res) => {

@@ -1,9 +1,9 @@
-import { NewVersionScreen } from '@/update/NewVersionScreen';
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+
 import type { ScreenMap } from '@/app/navigation/RootNavigator';
 import { ROUTES } from '@/core/navigation/routes';
 import { translate, type TranslationKey } from '@/i18n';
 import { CatalogScreen, catalogScreenOptions } from '@/library/CatalogScreen';
-import { CountrySelectionScreen } from '@/library/CountrySelectionScreen';
 import { MyBooksScreen, myBooksScreenOptions } from '@/library/MyBooksScreen';
 import { TutorialScreen } from '@/onboarding/TutorialScreen';
 import { CaptureScreen } from '@/recognition/CaptureScreen';
@@ -15,16 +15,43 @@ import {
   PageRecognizedScreen,
   pageRecognizedScreenOptions,
 } from '@/resources/PageRecognizedScreen';
-import { MemoryScreen } from '@/resources/MemoryScreen';
 import { PlayResourceScreen, playResourceOptions } from '@/resources/player/PlayResourceScreen';
-import { CreditsScreen } from '@/settings/CreditsScreen';
-import { DevMenuScreen } from '@/settings/DevMenuScreen';
-import { LanguageSelectionScreen } from '@/settings/LanguageSelectionScreen';
-import { PrivacyScreen } from '@/settings/PrivacyScreen';
-import { SettingsScreen } from '@/settings/SettingsScreen';
 import { screenTitle } from '@/ui';
 
 import { SplashScreen } from './SplashScreen';
+
+/**
+ * A screen whose code loads the first time it opens: the screens few sessions visit stay out of
+ * the JavaScript the app starts with. Until its code is there the screen draws nothing under
+ * its header (on a phone the code is in the app and comes at once).
+ */
+function later(load: () => Promise<ComponentType>): () => ReactElement {
+  const Screen = lazy(() => load().then((component) => ({ default: component })));
+  return function LaterScreen() {
+    return (
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    );
+  };
+}
+
+const NewVersionScreen = later(() =>
+  import('@/update/NewVersionScreen').then((m) => m.NewVersionScreen),
+);
+const SettingsScreen = later(() =>
+  import('@/settings/SettingsScreen').then((m) => m.SettingsScreen),
+);
+const LanguageSelectionScreen = later(() =>
+  import('@/settings/LanguageSelectionScreen').then((m) => m.LanguageSelectionScreen),
+);
+const DevMenuScreen = later(() => import('@/settings/DevMenuScreen').then((m) => m.DevMenuScreen));
+const CreditsScreen = later(() => import('@/settings/CreditsScreen').then((m) => m.CreditsScreen));
+const PrivacyScreen = later(() => import('@/settings/PrivacyScreen').then((m) => m.PrivacyScreen));
+const MemoryScreen = later(() => import('@/resources/MemoryScreen').then((m) => m.MemoryScreen));
+const CountrySelectionScreen = later(() =>
+  import('@/library/CountrySelectionScreen').then((m) => m.CountrySelectionScreen),
+);
 
 /** The header a screen shows as it opens; the screen adds the theme and keeps it in step. */
 const titled = (title: TranslationKey) => () => screenTitle(translate(title));

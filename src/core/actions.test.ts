@@ -21,10 +21,10 @@ const resource = link(4, 1, quilloContent).resource;
 const match = { id: 7, book: 'Maths', page: 3, score: 0.02 } as MatchRecord;
 
 describe('action types', () => {
-  it('has the 65 types in order, each valued by its own name', () => {
-    expect(actionTypeNames).toHaveLength(65);
-    expect(new Set(actionTypeNames).size).toBe(65);
-    expect([actionTypeNames[0], actionTypeNames[13], actionTypeNames[64]]).toEqual([
+  it('has the 66 types in order, each valued by its own name', () => {
+    expect(actionTypeNames).toHaveLength(66);
+    expect(new Set(actionTypeNames).size).toBe(66);
+    expect([actionTypeNames[0], actionTypeNames[13], actionTypeNames[65]]).toEqual([
       'NAVIGATE_TO_SETTINGS',
       'PAGE_RECOGNIZED',
       'NO_MATCHES_COVER',
@@ -167,6 +167,11 @@ describe('creators', () => {
     ],
     ['startPurge', () => actions.startPurge(), { type: 'START_PURGE' }],
     ['endPurge', () => actions.endPurge(['ab']), { type: 'PURGE_END', purged: ['ab'] }],
+    [
+      'filesMissing',
+      () => actions.filesMissing(['ab']),
+      { type: 'FILES_MISSING', missing: ['ab'] },
+    ],
     ['setSessionId', () => actions.setSessionId('s-1'), { type: 'SET_SESSION_ID', id: 's-1' }],
     ['recoRequested()', () => actions.recoRequested(), { type: 'RECO_REQUESTED' }],
     ['recoRequested(true)', () => actions.recoRequested(true), { type: 'COVER_RECO_REQUESTED' }],

@@ -72,6 +72,7 @@ export const actionTypeNames = [
   'TOGGLE_PURGE',
   'START_PURGE',
   'PURGE_END',
+  'FILES_MISSING',
   'SET_SESSION_ID',
   'RECO_REQUESTED',
   'COVER_RECO_REQUESTED',
@@ -162,6 +163,8 @@ export interface ActionPayloads {
   START_PURGE: None;
   /** md5 texts of the entries whose files were deleted. */
   PURGE_END: { purged: readonly string[] };
+  /** md5 texts of recorded files found no longer on the device. */
+  FILES_MISSING: { missing: readonly string[] };
   SET_SESSION_ID: { id: string };
   RECO_REQUESTED: None;
   COVER_RECO_REQUESTED: None;
@@ -268,6 +271,7 @@ export const setCatalogBookmarks = (bookmarks: readonly number[]) =>
 export const togglePurge = (category: AssetCategory) => emit('TOGGLE_PURGE', { category });
 export const startPurge = () => emit('START_PURGE');
 export const endPurge = (purged: readonly string[]) => emit('PURGE_END', { purged });
+export const filesMissing = (missing: readonly string[]) => emit('FILES_MISSING', { missing });
 export const resetResults = () => emit('RESET_RESULTS');
 export const setCountry = (country: string) => emit('SET_COUNTRY', { country });
 

@@ -1,4 +1,10 @@
-import { applyOverrides, servedFromPage, tenantProblems } from './tenantSchema';
+import {
+  applyOverrides,
+  assertSecureServices,
+  insecureServices,
+  servedFromPage,
+  tenantProblems,
+} from './tenantSchema';
 import demo from '../../tenants/demo.json';
 import { config, LOCAL_ASSETS, PLAYER_FOLDER, RESOURCE_JSONS, toTenantConfig } from './config';
 
@@ -51,6 +57,35 @@ describe('tenant record', () => {
     expect(() => applyOverrides(demo, { TENANT_useMyBooks: 'yes' })).toThrow(
       'TENANT_useMyBooks must be true or false',
     );
+  });
+});
+
+describe('plain http services in a release build', () => {
+  const { allowInsecureServices: _, ...strict } = demo;
+  const secure = applyOverrides(strict, { SERVICES_URL: 'https://books.example' });
+
+  it.each([
+    ['a development build, plain http', false, strict, 0],
+    ['a release build, plain http', true, strict, 9],
+    ['a release build, plain http allowed by the tenant', true, demo, 0],
+    ['a release build, https everywhere', true, secure, 0],
+    ['a release build, one http address left', true, { ...secure, statURL: 'HTTP://s/x' }, 1],
+    [
+      'a release build, allowed only as text',
+      true,
+      { ...strict, allowInsecureServices: 'true' },
+      9,
+    ],
+  ])('%s', (_, isRelease, tenant, count) => {
+    expect(insecureServices(isRelease, tenant)).toHaveLength(count);
+    const check = () => assertSecureServices(isRelease, tenant);
+    if (count === 0) expect(check).not.toThrow();
+    else expect(check).toThrow(/allowInsecureServices/);
+  });
+
+  it('names each offending key, the recognition address too', () => {
+    const problems = insecureServices(true, { ...secure, onPrint: { URL: 'http://r/search' } });
+    expect(problems).toEqual(['key "onPrint.URL" is a plain http address (http://r/search)']);
   });
 });
 

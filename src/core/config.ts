@@ -1,7 +1,12 @@
 import { readBuildSettings } from '@/platform/buildSettings';
 import { folders } from '@/platform/folders';
 
-import { servedFromPage, toTenantConfig, type TenantConfig } from './tenantSchema';
+import {
+  assertSecureServices,
+  servedFromPage,
+  toTenantConfig,
+  type TenantConfig,
+} from './tenantSchema';
 
 export { toTenantConfig };
 export type { TenantConfig };
@@ -11,6 +16,7 @@ const build = readBuildSettings();
 export const config: TenantConfig = toTenantConfig(
   servedFromPage(build.tenant, build.webOrigin, build.pageOrigin),
 );
+assertSecureServices(build.release === true, config);
 
 /** The interface language fixed by the build (`APP_LANG`), or null to follow the device. */
 export const APP_LANG: string | null = build.appLang;

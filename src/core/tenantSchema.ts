@@ -47,6 +47,8 @@ export interface TenantConfig {
   readonly defaultCountry?: string;
   readonly allLinkExternal: boolean;
   readonly allBrowserExternal: boolean;
+  /** Lets a release build reach its services over plain http (the local demo services). */
+  readonly allowInsecureServices: boolean;
 }
 
 type Kind = 'text' | 'flag' | 'textOrList';
@@ -94,6 +96,7 @@ export const tenantRules = {
   defaultCountry: { kind: 'text', required: false } as KeyRule,
   allLinkExternal: optionalFlag,
   allBrowserExternal: optionalFlag,
+  allowInsecureServices: optionalFlag,
 } satisfies Record<string, KeyRule>;
 
 const onPrintRules: Record<string, KeyRule> = {
@@ -158,7 +161,12 @@ export function assertTenant(record: unknown, source: string): void {
   }
 }
 
-const optionalFlags = ['countrySelection', 'allLinkExternal', 'allBrowserExternal'] as const;
+const optionalFlags = [
+  'countrySelection',
+  'allLinkExternal',
+  'allBrowserExternal',
+  'allowInsecureServices',
+] as const;
 
 /** Checks a raw tenant record and fills the unset optional flags with false. */
 export function toTenantConfig(raw: unknown, source = 'handed over by the build'): TenantConfig {
@@ -166,6 +174,48 @@ export function toTenantConfig(raw: unknown, source = 'handed over by the build'
   const record = { ...(raw as Record<string, unknown>) };
   for (const key of optionalFlags) record[key] = record[key] === true;
   return deepFreeze(record) as unknown as TenantConfig;
+}
+
+/** The keys whose addresses the app itself fetches from or posts to. */
+const serviceKeys = [
+  'newVersion',
+  'booksJson',
+  'privacyUrl',
+  'statURL',
+  'alerts',
+  'baseEndPoint',
+  'ltuStatusEndPoint',
+  'resourceProxy',
+] as const;
+
+/**
+ * The service addresses of a tenant record that a release build must not use: every plain
+ * `http:` one, unless the tenant sets `allowInsecureServices`. Development builds may use any.
+ * Each problem names its key.
+ */
+export function insecureServices(isRelease: boolean, tenant: unknown): string[] {
+  if (!isRelease || typeof tenant !== 'object' || tenant === null) return [];
+  const record = tenant as Record<string, unknown>;
+  if (record.allowInsecureServices === true) return [];
+  const onPrint = record.onPrint as Record<string, unknown> | null | undefined;
+  const addresses: [string, unknown][] = [
+    ['onPrint.URL', typeof onPrint === 'object' ? onPrint?.URL : undefined],
+    ...serviceKeys.map((key): [string, unknown] => [key, record[key]]),
+  ];
+  return addresses
+    .filter(([, value]) => typeof value === 'string' && /^\s*http:/i.test(value))
+    .map(([key, value]) => `key "${key}" is a plain http address (${String(value)})`);
+}
+
+/** Throws, naming every offending key, when a release build would reach a service over http. */
+export function assertSecureServices(isRelease: boolean, tenant: unknown): void {
+  const problems = insecureServices(isRelease, tenant);
+  if (problems.length > 0) {
+    throw new Error(
+      'A release build refuses plain http service addresses; use https, or set ' +
+        `"allowInsecureServices": true in the tenant file:\n  - ${problems.join('\n  - ')}`,
+    );
+  }
 }
 
 function deepFreeze<T>(value: T): T {

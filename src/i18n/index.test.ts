@@ -154,6 +154,13 @@ describe('translate', () => {
     ]);
     service.setLocale('pt');
     expect(t('a.b')).toBe('B in English');
+    // Past a text, or through what every object inherits, there is no text to find.
+    expect([t('c.d'), t('a.b.length'), t('constructor'), t('a.toString')]).toEqual([
+      'D',
+      'Length',
+      'Constructor',
+      'ToString',
+    ]);
   });
 });
 

@@ -1,5 +1,3 @@
-import { I18n } from 'i18n-js';
-
 import { platform } from '@/platform';
 import { readBuildSettings } from '@/platform/buildSettings';
 
@@ -101,34 +99,37 @@ export function createTranslator(
   store: Readonly<Partial<Record<string, object>>>,
   initialLocale: string,
 ): Translator {
-  const i18n = new I18n(store as ConstructorParameters<typeof I18n>[0], {
-    locale: initialLocale,
-    defaultLocale: DEFAULT_LANGUAGE,
-    enableFallback: false,
-  });
-  // Placeholders are filled below in a single pass; i18n-js's own pass re-expands values that
-  // hold placeholders, and would treat caller values named `scope` or `locale` as options.
-  i18n.interpolate = (_i18n, message) => message;
+  let locale = initialLocale;
 
-  const textIn = (key: string, locale: string): string | null => {
-    const text: unknown = i18n.t(key, { locale, defaultValue: '' });
-    return typeof text === 'string' && text !== '' ? text : null;
+  /** The text at the dotted `key` of `locale`'s table; null when it is missing or empty. */
+  const textIn = (key: string, code: string): string | null => {
+    let node: unknown = Object.prototype.hasOwnProperty.call(store, code) ? store[code] : null;
+    for (const part of key.split('.')) {
+      // Own properties only: a key such as "constructor" names no text.
+      if (
+        node === null ||
+        typeof node !== 'object' ||
+        !Object.prototype.hasOwnProperty.call(node, part)
+      )
+        return null;
+      node = (node as Record<string, unknown>)[part];
+    }
+    return typeof node === 'string' && node !== '' ? node : null;
   };
 
   return {
     translate(key, values) {
-      const locales = [...new Set([i18n.locale, DEFAULT_LANGUAGE, 'it'])];
-      for (const locale of locales) {
-        const text = textIn(key, locale);
+      for (const code of new Set([locale, DEFAULT_LANGUAGE, 'it'])) {
+        const text = textIn(key, code);
         if (text !== null) return interpolate(text, values);
       }
       return humanizeKey(key);
     },
     setLocale(code) {
-      i18n.locale = code;
+      locale = code;
     },
     get locale() {
-      return i18n.locale;
+      return locale;
     },
   };
 }

@@ -18,6 +18,7 @@ import {
   screenHeader,
   styleVariant,
   ThemedText,
+  useFontStyle,
   useTheme,
   type ThemeName,
 } from '@/ui';
@@ -93,6 +94,10 @@ export function CatalogScreen() {
   const [selectedTab, setSelectedTab] = useState<string>('all');
   const [retrying, setRetrying] = useState(false);
   const picking = useRef(false);
+  const searchStyle = useFontStyle([
+    styles.searchField,
+    styleVariant(styles, 'searchField', theme.name),
+  ]);
 
   useLayoutEffect(
     () => navigation.setOptions(catalogOptions(theme.name, state.hasBook)),
@@ -164,7 +169,7 @@ export function CatalogScreen() {
           accessibilityLabel={translate('screens.catalog.find-book')}
           autoCorrect={false}
           autoCapitalize="none"
-          style={[styles.searchField, styleVariant(styles, 'searchField', theme.name)]}
+          style={searchStyle}
           testID="catalog-search"
         />
       </View>

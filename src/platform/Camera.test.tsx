@@ -4,11 +4,12 @@ import { Alert, type AlertButton } from 'react-native';
 import { Camera } from './Camera';
 
 const mockRequestPermission = jest.fn();
+const mockAvailable = jest.fn();
 
 jest.mock('expo-camera', () => {
   const { View } = jest.requireActual('react-native');
   const CameraView = (props: object) => <View testID="camera-view" {...props} />;
-  CameraView.isAvailableAsync = () => Promise.resolve(true);
+  CameraView.isAvailableAsync = () => mockAvailable();
   return {
     CameraView,
     useCameraPermissions: () => [{ granted: false, canAskAgain: true }, mockRequestPermission],
@@ -20,6 +21,7 @@ const texts = { title: 'Accesso', message: 'Serve la fotocamera', ok: 'Consenti'
 describe('camera permission', () => {
   beforeEach(() => {
     mockRequestPermission.mockReset().mockResolvedValue({ granted: true });
+    mockAvailable.mockReset().mockResolvedValue(true);
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -44,4 +46,14 @@ describe('camera permission', () => {
       expect(mockRequestPermission).toHaveBeenCalledTimes(asked);
     },
   );
+
+  it('without a camera asks nothing and says at once that there is none', async () => {
+    mockAvailable.mockResolvedValue(false);
+    const alert = jest.spyOn(Alert, 'alert');
+    const onPermission = jest.fn();
+    render(<Camera active permissionTexts={texts} onPermission={onPermission} />);
+    await waitFor(() => expect(onPermission).toHaveBeenCalledWith('unavailable'));
+    expect(alert).not.toHaveBeenCalled();
+    expect(mockRequestPermission).not.toHaveBeenCalled();
+  });
 });

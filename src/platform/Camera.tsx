@@ -1,7 +1,8 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { plainPreviewProps } from './cameraPreview';
 import { explainPermission } from './permissionPrompt';
 import { shoot } from './shoot';
 import type { CameraHandle, CameraPermission, CameraProps } from './types';
@@ -72,13 +73,15 @@ export const Camera = forwardRef<CameraHandle, CameraProps>(function Camera(prop
         : permission.canAskAgain
           ? 'undetermined'
           : 'denied';
-      if (status === 'undetermined' && active) {
+      // Without a camera there is nothing to ask for: a browser's request on a machine with no
+      // camera can take a second or more to fail, and the screen would offer the shutter meanwhile.
+      if (status !== 'granted' && !(await CameraView.isAvailableAsync().catch(() => true))) {
+        status = 'unavailable';
+      }
+      if (status === 'undetermined' && active && !cancelled) {
         const agreed = texts.current ? await explainPermission(texts.current) : true;
         const asked = agreed && !cancelled ? await requestPermission() : null;
         status = asked?.granted ? 'granted' : 'denied';
-      }
-      if (status !== 'granted' && !(await CameraView.isAvailableAsync().catch(() => true))) {
-        status = 'unavailable';
       }
       if (!cancelled) onPermission?.(status);
     })().catch(() => {
@@ -105,15 +108,17 @@ export const Camera = forwardRef<CameraHandle, CameraProps>(function Camera(prop
 
   if (!showing) return <View style={style} />;
   return (
-    <CameraView
-      ref={view}
-      style={style}
-      facing="back"
-      mute
-      animateShutter={false}
-      flash={flash ? 'on' : 'off'}
-      onCameraReady={handleReady}
-      onMountError={(e) => onError?.(e.message)}
-    />
+    <View style={style} {...plainPreviewProps()}>
+      <CameraView
+        ref={view}
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        mute
+        animateShutter={false}
+        flash={flash ? 'on' : 'off'}
+        onCameraReady={handleReady}
+        onMountError={(e) => onError?.(e.message)}
+      />
+    </View>
   );
 });

@@ -1,6 +1,7 @@
 import { WebView } from 'react-native-webview';
 
 import type { WebPageProps } from './types';
+import { webViewAccess } from './webViewAccess';
 
 /** A web view that may read local files and mixed content and plays media inline. */
 export function WebPage(props: WebPageProps) {
@@ -10,10 +11,7 @@ export function WebPage(props: WebPageProps) {
       source={{ uri }}
       style={style}
       originWhitelist={['*']}
-      allowFileAccess
-      allowFileAccessFromFileURLs
-      allowUniversalAccessFromFileURLs
-      allowingReadAccessToURL={uri.startsWith('file://') ? uri.replace(/[^/]*$/, '') : undefined}
+      {...webViewAccess(uri)}
       mixedContentMode="always"
       allowsInlineMediaPlayback
       mediaPlaybackRequiresUserAction={false}

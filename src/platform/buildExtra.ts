@@ -13,6 +13,8 @@ export interface BuildSettings extends BuildExtra {
   pageOrigin: string | null;
   /** The page's path and query. */
   pageAddress: string | null;
+  /** A release build of the phone app (not a development build, not the web). */
+  release?: boolean;
 }
 
 export function readBuildExtra(): BuildExtra {

@@ -3,5 +3,5 @@ import { readBuildExtra, type BuildSettings } from './buildExtra';
 export type { BuildSettings } from './buildExtra';
 
 export function readBuildSettings(): BuildSettings {
-  return { ...readBuildExtra(), pageOrigin: null, pageAddress: null };
+  return { ...readBuildExtra(), pageOrigin: null, pageAddress: null, release: !__DEV__ };
 }

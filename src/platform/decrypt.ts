@@ -1,5 +1,3 @@
-import { gcm } from '@noble/ciphers/aes.js';
-
 import type { Decrypt } from './types';
 
 const NONCE_BYTES = 12;
@@ -13,6 +11,12 @@ function hexToBytes(hex: string): Uint8Array {
 }
 
 /**
+ * The cipher library, loaded the first time a presentation file needs it rather than with the
+ * app, which most sessions never do.
+ */
+const cipher = () => import('@noble/ciphers/aes.js');
+
+/**
  * Presentation files arrive as AES-256-GCM: a 12-byte nonce, then the ciphertext with
  * its 16-byte tag. The tag makes a wrong key or altered bytes fail instead of giving
  * garbage.
@@ -21,12 +25,18 @@ export const decrypt = {
   async decrypt(bytes: Uint8Array, keyHex: string): Promise<Uint8Array> {
     if (bytes.byteLength < NONCE_BYTES + TAG_BYTES) throw new Error('Encrypted file too short');
     const nonce = bytes.subarray(0, NONCE_BYTES);
+    const { gcm } = await cipher();
     return gcm(hexToBytes(keyHex), nonce).decrypt(bytes.subarray(NONCE_BYTES));
   },
 } satisfies Decrypt;
 
 /** The inverse, for tests and tools that make encrypted fixtures. */
-export function encryptForTests(plain: Uint8Array, keyHex: string, nonce: Uint8Array): Uint8Array {
+export async function encryptForTests(
+  plain: Uint8Array,
+  keyHex: string,
+  nonce: Uint8Array,
+): Promise<Uint8Array> {
+  const { gcm } = await cipher();
   const sealed = gcm(hexToBytes(keyHex), nonce).encrypt(plain);
   const out = new Uint8Array(NONCE_BYTES + sealed.byteLength);
   out.set(nonce, 0);

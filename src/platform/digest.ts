@@ -1,5 +1,6 @@
 import * as Crypto from 'expo-crypto';
 
+import { md5Hex } from './md5';
 import type { Digest } from './types';
 
 export const digest = {
@@ -8,5 +9,8 @@ export const digest = {
       encoding: Crypto.CryptoEncoding.HEX,
     });
     return hex.toLowerCase();
+  },
+  async md5(bytes) {
+    return md5Hex(bytes);
   },
 } satisfies Digest;

@@ -1,3 +1,4 @@
+import { md5Hex } from './md5';
 import { confine, parentOf } from './paths';
 import type { Files, Http, RequestOptions } from './types';
 
@@ -109,6 +110,15 @@ export function createEntryFiles(
       }
     },
 
+    async move(from, to) {
+      const source = check(from);
+      const target = check(to);
+      const bytes = await readFile(source);
+      if (target === source) return;
+      await writeFile(target, bytes);
+      await store.deleteTree(source);
+    },
+
     readBytes: readFile,
     async readText(p) {
       return decoder.decode(await readFile(p));
@@ -121,6 +131,11 @@ export function createEntryFiles(
     async size(p) {
       const entry = await store.get(check(p));
       return entry?.kind === 'file' ? entry.bytes.byteLength : null;
+    },
+
+    async md5(p) {
+      const entry = await store.get(check(p));
+      return entry?.kind === 'file' ? md5Hex(entry.bytes) : null;
     },
 
     async download(url: string, p: string, options?: RequestOptions) {

@@ -1,7 +1,9 @@
 import * as FS from 'expo-file-system/legacy';
 
 import { folders } from './folders.native';
+import { REQUEST_LIMITS } from './http';
 import { confine, parentOf } from './paths';
+import { untilStalled } from './stallLimit';
 import type { Files } from './types';
 
 const { cachesDirectory, packageDirectory } = folders;
@@ -58,6 +60,14 @@ export const files = {
   async copy(from, to) {
     await FS.copyAsync({ from: check(from), to: check(to) });
   },
+  async move(from, to) {
+    const source = check(from);
+    const target = check(to);
+    if (source === target) return;
+    // Neither platform's move replaces an existing file by itself.
+    await FS.deleteAsync(target, { idempotent: true });
+    await FS.moveAsync({ from: source, to: target });
+  },
   async readText(path) {
     return FS.readAsStringAsync(check(path));
   },
@@ -78,13 +88,24 @@ export const files = {
     const info = await FS.getInfoAsync(check(path));
     return info.exists && !info.isDirectory ? info.size : null;
   },
+  async md5(path) {
+    // Computed by the system over the file, without bringing its bytes into JavaScript.
+    const info = await FS.getInfoAsync(check(path), { md5: true });
+    return info.exists && !info.isDirectory ? (info.md5 ?? null) : null;
+  },
   async download(url, path, options) {
     const target = check(path);
     // Download beside the target, then move it into place only when the answer is good,
     // so a failed transfer never leaves a partial file under the final name.
     const temp = `${parentOf(target)}/.download-${Date.now()}-${downloadCounter++}`;
     try {
-      const result = await FS.downloadAsync(url, temp, { headers: options?.headers });
+      const idleMs = options?.timeoutMs ?? REQUEST_LIMITS.idleMs;
+      const result = await untilStalled(idleMs, (progress) => {
+        const task = FS.createDownloadResumable(url, temp, { headers: options?.headers }, progress);
+        return { done: task.downloadAsync(), cancel: () => task.cancelAsync() };
+      });
+      // A cancelled task resolves without a result.
+      if (!result) throw new Error(`download of ${url} was cancelled`);
       if (result.status < 200 || result.status > 299) return { status: result.status, size: 0 };
       await FS.deleteAsync(target, { idempotent: true });
       await FS.moveAsync({ from: temp, to: target });

@@ -1,8 +1,9 @@
-import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
-import { launchImageLibraryAsync } from 'expo-image-picker';
-
 import { files } from './files';
 import type { ImagePicker } from './types';
+
+// The chooser and the scaler load on first use: most sessions take pictures with the camera.
+const picker = () => import('expo-image-picker');
+const manipulator = () => import('expo-image-manipulator');
 
 const isFile = (uri: string) => !uri.startsWith('data:') && !uri.startsWith('blob:');
 
@@ -12,6 +13,10 @@ const isFile = (uri: string) => !uri.startsWith('data:') && !uri.startsWith('blo
  */
 export const imagePicker = {
   async pickImage({ width, quality }) {
+    const [{ launchImageLibraryAsync }, { manipulateAsync, SaveFormat }] = await Promise.all([
+      picker(),
+      manipulator(),
+    ]);
     const picked = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
     const asset = picked.canceled ? undefined : picked.assets?.[0];
     if (!asset) return null;

@@ -1,5 +1,4 @@
 import type { CameraCapturedPicture, CameraPictureOptions } from 'expo-camera';
-import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 
 import type { Photo } from './types';
 
@@ -26,6 +25,8 @@ export async function shoot(take: Take, width: number, quality: number): Promise
   if (!shot) throw new Error('The camera gave no picture');
   cameraWidth = shot.width;
   if (shot.width <= width) return { uri: shot.uri, width: shot.width, height: shot.height };
+  // Only the first picture of a camera wider than wanted is scaled here: the scaler loads then.
+  const { manipulateAsync, SaveFormat } = await import('expo-image-manipulator');
   const scaled = await manipulateAsync(shot.uri, [{ resize: { width } }], {
     compress: quality,
     format: SaveFormat.JPEG,

@@ -60,16 +60,25 @@ export interface Files {
   /** Deletes a file or a directory with its contents; a missing path is fine. */
   remove(path: string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
+  /**
+   * Moves a file to another name, replacing any file there; the directory of `to` must exist.
+   * The old name is gone afterwards.
+   */
+  move(from: string, to: string): Promise<void>;
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Size in bytes, or null when there is no such file. */
   size(path: string): Promise<number | null>;
+  /** MD5 of the file's bytes as 32 lowercase hex digits, or null when there is no such file. */
+  md5(path: string): Promise<string | null>;
   /**
    * Downloads an address into a file. Only a 2xx answer leaves a file, complete; any
    * other status resolves with that status and leaves nothing at `path` (an older
-   * file there stays as it was). A failed transfer rejects and leaves nothing.
+   * file there stays as it was). A failed transfer rejects and leaves nothing. The
+   * transfer is limited by progress, not by its total time: it is abandoned (rejecting
+   * with a time-out) once no byte has come for `timeoutMs`.
    */
   download(
     url: string,
@@ -143,6 +152,8 @@ export interface KeepAwake {
 export interface Digest {
   /** SHA-256 of the UTF-8 bytes of a text, as 64 lowercase hex digits. */
   sha256(text: string): Promise<string>;
+  /** MD5 of some bytes, as 32 lowercase hex digits. */
+  md5(bytes: Uint8Array): Promise<string>;
 }
 
 export interface Decrypt {

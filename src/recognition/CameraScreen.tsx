@@ -30,7 +30,10 @@ export interface CameraScreenProps {
   /** The four help rows. */
   helpSteps: readonly [TranslationKey, TranslationKey, TranslationKey, TranslationKey];
   snapMessage: TranslationKey;
-  /** Shown under the snap message (the cover screen's "Available books"). */
+  /**
+   * Shown under the snap message, and under the picture chooser when there is no camera (the
+   * cover screen's "Available books", the way to a book without a photo).
+   */
   snapExtra?: ReactNode;
   /** What takes the camera's place once a result is held. */
   panel: ReactNode;
@@ -139,6 +142,7 @@ export function CameraScreen({
                     {translate('screens.capture.pick-picture')}
                   </ThemedText>
                 </Pressable>
+                {snapExtra}
               </View>
             ) : overlay === 'snap' ? (
               <View style={StyleSheet.absoluteFill} testID="overlay-snap">

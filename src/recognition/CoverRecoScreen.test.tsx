@@ -56,6 +56,18 @@ describe('CoverRecoScreen', () => {
     expect(screen.getByText('Scan the pages with media assets')).toBeOnTheScreen();
   });
 
+  it.each(['unavailable', 'denied'] as const)(
+    'with the camera %s, the picture chooser and "Available books" are both offered',
+    async (permission) => {
+      const { routes } = show(undefined, {}, (memory) => {
+        memory.state.cameraPermission = permission;
+      });
+      expect(await screen.findByText('Choose a picture')).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('Available books'));
+      expect(routes).toEqual(['Catalog']);
+    },
+  );
+
   it('one cover: recognised in cover mode, confirmation opened, info text fetched, camera kept', async () => {
     const { memory, types, routes, actions } = show(answer(candidate(cover(42), 0.05)), {
       selectedBook: 7,

@@ -96,7 +96,7 @@ export function useSavedList<E extends SavedEntry>(entries: readonly E[]) {
     [],
   );
   const open = useCallback((entry: E, record: ResourceRecord) => {
-    if (!tapEntry(entry, record)) setUnavailable(true);
+    tapEntry(entry, record, () => setUnavailable(true));
   }, []);
   const closeAlert = useCallback(() => setUnavailable(false), []);
   return { shown, offers, onFilter, open, unavailable, closeAlert };

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { LOCAL_ASSETS, RESOURCE_JSONS } from '@/core/config';
 import type { BaseAction } from '@/core/dispatcher';
@@ -180,15 +180,25 @@ describe('FavouritesScreen', () => {
     expect(h.types).toEqual([]);
 
     // The song's file is stored while the list is open: now it opens.
+    const path = `${LOCAL_ASSETS}/${md5('a')}`;
     act(() =>
       h.store.dispatch({
         type: 'SET_FILESMAP',
-        filesMap: { [md5('a')]: { localPath: `${LOCAL_ASSETS}/${md5('a')}`, keep: true } },
+        filesMap: { [md5('a')]: { localPath: path, keep: true } },
       } as BaseAction),
     );
+    putFiles(h.memory, { [path]: 'song' });
     expect(within(row(3)).getByTestId('icon-audio-offline')).toBeOnTheScreen();
     fireEvent.press(row(3));
-    expect(h.types).toContain('PLAY_RESOURCE');
+    await waitFor(() => expect(h.types).toContain('PLAY_RESOURCE'));
+
+    // Once the system has deleted it, it no longer opens offline.
+    h.types.length = 0;
+    await h.memory.platform.files.remove(path);
+    fireEvent.press(row(3));
+    expect(await screen.findByText('Resource unavailable offline')).toBeOnTheScreen();
+    expect(h.types).toEqual(['FILES_MISSING']);
+    expect(within(row(3)).queryByTestId('icon-audio-offline')).toBeNull();
   });
 
   it('the star removes the favourite and its row, and opens nothing', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { HistoryEntry, State } from '@/core/state';
 import { putRecords } from '@/testing/fixtures/stored';
@@ -145,7 +145,7 @@ describe('HistoryScreen', () => {
     // A resource without files opens offline.
     fireEvent.press(screen.getByText('OK'));
     fireEvent.press(screen.getAllByTestId('entry-row-7')[0]);
-    expect(h.types).toContain('PLAY_RESOURCE');
+    await waitFor(() => expect(h.types).toContain('PLAY_RESOURCE'));
   });
 
   it('the row star favours the resource with the entry’s book and page', async () => {

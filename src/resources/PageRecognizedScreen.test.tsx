@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { config, LOCAL_ASSETS, type TenantConfig } from '@/core/config';
 import type { BaseAction } from '@/core/dispatcher';
 import type { State } from '@/core/state';
 import { link, quilloContent } from '@/testing/fixtures/links';
+import { putFiles } from '@/testing/fixtures/stored';
 import type { MemoryPlatform } from '@/testing/memoryPlatform';
 import { renderScreen } from '@/testing/renderScreen';
 import { COLORS } from '@/ui';
@@ -128,11 +129,17 @@ describe('PageRecognizedScreen', () => {
     expect(store.getState().bookmarks['1']).toBeDefined();
   });
 
+  const stored = (digit: string) => ({
+    [md5(digit)]: { localPath: `${LOCAL_ASSETS}/${md5(digit)}`, keep: false },
+  });
+  const putFile = (digit: string) => putFiles(memory, { [`${LOCAL_ASSETS}/${md5(digit)}`]: 'x' });
+
   it('offline: plays what is stored, and alerts for what is not, dispatching nothing', async () => {
     const { store } = await show([audio(1, 'a'), audio(2, 'b')], {
       online: false,
-      filesMap: { [md5('a')]: { localPath: `${LOCAL_ASSETS}/${md5('a')}`, keep: false } },
+      filesMap: stored('a'),
     });
+    putFile('a');
     fireEvent.press(row(2));
     expect(types).toEqual([]);
     expect(screen.getByText('Resource unavailable offline')).toBeOnTheScreen();
@@ -140,18 +147,28 @@ describe('PageRecognizedScreen', () => {
     expect(screen.queryByText('Resource unavailable offline')).toBeNull();
 
     fireEvent.press(row(1));
-    expect(types).toEqual(['PLAY_RESOURCE', 'CHECK_BOOKMARK', 'DOWNLOAD_ASSETS']);
+    await waitFor(() =>
+      expect(types).toEqual(['PLAY_RESOURCE', 'CHECK_BOOKMARK', 'DOWNLOAD_ASSETS']),
+    );
 
     // Files stored while the list is shown count at the next tap.
     types.length = 0;
-    act(() =>
-      store.dispatch({
-        type: 'SET_FILESMAP',
-        filesMap: { [md5('b')]: { localPath: `${LOCAL_ASSETS}/${md5('b')}`, keep: false } },
-      } as BaseAction),
-    );
+    act(() => store.dispatch({ type: 'SET_FILESMAP', filesMap: stored('b') } as BaseAction));
+    putFile('b');
     fireEvent.press(row(2));
-    expect(types).toEqual(['SET_FILESMAP', 'PLAY_RESOURCE', 'CHECK_BOOKMARK', 'DOWNLOAD_ASSETS']);
+    await waitFor(() =>
+      expect(types).toEqual(['SET_FILESMAP', 'PLAY_RESOURCE', 'CHECK_BOOKMARK', 'DOWNLOAD_ASSETS']),
+    );
+  });
+
+  it('offline: a recorded file the system deleted counts as not stored, and is forgotten', async () => {
+    const { store } = await show([audio(1, 'a')], { online: false, filesMap: stored('a') });
+    fireEvent.press(row(1));
+    expect(await screen.findByText('Resource unavailable offline')).toBeOnTheScreen();
+    expect(types).toEqual(['FILES_MISSING']);
+    expect(store.getState().filesMap).toEqual({ [md5('a')]: { keep: false } });
+    // The row no longer shows the resource as stored.
+    expect(within(row(1)).queryByTestId('icon-audio-offline')).toBeNull();
   });
 });
 

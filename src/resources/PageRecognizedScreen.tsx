@@ -30,7 +30,9 @@ import {
   rowKey,
   rowKind,
   showsContents,
+  offlinePlay,
   tapOutcome,
+  type TapOutcome,
 } from './results';
 import { getIcon } from './targets';
 
@@ -86,10 +88,15 @@ export function PageRecognizedScreen() {
     onTap(resource, toggle) {
       // Read at the tap rather than subscribed to: the rows look the same online and offline.
       const { online, filesMap } = getStore().getState();
+      const carryOut = (outcome: TapOutcome) => {
+        if (outcome === 'unavailable-offline') setUnavailable(true);
+        else if (outcome === 'toggle') toggle();
+        else playSequence(resource);
+      };
       const outcome = tapOutcome(resource, online, filesMap);
-      if (outcome === 'unavailable-offline') setUnavailable(true);
-      else if (outcome === 'toggle') toggle();
-      else playSequence(resource);
+      // Offline, the stored files are looked at before playing: the system may have deleted them.
+      if (outcome === 'play' && !online) void offlinePlay(resource, filesMap).then(carryOut);
+      else carryOut(outcome);
     },
   };
   const close = () => setUnavailable(false);

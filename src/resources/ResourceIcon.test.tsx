@@ -1,5 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
+
+import { GLYPH_OUTLINES } from '@/ui/glyphOutlines';
 
 import { ResourceIcon } from './ResourceIcon';
 import { getIcon, iconTable } from './targets';
@@ -20,13 +21,12 @@ describe('ResourceIcon', () => {
     expect(screen.queryAllByTestId(`icon-${name}-offline`)).toHaveLength(offline === plain ? 0 : 1);
   });
 
-  it('draws the hash sign glyph at its own size for an unknown type', async () => {
+  it('draws the hash sign glyph at its own size for an unknown type', () => {
     render(<ResourceIcon icon={getIcon(9, true)} size={40} />);
-    // The icon font loads asynchronously; let it settle before looking.
-    await act(async () => {});
-    const glyph = screen.getByText(
-      String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap.pound)),
+    // The glyph keeps the size it was given as a font size: 25 points to its em.
+    const glyph = screen.getByTestId('icon-pound', { includeHiddenElements: true });
+    expect(Number(glyph.props.height)).toBeCloseTo(
+      (25 * (GLYPH_OUTLINES.pound.ascent + GLYPH_OUTLINES.pound.descent)) / GLYPH_OUTLINES.pound.em,
     );
-    expect(glyph).toHaveStyle({ fontSize: 25, fontFamily: 'material-community' });
   });
 });

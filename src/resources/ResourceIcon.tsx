@@ -1,6 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-
-import { COLORS, ResourceDrawing } from '@/ui';
+import { COLORS, Glyph, ResourceDrawing } from '@/ui';
 
 import type { IconSpec } from './targets';
 
@@ -11,10 +9,10 @@ export interface ResourceIconProps {
   color?: string;
 }
 
-/** Draws an icon returned by `getIcon`: a resource drawing, or a glyph of the icon font. */
+/** Draws an icon returned by `getIcon`: a resource drawing, or or one of the app's glyphs. */
 export function ResourceIcon({ icon, size = 24, color = COLORS.main }: ResourceIconProps) {
   if (icon.kind === 'glyph') {
-    return <MaterialCommunityIcons name={icon.glyph} size={icon.size} color={color} />;
+    return <Glyph name={icon.glyph} size={icon.size} color={color} testID={`icon-${icon.glyph}`} />;
   }
   return (
     <ResourceDrawing

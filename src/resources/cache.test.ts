@@ -1,4 +1,4 @@
-import { createCipheriv } from 'node:crypto';
+import { createCipheriv, createHash } from 'node:crypto';
 
 import { cleanLocalAssets, downloadAssets, setFilesmap, type Action } from '@/core/actions';
 import { config, LOCAL_ASSETS, RESOURCE_JSONS } from '@/core/config';
@@ -16,6 +16,7 @@ import {
   downloadSingleAsset,
   getassetType,
   needsStoring,
+  offlineReady,
   purgeFileEntry,
   storeResourceJson,
 } from './cache';
@@ -23,14 +24,28 @@ import type { AssetRecord, ResourceRecord } from './links';
 
 const decoder = new TextDecoder();
 
-const md5 = (c: string) => c.repeat(32);
+const hex = (body: string | Uint8Array) => createHash('md5').update(body).digest('hex');
+const lengthOf = (body: string | Uint8Array) =>
+  typeof body === 'string' ? Buffer.byteLength(body) : body.byteLength;
+
+/** The file each letter's assets are served with: ten bytes, or a sealed presentation. */
+const bodies: Record<string, string | Uint8Array> = {};
+const bodyOf = (c: string) => bodies[c] ?? `${c}-content.`;
+/** The md5 of a letter's file, as its record gives it. */
+const md5 = (c: string) => hex(bodyOf(c));
 const local = (m: string) => `${LOCAL_ASSETS}/${m}`;
 
-const asset = (c: string, filename: string, size = 10): AssetRecord => ({
+const asset = (c: string, filename: string, size = lengthOf(bodyOf(c))): AssetRecord => ({
   md5: md5(c),
   filename,
   size,
   url: `http://assets.test/${c}/${filename}`,
+});
+
+/** Serves each letter's file at its assets' addresses. */
+const serveByLetter = (req: { url: string }) => ({
+  status: 200,
+  body: bodyOf(/assets\.test\/(\w+)\//.exec(req.url)![1]),
 });
 
 const resource = (id: unknown, assets: AssetRecord[]): ResourceRecord =>
@@ -52,6 +67,9 @@ function seal(plain: string, keyHex = config.decryptionKey): Uint8Array {
   const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
   return Uint8Array.from(Buffer.concat([nonce, body, cipher.getAuthTag()]));
 }
+
+const sealedDoc = 'PK presentation bytes';
+bodies.d = seal(sealedDoc);
 
 function reduce(s: State, action: object) {
   const fx = recordingEffects();
@@ -143,12 +161,8 @@ describe('storable assets and their categories', () => {
 });
 
 describe('download pass', () => {
-  const sealedDoc = 'PK presentation bytes';
-
   beforeEach(() => {
-    memory.web.route(/\/a\/song\.mp3$/, { status: 200, body: 'mp3 bytes.' });
-    memory.web.route(/\/c\/song\.MP3$/, { status: 200, body: 'MP3 bytes.' });
-    memory.web.route(/\/d\/slides\.pptx$/, { status: 200, body: seal(sealedDoc) });
+    memory.web.route(/\/(a\/song\.mp3|c\/song\.MP3|d\/slides\.pptx)$/, serveByLetter);
   });
 
   it.each([
@@ -168,15 +182,18 @@ describe('download pass', () => {
 
     const md5s = Object.keys(added);
     expect(Object.keys(action.assetsMap)).toEqual(md5s);
+    let bytes = 0;
     for (const m of md5s) {
+      const { size } = res.assets.find((a) => a.md5 === m)!;
+      bytes += size;
       expect(action.assetsMap[m]).toEqual({
         localPath: local(m),
-        size: 10,
+        size,
         type: added[m],
         keep: false,
       });
     }
-    expect(action.bytes).toBe(10 * md5s.length);
+    expect(action.bytes).toBe(bytes);
     expect(action.resource).toBe(res);
     for (const a of res.assets) {
       const isNew = md5s.includes(a.md5);
@@ -195,7 +212,7 @@ describe('download pass', () => {
     const res = resource(7, [asset('a', 'song.mp3'), asset('d', 'slides.pptx')]);
     const action = await pass(res, state({ filesMap }));
     expect(Object.keys(action.assetsMap)).toEqual([md5('a')]);
-    expect(await read(local(md5('a')))).toBe('mp3 bytes.');
+    expect(await read(local(md5('a')))).toBe(bodyOf('a'));
     expect(res.assets.map((a) => a.local_path)).toEqual([local(md5('a')), local(md5('d'))]);
     expect(memory.web.requests.map((r) => r.url)).toEqual([asset('a', 'song.mp3').url]);
   });
@@ -211,8 +228,28 @@ describe('download pass', () => {
 
   it('stores presentation files decrypted and other files as they came', async () => {
     await pass(resource(7, [asset('a', 'song.mp3'), asset('d', 'slides.pptx')]));
-    expect(await read(local(md5('a')))).toBe('mp3 bytes.');
+    expect(await read(local(md5('a')))).toBe(bodyOf('a'));
     expect(await read(local(md5('d')))).toBe(sealedDoc);
+    // Nothing is left under a temporary name.
+    expect(await files().list(LOCAL_ASSETS)).toEqual([md5('a'), md5('d')].sort());
+  });
+
+  it.each([
+    ['a presentation, once decrypted', 'd', 'slides.pptx'],
+    ['a plain file, once downloaded', 'a', 'song.mp3'],
+  ])('puts %s in place under its final name only once it is whole', async (_, c, filename) => {
+    const target = local(md5(c));
+    const seen: boolean[] = [];
+    const move = files().move.bind(files());
+    jest.spyOn(files(), 'move').mockImplementation(async (from, to) => {
+      seen.push(await files().exists(target));
+      expect([from, to]).toEqual([`${target}.part`, target]);
+      await move(from, to);
+    });
+    await pass(resource(7, [asset(c, filename)]));
+    expect(seen).toEqual([false]);
+    expect(await files().exists(target)).toBe(true);
+    expect(await files().exists(`${target}.part`)).toBe(false);
   });
 
   it('marks new files to keep when the resource is a favourite', async () => {
@@ -230,9 +267,9 @@ describe('download pass', () => {
 
   it('fetches every asset of the resource at once', async () => {
     const { open, opened } = gate();
-    memory.web.route(/assets\.test/, async () => {
+    memory.web.route(/assets\.test/, async (req) => {
       await opened;
-      return { status: 200, body: 'ten bytes.' };
+      return serveByLetter(req);
     });
     const res = resource(
       7,
@@ -248,9 +285,9 @@ describe('download pass', () => {
 
   it('joins a second request for a file that is already being fetched', async () => {
     const { open, opened } = gate();
-    memory.web.route(/assets\.test/, async () => {
+    memory.web.route(/assets\.test/, async (req) => {
       await opened;
-      return { status: 200, body: 'ten bytes.' };
+      return serveByLetter(req);
     });
     const first = downloadSingleAsset(asset('a', 'a.mp3'));
     const second = downloadSingleAsset(asset('a', 'a.mp3'));
@@ -259,62 +296,111 @@ describe('download pass', () => {
     expect(memory.web.requests).toHaveLength(1);
   });
 
+  /**
+   * An asset of letter f whose record fits the body served (its md5 and size), but for the
+   * fields given: each case then fails for its one reason.
+   */
+  const served = (filename: string, body: string | Uint8Array, record = {}): AssetRecord => ({
+    ...asset('f', filename),
+    md5: hex(body),
+    size: lengthOf(body),
+    ...record,
+  });
+
   describe('a failed download leaves no file and a null local path', () => {
-    it.each([
-      ['status 404', 'song.mp3', { status: 404, body: 'missing' }],
-      ['status 206', 'song.mp3', { status: 206, body: 'part of it' }],
-      ['no answer', 'song.mp3', { networkError: 'offline' }],
+    const ten = 'ten bytes.';
+    it.each<
+      [
+        string,
+        string,
+        { status: number; body: string | Uint8Array } | { networkError: string },
+        object,
+      ]
+    >([
+      ['status 404', 'song.mp3', { status: 404, body: 'missing' }, {}],
+      ['status 206', 'song.mp3', { status: 206, body: 'part of it' }, {}],
+      ['no answer', 'song.mp3', { networkError: 'offline' }, {}],
       [
         'a cut transfer (fewer bytes than the record says)',
         'song.mp3',
         { status: 200, body: 'cut' },
+        { size: 10 },
       ],
-      ['more bytes than the record says', 'song.mp3', { status: 200, body: 'x'.repeat(11) }],
-      ['a presentation with status 500', 'slides.pptx', { status: 500, body: 'oops' }],
+      [
+        'more bytes than the record says',
+        'song.mp3',
+        { status: 200, body: 'x'.repeat(11) },
+        { size: 10 },
+      ],
+      [
+        'other bytes than the record’s md5',
+        'song.mp3',
+        { status: 200, body: ten },
+        { md5: hex('TEN BYTES.') },
+      ],
+      ['a presentation with status 500', 'slides.pptx', { status: 500, body: 'oops' }, {}],
       [
         'a presentation sealed with another key',
         'slides.pptx',
         { status: 200, body: seal('x', 'ab'.repeat(32)) },
+        {},
       ],
       [
         'a presentation with altered bytes',
         'slides.pptx',
         { status: 200, body: tamper(seal('x')) },
+        {},
       ],
-      ['a presentation that is not encrypted', 'slides.pptx', { status: 200, body: 'PK' }],
-    ])('%s', async (_, filename, answer) => {
+      ['a presentation that is not encrypted', 'slides.pptx', { status: 200, body: 'PK' }, {}],
+      [
+        'a presentation of the wrong size',
+        'slides.pptx',
+        { status: 200, body: seal('x') },
+        { size: 10 },
+      ],
+      [
+        'a presentation other than the record’s md5',
+        'slides.pptx',
+        { status: 200, body: seal('x') },
+        { md5: hex(seal('y')) },
+      ],
+    ])('%s', async (_, filename, answer, record) => {
       memory.web.route(/assets\.test/, answer);
-      const res = resource(7, [asset('f', filename)]);
+      const body = 'body' in answer ? answer.body : '';
+      const f = served(filename, body, record);
+      const res = resource(7, [f]);
       const action = await pass(res);
       expect(action.assetsMap).toEqual({
-        [md5('f')]: { localPath: null, size: 10, type: getassetType(res.assets[0]), keep: false },
+        [f.md5]: { localPath: null, size: f.size, type: getassetType(f), keep: false },
       });
       // The address stays, for streaming now and for the next try.
       expect(res.assets[0]).toMatchObject({
         local_path: null,
         url: `http://assets.test/f/${filename}`,
       });
-      expect(await files().exists(local(md5('f')))).toBe(false);
+      expect(await files().list(LOCAL_ASSETS)).toEqual([]);
       expect(availableOffline(res, action.assetsMap)).toBe(false);
     });
 
     it('takes a file of any size from a record that gives none', async () => {
       memory.web.route(/assets\.test/, { status: 200, body: 'cut' });
-      const unsized = { ...asset('f', 'song.mp3'), size: undefined } as unknown as AssetRecord;
-      await expect(downloadSingleAsset(unsized)).resolves.toBe(local(md5('f')));
+      const unsized = served('song.mp3', 'cut', { size: undefined });
+      await expect(downloadSingleAsset(unsized)).resolves.toBe(local(hex('cut')));
     });
 
     it('also when a presentation is fetched directly', async () => {
-      memory.web.route(/assets\.test/, { status: 200, body: tamper(seal('x')) });
-      expect(await downloadAndDecrypt(asset('f', 'slides.pptx'))).toBeNull();
-      expect(await files().exists(local(md5('f')))).toBe(false);
+      const body = tamper(seal('x'));
+      memory.web.route(/assets\.test/, { status: 200, body });
+      expect(await downloadAndDecrypt(served('slides.pptx', body))).toBeNull();
+      expect(await files().list(LOCAL_ASSETS)).toEqual([]);
     });
 
     it('also when writing the plain bytes fails', async () => {
-      memory.web.route(/assets\.test/, { status: 200, body: seal('plain') });
+      const body = seal('plain');
+      memory.web.route(/assets\.test/, { status: 200, body });
       jest.spyOn(files(), 'writeBytes').mockRejectedValueOnce(new Error('disk full'));
-      expect(await downloadAndDecrypt(asset('f', 'slides.pptx'))).toBeNull();
-      expect(await files().exists(local(md5('f')))).toBe(false);
+      expect(await downloadAndDecrypt(served('slides.pptx', body))).toBeNull();
+      expect(await files().list(LOCAL_ASSETS)).toEqual([]);
     });
   });
 
@@ -383,7 +469,7 @@ describe('bad input stays inside the offline folders', () => {
     });
 
     it.each(outside)('%s is never handed to the player', async (path) => {
-      memory.web.route(/assets\.test/, { status: 200, body: 'fresh copy' });
+      memory.web.route(/assets\.test/, serveByLetter);
       const filesMap = {
         [md5('a')]: { localPath: path, size: 1, type: 'audio' as const, keep: true },
       };
@@ -404,7 +490,7 @@ describe('late download results', () => {
     const shut = { a: gate(), b: gate() };
     memory.web.route(/assets\.test\/(a|b)\//, async (req) => {
       await shut[req.url.includes('/a/') ? 'a' : 'b'].opened;
-      return { status: 200, body: 'ten bytes.' };
+      return serveByLetter(req);
     });
     return shut;
   }
@@ -440,6 +526,37 @@ describe('late download results', () => {
       [md5('a')]: full(md5('a')),
       [md5('b')]: full(md5('b')),
     });
+  });
+});
+
+describe('offline readiness looks at the stored files', () => {
+  const res = resource(7, [asset('a', 'a.mp3'), asset('b', 'b.mp3')]);
+  const filesMap = { [md5('a')]: full(md5('a')), [md5('b')]: full(md5('b'), 'audio', true) };
+
+  it('is ready while every recorded file is there, and forgets the ones the system deleted', async () => {
+    const store = createStore({ reducers: [mainReducer] });
+    setFilesmap(filesMap);
+    await files().writeText(local(md5('a')), 'a');
+    await files().writeText(local(md5('b')), 'b');
+    await expect(offlineReady(res, store.getState().filesMap)).resolves.toBe(true);
+    expect(store.getState().filesMap).toEqual(filesMap);
+
+    await files().remove(local(md5('b')));
+    await expect(offlineReady(res, store.getState().filesMap)).resolves.toBe(false);
+    // Like a purge of that file: the keep mark stays, the resource is no longer stored.
+    expect(store.getState().filesMap).toEqual({
+      [md5('a')]: full(md5('a')),
+      [md5('b')]: { keep: true },
+    });
+    expect(JSON.parse(memory.values.get('filesMap')!)).toEqual(store.getState().filesMap);
+    expect(availableOffline(res, store.getState().filesMap)).toBe(false);
+  });
+
+  it('leaves the map as it is for entries already without a file', () => {
+    const s = state({ filesMap: { [md5('a')]: { keep: true } } });
+    const { next, effects } = reduce(s, { type: 'FILES_MISSING', missing: [md5('a'), md5('z')] });
+    expect(next).toBe(s);
+    expect(effects).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { ActionOf, FilesMap } from '@/core/actions';
+import { filesMissing, type ActionOf, type FilesMap } from '@/core/actions';
 import { config, externalMimes, LOCAL_ASSETS, RESOURCE_JSONS, streaming } from '@/core/config';
 import { patch } from '@/core/reducers/patch';
 import type { FilesMapEntry } from '@/core/state';
@@ -78,37 +78,65 @@ async function discard(path: string): Promise<void> {
   }
 }
 
+/** True unless the record gives a byte count that the fetched file does not have. */
+const sizeAgrees = (asset: AssetRecord, size: number) =>
+  !(Number.isSafeInteger(asset.size) && asset.size > 0) || asset.size === size;
+
+/**
+ * Why the fetched bytes are not the record's file (their size or MD5 differs from what the record
+ * gives), or null when they are. A cut or substituted transfer must never be recorded as the file.
+ */
+function mismatch(asset: AssetRecord, size: number, md5: string | null): string | null {
+  if (!sizeAgrees(asset, size)) return `${size} bytes, the record says ${asset.size}`;
+  if (md5 === null || md5.toLowerCase() !== asset.md5.toLowerCase()) {
+    return `its MD5 is ${md5}, the record says ${asset.md5}`;
+  }
+  return null;
+}
+
+// Fetched and decrypted bytes are written beside the target and moved into place only once they
+// are checked, so a file under the final name is always whole: the existence test alone decides
+// later whether a local copy is present, and start-up pruning removes a leftover partial file.
+const partOf = (target: string) => `${target}.part`;
+
 async function fetchAndDecrypt(asset: AssetRecord, target: string): Promise<string | null> {
   if (typeof asset.url !== 'string') return null;
+  const part = partOf(target);
   try {
     const { status, body } = await platform.http.getBytes(asset.url);
     if (status !== 200) {
       logError(`download of ${asset.md5}: status ${status}`);
       return null;
     }
+    // The record describes the file as served, that is the encrypted bytes.
+    const wrong = mismatch(asset, body.byteLength, await platform.digest.md5(body));
+    if (wrong !== null) {
+      logError(`download of ${asset.md5}: ${wrong}`);
+      return null;
+    }
     const plain = await platform.decrypt.decrypt(body, config.decryptionKey);
-    await platform.files.writeBytes(target, plain);
+    await platform.files.writeBytes(part, plain);
+    await platform.files.move(part, target);
     return target;
   } catch (error) {
     logError(`download of ${asset.md5} failed:`, error);
-    await discard(target);
+    await discard(part);
     return null;
   }
 }
 
-/** True unless the record gives a byte count that the stored file does not have. */
-const sizeAgrees = (asset: AssetRecord, size: number) =>
-  !(Number.isSafeInteger(asset.size) && asset.size > 0) || asset.size === size;
-
 async function fetchPlain(asset: AssetRecord, target: string): Promise<string | null> {
   if (typeof asset.url !== 'string') return null;
+  const part = partOf(target);
   try {
-    const { status, size } = await platform.files.download(asset.url, target);
-    // A cut or substituted transfer must not be recorded as the file.
-    if (status === 200 && !sizeAgrees(asset, size)) {
-      logError(`download of ${asset.md5}: ${size} bytes, the record says ${asset.size}`);
-    } else if (status === 200) {
-      return target;
+    const { status, size } = await platform.files.download(asset.url, part);
+    if (status === 200) {
+      const wrong = mismatch(asset, size, await platform.files.md5(part));
+      if (wrong === null) {
+        await platform.files.move(part, target);
+        return target;
+      }
+      logError(`download of ${asset.md5}: ${wrong}`);
     } else {
       logError(`download of ${asset.md5}: status ${status}`);
     }
@@ -116,7 +144,7 @@ async function fetchPlain(asset: AssetRecord, target: string): Promise<string | 
     logError(`download of ${asset.md5} failed:`, error);
   }
   // Another 2xx answer leaves its body behind; only a 200 counts as the file.
-  await discard(target);
+  await discard(part);
   return null;
 }
 
@@ -216,7 +244,7 @@ const assetsOf = (resource: ResourceRecord): AssetRecord[] =>
 
 /**
  * True when every asset of the resource is stored and recorded with a local path in `filesMap`
- * (a resource without assets is). The files themselves are not looked at.
+ * (a resource without assets is). The files themselves are not looked at: `offlineReady` does.
  */
 export function availableOffline(
   resource: ResourceRecord,
@@ -235,6 +263,28 @@ async function stillThere(path: string): Promise<boolean> {
     logError(`could not look for ${path}:`, error);
     return false;
   }
+}
+
+/**
+ * Whether the resource can be played offline right now: it is `availableOffline` and every file
+ * recorded for it is still on the device (phones clear caches). Recorded files found gone are
+ * reported with `FILES_MISSING`, so that their entries stop counting as stored.
+ */
+export async function offlineReady(
+  resource: ResourceRecord,
+  filesMap: Readonly<Record<string, FilesMapEntry>>,
+): Promise<boolean> {
+  if (!availableOffline(resource, filesMap)) return false;
+  const present = await Promise.all(
+    assetsOf(resource).map((asset) => stillThere(usablePath(own(filesMap, asset.md5))!)),
+  );
+  const missing = assetsOf(resource)
+    .filter((_, i) => !present[i])
+    .map((asset) => asset.md5);
+  if (missing.length === 0) return true;
+  logError(`recorded files no longer on the device: ${missing.join(', ')}`);
+  filesMissing([...new Set(missing)]);
+  return false;
 }
 
 /** `ASSETS_DOWNLOADED` as the download pass sends it; `late` marks a pass overtaken by another. */
@@ -372,6 +422,17 @@ export const cacheReducer: Reducer = (state, action, fx) => {
       if (state.purging) return state;
       fx.run(purgePass(state.filesMap, state.toPurge));
       return patch(state, { purging: true });
+    case 'FILES_MISSING': {
+      // Like a purge of those files: the entries keep only their keep mark.
+      const gone = (Array.isArray(action.missing) ? action.missing : []).filter(
+        (md5) => own(state.filesMap, md5)?.localPath !== undefined,
+      );
+      if (gone.length === 0) return state;
+      const filesMap = { ...state.filesMap };
+      for (const md5 of gone) filesMap[md5] = { keep: own(state.filesMap, md5)!.keep === true };
+      fx.persist('filesMap', filesMap, 'object');
+      return patch(state, { filesMap });
+    }
     case 'PURGE_END': {
       const filesMap = { ...state.filesMap };
       for (const md5 of Array.isArray(action.purged) ? action.purged : []) {

@@ -5,7 +5,7 @@ import { translate, type TranslationKey } from '@/i18n';
 import { findBookEntry, getBookTitle } from '@/library/feed';
 import type { FilterDrawingName } from '@/ui/drawings/FilterDrawing';
 
-import { availableOffline } from './cache';
+import { availableOffline, offlineReady } from './cache';
 import { bookNumber } from './filtering';
 import type { ResourceRecord } from './links';
 import { isFavourite, playSequence, toggleFavourite } from './results';
@@ -93,15 +93,18 @@ export function canOpen(
 }
 
 /**
- * A tap on a favourite or history row: opens the entry when it can be opened now, and answers
- * false (for the offline alert) when it cannot. Reachability and files are those of the tap,
- * since files can be purged while the list is shown.
+ * A tap on a favourite or history row: opens the entry when it can be opened now, and calls
+ * `unavailable` (for the offline alert) when it cannot. Reachability and files are those of the
+ * tap, since files can be purged while the list is shown. Online the entry opens at once;
+ * offline the stored files are looked at first, since the system may have deleted them.
  */
-export function tapEntry(entry: SavedEntry, record: ResourceRecord): boolean {
+export function tapEntry(entry: SavedEntry, record: ResourceRecord, unavailable: () => void): void {
   const { online, filesMap } = getStore().getState();
-  if (!canOpen(record, online, filesMap)) return false;
-  openEntry(entry, record);
-  return true;
+  if (!canOpen(record, online, filesMap)) return unavailable();
+  if (online) return openEntry(entry, record);
+  void offlineReady(record, filesMap).then((ready) =>
+    ready ? openEntry(entry, record) : unavailable(),
+  );
 }
 
 /**

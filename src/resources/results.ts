@@ -14,7 +14,7 @@ import type { Reducer } from '@/core/store';
 import { translate } from '@/i18n';
 import { getBookTitle } from '@/library/feed';
 
-import { availableOffline } from './cache';
+import { availableOffline, offlineReady } from './cache';
 import {
   filterResources,
   isCollection,
@@ -198,4 +198,15 @@ export function tapOutcome(
 ): TapOutcome {
   if (!online && !availableOffline(resource, filesMap)) return 'unavailable-offline';
   return isCollection(resource) ? 'toggle' : 'play';
+}
+
+/**
+ * What an offline tap whose `tapOutcome` is 'play' does once the stored files are looked at: a
+ * resource whose recorded files the system has deleted shows the unavailable alert instead.
+ */
+export async function offlinePlay(
+  resource: ResourceRecord,
+  filesMap: Readonly<Record<string, FilesMapEntry>>,
+): Promise<TapOutcome> {
+  return (await offlineReady(resource, filesMap)) ? 'play' : 'unavailable-offline';
 }

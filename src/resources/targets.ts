@@ -173,7 +173,7 @@ export type IconDrawing =
   | 'karaoke'
   | 'interactivePicture';
 
-/** An icon as data: one of the app's drawings, or a glyph of the icon font. */
+/** An icon as data: one of the app's drawings, or or one of the app's glyphs. */
 export type IconSpec =
   | {
       readonly kind: 'drawing';

@@ -4,7 +4,15 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { toggleCatalogBypass, toggleshowAllTypes } from '@/core/actions';
 import { useAppState } from '@/core/store';
 import { translate } from '@/i18n';
-import { COLORS, FONTS, styleVariant, ThemedText, useScreenHeader, useTheme } from '@/ui';
+import {
+  COLORS,
+  FONTS,
+  styleVariant,
+  ThemedText,
+  useFontStyle,
+  useScreenHeader,
+  useTheme,
+} from '@/ui';
 
 import { resetDevSettings, submitDevKey } from './settings';
 import { SettingSwitch } from './SettingSwitch';
@@ -20,6 +28,7 @@ export function DevMenuScreen() {
 
   const [key, setKey] = useState('');
   const [refused, setRefused] = useState(false);
+  const fieldStyle = useFontStyle([styles.field, styleVariant(styles, 'field', theme.name)]);
 
   function submit() {
     setRefused(!submitDevKey(key));
@@ -52,7 +61,7 @@ export function DevMenuScreen() {
           returnKeyType="done"
           accessibilityLabel={translate('screens.developer-menu.api-key')}
           aria-invalid={refused}
-          style={[styles.field, styleVariant(styles, 'field', theme.name)]}
+          style={fieldStyle}
           testID="dev-api-key"
         />
         {refused ? (

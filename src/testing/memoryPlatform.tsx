@@ -278,6 +278,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
       async sha256(text) {
         return createHash('sha256').update(text, 'utf8').digest('hex');
       },
+      async md5(bytes) {
+        return createHash('md5').update(bytes).digest('hex');
+      },
     },
     decrypt,
     imagePicker: {

@@ -52,6 +52,17 @@ export function describePlatformContract(name: string, setup: () => Promise<Cont
         expect(await s.files.exists(`${root}/copy/one.txt`)).toBe(true);
       });
 
+      it('moves a file over another and gives the MD5 of what is stored', async () => {
+        await s.files.writeText(`${root}/new`, 'fresh');
+        await s.files.writeText(`${root}/old`, 'stale');
+        await s.files.move(`${root}/new`, `${root}/old`);
+        expect(await s.files.exists(`${root}/new`)).toBe(false);
+        expect(await s.files.readText(`${root}/old`)).toBe('fresh');
+        expect(await s.files.md5(`${root}/old`)).toBe('76010858c8362d7302ef5f9436aa6639');
+        await expect(s.files.move(`${root}/none`, `${root}/other`)).rejects.toThrow();
+        expect(await s.files.md5(`${root}/none`)).toBeNull();
+      });
+
       it('refuses to write into a directory that does not exist', async () => {
         await expect(s.files.writeText(`${root}/none/x.txt`, 'x')).rejects.toThrow();
         expect(await s.files.exists(`${root}/none`)).toBe(false);

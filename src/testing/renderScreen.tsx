@@ -18,6 +18,7 @@ import { appReducers } from '@/app/reducers';
 import { initialState, type State } from '@/core/state';
 import { createStore, type Effect, type Store } from '@/core/store';
 import { installPlatform } from '@/platform';
+import { FacesMissing } from '@/ui/fonts';
 
 import {
   createMemoryPlatform,
@@ -42,6 +43,8 @@ export interface RenderScreenOptions {
   options?: NativeStackNavigationOptions | ((props: any) => NativeStackNavigationOptions);
   /** Whether background tasks run as in the app (the default) or are only recorded. */
   tasks?: TaskMode;
+  /** Draws the screen as after a failed load of the app's faces. */
+  facesMissing?: boolean;
 }
 
 export type TaskMode = 'run' | 'record';
@@ -137,17 +140,19 @@ export function renderScreen(
   const ref = createNavigationContainerRef<ParamListBase>();
   render(
     <ThemeProvider>
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator initialRouteName={route}>
-          <Stack.Screen
-            name={route}
-            component={Screen}
-            initialParams={options.params}
-            options={options.options}
-          />
-          <Stack.Screen name="Other" component={Other} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <FacesMissing.Provider value={options.facesMissing === true}>
+        <NavigationContainer ref={ref}>
+          <Stack.Navigator initialRouteName={route}>
+            <Stack.Screen
+              name={route}
+              component={Screen}
+              initialParams={options.params}
+              options={options.options}
+            />
+            <Stack.Screen name="Other" component={Other} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </FacesMissing.Provider>
     </ThemeProvider>,
   );
   return {

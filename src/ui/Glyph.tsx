@@ -1,46 +1,36 @@
-import { FontAwesome, MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
-type FontAwesomeName = ComponentProps<typeof FontAwesome>['name'];
-type MaterialName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { GLYPH_OUTLINES } from './glyphOutlines';
 
-/** The app's glyphs by use, each from the icon font that has it. */
-const GLYPHS = {
-  menu: { font: 'fa', glyph: 'bars' },
-  copyright: { font: 'fa', glyph: 'copyright' },
-  tools: { font: 'mci', glyph: 'tools' },
-  hash: { font: 'fa', glyph: 'hashtag' },
-  back: { font: 'fa', glyph: 'arrow-left' },
-  search: { font: 'fa', glyph: 'search' },
-  check: { font: 'fa', glyph: 'check' },
-  chevron: { font: 'fa', glyph: 'chevron-right' },
-  star: { font: 'fa', glyph: 'star' },
-  starOutline: { font: 'fa', glyph: 'star-o' },
-  boxChecked: { font: 'fa', glyph: 'check-square-o' },
-  boxEmpty: { font: 'fa', glyph: 'square-o' },
-  close: { font: 'fa', glyph: 'times' },
-  switchBook: { font: 'fa', glyph: 'exchange' },
-} as const satisfies Record<
-  string,
-  { font: 'fa'; glyph: FontAwesomeName } | { font: 'mci'; glyph: MaterialName }
->;
-
-export type GlyphName = keyof typeof GLYPHS;
+export type GlyphName = keyof typeof GLYPH_OUTLINES;
 
 export interface GlyphProps {
   name: GlyphName;
+  /** The font size the glyph was designed at: its em, in points. */
   size: number;
   color: string;
-  style?: StyleProp<TextStyle>;
+  testID?: string;
 }
 
-/** One glyph of the app's icon fonts. */
-export function Glyph({ name, size, color, style }: GlyphProps) {
-  const entry = GLYPHS[name];
-  return entry.font === 'mci' ? (
-    <MaterialCommunityIcons name={entry.glyph} size={size} color={color} style={style} />
-  ) : (
-    <FontAwesome name={entry.glyph} size={size} color={color} style={style} />
+/**
+ * One of the app's glyphs, drawn from its icon-font outline as a vector path. The box is the
+ * one the glyph had as text at this font size (its advance wide, one line of the font high, the
+ * baseline where the font puts it), so layouts made around the font keep their spacing.
+ */
+export function Glyph({ name, size, color, testID }: GlyphProps) {
+  const outline = GLYPH_OUTLINES[name];
+  const scale = size / outline.em;
+  const lineHeight = outline.ascent + outline.descent;
+  return (
+    <Svg
+      width={outline.advance * scale}
+      height={lineHeight * scale}
+      viewBox={`0 ${-outline.ascent} ${outline.advance} ${lineHeight}`}
+      testID={testID}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Path d={outline.d} fill={color} />
+    </Svg>
   );
 }

@@ -1,14 +1,14 @@
-import {
-  DMSans_400Regular,
-  DMSans_400Regular_Italic,
-  DMSans_500Medium,
-  DMSans_500Medium_Italic,
-  DMSans_700Bold,
-  DMSans_700Bold_Italic,
-} from '@expo-google-fonts/dm-sans';
+// Face by face: the package's index names all eighteen faces, and the export would ship (and
+// the service worker precache) every one of them.
+import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
+import { DMSans_400Regular_Italic } from '@expo-google-fonts/dm-sans/400Regular_Italic';
+import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
+import { DMSans_500Medium_Italic } from '@expo-google-fonts/dm-sans/500Medium_Italic';
+import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
+import { DMSans_700Bold_Italic } from '@expo-google-fonts/dm-sans/700Bold_Italic';
 import { useFonts } from 'expo-font';
-import { createContext, useEffect } from 'react';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { createContext, use, useEffect } from 'react';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { COLORS } from './colors';
 import { logError } from '@/core/logger';
@@ -51,6 +51,16 @@ export function withFontFallback<T extends TextStyle>(style: T, facesMissing: bo
   }
   const { fontFamily: _dropped, ...rest } = style;
   return rest as T;
+}
+
+/**
+ * A text style as it can be drawn here, for the views that draw text without `ThemedText` (text
+ * fields, navigation headers): below a `FontGate` whose faces failed, the app's families give
+ * way to the system font like everywhere else.
+ */
+export function useFontStyle<T extends TextStyle>(style: StyleProp<T>): T {
+  const facesMissing = use(FacesMissing);
+  return withFontFallback((StyleSheet.flatten(style) ?? {}) as T, facesMissing);
 }
 
 /**

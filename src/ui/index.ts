@@ -31,6 +31,7 @@ export {
   FONTS,
   italicMap,
   useAppFonts,
+  useFontStyle,
   type DefaultFontEntry,
   type FontFamily,
 } from './fonts';

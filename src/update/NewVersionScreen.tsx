@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -8,7 +7,7 @@ import type { State } from '@/core/state';
 import { newVersionView, openStore } from '@/update/update';
 import { translate } from '@/i18n';
 import { platform } from '@/platform';
-import { COLORS, Drawing, FONTS, ThemedText } from '@/ui';
+import { COLORS, Drawing, FONTS, Glyph, ThemedText } from '@/ui';
 
 const updateFields = ({ updateJson, locale }: State) => ({ updateJson, locale });
 
@@ -33,8 +32,8 @@ export function NewVersionScreen() {
   return (
     <Frame>
       <View testID={`${store}-icon`}>
-        <Ionicons
-          name={store === 'appStore' ? 'logo-apple-appstore' : 'logo-google-playstore'}
+        <Glyph
+          name={store === 'appStore' ? 'appStore' : 'playStore'}
           size={88}
           color={COLORS.white}
         />

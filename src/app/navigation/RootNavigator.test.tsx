@@ -8,6 +8,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { createAppNavigator } from '@/core/navigation/adapter';
+import { FacesMissing } from '@/ui/fonts';
 import { RootNavigator, type ScreenMap } from './RootNavigator';
 import { back, closeDrawer, navigate, openDrawer, setNavigator } from '@/core/navigation/service';
 
@@ -34,16 +35,18 @@ function Menu({ state }: DrawerContentComponentProps) {
   );
 }
 
-function renderTree() {
+function renderTree({ facesMissing = false } = {}) {
   const ref = createNavigationContainerRef<ParamListBase>();
   const logged: string[] = [];
   render(
-    <NavigationContainer
-      ref={ref}
-      onReady={() => setNavigator(createAppNavigator(ref, { log: (m) => logged.push(m) }))}
-    >
-      <RootNavigator screens={screens} drawerContent={(props) => <Menu {...props} />} />
-    </NavigationContainer>,
+    <FacesMissing.Provider value={facesMissing}>
+      <NavigationContainer
+        ref={ref}
+        onReady={() => setNavigator(createAppNavigator(ref, { log: (m) => logged.push(m) }))}
+      >
+        <RootNavigator screens={screens} drawerContent={(props) => <Menu {...props} />} />
+      </NavigationContainer>
+    </FacesMissing.Provider>,
   );
   return { ref, logged };
 }
@@ -100,6 +103,15 @@ describe('RootNavigator driven by the navigation service', () => {
     // At the bottom of the stack back leaves the app where it is.
     await act(async () => back());
     expect(mainStack(ref)).toEqual(['Capture']);
+  });
+
+  it('titles headers in the system font when the app faces failed to load', async () => {
+    renderTree({ facesMissing: true });
+    await screen.findByText('SplashScreen');
+    await act(async () => navigate('Favourites'));
+    const header = screen.UNSAFE_getByProps({ title: 'Saved content' }).props;
+    expect(header.titleFontSize).toBe(16);
+    expect(header.titleFontFamily).not.toMatch(/DMSans/);
   });
 
   it('carries out requests made in one tick, before the new branch is drawn', async () => {

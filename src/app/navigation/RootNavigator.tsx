@@ -10,7 +10,7 @@ import {
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 import type { ComponentProps, ComponentType, ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { branchHistoryRouter } from './branchHistory';
 import {
@@ -19,6 +19,7 @@ import {
   type RouteName,
   type StackNode,
 } from '@/core/navigation/routes';
+import { FONTS, useFontStyle } from '@/ui';
 
 const Root = createNativeStackNavigator();
 const Stack = createNativeStackNavigator();
@@ -48,9 +49,10 @@ export interface RootNavigatorProps {
 }
 
 // Headers of the stacks with headers share the title font; the rest comes from each screen.
-const STACK_HEADER: NativeStackNavigationOptions = {
-  headerTitleStyle: { fontFamily: 'DMSans-Medium', fontSize: 16, fontWeight: 'normal' },
-  headerBackButtonDisplayMode: 'minimal',
+const HEADER_TITLE: Pick<TextStyle, 'fontFamily' | 'fontSize' | 'fontWeight'> = {
+  fontFamily: FONTS.medium,
+  fontSize: 16,
+  fontWeight: 'normal',
 };
 
 /**
@@ -72,10 +74,15 @@ function entryOf(screens: ScreenMap, name: RouteName): ScreenEntry {
 }
 
 function StackBranch({ node, screens }: { node: StackNode; screens: ScreenMap }) {
+  const headerTitleStyle = useFontStyle(HEADER_TITLE);
+  const withHeader: NativeStackNavigationOptions = {
+    headerTitleStyle,
+    headerBackButtonDisplayMode: 'minimal',
+  };
   return (
     <Stack.Navigator
       initialRouteName={node.initial}
-      screenOptions={node.header ? STACK_HEADER : { headerShown: false }}
+      screenOptions={node.header ? withHeader : { headerShown: false }}
     >
       {node.children.map(({ name }) => {
         const { component, options } = entryOf(screens, name);

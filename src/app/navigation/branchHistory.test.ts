@@ -4,7 +4,12 @@ import { ROUTES } from '@/core/navigation/routes';
 
 import { branchHistoryRouter } from './branchHistory';
 
-const routeNames = [ROUTES.SplashScreen, ROUTES.SideMenu, ROUTES.CatalogStack];
+const routeNames = [
+  ROUTES.SplashScreen,
+  ROUTES.TutorialStack,
+  ROUTES.SideMenu,
+  ROUTES.CatalogStack,
+];
 const options = { routeNames, routeParamList: {}, routeGetIdList: {} };
 const original = StackRouter({});
 const router = { ...original, ...branchHistoryRouter(original) };
@@ -45,6 +50,13 @@ describe('root switches in a browser', () => {
     ) as NavigationState;
     expect(length(restored)).toBe(1);
     expect(restored.routes.map((r) => r.name)).toEqual([ROUTES.SideMenu]);
+  });
+
+  it('replace the tutorial when the user leaves it, so Back does not show it again', () => {
+    const tutorial = switchTo(catalogue, ROUTES.TutorialStack);
+    expect(length(tutorial)).toBe(3);
+    expect(length(switchTo(tutorial, ROUTES.SideMenu))).toBe(3);
+    expect(length(switchTo(switchTo(start, ROUTES.TutorialStack), ROUTES.SideMenu))).toBe(1);
   });
 
   it('leave a state that stays on its branch uncounted', () => {

@@ -10,6 +10,9 @@ import { ROUTES } from '@/core/navigation/routes';
 /** How many branch switches the root keeps count of; beyond that a switch replaces an entry. */
 const KEPT = 100;
 
+/** Branches that a switch replaces rather than leaves behind. */
+const REPLACED = new Set<string>([ROUTES.SplashScreen, ROUTES.TutorialStack]);
+
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 const focused = (state: AnyState) => state.routes[state.index ?? state.routes.length - 1];
@@ -18,14 +21,15 @@ const focused = (state: AnyState) => state.routes[state.index ?? state.routes.le
  * The root switch replaces its branch, so to the browser a switch looks like no move at all and
  * the camera's entry would be overwritten by the catalogue's: Back from there would leave the
  * app. Counting each switch in the root's `history` (which React Navigation reads as the
- * navigator's history length) makes it a new browser entry. The first switch, away from the
- * splash screen, stays a replacement: Back never returns to the start-up.
+ * navigator's history length) makes it a new browser entry. A switch away from the splash screen
+ * or the tutorial stays a replacement: Back never returns to the start-up, nor to a tutorial the
+ * user has finished or skipped.
  */
 export function countBranchSwitches(previous: AnyState, next: AnyState): AnyState {
   const before = focused(previous);
   const after = focused(next);
   const history = (previous.history ?? []) as unknown[];
-  if (!before || !after || before.name === after.name || before.name === ROUTES.SplashScreen) {
+  if (!before || !after || before.name === after.name || REPLACED.has(before.name)) {
     return previous.history && !next.history ? { ...next, history } : next;
   }
   const entries = history.length > 0 ? history : [{ type: 'route', key: before.key }];

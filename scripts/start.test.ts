@@ -1,0 +1,69 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '0.0.0.0', () => probe.close(() => resolve(true)));
+  });
+}
+
+async function waitForAnswer(url: string, deadline: number): Promise<void> {
+  while (Date.now() < deadline) {
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  throw new Error(`nothing answered on ${url}`);
+}
+
+describe('npm start', () => {
+  const web = mkdtempSync(join(tmpdir(), 'quillo-start-'));
+  writeFileSync(join(web, 'index.html'), '<!doctype html><title>app</title>');
+  afterAll(() => rmSync(web, { recursive: true, force: true }));
+
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'ends the services on %s and frees their port',
+    async (signal) => {
+      const port = await freePort();
+      const start = spawn(process.execPath, ['scripts/start.mjs', '--no-build', '--out-dir', web], {
+        cwd: root,
+        stdio: 'ignore',
+        env: { ...process.env, PORT: String(port), RECO_THREADS: '1', STATS_DB: ':memory:' },
+      });
+      const ended = new Promise<number | null>((resolve) =>
+        start.on('exit', (code) => resolve(code)),
+      );
+      try {
+        await waitForAnswer(`http://127.0.0.1:${port}/`, Date.now() + 25_000);
+        start.kill(signal);
+        const code = await ended;
+        // The services close and exit cleanly; what matters most is that nothing keeps the port.
+        expect(code).toBe(0);
+        expect(await portIsFree(port)).toBe(true);
+      } finally {
+        start.kill('SIGKILL');
+      }
+    },
+  );
+});

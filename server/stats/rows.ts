@@ -1,0 +1,97 @@
+/** The storage interface of statistics rows, and the checks and columns every storage shares. */
+import { isRecord } from '../../src/core/guards';
+import type { RowHeadField, StatsRow } from '../../src/core/statsRow';
+
+export interface StoredRow extends StatsRow {
+  id: number;
+  receivedAt: string;
+}
+
+export interface RowFilter {
+  sessionId?: string;
+  actionType?: string;
+  limit?: number;
+}
+
+export interface StatsSummary {
+  sessions: { sessionId: string; rows: number; first: string | null; last: string | null }[];
+  actions: { actionType: string; count: number }[];
+}
+
+/** What the statistics routes need of a storage; every implementation passes the same tests. */
+export interface StatsStorage {
+  /** Stores a row already checked by `rowProblem`; resolves with its id once it is written. */
+  insert(row: StatsRow): Promise<number>;
+  /** Latest rows first, optionally of one session and one action type; 1 to 1000 of them. */
+  rows(filter?: RowFilter): Promise<StoredRow[]>;
+  /** The 50 most recent sessions with their row counts, and the count of rows per action type. */
+  summary(): Promise<StatsSummary>;
+  /** Deletes the rows received more than `days` days ago; resolves with how many went. */
+  prune(days: number): Promise<number>;
+  /** Rejects when the database cannot be reached (for the readiness check). */
+  ping(): Promise<void>;
+  /** Writes what is still waiting, then lets the database go. */
+  close(): Promise<void>;
+}
+
+/** The head values of a row, in the columns every storage indexes. */
+export interface RowColumns {
+  table: string;
+  sessionId: string;
+  progressive: number | null;
+  actionTs: string | null;
+  actionType: string;
+  fields: string;
+  values: string;
+}
+
+export function rowColumns(row: StatsRow): RowColumns {
+  const at = (name: RowHeadField) => row.values[row.fields.indexOf(name)];
+  const ts = at('action_ts');
+  return {
+    table: row.table,
+    sessionId: at('session_id') as string,
+    progressive: (at('session_progressive') as number | undefined) ?? null,
+    actionTs: typeof ts === 'string' ? ts : null,
+    actionType: at('action_type') as string,
+    fields: JSON.stringify(row.fields),
+    values: JSON.stringify(row.values),
+  };
+}
+
+/** Bounds the limit of a listing the way the route promises: 100 by default, 1 to 1000. */
+export const listLimit = (limit: number | undefined) => Math.min(Math.max(limit ?? 100, 1), 1000);
+
+const NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+const MAX_FIELDS = 64;
+/** The app's session ids are 64 characters; indexed text must stay well under a page. */
+const MAX_HEAD_TEXT = 256;
+
+/** Why a posted row is refused, or null when it has the shape the app sends. */
+export function rowProblem(row: unknown): string | null {
+  if (!isRecord(row)) return 'a row is a JSON object';
+  const { table, fields, values } = row;
+  if (typeof table !== 'string' || !NAME.test(table)) return 'table must be a plain name';
+  if (!Array.isArray(fields) || !Array.isArray(values)) return 'fields and values must be lists';
+  if (fields.length === 0 || fields.length > MAX_FIELDS) return `1 to ${MAX_FIELDS} fields`;
+  if (fields.length !== values.length) return 'fields and values differ in length';
+  if (!fields.every((f) => typeof f === 'string' && NAME.test(f))) return 'bad field name';
+  if (new Set(fields).size !== fields.length) return 'a field is named twice';
+  const at = (name: RowHeadField) => values[fields.indexOf(name)];
+  // Text kept in its own column: bounded, and without NUL, which PostgreSQL text cannot hold.
+  const headText = (value: unknown) =>
+    typeof value === 'string' && value.length <= MAX_HEAD_TEXT && !value.includes('\u0000');
+  if (!fields.includes('session_id') || !headText(at('session_id'))) {
+    return `session_id (text of at most ${MAX_HEAD_TEXT} characters) is required`;
+  }
+  if (!fields.includes('action_type') || !headText(at('action_type'))) {
+    return `action_type (text of at most ${MAX_HEAD_TEXT} characters) is required`;
+  }
+  const ts = at('action_ts');
+  if (typeof ts === 'string' && !headText(ts)) return 'action_ts is too long';
+  const progressive = at('session_progressive');
+  if (fields.includes('session_progressive') && !Number.isSafeInteger(progressive)) {
+    return 'session_progressive must be a whole number';
+  }
+  return null;
+}

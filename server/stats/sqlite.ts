@@ -1,0 +1,114 @@
+/**
+ * Statistics rows in one SQLite file, the default for a single instance. Every statement is
+ * prepared once and takes bound parameters only; writes are synchronous, so a row is on disk
+ * (in the write-ahead log) when `insert` resolves.
+ */
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import type { StatsRow } from '../../src/core/statsRow';
+import {
+  listLimit,
+  rowColumns,
+  type RowFilter,
+  type StatsStorage,
+  type StatsSummary,
+  type StoredRow,
+} from './rows';
+
+export class SqliteStats implements StatsStorage {
+  private db: Database.Database;
+  private insertRow: Database.Statement;
+  private pruneRows: Database.Statement;
+  private listRows: Database.Statement;
+  private sessions: Database.Statement;
+  private actions: Database.Statement;
+
+  /** `now` is the clock rows are stamped with (tests move it). */
+  constructor(
+    file: string,
+    private now: () => Date = () => new Date(),
+  ) {
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    // With WAL, NORMAL loses at most the last rows on a power cut, never the database, and
+    // spares a disk flush per row.
+    this.db.pragma('synchronous = NORMAL');
+    this.db.exec(`CREATE TABLE IF NOT EXISTS stat_rows (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      received_at TEXT NOT NULL,
+      tbl TEXT NOT NULL,
+      session_id TEXT NOT NULL,
+      session_progressive INTEGER,
+      action_ts TEXT,
+      action_type TEXT NOT NULL,
+      fields TEXT NOT NULL,
+      row_values TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS stat_rows_session ON stat_rows (session_id);
+    CREATE INDEX IF NOT EXISTS stat_rows_action ON stat_rows (action_type);
+    CREATE INDEX IF NOT EXISTS stat_rows_received ON stat_rows (received_at);`);
+    this.pruneRows = this.db.prepare('DELETE FROM stat_rows WHERE received_at < @cutoff');
+    this.insertRow = this.db.prepare(
+      `INSERT INTO stat_rows (received_at, tbl, session_id, session_progressive, action_ts, action_type, fields, row_values)
+       VALUES (@receivedAt, @table, @sessionId, @progressive, @actionTs, @actionType, @fields, @values)`,
+    );
+    this.listRows = this.db.prepare(
+      `SELECT id, received_at, tbl, fields, row_values FROM stat_rows
+       WHERE (@sessionId IS NULL OR session_id = @sessionId)
+         AND (@actionType IS NULL OR action_type = @actionType)
+       ORDER BY id DESC LIMIT @limit`,
+    );
+    this.sessions = this.db.prepare(
+      `SELECT session_id AS sessionId, COUNT(*) AS rows, MIN(action_ts) AS first, MAX(action_ts) AS last
+       FROM stat_rows GROUP BY session_id ORDER BY MAX(id) DESC LIMIT 50`,
+    );
+    this.actions = this.db.prepare(
+      `SELECT action_type AS actionType, COUNT(*) AS count FROM stat_rows
+       GROUP BY action_type ORDER BY count DESC, action_type`,
+    );
+  }
+
+  async insert(row: StatsRow): Promise<number> {
+    if (!this.db.open) throw new Error('statistics storage is closed');
+    const info = this.insertRow.run({ receivedAt: this.now().toISOString(), ...rowColumns(row) });
+    return Number(info.lastInsertRowid);
+  }
+
+  async rows(filter: RowFilter = {}): Promise<StoredRow[]> {
+    const list = this.listRows.all({
+      sessionId: filter.sessionId ?? null,
+      actionType: filter.actionType ?? null,
+      limit: listLimit(filter.limit),
+    }) as { id: number; received_at: string; tbl: string; fields: string; row_values: string }[];
+    return list.map((r) => ({
+      id: r.id,
+      receivedAt: r.received_at,
+      table: r.tbl,
+      fields: JSON.parse(r.fields),
+      values: JSON.parse(r.row_values),
+    }));
+  }
+
+  async summary(): Promise<StatsSummary> {
+    return {
+      sessions: this.sessions.all() as StatsSummary['sessions'],
+      actions: this.actions.all() as StatsSummary['actions'],
+    };
+  }
+
+  async prune(days: number): Promise<number> {
+    const cutoff = new Date(this.now().getTime() - days * 86_400_000).toISOString();
+    return this.pruneRows.run({ cutoff }).changes;
+  }
+
+  async ping(): Promise<void> {
+    this.db.prepare('SELECT 1').get();
+  }
+
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
+  }
+}
