@@ -1,19 +1,53 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 
-import { startWith } from './support/app';
+import { demoBook, recogniseFromFile, row, startWith } from './support/app';
+import { browserWithCamera } from './support/fakeCamera';
 
 const tenant = JSON.parse(readFileSync(join(__dirname, '..', 'tenants', 'demo.json'), 'utf8'));
+const baseURL = `http://localhost:${process.env.E2E_PORT ?? 8080}`;
 
 const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /** Every WCAG 2.2 A and AA violation on the page, as "rule: target" lines. */
-async function violations(page: Page): Promise<string[]> {
-  const { violations: found } = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze();
+async function violations(page: Page, disabled: string[] = []): Promise<string[]> {
+  const { violations: found } = await new AxeBuilder({ page })
+    .withTags(WCAG_22_AA)
+    .disableRules(disabled)
+    .analyze();
   return found.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
+
+/**
+ * Collects the violations of each screen by name, so that one run reports every screen that
+ * fails, not only the first.
+ */
+function screens(page: Page) {
+  const found: Record<string, string[]> = {};
+  return {
+    async check(name: string, disabled: string[] = []) {
+      // Let entering screens settle: react-navigation fades nothing on web, but fonts and
+      // pictures land a moment after the first drawing.
+      await page.waitForTimeout(400);
+      found[name] = await violations(page, disabled);
+    },
+    expectNone() {
+      expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
+    },
+  };
+}
+
+/**
+ * Over a live camera preview, axe cannot tell the colour behind the overlay texts (a video
+ * frame), so it reports their contrast as "incomplete", never as a violation; no rule needs to be
+ * turned off for the preview. The overlay texts carry their own scrim, checked by the contrast
+ * table test.
+ */
+const PREVIEW_RULES_OFF: string[] = [];
 
 async function fetchResource(request: APIRequestContext, id: number) {
   const res = await request.get(`/api/v5/resources/${id}`, {
@@ -23,33 +57,163 @@ async function fetchResource(request: APIRequestContext, id: number) {
   return res.json();
 }
 
-/**
- * Side-menu entries whose screens are checked. Capture and MyBooks are not yet: each still draws
- * one white text under 4.5:1 (over the camera's page, and on the brand colour).
- */
-const MENU = ['Favourites', 'History', 'Details'];
+/** A page in no book: a grey sheet with a few shapes. */
+const blankPage = join(mkdtempSync(join(tmpdir(), 'quillo-a11y-')), 'blank.png');
+test.beforeAll(async () => {
+  const shapes =
+    '<circle cx="200" cy="160" r="60" fill="#c33"/><rect x="340" y="260" width="160" height="90" fill="#36c"/>';
+  await sharp(
+    Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="640" height="480">${shapes}</svg>`),
+  )
+    .flatten({ background: '#ddd' })
+    .png()
+    .toFile(blankPage);
+});
+
+const MENU = ['Capture', 'MyBooks', 'Favourites', 'History', 'Details'];
+
+let cameraBrowser: Browser;
+test.beforeAll(async () => {
+  cameraBrowser = await browserWithCamera(join(demoBook, 'cover.jpg'));
+});
+test.afterAll(async () => cameraBrowser.close());
 
 for (const dark of [false, true]) {
   const theme = dark ? 'dark' : 'light';
+  const stored = { tutorial: 'false', selectedBook: '101', darkTheme: String(dark) };
 
   test.describe(`accessibility in the ${theme} theme`, () => {
     test('the screens of the side menu, and the menu itself', async ({ page }) => {
       test.setTimeout(240_000);
+      const found = screens(page);
       const openMenu = async () => {
-        await startWith(page, { tutorial: 'false', selectedBook: '101', darkTheme: String(dark) });
+        await startWith(page, stored);
         await page.getByTestId('menu-button').click({ timeout: 20_000 });
         await expect(page.getByTestId('side-menu')).toBeVisible();
       };
       await openMenu();
-      const found: Record<string, string[]> = { SideMenu: await violations(page) };
+      await found.check('SideMenu');
       for (const route of MENU) {
         await openMenu();
         await page.getByTestId(`menu-item-${route}`).click();
         await expect(page.getByTestId('side-menu')).toBeHidden();
-        await page.waitForTimeout(500);
-        found[route] = await violations(page);
+        await found.check(route);
       }
-      expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
+      await openMenu();
+      await page.getByTestId('menu-credits').click();
+      await expect(page.getByTestId('side-menu')).toBeHidden();
+      await found.check('Credits');
+      found.expectNone();
+    });
+
+    test('the screens under the settings, and their dialog', async ({ page }) => {
+      test.setTimeout(120_000);
+      const found = screens(page);
+      for (const [entry, name] of [
+        ['language', 'LanguageSelection'],
+        ['memory', 'Memory'],
+        ['privacy', 'Privacy'],
+      ] as const) {
+        await startWith(page, stored);
+        await page.goto('/settings');
+        await page.getByTestId(`settings-${entry}`).click({ timeout: 20_000 });
+        await found.check(name);
+      }
+      await startWith(page, { ...stored, devMode: 'true' });
+      await page.goto('/settings/developer');
+      await found.check('DevMenu');
+
+      await page.goto('/settings');
+      for (let i = 0; i < 12; i++) await page.getByTestId('settings-version').click();
+      await expect(page.getByTestId('confirm-dialog-body')).toBeVisible();
+      await found.check('the developer mode alert');
+      found.expectNone();
+    });
+
+    test('the cover camera, the catalogue and the confirmed cover', async () => {
+      test.setTimeout(120_000);
+      const context = await cameraBrowser.newContext({ baseURL, permissions: ['camera'] });
+      const page = await context.newPage();
+      const found = screens(page);
+      await startWith(page, { tutorial: 'false', darkTheme: String(dark) });
+      await expect(page.getByText(/Bring the book cover into focus/)).toBeVisible({
+        timeout: 20_000,
+      });
+      await found.check('CoverReco', PREVIEW_RULES_OFF);
+      await page.getByTestId('help-control').click();
+      await expect(page.getByTestId('help')).toBeVisible();
+      await found.check('the camera help', PREVIEW_RULES_OFF);
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+      await page.getByTestId('shutter-control').click();
+      await expect(page.getByText(/^ok$/i)).toBeVisible({ timeout: 20_000 });
+      await found.check('CoverRecognized');
+      await page.getByText(/^ok$/i).click();
+      await expect(page.getByTestId('overlay-snap')).toBeVisible({ timeout: 10_000 });
+      await found.check('Capture', PREVIEW_RULES_OFF);
+
+      // A book with an alert, picked in the catalogue by a new user, shows its alert over the
+      // page camera.
+      await context.clearCookies();
+      await page.evaluate(() => localStorage.clear());
+      await startWith(page, { tutorial: 'false', darkTheme: String(dark) });
+      await page.getByText('Available books', { exact: true }).click({ timeout: 20_000 });
+      await expect(page.getByTestId('catalog-grid')).toBeVisible();
+      await found.check('Catalog');
+      await page.getByTestId('catalog-search').fill('numbers');
+      await page.getByTestId('catalog-book-101').click();
+      await expect(page.getByText(/new exercises online/i)).toBeVisible({ timeout: 10_000 });
+      await found.check('the book alert', PREVIEW_RULES_OFF);
+      found.expectNone();
+      await context.close();
+    });
+
+    test('a page that is not recognised, and the error alert', async ({ page }) => {
+      test.setTimeout(120_000);
+      const found = screens(page);
+      await startWith(page, stored);
+      await expect(page.getByTestId('overlay-no-camera')).toBeVisible({ timeout: 20_000 });
+      await found.check('Capture without a camera');
+
+      const pick = async (picture: string) => {
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: 'Choose a picture' }).click();
+        await (await chooser).setFiles(picture);
+      };
+      await pick(blankPage);
+      await expect(page.getByTestId('not-found')).toBeVisible({ timeout: 30_000 });
+      await found.check('the page not recognised');
+
+      // A recognition service that never answers: once the app's time limit passes, the error
+      // alert.
+      await page.clock.install();
+      await page.goto('/');
+      await expect(page.getByTestId('overlay-no-camera')).toBeVisible({ timeout: 20_000 });
+      await page.route('**/api/Pictures/Search**', () => undefined);
+      await pick(join(demoBook, 'pages', '01.jpg'));
+      await expect(page.getByTestId('progress')).toBeVisible();
+      await page.clock.fastForward('05:00');
+      await expect(page.getByText('There has been an error!')).toBeVisible({ timeout: 10_000 });
+      await found.check('the error alert');
+      found.expectNone();
+    });
+
+    test('the results of a page, the player screen and the history dialog', async ({ page }) => {
+      test.setTimeout(120_000);
+      const found = screens(page);
+      await recogniseFromFile(page, 'pages/01.jpg', { darkTheme: String(dark) });
+      await found.check('PageRecognized');
+
+      await row(page, 'Counting to ten').click();
+      const body = page.frameLocator('iframe[title="content"]').locator('body');
+      await expect(body).toHaveAttribute('data-state', 'playing', { timeout: 30_000 });
+      await found.check('PlayResource');
+
+      await page.goto('/history');
+      await page.getByTestId('clear-history').click({ timeout: 20_000 });
+      await expect(page.getByTestId('confirm-dialog-body')).toBeVisible();
+      await found.check('the clear history dialog');
+      found.expectNone();
     });
 
     test('the player page for each resource type', async ({ page, request }) => {

@@ -1,12 +1,12 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { logError } from '@/core/logger';
 import { runStartup } from '@/app/startup';
 import { getStore, useLocale } from '@/core/store';
 import { translate } from '@/i18n';
-import { COLORS, Drawing, FixedTheme, GradientView, ThemedText } from '@/ui';
+import { AppModal, COLORS, Drawing, FixedTheme, GradientView, ThemedText } from '@/ui';
 
 const logo = require('../../assets/images/white_transparent.png');
 
@@ -38,7 +38,7 @@ export function SplashScreen() {
           accessibilityIgnoresInvertColors
         />
       </View>
-      <Modal visible={failed} transparent animationType="none">
+      <AppModal visible={failed} transparent animationType="none">
         <View style={styles.center}>
           <View style={styles.notice} testID="startup-error">
             <Drawing name="error" size={56} />
@@ -48,7 +48,7 @@ export function SplashScreen() {
             </FixedTheme>
           </View>
         </View>
-      </Modal>
+      </AppModal>
     </GradientView>
   );
 }
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 180, height: 180 },
   notice: {
-    backgroundColor: COLORS.main,
+    backgroundColor: COLORS.mainDeep,
     borderRadius: 12,
     padding: 24,
     marginHorizontal: 32,

@@ -219,7 +219,7 @@ function TabBar({
   selected: string;
   onSelect: (tab: string) => void;
 }) {
-  const theme = useTheme().name;
+  const { name: theme, accent } = useTheme();
   return (
     <View style={[styles.tabBar, styleVariant(styles, 'tabBar', theme)]}>
       <ScrollView
@@ -239,7 +239,7 @@ function TabBar({
               style={styles.tab}
               testID={`catalog-tab-${code}`}
             >
-              <ThemedText style={[styles.tabLabel, active ? styles.tabActive : styles.tabIdle]}>
+              <ThemedText style={[styles.tabLabel, active ? { color: accent } : styles.tabIdle]}>
                 {translate(CATALOGS[code])}
               </ThemedText>
               <View style={[styles.tabBarLine, active && styles.tabBarLineActive]} />
@@ -325,7 +325,6 @@ const styles = StyleSheet.create({
   tabs: { paddingHorizontal: 8 },
   tab: { paddingHorizontal: 12, paddingTop: 12 },
   tabLabel: { fontFamily: FONTS.medium, fontSize: 15, paddingBottom: 9 },
-  tabActive: { color: COLORS.main },
   tabIdle: { color: COLORS.searchIcon },
   tabBarLine: { height: 3, borderRadius: 2 },
   tabBarLineActive: { backgroundColor: COLORS.main },
@@ -346,7 +345,7 @@ const styles = StyleSheet.create({
   noCatalogTitle: { fontFamily: FONTS.bold, textAlign: 'center' },
   noCatalogTip: { color: COLORS.lighterText, textAlign: 'center', marginTop: 8 },
   retry: {
-    backgroundColor: COLORS.main,
+    backgroundColor: COLORS.mainDeep,
     borderRadius: 4,
     paddingHorizontal: 28,
     paddingVertical: 12,

@@ -85,10 +85,10 @@ export function CountrySelectionScreen() {
             style={[styles.proceed, chosen === null && styles.disabled]}
             testID="country-proceed"
           >
-            <ThemedText style={styles.proceedLabel}>
+            <ThemedText style={[styles.proceedLabel, { color: theme.accent }]}>
               {translate('screens.country-selection.select-and-proceed')}
             </ThemedText>
-            <Glyph name="chevron" size={14} color={COLORS.main} />
+            <Glyph name="chevron" size={14} color={theme.accent} />
           </Pressable>
         </View>
       </View>
@@ -105,6 +105,7 @@ const CountryRowView = memo(function CountryRowView({
   chosen: boolean;
   onChoose: (code: string) => void;
 }) {
+  const { accent } = useTheme();
   return (
     <Pressable
       onPress={() => onChoose(row.code)}
@@ -113,7 +114,10 @@ const CountryRowView = memo(function CountryRowView({
       style={styles.row}
       testID={`country-${row.code}`}
     >
-      <ThemedText style={[styles.name, chosen && styles.chosenName]} numberOfLines={1}>
+      <ThemedText
+        style={[styles.name, chosen && [styles.chosenName, { color: accent }]]}
+        numberOfLines={1}
+      >
         {row.name}
       </ThemedText>
       {chosen ? <Glyph name="check" size={16} color={COLORS.main} /> : null}
@@ -142,12 +146,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   name: { flex: 1 },
-  chosenName: { fontFamily: FONTS.bold, fontSize: 16, color: COLORS.main },
+  chosenName: { fontFamily: FONTS.bold, fontSize: 16 },
   separator: { height: SEPARATOR, marginLeft: 16 },
   separator_light: { backgroundColor: COLORS.separator },
   separator_dark: { backgroundColor: COLORS.settingsBorderDark },
   bottom: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 12 },
   proceed: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingLeft: 12 },
   disabled: { opacity: 0.4 },
-  proceedLabel: { fontSize: 16, color: COLORS.main, marginRight: 8 },
+  proceedLabel: { fontSize: 16, marginRight: 8 },
 });

@@ -55,7 +55,10 @@ export const CoverCell = memo(function CoverCell({
                 cachePolicy="memory-disk"
                 recyclingKey={cover}
                 transition={120}
+                // The cell names the book; on the web this makes the picture's alt text empty,
+                // so that it is skipped (the web image takes its alt from this label, not `alt`).
                 accessible={false}
+                accessibilityLabel=""
               />
             ) : null}
             {selected ? (

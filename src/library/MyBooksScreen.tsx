@@ -138,7 +138,7 @@ export function MyBooksScreen() {
               style={styles.cancel}
               testID="my-books-cancel"
             >
-              <ThemedText style={styles.cancelLabel}>
+              <ThemedText style={[styles.cancelLabel, { color: theme.accent }]}>
                 {translate('screens.my-books.cancel')}
               </ThemedText>
             </Pressable>
@@ -209,9 +209,9 @@ const styles = StyleSheet.create({
   footer_dark: { backgroundColor: COLORS.black80, borderTopColor: COLORS.settingsBorderDark },
   alone: { marginLeft: 'auto' },
   cancel: { paddingHorizontal: 12, paddingVertical: 12 },
-  cancelLabel: { fontFamily: FONTS.bold, color: COLORS.main },
+  cancelLabel: { fontFamily: FONTS.bold },
   primary: {
-    backgroundColor: COLORS.main,
+    backgroundColor: COLORS.mainDeep,
     borderRadius: 4,
     paddingHorizontal: 24,
     paddingVertical: 12,

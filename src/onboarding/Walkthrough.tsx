@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 16,
     borderRadius: 18,
-    backgroundColor: COLORS.main,
+    backgroundColor: COLORS.mainDeep,
   },
   buttonLabel: { color: COLORS.white, fontFamily: FONTS.bold, fontSize: 14 },
   skip: { paddingVertical: 6 },

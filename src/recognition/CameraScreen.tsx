@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode, type RefObject } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { resetBookAlert } from '@/core/actions';
 import { config } from '@/core/config';
@@ -10,6 +10,7 @@ import { translate, type TranslationKey } from '@/i18n';
 import { platform } from '@/platform';
 import type { CameraHandle } from '@/platform/types';
 import {
+  AppModal,
   CaptureDrawing,
   COLORS,
   ConfirmDialog,
@@ -210,7 +211,7 @@ export function CameraScreen({
       )}
 
       <FixedTheme name="dark">
-        <Modal
+        <AppModal
           visible={focused && view.recognizing}
           transparent
           animationType="none"
@@ -222,9 +223,9 @@ export function CameraScreen({
               {translate('screens.capture.recognizing')}
             </ThemedText>
           </View>
-        </Modal>
+        </AppModal>
 
-        <Modal
+        <AppModal
           visible={focused && view.help}
           transparent
           animationType="none"
@@ -245,7 +246,7 @@ export function CameraScreen({
               </Pressable>
             </View>
           </View>
-        </Modal>
+        </AppModal>
       </FixedTheme>
 
       <ConfirmDialog
@@ -351,7 +352,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: COLORS.main,
+    backgroundColor: COLORS.mainDeep,
   },
   progressText: { color: COLORS.white, marginTop: 16 },
   helpBackdrop: {
@@ -365,7 +366,7 @@ const styles = StyleSheet.create({
   helpText: { flex: 1, marginLeft: 14, color: COLORS.black },
   button: {
     alignSelf: 'center',
-    backgroundColor: COLORS.main,
+    backgroundColor: COLORS.mainDeep,
     borderRadius: 4,
     paddingHorizontal: 24,
     paddingVertical: 10,
@@ -374,12 +375,12 @@ const styles = StyleSheet.create({
   buttonInverted: { backgroundColor: COLORS.white },
   buttonLabel: { fontFamily: FONTS.bold, color: COLORS.white },
   caps: { textTransform: 'uppercase' },
-  labelInverted: { color: COLORS.main },
+  labelInverted: { color: COLORS.mainDeep },
   panelArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   panel: {
     width: '50%',
     minWidth: 260,
-    backgroundColor: COLORS.main,
+    backgroundColor: COLORS.mainDeep,
     borderRadius: 6,
     padding: 20,
     alignItems: 'center',

@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 13, color: COLORS.black, marginTop: 8, textAlign: 'center' },
   footerButton: {
     alignSelf: 'center',
-    backgroundColor: COLORS.main,
+    backgroundColor: COLORS.mainDeep,
     marginVertical: 24,
     paddingHorizontal: 28,
     paddingVertical: 12,

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { changeLanguage } from '@/core/actions';
@@ -40,14 +41,17 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 describe('CoverRecoScreen', () => {
-  it('shows the cover texts, no title, and "Available books" opens the catalogue', async () => {
+  it('shows the cover texts, no title but a screen name, and "Available books" opens the catalogue', async () => {
     const { types, routes, header } = show();
     expect(
       await screen.findByText(
         'Bring the book cover into focus or look for it in the Available books section',
       ),
     ).toBeOnTheScreen();
-    expect(header()).toMatchObject({ title: '' });
+    // Nothing over the camera; the window and the screen reader still name the screen.
+    expect(header()).toMatchObject({ title: 'Scan a cover' });
+    const { headerTitle } = header() as { headerTitle: () => ReactElement<{ children: string }> };
+    expect(headerTitle().props.children).toBe('');
     fireEvent.press(screen.getByText('Available books'));
     expect(types).toContain('NAVIGATE_TO_CATALOG');
     expect(routes).toEqual(['Catalog']);

@@ -24,9 +24,18 @@ export function CoverRecoScreen() {
   const focused = useIsFocused();
   const navigation = useNavigation();
   const theme = useTheme().name;
-  useLocale();
+  const locale = useLocale();
 
-  useLayoutEffect(() => navigation.setOptions(cameraHeader(theme, '')), [navigation, theme]);
+  // No title on screen over the camera, but one for the window and the screen reader.
+  useLayoutEffect(
+    () =>
+      navigation.setOptions({
+        ...cameraHeader(theme, ''),
+        title: translate('navigation.screen.cover-reco'),
+      }),
+    // The title follows the language.
+    [navigation, theme, locale],
+  );
 
   const kind = resultPanel(view, 'cover');
   const availableBooks = (inverted: boolean) => (

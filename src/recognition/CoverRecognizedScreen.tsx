@@ -37,7 +37,7 @@ const coverFields = ({ rawResponse, recoResults, booksJson, coverInfoText }: Sta
 /** Confirms a recognised cover as the book in use, with its promo video and info text. */
 export function CoverRecognizedScreen() {
   const { page, recoResults, booksJson, coverInfoText } = useAppState(coverFields, shallowEqual);
-  const theme = useTheme().name;
+  const { name: theme, accent } = useTheme();
   useLocale();
   const navigation = useNavigation();
 
@@ -99,7 +99,7 @@ export function CoverRecognizedScreen() {
       </ScrollView>
       <View style={[styles.footer, styleVariant(styles, 'footer', theme)]}>
         <Pressable accessibilityRole="button" onPress={() => toCatalog(true)} style={styles.cancel}>
-          <ThemedText style={styles.cancelLabel}>
+          <ThemedText style={[styles.cancelLabel, { color: accent }]}>
             {translate('screens.cover-recognized.cancel')}
           </ThemedText>
         </Pressable>
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
   promoLabel: {
     fontFamily: FONTS.bold,
     fontSize: 13,
-    color: COLORS.main,
+    color: COLORS.mainDeep,
     textTransform: 'uppercase',
   },
   info: { marginTop: 24 },
@@ -153,9 +153,9 @@ const styles = StyleSheet.create({
   footer_light: { backgroundColor: COLORS.white },
   footer_dark: { backgroundColor: COLORS.black80 },
   cancel: { paddingVertical: 10, paddingHorizontal: 8 },
-  cancelLabel: { fontFamily: FONTS.bold, color: COLORS.main, textTransform: 'uppercase' },
+  cancelLabel: { fontFamily: FONTS.bold, textTransform: 'uppercase' },
   next: {
-    backgroundColor: COLORS.main,
+    backgroundColor: COLORS.mainDeep,
     borderRadius: 4,
     paddingVertical: 10,
     paddingHorizontal: 28,

@@ -87,7 +87,7 @@ export function MatchList({ matches, onChoose, onReset, booksJson }: BookChoiceP
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: COLORS.main },
+  list: { flex: 1, backgroundColor: COLORS.mainDeep },
   header: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 28, paddingBottom: 16 },
   headerTitle: { fontFamily: FONTS.bold, color: COLORS.white, marginTop: 12, textAlign: 'center' },
   headerText: { color: COLORS.white, marginTop: 4, textAlign: 'center' },
@@ -115,6 +115,6 @@ const styles = StyleSheet.create({
   footerButton_light: { backgroundColor: COLORS.white },
   footerButton_dark: { backgroundColor: COLORS.black },
   footerLabel: { fontFamily: FONTS.bold },
-  footerLabel_light: { color: COLORS.main },
+  footerLabel_light: { color: COLORS.mainDeep },
   footerLabel_dark: { color: COLORS.white },
 });

@@ -145,7 +145,8 @@ function HistoryRow({
 /** "DELETE" in an outlined box; off while there is nothing to clear or the question is open. */
 export function ClearHistoryButton() {
   const disabled = useAppState((s) => s.history.length === 0 || s.cleaningHistory);
-  const color = disabled ? COLORS.mainDisabled : COLORS.main;
+  const { accent } = useTheme();
+  const color = disabled ? COLORS.mainDisabled : accent;
   return (
     <Pressable
       onPress={requestClearHistory}

@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
   rowSize_dark: { color: COLORS.lighterTextDark },
   footer: { padding: 16, alignItems: 'center' },
   delete: {
-    backgroundColor: COLORS.main,
+    backgroundColor: COLORS.mainDeep,
     borderRadius: 24,
     paddingVertical: 12,
     paddingHorizontal: 32,

@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   appIcon: { width: 64, height: 64, borderRadius: 14 },
   publisher: { flex: 1, marginLeft: 16 },
   tenantLogo: { width: 180, height: 45 },
-  brandLink: { fontFamily: FONTS.medium, fontSize: 16, color: COLORS.main, marginTop: 4 },
+  brandLink: { fontFamily: FONTS.medium, fontSize: 16, color: COLORS.mainDeep, marginTop: 4 },
   columns: { flexDirection: 'row', marginTop: 24, gap: GAP },
   column: { flex: 1, alignItems: 'center' },
   columnHeading: { fontFamily: FONTS.bold, fontSize: 16, marginBottom: 12, textAlign: 'center' },

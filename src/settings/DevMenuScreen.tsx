@@ -140,5 +140,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 28,
   },
-  resetText: { color: COLORS.main, fontFamily: FONTS.bold },
+  resetText: { color: COLORS.mainDeep, fontFamily: FONTS.bold },
 });

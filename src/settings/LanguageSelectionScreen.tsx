@@ -35,7 +35,10 @@ export function LanguageSelectionScreen() {
         <ThemedText style={styles.heading} role="heading">
           {translate('screens.settings.language-selection.choose-lang')}
         </ThemedText>
-        <View style={[styles.list, styleVariant(styles, 'list', theme.name)]}>
+        <View
+          style={[styles.list, styleVariant(styles, 'list', theme.name)]}
+          accessibilityRole="radiogroup"
+        >
           {languages.map(({ code, labelPart }) => {
             const current = code === locale;
             return (
@@ -43,8 +46,8 @@ export function LanguageSelectionScreen() {
                 key={code}
                 onPress={() => chooseLanguage(code)}
                 style={[styles.row, styleVariant(styles, 'row', theme.name)]}
-                accessibilityRole="button"
-                aria-selected={current}
+                accessibilityRole="radio"
+                aria-checked={current}
                 testID={`language-${code}`}
               >
                 <ThemedText style={[styles.label, current && styles.current]}>

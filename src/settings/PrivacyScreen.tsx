@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,
-    backgroundColor: COLORS.main,
+    backgroundColor: COLORS.mainDeep,
   },
   checking: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorTitle: {

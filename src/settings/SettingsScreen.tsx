@@ -82,6 +82,7 @@ export function SettingsScreen() {
         </View>
         <Pressable
           onPress={tapVersion}
+          accessibilityRole="button"
           android_disableSound
           style={styles.version}
           testID="settings-version"

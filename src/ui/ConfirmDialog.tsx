@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppModal } from './AppModal';
 import { COLORS } from './colors';
 import { FONTS } from './fonts';
 import { styleVariant, useTheme } from './theme';
@@ -43,7 +44,7 @@ export function ConfirmDialog({
 }: ConfirmDialogProps) {
   const theme = useTheme().name;
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={cancel}>
+    <AppModal visible={visible} transparent animationType="none" onRequestClose={cancel}>
       <Pressable
         testID="confirm-dialog-backdrop"
         style={styles.backdrop}
@@ -82,7 +83,7 @@ export function ConfirmDialog({
           </View>
         </Pressable>
       </Pressable>
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -110,7 +111,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   confirmButton: {
-    backgroundColor: COLORS.main,
+    backgroundColor: COLORS.mainDeep,
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 8,

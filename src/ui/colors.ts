@@ -4,7 +4,12 @@
  * with a category name.
  */
 export const COLORS = {
+  /** The brand colour: glyphs, stars, marks and switches, where 3:1 suffices. */
   main: '#00939B',
+  /** The brand colour deepened to carry text: as text on light backgrounds, and under white text. */
+  mainDeep: '#00777E',
+  /** The brand colour brightened for text on the dark theme's backgrounds and panels. */
+  mainBright: '#2CC3C4',
   mainDisabled: '#00939B60',
   audio: '#9353BB',
   video: '#F4203D',

@@ -38,7 +38,11 @@ const PAIRS: Record<ThemeName, Pair[]> = {
     ['filter panel accent', 'filtersColor', 'white', TEXT],
     ['the cover panel of the book in use', 'black', 'coverRecoBg', TEXT],
     ['the star and brand glyphs', 'main', 'white', LARGE_OR_CONTROL],
-    ['brand buttons and panels: large texts and glyphs', 'white', 'main', LARGE_OR_CONTROL],
+    ['brand glyphs on the cover panel', 'main', 'coverRecoBg', LARGE_OR_CONTROL],
+    ['brand-coloured text: links, tabs, text buttons', 'mainDeep', 'white', TEXT],
+    ['brand-coloured text on settings screens', 'mainDeep', 'settingsBG', TEXT],
+    ['brand-coloured text on the cover panel', 'mainDeep', 'coverRecoBg', TEXT],
+    ['labels of brand buttons, dialogs and panels', 'white', 'mainDeep', TEXT],
     ['the video platform bar', 'white', 'vidora', TEXT],
   ],
   dark: [
@@ -50,7 +54,12 @@ const PAIRS: Record<ThemeName, Pair[]> = {
     ['muted text on rows and panels', 'lighterTextDark', 'black80', TEXT],
     ['unselected catalogue tabs', 'searchIcon', 'black', TEXT],
     ['the star and brand glyphs', 'main', 'black', LARGE_OR_CONTROL],
+    ['brand glyphs on rows and panels', 'main', 'black80', LARGE_OR_CONTROL],
     ['the outline star on rows', 'sideMenuDark', 'black', LARGE_OR_CONTROL],
+    ['brand-coloured text: links, tabs, text buttons', 'mainBright', 'black', TEXT],
+    ['brand-coloured text on the side menu and bars', 'mainBright', 'sideDark', TEXT],
+    ['brand-coloured text on rows and panels', 'mainBright', 'black80', TEXT],
+    ['labels of brand buttons, dialogs and panels', 'white', 'mainDeep', TEXT],
   ],
 };
 
@@ -62,6 +71,12 @@ describe.each(['light', 'dark'] as const)('the %s theme', (theme) => {
   it('header title and icons on the header background', () => {
     const { background, tint } = headerColors(theme);
     expect(contrastRatio(tint, background)).toBeGreaterThanOrEqual(TEXT);
+  });
+
+  it("the theme's accent is text-safe on its screen background", () => {
+    expect(contrastRatio(THEMES[theme].accent, THEMES[theme].background)).toBeGreaterThanOrEqual(
+      TEXT,
+    );
   });
 
   it('the default text colour on the screen background', () => {

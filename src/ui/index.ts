@@ -1,3 +1,4 @@
+export { AppModal } from './AppModal';
 export { COLORS, GRADIENTS, type ColorRole, type Gradient, type GradientName } from './colors';
 export { ConfirmDialog, dialogButtons, type ConfirmDialogProps } from './ConfirmDialog';
 export {

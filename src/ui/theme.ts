@@ -24,6 +24,8 @@ export interface Theme {
   /** Screen background and the colour of secondary texts and separators. */
   background: string;
   border: string;
+  /** Brand-coloured text and outlines that reach 4.5:1 on this theme's backgrounds. */
+  accent: string;
 }
 
 function makeTheme(name: ThemeName): Theme {
@@ -35,6 +37,7 @@ function makeTheme(name: ThemeName): Theme {
     text: defaultFontStyle[`defaultFontStyle_${name}`],
     background: name === 'dark' ? COLORS.sideDark : COLORS.light,
     border: name === 'dark' ? COLORS.settingsBorderDark : COLORS.settingsBorder,
+    accent: name === 'dark' ? COLORS.mainBright : COLORS.mainDeep,
   };
 }
 

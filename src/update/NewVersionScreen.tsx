@@ -73,7 +73,7 @@ function Texts({ title, body }: { title: string; body: string }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.main },
+  root: { flex: 1, backgroundColor: COLORS.mainDeep },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 32, gap: 20 },
   title: {
     color: COLORS.white,
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.white,
     alignItems: 'center',
   },
-  storeLabel: { color: COLORS.main, fontFamily: FONTS.bold },
+  storeLabel: { color: COLORS.mainDeep, fontFamily: FONTS.bold },
   closeButton: { padding: 8 },
   closeLabel: { color: COLORS.white, fontSize: 14 },
 });

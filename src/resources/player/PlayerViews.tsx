@@ -131,7 +131,7 @@ function VidoraBar({ resource }: { resource: ResourceRecord }) {
 }
 
 function StepBar({ previous, next }: { previous: LinkRecord | null; next: LinkRecord | null }) {
-  const theme = useTheme().name;
+  const { name: theme, accent } = useTheme();
   const step = (link: LinkRecord, label: string) => (
     <Pressable
       accessibilityRole="button"
@@ -139,7 +139,7 @@ function StepBar({ previous, next }: { previous: LinkRecord | null; next: LinkRe
       style={styles.stepButton}
       onPress={() => playSequence(link.resource)}
     >
-      <ThemedText style={styles.stepText}>{label.toUpperCase()}</ThemedText>
+      <ThemedText style={[styles.stepText, { color: accent }]}>{label.toUpperCase()}</ThemedText>
     </Pressable>
   );
   return (
@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,
-    backgroundColor: COLORS.main,
+    backgroundColor: COLORS.mainDeep,
   },
   loadingText: { marginTop: 16, color: COLORS.white, fontSize: 16, textAlign: 'center' },
   errorTitle: { marginTop: 24, fontFamily: FONTS.bold, fontSize: 20, textAlign: 'center' },
@@ -185,5 +185,5 @@ const styles = StyleSheet.create({
   stepBarLight: { backgroundColor: COLORS.lighter },
   stepBarDark: { backgroundColor: COLORS.sideDark },
   stepButton: { paddingHorizontal: 16, paddingVertical: 12 },
-  stepText: { color: COLORS.main, fontFamily: FONTS.bold, fontSize: 14, letterSpacing: 1 },
+  stepText: { fontFamily: FONTS.bold, fontSize: 14, letterSpacing: 1 },
 });
