@@ -57,6 +57,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-status-bar',
       'expo-splash-screen',
       './plugins/withPlayerPage',
+      ['./plugins/withInsecureServices', { allow: tenant.allowInsecureServices === true }],
     ],
     extra: {
       tenant,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -7,6 +8,7 @@ import { recordingEffects } from '@/core/store';
 import { installPlatform } from '@/platform';
 import { cacheReducer } from '@/resources/cache';
 import type { AssetRecord, ResourceRecord } from '@/resources/links';
+import { md5Hex } from '@/platform/md5';
 import { localHttp, nodeFetch } from '@/testing/localHttp';
 import { createMemoryPlatform } from '@/testing/memoryPlatform';
 
@@ -16,12 +18,15 @@ const DELAY_MS = 50;
 const BODY = new Uint8Array(64 * 1024).fill(42);
 const RUNS = 10;
 
-/** Answers every request with the same body after a fixed delay, as a distant asset server would. */
+/** Each file's own bytes: the shared body under a first line naming the file. */
+const bodyOf = (name: string) => Buffer.concat([Buffer.from(`${name}\n`), BODY]);
+
+/** Answers each file after a fixed delay, as a distant asset server would. */
 function startServer(): Promise<Server> {
-  const server = createServer((_, res) => {
+  const server = createServer((req, res) => {
     setTimeout(() => {
       res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
-      res.end(BODY);
+      res.end(bodyOf(/([^/]+)\.mp3$/.exec(req.url ?? '')?.[1] ?? ''));
     }, DELAY_MS);
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
@@ -39,8 +44,11 @@ let run = 0;
 function resourceOf(count: number, base: string): ResourceRecord {
   run++;
   const assets: AssetRecord[] = Array.from({ length: count }, (_, i) => {
-    const md5 = (run * 1000 + i).toString(16).padStart(32, '0');
-    return { md5, filename: `track${i}.mp3`, size: BODY.byteLength, url: `${base}/${md5}.mp3` };
+    const name = String(run * 1000 + i);
+    const body = bodyOf(name);
+    // Records name their files by the real digest, which each download is checked against.
+    const md5 = createHash('md5').update(body).digest('hex');
+    return { md5, filename: `track${i}.mp3`, size: body.byteLength, url: `${base}/${name}.mp3` };
   });
   return { id: run, resource_type_id: 1, title: `Bench ${run}`, assets };
 }
@@ -53,15 +61,22 @@ async function timePass(resource: ResourceRecord): Promise<number> {
   const task = fx.effects.find((e) => e.kind === 'run');
   if (task?.kind !== 'run') throw new Error('DOWNLOAD_ASSETS started no pass');
   let stored = -1;
+  let failed = 0;
   const start = performance.now();
   await task.task({
     dispatch: (action) => {
-      stored = Object.keys((action as unknown as { assetsMap: object }).assetsMap).length;
+      const { assetsMap } = action as unknown as {
+        assetsMap: Record<string, { localPath: unknown }>;
+      };
+      stored = Object.keys(assetsMap).length;
+      failed = Object.values(assetsMap).filter((entry) => entry.localPath === null).length;
     },
     getState: () => initialState,
   });
   const elapsed = performance.now() - start;
-  if (stored !== resource.assets.length) throw new Error(`stored ${stored} files`);
+  if (stored !== resource.assets.length || failed > 0) {
+    throw new Error(`stored ${stored - failed} of ${resource.assets.length} files`);
+  }
   return elapsed;
 }
 
@@ -89,4 +104,17 @@ bench('download pass: 20 storable assets against one', async () => {
   } finally {
     await new Promise((resolve) => server.close(resolve));
   }
+});
+
+bench('md5 of downloaded bytes, in JavaScript as the web build checks them', () => {
+  const bytes = Uint8Array.from({ length: 8 * 1024 * 1024 }, (_, i) => (i * 31) & 0xff);
+  md5Hex(bytes.subarray(0, 1024 * 1024));
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const start = performance.now();
+    md5Hex(bytes);
+    times.push(performance.now() - start);
+  }
+  const { median } = percentiles(times);
+  report(`md5: 8 MB in median ${median.toFixed(0)} ms, ${((8 * 1000) / median).toFixed(0)} MB/s`);
 });

@@ -3,12 +3,45 @@ import { hamming, WORDS } from './hamming';
 import type { BranchedPage } from './matching';
 import { trainVocabulary, type Vocabulary } from './vocabulary';
 
+// Read once rather than through the module loader's export getter in the vote's inner loop.
+const distanceOf = hamming;
+
 /** A vote counts only when the query descriptor has a close partner on the page. */
 const VOTE_DISTANCE = 40;
 
 export interface IndexOptions {
   branching: number;
   depth: number;
+  /** A vocabulary trained before on these same pages (say, stored in the index file)... */
+  vocabulary?: Vocabulary;
+  /** ...and the visual word of each of their descriptors, pages one after another. */
+  words?: Int32Array;
+}
+
+/**
+ * Trains the vocabulary of these pages, as an index of them would with no vocabulary given,
+ * and looks up the word of each of their descriptors.
+ */
+export function trainPageVocabulary(
+  pages: { features: Features }[],
+  options: IndexOptions,
+): { vocabulary: Vocabulary; words: Int32Array } {
+  const { raw, total } = allDescriptors(pages);
+  const vocabulary = trainVocabulary(raw, total, options);
+  return { vocabulary, words: vocabulary.lookup(raw, total).leaf };
+}
+
+function allDescriptors(pages: { features: Features }[]) {
+  const total = pages.reduce((sum, p) => sum + p.features.count, 0);
+  const raw = new Uint32Array(total * WORDS);
+  const offsets: number[] = [];
+  let at = 0;
+  for (const p of pages) {
+    offsets.push(at);
+    raw.set(p.features.descriptors, at * WORDS);
+    at += p.features.count;
+  }
+  return { raw, total, offsets };
 }
 
 export interface PageEntry {
@@ -35,18 +68,22 @@ export class PageIndex {
   private readonly idf: Float64Array;
 
   constructor(pages: { id: string; features: Features }[], options: IndexOptions) {
-    const total = pages.reduce((sum, p) => sum + p.features.count, 0);
-    const raw = new Uint32Array(total * WORDS);
-    const offsets: number[] = [];
-    let at = 0;
-    for (const p of pages) {
-      offsets.push(at);
-      raw.set(p.features.descriptors, at * WORDS);
-      at += p.features.count;
+    const { raw, total, offsets } = allDescriptors(pages);
+    const given = options.vocabulary;
+    // A vocabulary of another shape than asked for is trained again rather than used.
+    const usable =
+      given !== undefined &&
+      given.tree.branching === options.branching &&
+      given.tree.depth === options.depth;
+    this.vocabulary = usable ? given : trainVocabulary(raw, total, options);
+    let leaf: Int32Array;
+    let branch: Int32Array;
+    if (usable && options.words?.length === total) {
+      leaf = options.words;
+      branch = leaf.map((word) => this.vocabulary.branchOfLeaf[word]);
+    } else {
+      ({ leaf, branch } = this.vocabulary.lookup(raw, total));
     }
-
-    this.vocabulary = trainVocabulary(raw, total, options);
-    const { leaf, branch } = this.vocabulary.lookup(raw, total);
 
     const words = this.vocabulary.leafCount;
     this.wordStart = new Int32Array(words + 1);
@@ -127,15 +164,16 @@ export class PageIndex {
     const nearest = new Int32Array(pageCount);
     const seenBy = new Int32Array(pageCount).fill(-1);
     const touched = new Int32Array(pageCount);
+    const { idf, wordStart, pageOf, descriptors } = this;
     for (let q = 0; q < leaf.length; q++) {
       const word = leaf[q];
-      const weight = this.idf[word];
+      const weight = idf[word];
       if (weight <= 0) continue;
       let touchedCount = 0;
-      const end = this.wordStart[word + 1];
-      for (let d = this.wordStart[word]; d < end; d++) {
-        const page = this.pageOf[d];
-        const distance = hamming(query, q, this.descriptors, d);
+      const end = wordStart[word + 1];
+      for (let d = wordStart[word]; d < end; d++) {
+        const page = pageOf[d];
+        const distance = distanceOf(query, q, descriptors, d);
         if (seenBy[page] !== q) {
           seenBy[page] = q;
           nearest[page] = distance;
