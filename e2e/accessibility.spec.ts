@@ -7,6 +7,7 @@ import sharp from 'sharp';
 
 import { demoBook, recogniseFromFile, row, startWith } from './support/app';
 import { browserWithCamera } from './support/fakeCamera';
+import { countryBaseURL } from './support/ports';
 
 const tenant = JSON.parse(readFileSync(join(__dirname, '..', 'tenants', 'demo.json'), 'utf8'));
 const baseURL = `http://localhost:${process.env.E2E_PORT ?? 8080}`;
@@ -214,6 +215,25 @@ for (const dark of [false, true]) {
       await expect(page.getByTestId('confirm-dialog-body')).toBeVisible();
       await found.check('the clear history dialog');
       found.expectNone();
+    });
+
+    test('the first start: the tutorial and the country question', async ({ page, browser }) => {
+      const found = screens(page);
+      await startWith(page, { darkTheme: String(dark) });
+      await expect(page.getByTestId('tutorial-slides')).toBeVisible({ timeout: 20_000 });
+      await found.check('Tutorial');
+
+      // Only a tenant that asks for the country shows the question: the second build.
+      const context = await browser.newContext({ baseURL: countryBaseURL });
+      const asked = await context.newPage();
+      const country = screens(asked);
+      await startWith(asked, { tutorial: 'false', darkTheme: String(dark) });
+      await expect(asked.getByText('Select your country')).toBeVisible({ timeout: 20_000 });
+      await asked.getByTestId('country-AL').click();
+      await country.check('CountrySelection');
+      await context.close();
+      found.expectNone();
+      country.expectNone();
     });
 
     test('the player page for each resource type', async ({ page, request }) => {
