@@ -21,7 +21,7 @@ import {
 } from '@/ui';
 
 import { controlsEnabled, overlayOf, statusCheckDue } from './capture';
-import { checkLtuStatus } from './status';
+import { joinLtuStatus } from './status';
 import type { CaptureFlow } from './useCaptureFlow';
 
 export interface CameraScreenProps {
@@ -61,8 +61,11 @@ const cameraFields = ({ online, ltuOnline, bookAlert }: State) => ({
   bookAlert,
 });
 
+// The drawings and State changes that come in a burst (the first drawing and the start-up's
+// last actions) share one request, asked once the current work is done: a shutter tap's upload
+// and a result's screen go first.
 function checkStatus(): void {
-  checkLtuStatus(config.ltuStatusEndPoint).catch(() => undefined);
+  setTimeout(() => joinLtuStatus(config.ltuStatusEndPoint).catch(() => undefined), 0);
 }
 
 function Status({ icon, text }: { icon: CaptureDrawingName; text: TranslationKey }) {

@@ -6,7 +6,7 @@ import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
 import { DMSans_500Medium_Italic } from '@expo-google-fonts/dm-sans/500Medium_Italic';
 import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
 import { DMSans_700Bold_Italic } from '@expo-google-fonts/dm-sans/700Bold_Italic';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { createContext, use, useEffect } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
@@ -61,6 +61,14 @@ export function withFontFallback<T extends TextStyle>(style: T, facesMissing: bo
 export function useFontStyle<T extends TextStyle>(style: StyleProp<T>): T {
   const facesMissing = use(FacesMissing);
   return withFontFallback((StyleSheet.flatten(style) ?? {}) as T, facesMissing);
+}
+
+/**
+ * Starts loading the DM Sans faces at once, without waiting: loaded by the time the first screen
+ * asks for them, they draw it without a wait. `useAppFonts` reports how the loading went.
+ */
+export function startLoadingFonts(): void {
+  loadAsync(fontAssets).catch(() => undefined);
 }
 
 /**
