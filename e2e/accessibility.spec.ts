@@ -42,10 +42,10 @@ function screens(page: Page) {
 }
 
 /**
- * Over a live camera preview, axe cannot tell the colour behind the overlay texts (a video
- * frame), so it reports their contrast as "incomplete", never as a violation; no rule needs to be
- * turned off for the preview. The overlay texts carry their own scrim, checked by the contrast
- * table test.
+ * Rules turned off over a live camera preview: none. Axe cannot tell the colours of a video
+ * frame, so it leaves the contrast of texts over the preview "incomplete" rather than failing
+ * them; those texts sit on their own scrim, whose contrast over a white page the contrast table
+ * test checks.
  */
 const PREVIEW_RULES_OFF: string[] = [];
 

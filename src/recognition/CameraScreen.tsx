@@ -161,6 +161,7 @@ export function CameraScreen({
                     accessibilityRole="button"
                     accessibilityLabel={translate('screens.capture.shutter-button')}
                     testID="snap-mark"
+                    style={styles.snapMark}
                   >
                     <CaptureDrawing name="snap" size={72} />
                   </Pressable>
@@ -330,6 +331,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.black },
   preview: { flex: 1, overflow: 'hidden' },
   corner: { position: 'absolute' },
+  // The white mark stays visible over a white page.
+  snapMark: { backgroundColor: COLORS.scrim, borderRadius: 48, padding: 10 },
   status: {
     position: 'absolute',
     top: 0,
@@ -340,7 +343,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 32,
   },
-  statusText: { color: COLORS.white, textAlign: 'center', marginTop: 12 },
+  // On a scrim: the camera's picture behind may be as light as the text.
+  statusText: {
+    color: COLORS.white,
+    textAlign: 'center',
+    marginTop: 12,
+    backgroundColor: COLORS.scrim,
+    borderRadius: 6,
+    overflow: 'hidden',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
