@@ -1,10 +1,11 @@
 import type { Features } from './features';
-import { hamming, WORDS } from './hamming';
+import { popcount32, WORDS } from './hamming';
 import type { BranchedPage } from './matching';
 import { trainVocabulary, type Vocabulary } from './vocabulary';
 
-// Read once rather than through the module loader's export getter in the vote's inner loop.
-const distanceOf = hamming;
+// Read once rather than through the module loader's export getters in the vote's inner loop.
+const popcount = popcount32;
+const W = WORDS;
 
 /** A vote counts only when the query descriptor has a close partner on the page. */
 const VOTE_DISTANCE = 40;
@@ -171,9 +172,27 @@ export class PageIndex {
       if (weight <= 0) continue;
       let touchedCount = 0;
       const end = wordStart[word + 1];
+      const p = q * W;
+      const q0 = query[p];
+      const q1 = query[p + 1];
+      const q2 = query[p + 2];
+      const q3 = query[p + 3];
+      const q4 = query[p + 4];
+      const q5 = query[p + 5];
+      const q6 = query[p + 6];
+      const q7 = query[p + 7];
       for (let d = wordStart[word]; d < end; d++) {
         const page = pageOf[d];
-        const distance = distanceOf(query, q, descriptors, d);
+        const o = d * W;
+        const distance =
+          popcount(q0 ^ descriptors[o]) +
+          popcount(q1 ^ descriptors[o + 1]) +
+          popcount(q2 ^ descriptors[o + 2]) +
+          popcount(q3 ^ descriptors[o + 3]) +
+          popcount(q4 ^ descriptors[o + 4]) +
+          popcount(q5 ^ descriptors[o + 5]) +
+          popcount(q6 ^ descriptors[o + 6]) +
+          popcount(q7 ^ descriptors[o + 7]);
         if (seenBy[page] !== q) {
           seenBy[page] = q;
           nearest[page] = distance;

@@ -1,4 +1,4 @@
-import { hamming, WORDS } from './hamming';
+import { hamming, popcount32, WORDS } from './hamming';
 import { seeded } from './random';
 
 /**
@@ -45,6 +45,7 @@ const ITERATIONS = 8;
 const clz32 = Math.clz32;
 // Read once rather than through the module loader's export getters in the inner loops.
 const distanceOf = hamming;
+const popcount = popcount32;
 const W = WORDS;
 
 export function trainVocabulary(
@@ -129,12 +130,30 @@ export function vocabularyFromTree(tree: VocabularyTree): Vocabulary {
       const branch = new Int32Array(n);
       for (let q = 0; q < n; q++) {
         let node = 0;
+        const p = q * W;
+        const q0 = query[p];
+        const q1 = query[p + 1];
+        const q2 = query[p + 2];
+        const q3 = query[p + 3];
+        const q4 = query[p + 4];
+        const q5 = query[p + 5];
+        const q6 = query[p + 6];
+        const q7 = query[p + 7];
         while (leaves[node] < 0) {
           let best = first[node];
           let bestDistance = 257;
           const end = first[node] + children[node];
           for (let c = first[node]; c < end; c++) {
-            const d = distanceOf(query, q, packed, c);
+            const o = c * W;
+            const d =
+              popcount(q0 ^ packed[o]) +
+              popcount(q1 ^ packed[o + 1]) +
+              popcount(q2 ^ packed[o + 2]) +
+              popcount(q3 ^ packed[o + 3]) +
+              popcount(q4 ^ packed[o + 4]) +
+              popcount(q5 ^ packed[o + 5]) +
+              popcount(q6 ^ packed[o + 6]) +
+              popcount(q7 ^ packed[o + 7]);
             if (d < bestDistance) {
               bestDistance = d;
               best = c;
