@@ -4,7 +4,7 @@ const path = require('node:path');
 const base = require('../jest.config.js');
 const rootDir = path.resolve(__dirname, '..');
 
-const [app, , server] = base.projects;
+const [app, web, server] = base.projects;
 
 module.exports = {
   rootDir,
@@ -15,7 +15,15 @@ module.exports = {
       displayName: 'bench',
       roots: ['<rootDir>/bench'],
       testMatch: ['**/*.bench.ts', '**/*.bench.tsx'],
-      testPathIgnorePatterns: ['node\\.bench\\.ts$'],
+      testPathIgnorePatterns: ['node\\.bench\\.ts$', 'web\\.bench\\.ts$'],
+    },
+    {
+      // The web build's own implementations (localStorage, IndexedDB), as in the web tests.
+      ...web,
+      rootDir,
+      displayName: 'bench-web',
+      roots: ['<rootDir>/bench'],
+      testMatch: ['**/*.web.bench.ts'],
     },
     {
       ...server,

@@ -1,219 +1,26 @@
 /**
- * Page recognition on the demo books and generated pages of their designs, at each reference
- * count in RECO_BENCH_SIZES (default 300,1000): phone-like photos of the references, 100
- * distractors, the page matcher beside a perceptual-hash baseline. Up to 300 references every
- * one is photographed twice; larger sets get 200 photos spread over them. RECOGNITION_DEPTH
- * and RECOGNITION_SHORTLIST override the matcher's defaults. Run pinned to one core
- * (`taskset -c 3 npm run bench -- recognition`) for per-core latency.
+ * Page recognition (see recognition-figures.ts), first as the services run it (tsx, in a child
+ * process), then under Jest, then the two side by side. Run pinned to one core
+ * (`taskset -c 3 npm run bench -- recognition`) for per-core latency; the child inherits the
+ * pinning.
  */
-import { availableParallelism } from 'node:os';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
+import { bench, report, runDeployed } from './harness';
+import { recognitionFigures, type Row } from './recognition-figures';
 
-import {
-  createMatcher,
-  MATCHER_DEFAULTS,
-  type MatcherOptions,
-} from '../server/recognition/matcher';
-import { loadOpenCV } from '../server/recognition/opencv';
-import { photograph } from '../server/recognition/synthetic';
-import { bench, percentiles, report } from './harness';
-import { createHashIndex } from './phash';
-import { distractorPhotos, PHONE, referencePictures, type Reference } from './recognition-data';
-
-const SIZES = (process.env.RECO_BENCH_SIZES ?? '300,1000')
-  .split(',')
-  .map((s: string) => Number(s.trim()))
-  .filter((n: number) => Number.isInteger(n) && n > 0);
-const DISTRACTORS = 100;
-/** The hash baseline calls a photo recognised when its nearest reference is this close. */
-const HASH_ACCEPT_BITS = 10;
-
-// Memory figures need a collection before each reading; Jest gives no --expose-gc.
-setFlagsFromString('--expose-gc');
-const gc = runInNewContext('gc') as () => void;
-const heap = async () => {
-  // Buffers are released by their finalisers after a collection; the second one sees that.
-  gc();
-  await new Promise(setImmediate);
-  gc();
-  const m = process.memoryUsage();
-  return m.heapUsed + m.arrayBuffers;
-};
-
-const ms = (n: number) => `${n.toFixed(1)} ms`;
-const mb = (n: number) => `${(n / 1048576).toFixed(1)} MB`;
-const pct = (n: number, of: number) => `${((100 * n) / of).toFixed(1)} %`;
-
-interface Query {
-  expected: string;
-  photo: Buffer;
-}
-
-interface Row {
-  size: number;
-  method: string;
-  queries: number;
-  correct: number;
-  accepted: string;
-  median: number;
-  p95: number;
-  buildS: number;
-  memory: string;
-}
-
-function queryPhotos(references: Reference[]): Promise<Query[]> {
-  const size = references.length;
-  const count = size <= 300 ? 2 * size : 200;
-  return Promise.all(
-    Array.from({ length: count }, async (_, k) => {
-      const i = count >= size ? k % size : Math.floor((k * size) / count);
-      const copy = Math.floor(k / size);
-      const ref = references[i];
-      return { expected: ref.id, photo: await photograph(ref.image, 10_000 + 4 * i + copy, PHONE) };
-    }),
-  );
-}
-
-async function runMatcher(
-  references: Reference[],
-  queries: Query[],
-  distractors: Buffer[],
-  options: MatcherOptions,
-): Promise<Row> {
-  const before = await heap();
-  let indexBytes = 0;
-  const started = performance.now();
-  const matcher = await createMatcher(references, {
-    ...options,
-    onIndexed: (info) => (indexBytes = info.bytes),
-  });
-  const buildMs = performance.now() - started;
-  const grown = (await heap()) - before;
-
-  const times: number[] = [];
-  let correct = 0;
-  let missed = 0;
-  const wrong: string[] = [];
-  const gaps: number[] = [];
-  for (const q of queries) {
-    const t0 = performance.now();
-    const found = await matcher.query(q.photo);
-    times.push(performance.now() - t0);
-    if (found.length === 0) missed++;
-    else if (found[0].id === q.expected) {
-      correct++;
-      gaps.push((found[1]?.score ?? 1) - found[0].score);
-    } else wrong.push(`${q.expected}→${found[0].id} (${found[0].inliers})`);
-  }
-  let accepted = 0;
-  let bestDistractor = 0;
-  for (const d of distractors) {
-    const t0 = performance.now();
-    const found = await matcher.query(d);
-    times.push(performance.now() - t0);
-    if (found.length > 0) {
-      accepted++;
-      bestDistractor = Math.max(bestDistractor, found[0].inliers);
-    }
-  }
-  const { median, p95 } = percentiles(times);
-  gaps.sort((a, b) => a - b);
-  const size = references.length;
-  report(
-    `  matcher  top-1 ${correct}/${queries.length} (${pct(correct, queries.length)}), ${missed} without candidate, ${wrong.length} wrong${wrong.length ? ': ' + wrong.slice(0, 12).join(', ') : ''}`,
-  );
-  report(
-    `           distractors ${accepted}/${distractors.length} accepted${accepted ? ` (best ${bestDistractor} inliers)` : ''}; score gap of right answers min ${gaps[0]?.toFixed(3)}, median ${gaps[gaps.length >> 1]?.toFixed(3)}`,
-  );
-  report(`           query median ${ms(median)}, p95 ${ms(p95)}`);
-  report(
-    `           build ${(buildMs / 1000).toFixed(1)} s (${ms(buildMs / size)} per picture); index ${mb(indexBytes)} (${(indexBytes / 1024 / size).toFixed(1)} KB per picture), JS heap +${mb(grown)}`,
-  );
-  return {
-    size,
-    method: 'ORB matcher',
-    queries: queries.length,
-    correct,
-    accepted: `${accepted}/${distractors.length}`,
-    median,
-    p95,
-    buildS: buildMs / 1000,
-    memory: `${mb(indexBytes)} index, +${mb(grown)} heap`,
-  };
-}
-
-async function runHash(
-  references: Reference[],
-  queries: Query[],
-  distractors: Buffer[],
-): Promise<Row> {
-  const started = performance.now();
-  const index = await createHashIndex(references);
-  const buildMs = performance.now() - started;
-  const times: number[] = [];
-  let correct = 0;
-  for (const q of queries) {
-    const t0 = performance.now();
-    const found = await index.nearest(q.photo);
-    times.push(performance.now() - t0);
-    if (found.id === q.expected) correct++;
-  }
-  let accepted = 0;
-  for (const d of distractors) {
-    const t0 = performance.now();
-    const found = await index.nearest(d);
-    times.push(performance.now() - t0);
-    if (found.distance <= HASH_ACCEPT_BITS) accepted++;
-  }
-  const { median, p95 } = percentiles(times);
-  report(
-    `  pHash    top-1 ${correct}/${queries.length} (${pct(correct, queries.length)}); distractors within ${HASH_ACCEPT_BITS} bits ${accepted}/${distractors.length}; query median ${ms(median)}, p95 ${ms(p95)}; build ${(buildMs / 1000).toFixed(1)} s`,
-  );
-  return {
-    size: references.length,
-    method: '64-bit pHash NN',
-    queries: queries.length,
-    correct,
-    accepted: `${accepted}/${distractors.length} (≤${HASH_ACCEPT_BITS} bits)`,
-    median,
-    p95,
-    buildS: buildMs / 1000,
-    memory: `${index.bytes} B`,
-  };
-}
-
-bench('page recognition at 300 and 1000 pictures', async () => {
-  const options: MatcherOptions = {};
-  if (process.env.RECOGNITION_DEPTH) options.depth = Number(process.env.RECOGNITION_DEPTH);
-  if (process.env.RECOGNITION_SHORTLIST) {
-    options.shortlist = Number(process.env.RECOGNITION_SHORTLIST);
-  }
-  await loadOpenCV();
-  const prepared = performance.now();
-  const all = await referencePictures(Math.max(...SIZES));
-  const distractors = await distractorPhotos(DISTRACTORS);
-  report(`options     ${JSON.stringify({ ...MATCHER_DEFAULTS, ...options })}`);
-  report(`cores       ${availableParallelism()} available to this process`);
-  report(
-    `data        ${all.length} references (demo pictures first) and ${distractors.length} distractors in ${((performance.now() - prepared) / 1000).toFixed(0)} s`,
-  );
-
-  const rows: Row[] = [];
-  for (const size of SIZES) {
-    const references = all.slice(0, size);
-    const queries = await queryPhotos(references);
-    report(`${size} references, ${queries.length} photos, ${distractors.length} distractors`);
-    rows.push(await runMatcher(references, queries, distractors, options));
-    rows.push(await runHash(references, queries, distractors));
-  }
+bench('page recognition, as deployed and under Jest', async () => {
+  report('--- as deployed (node --import tsx) ---');
+  const deployed = await runDeployed<Row[]>('recognition');
+  report('--- under Jest ---');
+  const jest = await recognitionFigures(report);
 
   report('');
-  report('| Pictures | Method | Top-1 | Distractors accepted | Median / p95 | Build | Memory |');
-  report('|---|---|---|---|---|---|---|');
-  for (const r of rows) {
-    report(
-      `| ${r.size} | ${r.method} | ${pct(r.correct, r.queries)} (${r.correct}/${r.queries}) | ${r.accepted} | ${r.median.toFixed(1)} / ${r.p95.toFixed(1)} ms | ${r.buildS.toFixed(1)} s | ${r.memory} |`,
-    );
-  }
+  report('| Pictures | Method | tsx median / p95 (× anchor) | Jest median / p95 (× anchor) |');
+  report('|---|---|---|---|');
+  const cell = (r: Row) =>
+    `${r.median.toFixed(1)} / ${r.p95.toFixed(1)} ms` +
+    (r.anchor ? ` (${(r.median / r.anchor).toFixed(2)} / ${(r.p95 / r.anchor).toFixed(2)})` : '');
+  deployed.forEach((d, i) => {
+    const j = jest[i];
+    report(`| ${d.size} | ${d.method} | ${cell(d)} | ${j ? cell(j) : '—'} |`);
+  });
 });

@@ -1,3 +1,6 @@
+import { act, cleanup, screen } from '@testing-library/react-native';
+
+import { setSessionId, setWebStatus } from '@/core/actions';
 import { config } from '@/core/config';
 import { setNavigator } from '@/core/navigation/service';
 import { appReducers } from '@/app/reducers';
@@ -6,7 +9,10 @@ import { loadStoredSettings, runStartup, storedSettings, type StoredValues } fro
 import { createStore } from '@/core/store';
 import { installPlatform } from '@/platform';
 import type { KeyValue } from '@/platform/types';
+import { CaptureScreen } from '@/recognition/CaptureScreen';
+import { STATUS_URL } from '@/testing/fixtures/recognition';
 import { createMemoryPlatform } from '@/testing/memoryPlatform';
+import { renderScreen } from '@/testing/renderScreen';
 
 import { bench, report } from './harness';
 
@@ -89,4 +95,32 @@ bench('start-up chain with slow storage', async () => {
         `first route (${r.route}) after ${r.firstRoute.toFixed(1)} ms at ${LATENCY_MS} ms per round trip`,
     );
   }
+});
+
+/**
+ * The main screen of a returning user opens while the start-up's last actions (the session id,
+ * the first reachability event) still change the State: the status requests it makes before the
+ * first answer, with the status document answering after LATENCY_MS.
+ */
+bench('status checks as the capture screen opens at start-up', async () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const harness = renderScreen('Capture', CaptureScreen, {
+    state: { selectedBook: 42 },
+    tasks: 'record',
+    script: (memory) =>
+      memory.web.route(STATUS_URL, async () => {
+        await wait();
+        return { status: 200, body: { recoOk: true } };
+      }),
+  });
+  await act(async () => {
+    setSessionId('session');
+    setWebStatus(true);
+  });
+  await screen.findByTestId('overlay-snap');
+  await act(() => new Promise((resolve) => setTimeout(resolve, 5 * LATENCY_MS)));
+  const checks = harness.memory.web.requests.filter((r) => r.url === STATUS_URL).length;
+  cleanup();
+  log.mockRestore();
+  report(`status checks at start: ${checks} request(s) to ${STATUS_URL}`);
 });

@@ -7,6 +7,7 @@ import sharp from 'sharp';
 
 import { demoBook, recogniseFromFile, row, startWith } from './support/app';
 import { browserWithCamera } from './support/fakeCamera';
+import { countryBaseURL } from './support/ports';
 
 const tenant = JSON.parse(readFileSync(join(__dirname, '..', 'tenants', 'demo.json'), 'utf8'));
 const baseURL = `http://localhost:${process.env.E2E_PORT ?? 8080}`;
@@ -42,10 +43,10 @@ function screens(page: Page) {
 }
 
 /**
- * Over a live camera preview, axe cannot tell the colour behind the overlay texts (a video
- * frame), so it reports their contrast as "incomplete", never as a violation; no rule needs to be
- * turned off for the preview. The overlay texts carry their own scrim, checked by the contrast
- * table test.
+ * Rules turned off over a live camera preview: none. Axe cannot tell the colours of a video
+ * frame, so it leaves the contrast of texts over the preview "incomplete" rather than failing
+ * them; those texts sit on their own scrim, whose contrast over a white page the contrast table
+ * test checks.
  */
 const PREVIEW_RULES_OFF: string[] = [];
 
@@ -214,6 +215,25 @@ for (const dark of [false, true]) {
       await expect(page.getByTestId('confirm-dialog-body')).toBeVisible();
       await found.check('the clear history dialog');
       found.expectNone();
+    });
+
+    test('the first start: the tutorial and the country question', async ({ page, browser }) => {
+      const found = screens(page);
+      await startWith(page, { darkTheme: String(dark) });
+      await expect(page.getByTestId('tutorial-slides')).toBeVisible({ timeout: 20_000 });
+      await found.check('Tutorial');
+
+      // Only a tenant that asks for the country shows the question: the second build.
+      const context = await browser.newContext({ baseURL: countryBaseURL });
+      const asked = await context.newPage();
+      const country = screens(asked);
+      await startWith(asked, { tutorial: 'false', darkTheme: String(dark) });
+      await expect(asked.getByText('Select your country')).toBeVisible({ timeout: 20_000 });
+      await asked.getByTestId('country-AL').click();
+      await country.check('CountrySelection');
+      await context.close();
+      found.expectNone();
+      country.expectNone();
     });
 
     test('the player page for each resource type', async ({ page, request }) => {

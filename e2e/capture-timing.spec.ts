@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import sharp from 'sharp';
 
 import { median } from './support/app';
 import { browserWithCamera } from './support/fakeCamera';
@@ -19,7 +18,7 @@ const pagePicture = join(
 const ROUNDS = 5;
 
 // Measures what the app adds to a recognition: the time from the shutter tap to the results
-// screen, beside the bare request of a photo of the same size posted with fetch.
+// screen, beside the bare request of the same photo posted with fetch.
 test('time from the shutter to the results, beside the bare recognition request', async ({
   baseURL,
 }) => {
@@ -35,7 +34,20 @@ test('time from the shutter to the results, beside the bare recognition request'
   });
   await page.reload();
 
+  // Each round photographs the page with the app, then posts the very request the app sent
+  // (its address, headers and form, kept by reference as it is sent) with fetch: the same
+  // bytes, at nearly the same moment, so the service's own time and the machine's load weigh
+  // the same on both figures.
+  await page.evaluate((path) => {
+    const w = window as unknown as { __sent?: [RequestInfo | URL, RequestInit | undefined] };
+    const send = window.fetch;
+    window.fetch = (input, init) => {
+      if (init?.method === 'POST' && String(input).endsWith(path)) w.__sent = [input, init];
+      return send(input, init);
+    };
+  }, new URL(tenant.onPrint.URL).pathname);
   const app: number[] = [];
+  const bare: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     await page.getByTestId('shutter-control').waitFor();
     // Let the camera settle so the first round does not count its start-up.
@@ -64,35 +76,24 @@ test('time from the shutter to the results, beside the bare recognition request'
       }),
     );
     await page.getByLabel(/back/i).first().click();
-  }
-
-  const photo = await sharp(pagePicture).resize({ width: 360 }).jpeg({ quality: 50 }).toBuffer();
-  const bare = await page.evaluate(
-    async ({ bytes, url, key, rounds }) => {
-      const times: number[] = [];
-      for (let i = 0; i < rounds; i++) {
-        const form = new FormData();
-        form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'photo.jpg');
+    bare.push(
+      await page.evaluate(async () => {
+        const [input, init] = (window as unknown as { __sent: [RequestInfo | URL, RequestInit] })
+          .__sent;
         const start = performance.now();
-        const res = await fetch(url, { method: 'POST', body: form, headers: { ApiKey: key } });
+        const res = await fetch(input, { method: 'POST', body: init.body, headers: init.headers });
         await res.text();
-        times.push(performance.now() - start);
-      }
-      return times;
-    },
-    {
-      bytes: [...photo],
-      // The services under test, wherever they listen, not the demo tenant's own port.
-      url: new URL(new URL(tenant.onPrint.URL).pathname, baseURL).href,
-      key: tenant.onPrint.API_KEY,
-      rounds: ROUNDS,
-    },
-  );
+        if (res.status !== 200) throw new Error(`the bare request got ${res.status}`);
+        return performance.now() - start;
+      }),
+    );
+  }
   await browser.close();
 
   const line =
     `shutter to results ${median(app).toFixed(0)} ms, bare request ${median(bare).toFixed(0)} ms, ` +
-    `ratio ${(median(app) / median(bare)).toFixed(2)} (median of ${ROUNDS})`;
+    `ratio ${(median(app) / median(bare)).toFixed(2)} (median of ${ROUNDS}; rounds: app ` +
+    `${app.map((ms) => ms.toFixed(0)).join(' ')}, bare ${bare.map((ms) => ms.toFixed(0)).join(' ')})`;
   console.log(line);
   test.info().annotations.push({ type: 'timing', description: line });
   expect(app).toHaveLength(ROUNDS);

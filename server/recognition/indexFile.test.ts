@@ -9,6 +9,7 @@ import {
   ensureIndexFile,
   IndexFileError,
   INDEX_FORMAT_VERSION,
+  trainIndexVocabulary,
   type IndexedPage,
 } from './indexFile';
 import { makeTemplate, renderPage } from './synthetic';
@@ -29,14 +30,28 @@ function page(id: string, count: number, seed: number): IndexedPage {
 }
 
 describe('index file encoding', () => {
-  const pages = [page('101:1', 3, 1), page('101:cop', 0, 2), page('102:7', 5, 3)];
+  const pages = [page('101:1', 40, 1), page('101:cop', 0, 2), page('102:7', 50, 3)];
+  const contents = { pages, ...trainIndexVocabulary(pages) };
 
-  it('reads back every page exactly, in order', () => {
-    expect(decodeIndex(encodeIndex(pages))).toEqual(pages);
+  it('reads back every page exactly, in order, and the vocabulary trained on them', () => {
+    const decoded = decodeIndex(encodeIndex(contents));
+    expect(decoded.pages).toEqual(pages);
+    expect(contents.vocabulary.leafCount).toBeGreaterThan(1);
+    expect(decoded.vocabulary.tree).toEqual(contents.vocabulary.tree);
+    expect(decoded.words).toEqual(contents.words);
+    const all = Uint32Array.from([
+      ...pages[0].features.descriptors,
+      ...pages[2].features.descriptors,
+    ]);
+    const looked = decoded.vocabulary.lookup(all, 90);
+    expect(looked).toEqual(contents.vocabulary.lookup(all, 90));
+    // The stored words are what a lookup gives, and lead to the same branches.
+    expect(decoded.words).toEqual(looked.leaf);
+    expect(decoded.words.map((w) => decoded.vocabulary.branchOfLeaf[w])).toEqual(looked.branch);
   });
 
   const damaged = (change: (data: Buffer) => Buffer) => () =>
-    decodeIndex(change(Buffer.from(encodeIndex(pages))), 'idx.bin');
+    decodeIndex(change(Buffer.from(encodeIndex(contents))), 'idx.bin');
 
   it.each([
     [
@@ -89,6 +104,7 @@ describe('ensureIndexFile', () => {
     const loaded = await ensureIndexFile(file, references);
     expect(loaded.rewritten).toBeNull();
     expect(loaded.pages).toEqual(built.pages);
+    expect(loaded.vocabulary.tree).toEqual(built.vocabulary.tree);
     expect(readFileSync(file).equals(before)).toBe(true);
   });
 
@@ -103,7 +119,25 @@ describe('ensureIndexFile', () => {
     expect(updated.rewritten).toMatch(/2 pictures analysed, 2 dropped/);
     expect(updated.pages.map((p) => p.id)).toEqual(['b', 'c', 'd']);
     // What another process reads from the file is what this one built.
-    expect(decodeIndex(readFileSync(file))).toEqual(updated.pages);
+    const reread = decodeIndex(readFileSync(file));
+    expect(reread.pages).toEqual(updated.pages);
+    // The vocabulary is trained again on the new set of pages.
+    expect(reread.vocabulary.tree).toEqual(trainIndexVocabulary(updated.pages).vocabulary.tree);
+  });
+
+  it('rebuilds a file of the previous format version, saying so', async () => {
+    await ensureIndexFile(file, references);
+    const data = readFileSync(file);
+    data.writeUInt32LE(INDEX_FORMAT_VERSION - 1, 8);
+    writeFileSync(file, data);
+    const log = jest.fn();
+    const rebuilt = await ensureIndexFile(file, references, log);
+    expect(log).toHaveBeenCalledWith(
+      `page index ${file}: format version ${INDEX_FORMAT_VERSION - 1}, ` +
+        `this service reads version ${INDEX_FORMAT_VERSION}: rebuilding it`,
+    );
+    expect(rebuilt.pages.map((p) => p.id)).toEqual(['a', 'b', 'c']);
+    expect(decodeIndex(readFileSync(file)).pages).toEqual(rebuilt.pages);
   });
 
   it('rebuilds a damaged file whole', async () => {

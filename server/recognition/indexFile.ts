@@ -1,12 +1,13 @@
 /**
  * The page index on disk: every reference picture's features, under its id and the hash of
- * its picture, in one file that any number of service processes load instead of analysing the
- * pictures again. The vocabulary is trained from these features with a fixed seed when the
- * file is loaded, so every process that loads one file answers the same.
+ * its picture, and the vocabulary trained on them, in one file that any number of service
+ * processes load instead of analysing the pictures and training the vocabulary again; every
+ * process that loads one file answers the same.
  *
  * Layout: "QUILLOIX", format version (u32 LE), header length (u32 LE), header JSON, then per
- * page its descriptors and its keypoints (little-endian 32-bit words), then the SHA-256 of
- * everything before it.
+ * page its descriptors and its keypoints, then the vocabulary tree's centres, first children,
+ * child counts and leaf numbers, then the visual word of every descriptor (all little-endian
+ * 32-bit words), then the SHA-256 of everything before it.
  */
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
@@ -14,11 +15,13 @@ import { dirname } from 'node:path';
 
 import type { Features } from './features';
 import { WORDS } from './hamming';
-import { analyseReferences, REFERENCE_WIDTH, type AnalysedPage } from './matcher';
+import { analyseReferences, MATCHER_DEFAULTS, REFERENCE_WIDTH, type AnalysedPage } from './matcher';
+import { trainPageVocabulary } from './pageIndex';
+import { vocabularyFromTree, type Vocabulary, type VocabularyTree } from './vocabulary';
 
 const MAGIC = Buffer.from('QUILLOIX', 'latin1');
 /** Raise when the layout or the feature extraction changes: older files are then rebuilt. */
-export const INDEX_FORMAT_VERSION = 1;
+export const INDEX_FORMAT_VERSION = 2;
 /** Features of another extraction cannot be mixed with today's, whatever the layout. */
 const ANALYSIS = `orb-1000-w${REFERENCE_WIDTH}`;
 const DIGEST = 32;
@@ -35,14 +38,24 @@ export interface IndexedPage extends AnalysedPage {
   sha256: string;
 }
 
+/** What an index file holds. */
+export interface IndexContents {
+  pages: IndexedPage[];
+  vocabulary: Vocabulary;
+  /** The visual word of every descriptor, pages one after another. */
+  words: Int32Array;
+}
+
 interface Header {
   analysis: string;
   pages: { id: string; sha256: string; width: number; height: number; count: number }[];
+  vocabulary: { branching: number; depth: number; leafCount: number; nodes: number };
 }
 
 export const sha256 = (data: Buffer) => createHash('sha256').update(data).digest('hex');
 
-export function encodeIndex(pages: IndexedPage[]): Buffer {
+export function encodeIndex({ pages, vocabulary, words }: IndexContents): Buffer {
+  const tree = vocabulary.tree;
   const header: Header = {
     analysis: ANALYSIS,
     pages: pages.map(({ id, sha256: hash, features: f }) => ({
@@ -52,6 +65,12 @@ export function encodeIndex(pages: IndexedPage[]): Buffer {
       height: f.height,
       count: f.count,
     })),
+    vocabulary: {
+      branching: tree.branching,
+      depth: tree.depth,
+      leafCount: tree.leafCount,
+      nodes: tree.leaves.length,
+    },
   };
   const json = Buffer.from(JSON.stringify(header), 'utf8');
   const fixed = Buffer.alloc(MAGIC.length + 8);
@@ -62,12 +81,15 @@ export function encodeIndex(pages: IndexedPage[]): Buffer {
   for (const { features: f } of pages) {
     parts.push(littleEndian(f.descriptors), littleEndian(f.points));
   }
+  for (const array of [tree.centres, tree.first, tree.children, tree.leaves, words]) {
+    parts.push(littleEndian(array));
+  }
   const body = Buffer.concat(parts);
   return Buffer.concat([body, createHash('sha256').update(body).digest()]);
 }
 
 /** Reads an index file's bytes; anything but a whole file of this version is an IndexFileError. */
-export function decodeIndex(data: Buffer, file = 'file'): IndexedPage[] {
+export function decodeIndex(data: Buffer, file = 'file'): IndexContents {
   const fixed = MAGIC.length + 8;
   if (data.length < fixed + DIGEST || !data.subarray(0, MAGIC.length).equals(MAGIC)) {
     throw new IndexFileError(file, 'not a page index file');
@@ -117,22 +139,45 @@ export function decodeIndex(data: Buffer, file = 'file'): IndexedPage[] {
     };
     return { id: p.id, sha256: p.sha256, features };
   });
+  const { nodes, ...shape } = header.vocabulary;
+  const tree: VocabularyTree = {
+    ...shape,
+    centres: new Uint32Array(take(nodes * WORDS)),
+    first: new Int32Array(take(nodes)),
+    children: new Int32Array(take(nodes)),
+    leaves: new Int32Array(take(nodes)),
+  };
+  const words = new Int32Array(take(pages.reduce((sum, p) => sum + p.features.count, 0)));
   if (at !== body.length) throw new IndexFileError(file, 'damaged (longer than its header)');
-  return pages;
+  for (const array of [tree.centres, tree.first, tree.children, tree.leaves, words]) {
+    fromLittleEndian(array);
+  }
+  let vocabulary: Vocabulary;
+  try {
+    vocabulary = vocabularyFromTree(tree);
+  } catch (err) {
+    throw new IndexFileError(file, `damaged (${(err as Error).message})`);
+  }
+  if (words.some((w) => w < 0 || w >= vocabulary.leafCount)) {
+    throw new IndexFileError(file, 'damaged (visual word out of range)');
+  }
+  return { pages, vocabulary, words };
 }
 
 const bigEndianHost = new Uint8Array(new Uint32Array([1]).buffer)[0] === 0;
 
-function littleEndian(words: Uint32Array | Float32Array): Buffer {
+type Words = Uint32Array | Int32Array | Float32Array;
+
+function littleEndian(words: Words): Buffer {
   const bytes = Buffer.from(words.buffer, words.byteOffset, words.byteLength);
   return bigEndianHost ? Buffer.from(bytes).swap32() : bytes;
 }
 
-function fromLittleEndian(words: Uint32Array | Float32Array): void {
+function fromLittleEndian(words: Words): void {
   if (bigEndianHost) Buffer.from(words.buffer, words.byteOffset, words.byteLength).swap32();
 }
 
-export async function readIndexFile(file: string): Promise<IndexedPage[]> {
+export async function readIndexFile(file: string): Promise<IndexContents> {
   let data: Buffer;
   try {
     data = await readFile(file);
@@ -146,10 +191,10 @@ export async function readIndexFile(file: string): Promise<IndexedPage[]> {
 }
 
 /** Written beside and renamed over, so that a process starting meanwhile never reads half a file. */
-export async function writeIndexFile(file: string, pages: IndexedPage[]): Promise<void> {
+export async function writeIndexFile(file: string, contents: IndexContents): Promise<void> {
   await mkdir(dirname(file), { recursive: true });
   const temporary = `${file}.${process.pid}.${Date.now()}.tmp`;
-  await writeFile(temporary, encodeIndex(pages));
+  await writeFile(temporary, encodeIndex(contents));
   await rename(temporary, file);
 }
 
@@ -192,8 +237,11 @@ export async function updateIndex(
   return { pages, analysed: missing.length, dropped };
 }
 
-export interface EnsuredIndex {
-  pages: IndexedPage[];
+/** The vocabulary the matcher trains by default, trained once for the file, and the words. */
+export const trainIndexVocabulary = (pages: IndexedPage[]) =>
+  trainPageVocabulary(pages, MATCHER_DEFAULTS);
+
+export interface EnsuredIndex extends IndexContents {
   /** Why the file was (re)written, or null when it was loaded as it was. */
   rewritten: string | null;
 }
@@ -207,24 +255,26 @@ export async function ensureIndexFile(
   references: IndexSource[],
   log: (message: string) => void = () => {},
 ): Promise<EnsuredIndex> {
-  let previous: IndexedPage[] = [];
+  let stored: IndexContents | null = null;
   let reason: string | null = null;
   try {
-    previous = await readIndexFile(file);
+    stored = await readIndexFile(file);
   } catch (err) {
     if (!(err instanceof IndexFileError)) throw err;
     reason = `${err.message}: rebuilding it`;
     log(reason);
   }
+  const previous = stored?.pages ?? [];
   const update = await updateIndex(references, previous);
   const unchanged =
-    reason === null &&
+    stored !== null &&
     update.analysed === 0 &&
     update.dropped === 0 &&
     previous.length === update.pages.length &&
     previous.every((p, i) => p === update.pages[i]);
-  if (unchanged) return { pages: update.pages, rewritten: null };
+  if (unchanged) return { ...stored!, rewritten: null };
   reason ??= `page index ${file}: ${update.analysed} pictures analysed, ${update.dropped} dropped`;
-  await writeIndexFile(file, update.pages);
-  return { pages: update.pages, rewritten: reason };
+  const contents = { pages: update.pages, ...trainIndexVocabulary(update.pages) };
+  await writeIndexFile(file, contents);
+  return { ...contents, rewritten: reason };
 }

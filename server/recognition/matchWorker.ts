@@ -13,7 +13,9 @@ export interface MatchTask {
 }
 
 const { indexFile } = workerData as { indexFile: string };
-const ready = readIndexFile(indexFile).then((pages) => matcherFromAnalysed(pages));
+const ready = readIndexFile(indexFile).then(({ pages, vocabulary, words }) =>
+  matcherFromAnalysed(pages, { vocabulary, words }),
+);
 // Reported through the first task rather than as an unhandled rejection.
 ready.catch(() => {});
 

@@ -6,6 +6,7 @@ import { loadOpenCV } from './opencv';
 import { PageIndex } from './pageIndex';
 import { MIN_INLIERS, scoreCandidates } from './scores';
 import type { MatchCandidate, Matcher, Ranked, ReferenceImage } from './types';
+import type { Vocabulary } from './vocabulary';
 import { verifyInOrder } from './verification';
 
 export { UnreadableImageError };
@@ -18,6 +19,10 @@ export interface MatcherOptions {
   depth?: number;
   /** How many voted pages may be checked geometrically; checks stop early on a clear match. */
   shortlist?: number;
+  /** The vocabulary trained before on these pages (from the index file); trained otherwise. */
+  vocabulary?: Vocabulary;
+  /** The word of each of their descriptors under that vocabulary; looked up otherwise. */
+  words?: Int32Array;
   /** Receives the index size in bytes once built. */
   onIndexed?: (info: { bytes: number; words: number }) => void;
 }
@@ -72,7 +77,8 @@ export async function matcherFromAnalysed(
 ): Promise<Matcher> {
   const { branching, depth, shortlist } = { ...MATCHER_DEFAULTS, ...options };
   const cv = await loadOpenCV();
-  const index = new PageIndex(analysed, { branching, depth });
+  const { vocabulary, words } = options;
+  const index = new PageIndex(analysed, { branching, depth, vocabulary, words });
   options.onIndexed?.({ bytes: index.bytes, words: index.vocabulary.leafCount });
 
   return {

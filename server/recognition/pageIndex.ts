@@ -1,7 +1,11 @@
 import type { Features } from './features';
-import { hamming, WORDS } from './hamming';
+import { popcount32, WORDS } from './hamming';
 import type { BranchedPage } from './matching';
 import { trainVocabulary, type Vocabulary } from './vocabulary';
+
+// Read once rather than through the module loader's export getters in the vote's inner loop.
+const popcount = popcount32;
+const W = WORDS;
 
 /** A vote counts only when the query descriptor has a close partner on the page. */
 const VOTE_DISTANCE = 40;
@@ -9,6 +13,36 @@ const VOTE_DISTANCE = 40;
 export interface IndexOptions {
   branching: number;
   depth: number;
+  /** A vocabulary trained before on these same pages (say, stored in the index file)... */
+  vocabulary?: Vocabulary;
+  /** ...and the visual word of each of their descriptors, pages one after another. */
+  words?: Int32Array;
+}
+
+/**
+ * Trains the vocabulary of these pages, as an index of them would with no vocabulary given,
+ * and looks up the word of each of their descriptors.
+ */
+export function trainPageVocabulary(
+  pages: { features: Features }[],
+  options: IndexOptions,
+): { vocabulary: Vocabulary; words: Int32Array } {
+  const { raw, total } = allDescriptors(pages);
+  const vocabulary = trainVocabulary(raw, total, options);
+  return { vocabulary, words: vocabulary.lookup(raw, total).leaf };
+}
+
+function allDescriptors(pages: { features: Features }[]) {
+  const total = pages.reduce((sum, p) => sum + p.features.count, 0);
+  const raw = new Uint32Array(total * WORDS);
+  const offsets: number[] = [];
+  let at = 0;
+  for (const p of pages) {
+    offsets.push(at);
+    raw.set(p.features.descriptors, at * WORDS);
+    at += p.features.count;
+  }
+  return { raw, total, offsets };
 }
 
 export interface PageEntry {
@@ -35,18 +69,22 @@ export class PageIndex {
   private readonly idf: Float64Array;
 
   constructor(pages: { id: string; features: Features }[], options: IndexOptions) {
-    const total = pages.reduce((sum, p) => sum + p.features.count, 0);
-    const raw = new Uint32Array(total * WORDS);
-    const offsets: number[] = [];
-    let at = 0;
-    for (const p of pages) {
-      offsets.push(at);
-      raw.set(p.features.descriptors, at * WORDS);
-      at += p.features.count;
+    const { raw, total, offsets } = allDescriptors(pages);
+    const given = options.vocabulary;
+    // A vocabulary of another shape than asked for is trained again rather than used.
+    const usable =
+      given !== undefined &&
+      given.tree.branching === options.branching &&
+      given.tree.depth === options.depth;
+    this.vocabulary = usable ? given : trainVocabulary(raw, total, options);
+    let leaf: Int32Array;
+    let branch: Int32Array;
+    if (usable && options.words?.length === total) {
+      leaf = options.words;
+      branch = leaf.map((word) => this.vocabulary.branchOfLeaf[word]);
+    } else {
+      ({ leaf, branch } = this.vocabulary.lookup(raw, total));
     }
-
-    this.vocabulary = trainVocabulary(raw, total, options);
-    const { leaf, branch } = this.vocabulary.lookup(raw, total);
 
     const words = this.vocabulary.leafCount;
     this.wordStart = new Int32Array(words + 1);
@@ -127,15 +165,34 @@ export class PageIndex {
     const nearest = new Int32Array(pageCount);
     const seenBy = new Int32Array(pageCount).fill(-1);
     const touched = new Int32Array(pageCount);
+    const { idf, wordStart, pageOf, descriptors } = this;
     for (let q = 0; q < leaf.length; q++) {
       const word = leaf[q];
-      const weight = this.idf[word];
+      const weight = idf[word];
       if (weight <= 0) continue;
       let touchedCount = 0;
-      const end = this.wordStart[word + 1];
-      for (let d = this.wordStart[word]; d < end; d++) {
-        const page = this.pageOf[d];
-        const distance = hamming(query, q, this.descriptors, d);
+      const end = wordStart[word + 1];
+      const p = q * W;
+      const q0 = query[p];
+      const q1 = query[p + 1];
+      const q2 = query[p + 2];
+      const q3 = query[p + 3];
+      const q4 = query[p + 4];
+      const q5 = query[p + 5];
+      const q6 = query[p + 6];
+      const q7 = query[p + 7];
+      for (let d = wordStart[word]; d < end; d++) {
+        const page = pageOf[d];
+        const o = d * W;
+        const distance =
+          popcount(q0 ^ descriptors[o]) +
+          popcount(q1 ^ descriptors[o + 1]) +
+          popcount(q2 ^ descriptors[o + 2]) +
+          popcount(q3 ^ descriptors[o + 3]) +
+          popcount(q4 ^ descriptors[o + 4]) +
+          popcount(q5 ^ descriptors[o + 5]) +
+          popcount(q6 ^ descriptors[o + 6]) +
+          popcount(q7 ^ descriptors[o + 7]);
         if (seenBy[page] !== q) {
           seenBy[page] = q;
           nearest[page] = distance;

@@ -2,10 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { encodeIndex, writeIndexFile, type IndexedPage } from './indexFile';
+import { encodeIndex, trainIndexVocabulary, writeIndexFile, type IndexContents } from './indexFile';
 import { analyseReferences, matcherFromAnalysed } from './matcher';
 import { createPooledMatcher } from './pool';
 import { makeTemplate, photograph, renderPage } from './synthetic';
+import { matchWorkerScript } from './workerScript';
 
 jest.setTimeout(120_000);
 
@@ -13,20 +14,22 @@ describe('createPooledMatcher', () => {
   let dir: string;
   let file: string;
   let pages: Buffer[];
-  let indexed: IndexedPage[];
+  let indexed: IndexContents;
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'quillo-pool-'));
     file = join(dir, 'index.bin');
     pages = await Promise.all([1, 2, 3, 4].map((t) => renderPage(makeTemplate(t), t * 10)));
     const analysed = await analyseReferences(pages.map((image, i) => ({ id: `p${i}`, image })));
-    indexed = analysed.map((a) => ({ ...a, sha256: a.id }));
+    const withHashes = analysed.map((a) => ({ ...a, sha256: a.id }));
+    indexed = { pages: withHashes, ...trainIndexVocabulary(withHashes) };
     await writeIndexFile(file, indexed);
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it('answers concurrent photos on its threads as the matcher on this thread does', async () => {
-    const local = await matcherFromAnalysed(indexed);
+    // Trains its own vocabulary: the threads use the file's, which must give the same answers.
+    const local = await matcherFromAnalysed(indexed.pages);
     const pool = await createPooledMatcher({ indexFile: file, threads: 2 });
     try {
       expect(pool.size).toBe(4);
@@ -41,6 +44,12 @@ describe('createPooledMatcher', () => {
     } finally {
       await pool.close();
     }
+  });
+
+  it('starts its threads from one compiled script, needing no TypeScript loader', async () => {
+    const script = await matchWorkerScript();
+    expect(script).toMatch(/match-worker-[0-9a-f]{16}\.cjs$/);
+    expect(await matchWorkerScript()).toBe(script);
   });
 
   it('fails to start, with the reason, on a file it cannot load', async () => {

@@ -3,15 +3,16 @@
  * from the index file, does the decoding, feature extraction and matching. The HTTP thread
  * only hands photos over and waits.
  */
-import { join } from 'node:path';
 import { Piscina } from 'piscina';
 
 import type { MatchTask } from './matchWorker';
 import type { MatchCandidate, Matcher } from './types';
+import { matchWorkerScript } from './workerScript';
 
 export interface PoolOptions {
   indexFile: string;
   threads: number;
+  log?: (message: string) => void;
 }
 
 export interface PooledMatcher extends Matcher {
@@ -20,16 +21,15 @@ export interface PooledMatcher extends Matcher {
   close(): Promise<void>;
 }
 
-const WORKER = join(__dirname, 'worker.cjs');
-
 /** Starts the threads and resolves once every one has loaded the index. */
 export async function createPooledMatcher({
   indexFile,
   threads,
+  log,
 }: PoolOptions): Promise<PooledMatcher> {
   if (!Number.isInteger(threads) || threads < 1) throw new Error(`Bad pool size: ${threads}`);
   const pool = new Piscina<MatchTask, MatchCandidate[] | number>({
-    filename: WORKER,
+    filename: await matchWorkerScript(log),
     minThreads: threads,
     maxThreads: threads,
     // Threads hold a whole index each: never let an idle one go and be reloaded later.

@@ -15,17 +15,21 @@ export async function startMatcher(
   const started = Date.now();
   // Loaded here so the services answer before OpenCV has started.
   const { ensureIndexFile } = await import('./indexFile');
-  const { pages, rewritten } = await ensureIndexFile(settings.indexFile, catalog.references);
+  const { pages, vocabulary, words, rewritten } = await ensureIndexFile(
+    settings.indexFile,
+    catalog.references,
+  );
   log(rewritten ?? `page index ${settings.indexFile}: loaded, ${pages.length} pictures`);
   let matcher: Matcher;
   if (settings.recoThreads === 0) {
     const { matcherFromAnalysed } = await import('./matcher');
-    matcher = await matcherFromAnalysed(pages);
+    matcher = await matcherFromAnalysed(pages, { vocabulary, words });
   } else {
     const { createPooledMatcher } = await import('./pool');
     matcher = await createPooledMatcher({
       indexFile: settings.indexFile,
       threads: settings.recoThreads,
+      log,
     });
   }
   const where = settings.recoThreads === 0 ? 'this thread' : `${settings.recoThreads} threads`;

@@ -1,5 +1,7 @@
 import { verifyInOrder } from './verification';
 
+const zeros = (n: number) => Array.from({ length: n }, () => 0);
+
 /** Runs the checks over pages 0..n-1 whose inlier counts are `counts`; returns pages checked. */
 function checked(counts: number[]): number[] {
   return verifyInOrder(
@@ -15,7 +17,10 @@ describe('verifyInOrder', () => {
     ['a near-equal runner-up keeps the checks going', [120, 10, 115, 0, 0, 0, 0], 6],
     ['pages at half the best count are not weak', [100, 60, 55, 70, 0, 0, 0, 0], 7],
     ['no confident page checks everything', [39, 0, 0, 0, 0, 0], 6],
-    ['nothing at all checks everything', [0, 0, 0, 0, 0], 5],
+    ['a page seen but not confidently checks everything', [0, 0, 15, ...zeros(20)], 23],
+    ['nothing seen on the first ten stops there', [14, 3, ...zeros(20), 200], 10],
+    ['a page seen tenth still counts', [...zeros(9), 60, 0, 0, 0, 0, 0, 0], 13],
+    ['nothing at all among a few checks them all', [0, 0, 0, 0, 0], 5],
   ])('%s', (_name, counts, expected) => {
     expect(checked(counts)).toHaveLength(expected);
   });

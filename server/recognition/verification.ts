@@ -3,8 +3,10 @@
  * Pages are checked in vote order, and checking stops once one page is clearly ahead: it has
  * plenty of inliers and the next few pages checked after it have under half as many. Pages
  * with close counts (a reprint, covers of one series) keep the checks going, so near-equals
- * are all scored.
+ * are all scored. A photo of no page (the cover of another book, a desk) would have every page
+ * checked; once enough pages in vote order have shown nothing at all, the rest are not checked.
  */
+import { MIN_INLIERS } from './scores';
 
 /** A page this well supported is a match by any measure used here. */
 export const CONFIDENT_INLIERS = 40;
@@ -12,6 +14,11 @@ export const CONFIDENT_INLIERS = 40;
 export const PATIENCE = 3;
 /** "Clearly weaker": under this share of the best count. */
 export const WEAKER = 0.5;
+/**
+ * Pages checked without any reaching MIN_INLIERS that end the checks. Photographed pages come
+ * first or nearly first in the vote (the latest measured: 8th, once in 800 photos).
+ */
+export const EMPTY_PATIENCE = 10;
 
 export interface Verified {
   page: number;
@@ -38,6 +45,7 @@ export function verifyInOrder(
       weakerSince = 0;
     }
     if (best >= CONFIDENT_INLIERS && weakerSince >= PATIENCE) break;
+    if (best < MIN_INLIERS && out.length >= EMPTY_PATIENCE) break;
   }
   return out;
 }

@@ -1,4 +1,4 @@
-import { hamming, WORDS } from './hamming';
+import { hamming, popcount32, WORDS } from './hamming';
 import { seeded } from './random';
 
 /**
@@ -12,6 +12,25 @@ export interface Vocabulary {
   branchCount: number;
   /** Visual word and top-level branch of each descriptor. */
   lookup(descriptors: Uint32Array, count: number): { leaf: Int32Array; branch: Int32Array };
+  /** Top-level branch of each visual word. */
+  branchOfLeaf: Int32Array;
+  /** The tree itself, to be stored and rebuilt with `vocabularyFromTree`. */
+  tree: VocabularyTree;
+}
+
+/**
+ * A trained tree as flat arrays, node 0 the root: `centres` holds WORDS words per node, a node's
+ * children are `first[n]` .. `first[n] + children[n] - 1`, and `leaves[n]` is the visual word
+ * of a leaf (−1 for an inner node).
+ */
+export interface VocabularyTree {
+  branching: number;
+  depth: number;
+  leafCount: number;
+  centres: Uint32Array;
+  first: Int32Array;
+  children: Int32Array;
+  leaves: Int32Array;
 }
 
 export interface VocabularyOptions {
@@ -24,6 +43,10 @@ export interface VocabularyOptions {
 
 const ITERATIONS = 8;
 const clz32 = Math.clz32;
+// Read once rather than through the module loader's export getters in the inner loops.
+const distanceOf = hamming;
+const popcount = popcount32;
+const W = WORDS;
 
 export function trainVocabulary(
   descriptors: Uint32Array,
@@ -32,7 +55,7 @@ export function trainVocabulary(
 ): Vocabulary {
   const { branching, depth } = options;
   const rng = seeded(options.seed ?? 1);
-  const centres: Uint32Array[] = [new Uint32Array(WORDS)];
+  const centres: Uint32Array[] = [new Uint32Array(W)];
   const firstChild: number[] = [-1];
   const childCount: number[] = [0];
   const leafOf: number[] = [-1];
@@ -69,38 +92,68 @@ export function trainVocabulary(
   };
   build(0, training, 0);
 
-  const packed = new Uint32Array(centres.length * WORDS);
-  centres.forEach((c, i) => packed.set(c, i * WORDS));
-  const first = Int32Array.from(firstChild);
-  const children = Int32Array.from(childCount);
-  const leaves = Int32Array.from(leafOf);
-  return treeVocabulary(leafCount, packed, first, children, leaves);
+  const packed = new Uint32Array(centres.length * W);
+  centres.forEach((c, i) => packed.set(c, i * W));
+  return vocabularyFromTree({
+    branching,
+    depth,
+    leafCount,
+    centres: packed,
+    first: Int32Array.from(firstChild),
+    children: Int32Array.from(childCount),
+    leaves: Int32Array.from(leafOf),
+  });
 }
 
-// Built outside trainVocabulary so that the lookup closure does not keep the training
-// descriptors alive through the shared scope.
-function treeVocabulary(
-  leafCount: number,
-  packed: Uint32Array,
-  first: Int32Array,
-  children: Int32Array,
-  leaves: Int32Array,
-): Vocabulary {
+/**
+ * The vocabulary of a trained or stored tree; throws when the arrays do not form one. (Kept
+ * outside trainVocabulary so that the lookup closure does not keep the training descriptors
+ * alive through a shared scope.)
+ */
+export function vocabularyFromTree(tree: VocabularyTree): Vocabulary {
+  checkTree(tree);
+  const { leafCount, centres: packed, first, children, leaves } = tree;
   const rootFirst = first[0];
+  const branchOfLeaf = new Int32Array(leafCount);
+  const mark = (node: number, branch: number) => {
+    if (leaves[node] >= 0) branchOfLeaf[leaves[node]] = branch;
+    else for (let c = 0; c < children[node]; c++) mark(first[node] + c, branch);
+  };
+  if (leaves[0] < 0) for (let c = 0; c < children[0]; c++) mark(rootFirst + c, c);
   return {
     leafCount,
     branchCount: Math.max(1, children[0]),
+    branchOfLeaf,
+    tree,
     lookup(query, n) {
       const leaf = new Int32Array(n);
       const branch = new Int32Array(n);
       for (let q = 0; q < n; q++) {
         let node = 0;
+        const p = q * W;
+        const q0 = query[p];
+        const q1 = query[p + 1];
+        const q2 = query[p + 2];
+        const q3 = query[p + 3];
+        const q4 = query[p + 4];
+        const q5 = query[p + 5];
+        const q6 = query[p + 6];
+        const q7 = query[p + 7];
         while (leaves[node] < 0) {
           let best = first[node];
           let bestDistance = 257;
           const end = first[node] + children[node];
           for (let c = first[node]; c < end; c++) {
-            const d = hamming(query, q, packed, c);
+            const o = c * W;
+            const d =
+              popcount(q0 ^ packed[o]) +
+              popcount(q1 ^ packed[o + 1]) +
+              popcount(q2 ^ packed[o + 2]) +
+              popcount(q3 ^ packed[o + 3]) +
+              popcount(q4 ^ packed[o + 4]) +
+              popcount(q5 ^ packed[o + 5]) +
+              popcount(q6 ^ packed[o + 6]) +
+              popcount(q7 ^ packed[o + 7]);
             if (d < bestDistance) {
               bestDistance = d;
               best = c;
@@ -114,6 +167,27 @@ function treeVocabulary(
       return { leaf, branch };
     },
   };
+}
+
+/** A stored tree is walked without bounds checks, so it is checked once when loaded. */
+function checkTree({ leafCount, centres, first, children, leaves }: VocabularyTree): void {
+  const nodes = leaves.length;
+  const fail = (why: string) => {
+    throw new Error(`vocabulary tree: ${why}`);
+  };
+  if (nodes === 0 || first.length !== nodes || children.length !== nodes) fail('array lengths');
+  if (centres.length !== nodes * W) fail('centre count');
+  const seen = new Uint8Array(leafCount);
+  for (let n = 0; n < nodes; n++) {
+    if (leaves[n] >= 0) {
+      if (leaves[n] >= leafCount || seen[leaves[n]]) fail(`leaf ${n}`);
+      seen[leaves[n]] = 1;
+    } else if (children[n] < 1 || first[n] <= n || first[n] + children[n] > nodes) {
+      // Children always come after their parent, so every walk ends at a leaf.
+      fail(`node ${n}`);
+    }
+  }
+  if (seen.some((s) => s === 0)) fail('missing leaves');
 }
 
 interface Cluster {
@@ -130,9 +204,9 @@ export function kMajority(
 ): Cluster[] {
   const n = members.length;
   const centres = seedCentres(descriptors, members, k, rng);
-  const kk = centres.length / WORDS;
+  const kk = centres.length / W;
   const assignment = new Int32Array(n).fill(-1);
-  const counts = new Int32Array(kk * WORDS * 32);
+  const counts = new Int32Array(kk * W * 32);
   const sizes = new Int32Array(kk);
   for (let iteration = 0; iteration < ITERATIONS; iteration++) {
     let changed = 0;
@@ -140,7 +214,7 @@ export function kMajority(
       let best = 0;
       let bestDistance = 257;
       for (let c = 0; c < kk; c++) {
-        const d = hamming(descriptors, members[i], centres, c);
+        const d = distanceOf(descriptors, members[i], centres, c);
         if (d < bestDistance) {
           bestDistance = d;
           best = c;
@@ -157,10 +231,10 @@ export function kMajority(
     for (let i = 0; i < n; i++) {
       const c = assignment[i];
       sizes[c]++;
-      const base = members[i] * WORDS;
-      for (let w = 0; w < WORDS; w++) {
+      const base = members[i] * W;
+      for (let w = 0; w < W; w++) {
         let v = descriptors[base + w];
-        const at = (c * WORDS + w) * 32;
+        const at = (c * W + w) * 32;
         while (v !== 0) {
           const bit = 31 - clz32(v);
           counts[at + bit]++;
@@ -170,11 +244,11 @@ export function kMajority(
     }
     for (let c = 0; c < kk; c++) {
       if (sizes[c] === 0) continue;
-      for (let w = 0; w < WORDS; w++) {
+      for (let w = 0; w < W; w++) {
         let word = 0;
-        const at = (c * WORDS + w) * 32;
+        const at = (c * W + w) * 32;
         for (let bit = 0; bit < 32; bit++) if (2 * counts[at + bit] > sizes[c]) word |= 1 << bit;
-        centres[c * WORDS + w] = word >>> 0;
+        centres[c * W + w] = word >>> 0;
       }
     }
   }
@@ -184,7 +258,7 @@ export function kMajority(
     const list = new Int32Array(sizes[c]);
     let m = 0;
     for (let i = 0; i < n; i++) if (assignment[i] === c) list[m++] = members[i];
-    clusters.push({ centre: centres.slice(c * WORDS, (c + 1) * WORDS), members: list });
+    clusters.push({ centre: centres.slice(c * W, (c + 1) * W), members: list });
   }
   return clusters;
 }
@@ -197,16 +271,16 @@ function seedCentres(
   rng: () => number,
 ): Uint32Array {
   const n = members.length;
-  const centres = new Uint32Array(k * WORDS);
+  const centres = new Uint32Array(k * W);
   const nearest = new Float64Array(n).fill(Infinity);
   let chosen = 0;
   let next = members[Math.floor(rng() * n)];
   while (chosen < k) {
-    centres.set(descriptors.subarray(next * WORDS, (next + 1) * WORDS), chosen * WORDS);
+    centres.set(descriptors.subarray(next * W, (next + 1) * W), chosen * W);
     chosen++;
     let total = 0;
     for (let i = 0; i < n; i++) {
-      const d = hamming(descriptors, members[i], centres, chosen - 1);
+      const d = distanceOf(descriptors, members[i], centres, chosen - 1);
       if (d * d < nearest[i]) nearest[i] = d * d;
       total += nearest[i];
     }
@@ -221,5 +295,5 @@ function seedCentres(
       }
     }
   }
-  return centres.slice(0, chosen * WORDS);
+  return centres.slice(0, chosen * W);
 }

@@ -8,7 +8,8 @@ import de from '@/i18n/de.json';
 import { createHttp, REQUEST_LIMITS } from '@/platform/http';
 import type { Http } from '@/platform/types';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
-import type { MemoryPlatform } from '@/testing/memoryPlatform';
+import { held } from '@/testing/held';
+import type { MemoryPlatform, ScriptedAnswer } from '@/testing/memoryPlatform';
 
 import { keptFiles, runStartup } from './startup';
 
@@ -93,6 +94,51 @@ describe('start-up chain', () => {
     await start();
     expect(actions[0]).toMatchObject({ type: 'CHANGE_LANGUAGE', language: 'de' });
     expect(spoken[0]).toBe(de.misc.cancel);
+  });
+
+  it('writes back none of the values it restored, only the defaults of what was absent', async () => {
+    setup({
+      locale: 'it',
+      tutorial: 'false',
+      selectedBook: '1',
+      selectedCover: 'c',
+      myBooks: '[1]',
+      darkTheme: 'true',
+      photoQuality: '0.7',
+      filesMap: '{"ab":{"keep":true}}',
+    });
+    const written = jest.spyOn(memory.platform.keyValue, 'set');
+    await start();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(store.getState()).toMatchObject({ darkTheme: true, selectedBook: 1, locale: 'it' });
+    expect(written.mock.calls).toEqual([['photoWidth', '360']]);
+  });
+
+  it('ensures both offline folders in one step of the file store', async () => {
+    setup({ tutorial: 'false' });
+    const made = jest.spyOn(memory.platform.files, 'makeDirectories');
+    await start();
+    expect(made.mock.calls).toEqual([[['/cache/player/local_assets', '/cache/player/jsons']]]);
+  });
+
+  it('asks for the feed and the update document together at once, and uses them at their steps', async () => {
+    setup({ tutorial: 'false' });
+    const feed = held<ScriptedAnswer>();
+    const update = held<ScriptedAnswer>();
+    memory.web.route(config.booksJson, () => feed.promise);
+    memory.web.route(config.newVersion, () => update.promise);
+    const running = start();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(memory.web.requests.map((r) => r.url)).toEqual([config.booksJson, config.newVersion]);
+    // Nothing of the feed's step or after it has happened while its answer is awaited.
+    expect(types()).not.toContain('SET_BOOKS_JSON');
+    update.release({ status: 200, body: {} });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(types()).not.toContain('DID_TUTORIAL');
+    feed.release({ status: 200, body: [{ book: 1, title: 'B', cover: 'c' }] });
+    await running;
+    const order = ['SET_BOOKS_JSON', 'CHANGE_CAMERA_RES', 'DID_TUTORIAL', 'NAVIGATE_TO_MAIN'];
+    expect(types().filter((t) => order.includes(t))).toEqual(order);
   });
 
   it('restores the book in use with its cover and the books used', async () => {

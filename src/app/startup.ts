@@ -31,9 +31,9 @@ import { isRecord } from '@/core/guards';
 import { logError } from '@/core/logger';
 import { getLocalKeys, type ValueKind } from '@/core/settings';
 import type { FilesMapEntry, State } from '@/core/state';
-import { checkUpdate } from '@/update/update';
+import { checkUpdate, requestUpdateDocument } from '@/update/update';
 import { clientLanguage, isLanguageCode, loadLanguage } from '@/i18n';
-import { downloadBookJson } from '@/library/feed';
+import { downloadBookJson, requestBooksFeed } from '@/library/feed';
 import { platform } from '@/platform';
 import { getSessionId } from '@/stats';
 
@@ -142,10 +142,6 @@ async function extractPlayer(): Promise<void> {
   console.log('player copied!!');
 }
 
-async function ensureFolder(path: string): Promise<void> {
-  if (!(await platform.files.exists(path))) await platform.files.makeDirectory(path);
-}
-
 export interface StartupOptions {
   getState: () => State;
   load?: () => Promise<StoredValues>;
@@ -159,8 +155,17 @@ export interface StartupOptions {
  * logged, since the first screen is already shown by then.
  */
 export async function runStartup({ getState, load = loadStoredSettings }: StartupOptions) {
+  // The two documents of the chain are asked for at once and used at their steps: their
+  // round trips overlap the reading of the settings and the making of the folders.
+  const feed = requestBooksFeed();
   const values = await load();
   const read = (key: StoredKey) => stored(values, key);
+  const tutorialSeen = (): boolean => {
+    const tutorial = read('tutorial');
+    return !(tutorial === null ? getState().tutorial : tutorial === true);
+  };
+  // The update document is asked for only by a start that will check for an update.
+  const update = tutorialSeen() ? requestUpdateDocument() : null;
 
   const locale = read('locale');
   const language = typeof locale === 'string' && locale !== '' ? locale : clientLanguage();
@@ -181,8 +186,8 @@ export async function runStartup({ getState, load = loadStoredSettings }: Startu
     if (typeof cover === 'string' && cover !== '') setSelectedCover(cover);
   }
 
-  await ensureFolder(LOCAL_ASSETS);
-  await ensureFolder(RESOURCE_JSONS);
+  // Both offline folders, with their parents, in one step of the file store.
+  await platform.files.makeDirectories([LOCAL_ASSETS, RESOURCE_JSONS]);
 
   const bookmarks = read('bookmarks');
   if (bookmarks !== null) setBookmarks(bookmarks as State['bookmarks']);
@@ -202,7 +207,7 @@ export async function runStartup({ getState, load = loadStoredSettings }: Startu
   if (country !== null) setCountry(country as string);
   if (read('darkTheme') === true) toggleDarkTheme();
 
-  await downloadBookJson();
+  await downloadBookJson(feed);
 
   const devMode = read('devMode');
   if (devMode !== null) toggleDevMode(devMode as boolean);
@@ -218,13 +223,11 @@ export async function runStartup({ getState, load = loadStoredSettings }: Startu
   const width = read('photoWidth');
   changePhotoWidth(usable(width) ? width : 360);
 
-  const tutorial = read('tutorial');
-  const needsTutorial = tutorial === null ? getState().tutorial : tutorial === true;
-  if (needsTutorial) {
+  if (!tutorialSeen()) {
     toTutorial();
   } else {
     doTutorial();
-    await checkUpdate();
+    await checkUpdate(update ?? undefined);
   }
 
   try {

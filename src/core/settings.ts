@@ -1,5 +1,5 @@
 import { logError } from './logger';
-import { platform } from '@/platform';
+import { platform, type KeyValue } from '@/platform';
 
 /** How a value and its stored text convert. The kind is not stored: writer and reader agree on it. */
 export type ValueKind = 'string' | 'number' | 'boolean' | 'object';
@@ -19,6 +19,19 @@ function enqueue<T>(key: string, operation: () => Promise<T>): Promise<T> {
     if (tails.get(key) === settled) tails.delete(key);
   });
   return next;
+}
+
+// The text each key is known to hold in a store, from the last read or write of it that this
+// module made: a write of that same text is skipped, so restoring a value at start-up does not
+// write it straight back. Kept per store, so a store installed afresh starts with nothing known.
+const knownTexts = new WeakMap<KeyValue, Map<string, string | null>>();
+// Writes asked per key; a batch read records what it read only for keys no write overtook.
+const writesAsked = new Map<string, number>();
+
+function knownIn(store: KeyValue): Map<string, string | null> {
+  let known = knownTexts.get(store);
+  if (!known) knownTexts.set(store, (known = new Map()));
+  return known;
 }
 
 // Maps become JSON objects and sets JSON arrays, at any depth.
@@ -76,12 +89,19 @@ export function setLocalKey(
     logError(`cannot convert the value of "${key}" for storing`, error);
     return Promise.resolve(false);
   }
+  writesAsked.set(key, (writesAsked.get(key) ?? 0) + 1);
   return enqueue(key, async () => {
+    const store = platform.keyValue;
+    const known = knownIn(store);
+    if (known.has(key) && known.get(key) === text) return true;
     try {
-      if (text === null) await platform.keyValue.remove(key);
-      else await platform.keyValue.set(key, text);
+      if (text === null) await store.remove(key);
+      else await store.set(key, text);
+      known.set(key, text);
       return true;
     } catch (error) {
+      // What the store holds now is unknown: the next write of the key is made whatever it is.
+      known.delete(key);
       logError(`cannot store "${key}"`, error);
       return false;
     }
@@ -100,7 +120,9 @@ export function getLocalKey(key: string, kind: 'boolean'): Promise<boolean | nul
 export function getLocalKey(key: string, kind: ValueKind): Promise<unknown>;
 export function getLocalKey(key: string, kind: ValueKind = 'string'): Promise<unknown> {
   return enqueue(key, async () => {
-    const text = await platform.keyValue.get(key);
+    const store = platform.keyValue;
+    const text = await store.get(key);
+    knownIn(store).set(key, text);
     return text === null ? null : fromText(text, kind, key);
   });
 }
@@ -116,10 +138,15 @@ export async function getLocalKeys<K extends string>(
 ): Promise<Record<K, unknown>> {
   const keys = Object.keys(kinds) as K[];
   await Promise.all(keys.map((key) => tails.get(key)));
-  const texts = await platform.keyValue.getMany(keys);
+  const store = platform.keyValue;
+  const asked = keys.map((key) => writesAsked.get(key) ?? 0);
+  const texts = await store.getMany(keys);
+  const known = knownIn(store);
   const out = {} as Record<K, unknown>;
-  for (const key of keys) {
+  for (const [index, key] of keys.entries()) {
     const text = texts[key] ?? null;
+    // A write asked while the batch was being read may have landed before or after it.
+    if ((writesAsked.get(key) ?? 0) === asked[index]) known.set(key, text);
     try {
       out[key] = text === null ? null : fromText(text, kinds[key], key);
     } catch (error) {

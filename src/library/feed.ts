@@ -12,7 +12,7 @@ import { isRecord } from '@/core/guards';
 import { logError } from '@/core/logger';
 import { latestCalls } from '@/core/latestCalls';
 import type { BookAlert, BookEntry } from '@/core/records';
-import { platform } from '@/platform';
+import { platform, type HttpResult } from '@/platform';
 
 export { twoDecimals } from '@/core/numbers';
 
@@ -59,31 +59,50 @@ export function usableBooks(feed: readonly unknown[]): { books: BookEntry[]; dro
  * Downloads the books feed and, on a 200 answer holding an array, dispatches `SET_BOOKS_JSON`
  * with its usable entries (any others are dropped and logged). Any other status, no answer, a
  * body that is not JSON or not an array leaves `booksJson` as it was (the last three are
- * logged). Never rejects: the start-up chain goes on whatever happens here.
+ * logged). Never rejects: the start-up chain goes on whatever happens here. `pending` is a
+ * request already made (`requestBooksFeed`); by default one is made now.
  */
-export async function downloadBookJson(): Promise<void> {
-  try {
-    const { status, body } = await platform.http.getJson(config.booksJson, {
-      headers: { ...noCacheHeaders },
-    });
-    if (status !== 200) return;
-    if (body === undefined) {
-      logError('the books feed is not JSON');
-      return;
-    }
-    const problem = booksFeedProblem(body);
-    if (problem !== null) {
-      logError(`books feed refused: ${problem}`);
-      return;
-    }
-    const { books, dropped } = usableBooks(body as unknown[]);
-    if (dropped.length > 0) {
-      logError(`books feed entries without a book id dropped: ${dropped.join(', ')}`);
-    }
-    setBooksJson(books);
-  } catch (error) {
-    logError('books feed download failed:', error);
+export async function downloadBookJson(pending = requestBooksFeed()): Promise<void> {
+  const got = await pending;
+  if ('error' in got) {
+    logError('books feed download failed:', got.error);
+    return;
   }
+  const { status, body } = got.answer;
+  if (status !== 200) return;
+  if (body === undefined) {
+    logError('the books feed is not JSON');
+    return;
+  }
+  const problem = booksFeedProblem(body);
+  if (problem !== null) {
+    logError(`books feed refused: ${problem}`);
+    return;
+  }
+  const { books, dropped } = usableBooks(body as unknown[]);
+  if (dropped.length > 0) {
+    logError(`books feed entries without a book id dropped: ${dropped.join(', ')}`);
+  }
+  setBooksJson(books);
+}
+
+/** A document asked for: its answer, or why none came. Never rejects. */
+export type PendingDocument = Promise<{ answer: HttpResult<unknown> } | { error: unknown }>;
+
+/** Fetches a JSON document without caching, for a caller to use its answer later. */
+export function requestDocument(url: string): PendingDocument {
+  return platform.http.getJson(url, { headers: { ...noCacheHeaders } }).then(
+    (answer) => ({ answer }),
+    (error: unknown) => ({ error }),
+  );
+}
+
+/**
+ * Asks for the books feed: the start-up asks early, while it reads the settings and prepares
+ * the folders, and hands the answer to `downloadBookJson` at its step.
+ */
+export function requestBooksFeed(): PendingDocument {
+  return requestDocument(config.booksJson);
 }
 
 /** The address of a book's alert document; the `alerts` base carries its own final "/". */

@@ -49,6 +49,8 @@ export function SlideTutorial({ quillo = config.quillo }: { quillo?: boolean }) 
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
+        // Reachable from the keyboard, whose arrows then scroll the slides.
+        focusable
         style={styles.slider}
       >
         {SLIDES.map((slide) => (
@@ -66,7 +68,12 @@ export function SlideTutorial({ quillo = config.quillo }: { quillo?: boolean }) 
         <View style={styles.side}>
           {buttons.skip && <BarButton label="screens.tutorial.skip" onPress={finish} />}
         </View>
-        <View style={styles.dots} accessibilityLabel={`${index + 1} / ${SLIDES.length}`}>
+        <View
+          style={styles.dots}
+          // A picture of where the reader is: named by its position.
+          accessibilityRole="image"
+          accessibilityLabel={`${index + 1} / ${SLIDES.length}`}
+        >
           {SLIDES.map((slide, i) => (
             <View key={slide.key} style={[styles.dot, i === index && styles.activeDot]} />
           ))}

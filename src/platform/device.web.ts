@@ -38,14 +38,19 @@ function randomId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+// The id never changes once made: the store is read once per page load.
+let knownId: string | null = null;
+
 export const device = {
   info,
   async uniqueId() {
+    if (knownId) return knownId;
     let id = localStorage.getItem(ID_KEY);
     if (!id) {
       id = randomId();
       localStorage.setItem(ID_KEY, id);
     }
+    knownId = id;
     return id;
   },
   async totalStorage() {

@@ -13,6 +13,11 @@ export interface EntryStore {
   deleteTree(path: string): Promise<void>;
   /** Every stored path that starts with `prefix`. */
   pathsUnder(prefix: string): Promise<string[]>;
+  /**
+   * Stores a directory entry at each path that has no entry, in one step: when one of them
+   * holds a file, nothing is stored and the call fails.
+   */
+  makeDirectories(paths: readonly string[]): Promise<void>;
 }
 
 const encoder = new TextEncoder();
@@ -61,22 +66,28 @@ export function createEntryFiles(
       return isRoot(path) || (await store.get(path)) !== undefined;
     },
 
-    async makeDirectory(p) {
-      const path = check(p);
-      const root = allowed.find((r) => r && (path === r || path.startsWith(r + '/')))!;
-      const parts = path.slice(root.length).split('/').filter(Boolean);
-      let current = root;
-      for (const part of parts) {
-        current = `${current}/${part}`;
-        const entry = await store.get(current);
-        if (entry?.kind === 'file') throw new Error(`Not a directory: ${current}`);
-        if (!entry) await store.put(current, { kind: 'dir' });
+    makeDirectory(p) {
+      return files.makeDirectories([p]);
+    },
+
+    async makeDirectories(paths) {
+      // Every directory on the way to each path, parents first, made in one store step.
+      const chain = new Set<string>();
+      for (const p of paths) {
+        const path = check(p);
+        const root = allowed.find((r) => r && (path === r || path.startsWith(r + '/')))!;
+        let current = root;
+        for (const part of path.slice(root.length).split('/').filter(Boolean)) {
+          current = `${current}/${part}`;
+          chain.add(current);
+        }
       }
+      if (chain.size > 0) await store.makeDirectories([...chain]);
     },
 
     async list(p) {
       const path = check(p);
-      if (!(await isDirectory(path))) return [];
+      // A file or a missing path has nothing below it, so no separate look at `path` is needed.
       const prefix = path + '/';
       const names = new Set<string>();
       for (const child of await store.pathsUnder(prefix)) {

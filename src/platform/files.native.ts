@@ -41,6 +41,9 @@ export const files = {
     if (info.exists && info.isDirectory) return;
     await FS.makeDirectoryAsync(p, { intermediates: true });
   },
+  async makeDirectories(paths) {
+    await Promise.all(paths.map((path) => files.makeDirectory(path)));
+  },
   async list(path) {
     const p = check(path);
     const info = await FS.getInfoAsync(p);

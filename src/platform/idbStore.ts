@@ -53,5 +53,26 @@ export function createIdbStore(dbName = 'quillo-files', idb: IDBFactory = indexe
       const keys = await run<IDBValidKey[]>('readonly', (s) => s.getAllKeys(under(prefix)));
       return keys.map(String);
     },
+    async makeDirectories(paths) {
+      let refused: Error | null = null;
+      try {
+        await run('readwrite', (s) => {
+          for (const path of paths) {
+            const req = s.get(path);
+            req.onsuccess = () => {
+              const entry = req.result as Entry | undefined;
+              if (entry?.kind === 'file') {
+                refused ??= new Error(`Not a directory: ${path}`);
+                req.transaction?.abort();
+              } else if (!entry && !refused) {
+                s.put({ kind: 'dir' } satisfies Entry, path);
+              }
+            };
+          }
+        });
+      } catch (error) {
+        throw refused ?? error;
+      }
+    },
   };
 }

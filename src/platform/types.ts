@@ -55,6 +55,8 @@ export interface Files {
   exists(path: string): Promise<boolean>;
   /** Creates the directory and its missing parents; an existing directory is fine. */
   makeDirectory(path: string): Promise<void>;
+  /** Creates each directory with its missing parents, in one step where the store allows it. */
+  makeDirectories(paths: readonly string[]): Promise<void>;
   /** Names of the entries of a directory; empty when it does not exist. */
   list(path: string): Promise<string[]>;
   /** Deletes a file or a directory with its contents; a missing path is fine. */

@@ -21,7 +21,7 @@ import {
 } from '@/ui';
 
 import { controlsEnabled, overlayOf, statusCheckDue } from './capture';
-import { checkLtuStatus } from './status';
+import { joinLtuStatus } from './status';
 import type { CaptureFlow } from './useCaptureFlow';
 
 export interface CameraScreenProps {
@@ -61,8 +61,11 @@ const cameraFields = ({ online, ltuOnline, bookAlert }: State) => ({
   bookAlert,
 });
 
+// The drawings and State changes that come in a burst (the first drawing and the start-up's
+// last actions) share one request, asked once the current work is done: a shutter tap's upload
+// and a result's screen go first.
 function checkStatus(): void {
-  checkLtuStatus(config.ltuStatusEndPoint).catch(() => undefined);
+  setTimeout(() => joinLtuStatus(config.ltuStatusEndPoint).catch(() => undefined), 0);
 }
 
 function Status({ icon, text }: { icon: CaptureDrawingName; text: TranslationKey }) {
@@ -158,6 +161,7 @@ export function CameraScreen({
                     accessibilityRole="button"
                     accessibilityLabel={translate('screens.capture.shutter-button')}
                     testID="snap-mark"
+                    style={styles.snapMark}
                   >
                     <CaptureDrawing name="snap" size={72} />
                   </Pressable>
@@ -327,6 +331,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.black },
   preview: { flex: 1, overflow: 'hidden' },
   corner: { position: 'absolute' },
+  // The white mark stays visible over a white page.
+  snapMark: { backgroundColor: COLORS.scrim, borderRadius: 48, padding: 10 },
   status: {
     position: 'absolute',
     top: 0,
@@ -337,7 +343,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 32,
   },
-  statusText: { color: COLORS.white, textAlign: 'center', marginTop: 12 },
+  // On a scrim: the camera's picture behind may be as light as the text.
+  statusText: {
+    color: COLORS.white,
+    textAlign: 'center',
+    marginTop: 12,
+    backgroundColor: COLORS.scrim,
+    borderRadius: 6,
+    overflow: 'hidden',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',

@@ -39,6 +39,8 @@ const answer = (...candidates: unknown[]): ScriptedAnswer => ({
 });
 
 const shutter = () => fireEvent.press(screen.getByTestId('shutter-control'));
+// Status checks are asked once the work of the moment is done.
+const tick = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -139,6 +141,34 @@ describe('CaptureScreen offline and service down', () => {
     });
   });
 
+  it('asks once for the drawings and State changes that come while a check waits', async () => {
+    // Every status request waits until the test answers it.
+    const answers: ReturnType<typeof held<ScriptedAnswer>>[] = [];
+    const { memory } = show({}, undefined, (m) =>
+      m.web.route(STATUS_URL, () => {
+        answers.push(held<ScriptedAnswer>());
+        return answers[answers.length - 1].promise;
+      }),
+    );
+    await screen.findByTestId('overlay-snap');
+    await act(async () => {
+      setDevApi('one');
+      setDevApi('two');
+      changePhotoQuality(0.8);
+    });
+    await tick();
+    expect(answers).toHaveLength(1);
+    await act(async () => answers[0].release({ status: 200, body: { recoOk: true } }));
+    await act(async () => {
+      setDevApi('three');
+      setDevApi('four');
+    });
+    await tick();
+    expect(answers).toHaveLength(2);
+    expect(memory.web.requests.filter((r) => r.url === STATUS_URL)).toHaveLength(2);
+    await act(async () => answers[1].release({ status: 200, body: { recoOk: true } }));
+  });
+
   it('checks the status again at a change of the State it does not show', async () => {
     const { memory } = show();
     await screen.findByTestId('overlay-snap');
@@ -146,6 +176,7 @@ describe('CaptureScreen offline and service down', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     const settled = statusCalls();
     await act(async () => setDevApi('other-key'));
+    await tick();
     expect(statusCalls()).toBeGreaterThan(settled);
   });
 });

@@ -18,6 +18,7 @@ import {
   COLORS,
   FixedTheme,
   FONTS,
+  headerBar,
   headerColors,
   layout,
   styleVariant,
@@ -45,7 +46,7 @@ export function CoverRecognizedScreen() {
     const { background, tint } = headerColors(theme);
     navigation.setOptions({
       title: translate('navigation.screen.cover-recognized'),
-      headerStyle: { backgroundColor: background },
+      headerStyle: headerBar(background),
       headerTintColor: tint,
       headerBackButtonDisplayMode: 'minimal',
     });

@@ -4,7 +4,15 @@ import { Pressable, StyleSheet } from 'react-native';
 import { toCatalog } from '@/core/actions';
 import { config } from '@/core/config';
 import { translate } from '@/i18n';
-import { CaptureDrawing, FONTS, headerColors, plainText, ThemedText, type ThemeName } from '@/ui';
+import {
+  CaptureDrawing,
+  FONTS,
+  headerBar,
+  headerColors,
+  plainText,
+  ThemedText,
+  type ThemeName,
+} from '@/ui';
 
 import { showCatalogIcon } from './capture';
 import { MenuButton } from './MenuButton';
@@ -35,7 +43,7 @@ export function cameraHeader(theme: ThemeName, title: string): NativeStackNaviga
         {title}
       </ThemedText>
     ),
-    headerStyle: { backgroundColor: background },
+    headerStyle: headerBar(background),
     headerTintColor: tint,
     headerLeft: () => <MenuButton />,
     headerRight: showCatalogIcon(config) ? () => <CatalogIcon tint={tint} /> : () => null,

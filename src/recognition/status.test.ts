@@ -3,7 +3,7 @@ import { config } from '@/core/config';
 import { Dispatcher } from '@/core/dispatcher';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 
-import { checkLtuStatus } from './status';
+import { checkLtuStatus, joinLtuStatus } from './status';
 
 let memory: ReturnType<typeof installMemoryPlatform>;
 let dispatched: Action[];
@@ -71,5 +71,38 @@ describe('checkLtuStatus', () => {
     release[0]();
     await older;
     expect(dispatched).toEqual([{ type: 'SET_LTU_STATUS', status: true }]);
+  });
+});
+
+describe('joinLtuStatus', () => {
+  const url = config.ltuStatusEndPoint;
+
+  it('makes one request for the calls made while it waits, and asks again once answered', async () => {
+    const release: (() => void)[] = [];
+    memory.web.route(
+      url,
+      () => new Promise((r) => release.push(() => r({ status: 200, body: { recoOk: false } }))),
+    );
+    // A call made as the answer is dispatched (a redraw it causes) is a new request.
+    let again: Promise<void> | null = null;
+    unregister();
+    unregister = Dispatcher.register({
+      dispatch: (action) => {
+        dispatched.push(action as Action);
+        again ??= joinLtuStatus(url);
+      },
+    });
+    const first = joinLtuStatus(url);
+    const joined = [joinLtuStatus(url), joinLtuStatus(url)];
+    await settle();
+    expect(memory.web.requests).toHaveLength(1);
+    release[0]();
+    await Promise.all([first, ...joined]);
+    expect(dispatched).toEqual([{ type: 'SET_LTU_STATUS', status: false }]);
+    await settle();
+    expect(memory.web.requests).toHaveLength(2);
+    release[1]();
+    await again;
+    expect(dispatched).toHaveLength(2);
   });
 });

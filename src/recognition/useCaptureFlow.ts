@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type RefObject } from 'react';
+import { startTransition, useCallback, useRef, useState, type RefObject } from 'react';
 
 import { coverRecognized, multipleMatches, noMatches, recoRequested } from '@/core/actions';
 import { getStore } from '@/core/store';
@@ -101,7 +101,8 @@ export function useCaptureFlow(
           if (publishing.current === controller) publishing.current = null;
           if (mine !== run.current) return;
           busy.current = false;
-          setView((v) => ({ ...v, recognizing: false }));
+          // The results screen is drawn first; the progress modal goes in a later drawing.
+          startTransition(() => setView((v) => ({ ...v, recognizing: false })));
         };
         pageRecognized(page, false, controller.signal).then(done, done);
       } catch (error) {
@@ -120,7 +121,9 @@ export function useCaptureFlow(
       const current = () => mine === run.current;
       const start = () => {
         recoRequested(cover);
-        setView((v) => ({ ...v, recognizing: true }));
+        // Drawn after this task, so that the picture is taken and sent before the progress
+        // modal is drawn rather than after.
+        startTransition(() => setView((v) => ({ ...v, recognizing: true })));
       };
       let photo: Photo | null = null;
       try {

@@ -8,6 +8,7 @@ import { translate, type TranslationKey } from '@/i18n';
 import {
   COLORS,
   ConfirmDialog,
+  headerBar,
   headerColors,
   layout,
   styleVariant,
@@ -39,7 +40,7 @@ export function savedHeaderOptions(
   return {
     title: translate(title),
     headerBackButtonDisplayMode: 'minimal',
-    headerStyle: { backgroundColor: background },
+    headerStyle: headerBar(background),
     headerTintColor: tint,
   };
 }

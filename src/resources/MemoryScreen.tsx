@@ -211,6 +211,7 @@ const styles = StyleSheet.create({
     minWidth: 220,
     alignItems: 'center',
   },
-  deleteDisabled: { backgroundColor: COLORS.mainDisabled },
+  // Faded as a whole, so that it reads as off on the dark background as on the light one.
+  deleteDisabled: { opacity: 0.4 },
   deleteText: { color: COLORS.white, fontFamily: FONTS.bold },
 });

@@ -11,6 +11,7 @@ import {
   COLORS,
   ConfirmDialog,
   GradientView,
+  headerBar,
   headerColors,
   layout,
   styleVariant,
@@ -47,7 +48,7 @@ export function pageRecognizedOptions(theme: ThemeName): NativeStackNavigationOp
   const { background, tint } = headerColors(theme);
   return {
     ...pageRecognizedScreenOptions(),
-    headerStyle: { backgroundColor: background },
+    headerStyle: headerBar(background),
     headerTintColor: tint,
   };
 }

@@ -34,8 +34,12 @@ function logFailure(type: string, actionNumber: number, error: unknown): void {
  * that gets no answer is logged and the row is dropped. Never rejects.
  */
 export async function sendRow(row: StatsRow, type: string, actionNumber: number): Promise<void> {
+  const { http } = platform;
+  // Rows are sent once the work that counted them is done: a recognition's upload and the
+  // screen it opens come first.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   try {
-    await platform.http.postJson(config.statURL, row, {
+    await http.postJson(config.statURL, row, {
       headers: {
         Accept: 'application/json',
         'Content-Type': 'application/json',

@@ -137,6 +137,11 @@ export function createMapStore(): EntryStore & { entries: Map<string, Entry> } {
     async pathsUnder(prefix) {
       return [...entries.keys()].filter((k) => k.startsWith(prefix));
     },
+    async makeDirectories(paths) {
+      const file = paths.find((path) => entries.get(path)?.kind === 'file');
+      if (file !== undefined) throw new Error(`Not a directory: ${file}`);
+      for (const path of paths) if (!entries.has(path)) entries.set(path, { kind: 'dir' });
+    },
   };
 }
 

@@ -52,6 +52,19 @@ export function describePlatformContract(name: string, setup: () => Promise<Cont
         expect(await s.files.exists(`${root}/copy/one.txt`)).toBe(true);
       });
 
+      it('makes several directories at once, and none of them when a file is in the way', async () => {
+        await s.files.makeDirectory(`${root}/kept`);
+        await s.files.makeDirectories([`${root}/p/one`, `${root}/p/two`, `${root}/kept`]);
+        expect(await s.files.list(`${root}/p`)).toEqual(['one', 'two']);
+
+        await s.files.writeText(`${root}/kept/file`, 'x');
+        await expect(
+          s.files.makeDirectories([`${root}/q/new`, `${root}/kept/file/below`]),
+        ).rejects.toThrow();
+        expect(await s.files.exists(`${root}/q`)).toBe(false);
+        expect(await s.files.readText(`${root}/kept/file`)).toBe('x');
+      });
+
       it('moves a file over another and gives the MD5 of what is stored', async () => {
         await s.files.writeText(`${root}/new`, 'fresh');
         await s.files.writeText(`${root}/old`, 'stale');

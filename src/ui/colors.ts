@@ -17,6 +17,8 @@ export const COLORS = {
   image: '#6091DF',
   others: '#ABABB5',
   black60: '#00000061',
+  /** Behind white texts over the camera's picture, which may be a white page. */
+  scrim: '#00000099',
   white: '#FFFFFF',
   light: '#FFFFFF',
   black: '#000',

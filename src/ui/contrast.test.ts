@@ -44,6 +44,7 @@ const PAIRS: Record<ThemeName, Pair[]> = {
     ['brand-coloured text on the cover panel', 'mainDeep', 'coverRecoBg', TEXT],
     ['labels of brand buttons, dialogs and panels', 'white', 'mainDeep', TEXT],
     ['the video platform bar', 'white', 'vidora', TEXT],
+    ['camera overlay texts on their scrim, over a white page', 'white', 'scrim', TEXT],
   ],
   dark: [
     ['text on the screen', 'white', 'black', TEXT],

@@ -1,6 +1,13 @@
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
+
+type Faces = Readonly<Record<string, number>>;
+
+/** Starts loading each face under its family name; `useFontFaces` then finds them loaded. */
+export function loadFontFaces(faces: Faces): Promise<void> {
+  return loadAsync(faces);
+}
 
 /** Loads each face under its family name: `[loaded, error]`, as expo-font reports them. */
-export function useFontFaces(faces: Readonly<Record<string, number>>): [boolean, Error | null] {
+export function useFontFaces(faces: Faces): [boolean, Error | null] {
   return useFonts(faces);
 }

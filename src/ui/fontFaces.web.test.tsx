@@ -1,6 +1,6 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
-import { useFontFaces } from './fontFaces.web';
+import { loadFontFaces, useFontFaces } from './fontFaces.web';
 
 /** A stand-in for the browser's FontFace: a face whose address holds "missing" fails to load. */
 class FakeFontFace {
@@ -34,6 +34,14 @@ describe('useFontFaces on the web', () => {
       ['DMSans-Regular', 'url("/assets/r.ttf")'],
       ['DMSans-Bold', 'url("/assets/b.ttf")'],
     ]);
+  });
+
+  it('draws loaded from the first render once an early load is done, each face added once', async () => {
+    const faces = { 'DMSans-Medium': '/assets/m.ttf' };
+    await Promise.all([loadFontFaces(faces), loadFontFaces(faces)]);
+    const { result } = renderHook(() => useFontFaces(faces));
+    expect(result.current).toEqual([true, null]);
+    expect(added.map((f) => f.family)).toEqual(['DMSans-Medium']);
   });
 
   it('reports the error of a face that cannot load, never loaded', async () => {

@@ -1,23 +1,34 @@
 import { useEffect, useState } from 'react';
 
-/**
- * Loads each face under its family name through the browser's FontFace API: `[loaded, error]`.
- * On the web a font file's module is its address, so this is all expo-font would do here, without
- * its loader and asset modules in the first bundle.
- */
-export function useFontFaces(
-  faces: Readonly<Record<string, number | string>>,
-): [boolean, Error | null] {
-  const [state, setState] = useState<[boolean, Error | null]>([false, null]);
-  useEffect(() => {
-    let current = true;
-    Promise.all(
+type Faces = Readonly<Record<string, number | string>>;
+
+// On the web a font file's module is its address: the browser's FontFace API does all that
+// expo-font would do here, without its loader and asset modules in the first bundle.
+const loads = new WeakMap<Faces, Promise<void>>();
+const loaded = new WeakSet<Faces>();
+
+/** Loads each face under its family name, once per set of faces however often it is asked. */
+export function loadFontFaces(faces: Faces): Promise<void> {
+  let load = loads.get(faces);
+  if (!load) {
+    load = Promise.all(
       Object.entries(faces).map(async ([family, source]) => {
         const face = new FontFace(family, `url("${String(source)}")`);
         document.fonts.add(await face.load());
       }),
-    ).then(
-      () => current && setState([true, null]),
+    ).then(() => void loaded.add(faces));
+    loads.set(faces, load);
+  }
+  return load;
+}
+
+/** `[loaded, error]` of the faces: loaded from the first drawing when an earlier load is done. */
+export function useFontFaces(faces: Faces): [boolean, Error | null] {
+  const [state, setState] = useState<[boolean, Error | null]>(() => [loaded.has(faces), null]);
+  useEffect(() => {
+    let current = true;
+    loadFontFaces(faces).then(
+      () => current && setState((was) => (was[0] ? was : [true, null])),
       (error: unknown) =>
         current && setState([false, error instanceof Error ? error : new Error(String(error))]),
     );

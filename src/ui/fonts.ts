@@ -10,7 +10,7 @@ import { createContext, use, useEffect } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { COLORS } from './colors';
-import { useFontFaces } from './fontFaces';
+import { loadFontFaces, useFontFaces } from './fontFaces';
 import { logError } from '@/core/logger';
 
 /** The six DM Sans faces; each is a font family of its own. */
@@ -61,6 +61,14 @@ export function withFontFallback<T extends TextStyle>(style: T, facesMissing: bo
 export function useFontStyle<T extends TextStyle>(style: StyleProp<T>): T {
   const facesMissing = use(FacesMissing);
   return withFontFallback((StyleSheet.flatten(style) ?? {}) as T, facesMissing);
+}
+
+/**
+ * Starts loading the DM Sans faces at once, without waiting: loaded by the time the first screen
+ * asks for them, they draw it without a wait. `useAppFonts` reports how the loading went.
+ */
+export function startLoadingFonts(): void {
+  loadFontFaces(fontAssets).catch(() => undefined);
 }
 
 /**

@@ -51,4 +51,4 @@ export {
   settingsDrawingPalette,
   type SettingsDrawingName,
 } from './drawings/SettingsDrawing';
-export { screenHeader, screenTitle, useScreenHeader } from './useScreenHeader';
+export { headerBar, screenHeader, screenTitle, useScreenHeader } from './useScreenHeader';

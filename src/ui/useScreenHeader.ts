@@ -12,12 +12,25 @@ export function screenTitle(title: string): NativeStackNavigationOptions {
   return { title, headerBackButtonDisplayMode: 'minimal' };
 }
 
+/**
+ * The style of a header bar in `background`. On the web the header is a view of fixed height:
+ * this one grows with a title that wraps at large text sizes, from the usual height up. Native
+ * headers keep their own height.
+ */
+export function headerBar(background: string): NativeStackNavigationOptions['headerStyle'] {
+  const grows = { backgroundColor: background, height: 'auto', minHeight: HEADER_MIN_HEIGHT };
+  return grows as { backgroundColor: string };
+}
+
+/** The header's height on the web, as React Navigation draws it. */
+const HEADER_MIN_HEIGHT = 64;
+
 /** A screen's header: its title, no text beside the back arrow, the theme's colours. */
 export function screenHeader(title: string, theme: ThemeName): NativeStackNavigationOptions {
   const { background, tint } = headerColors(theme);
   return {
     ...screenTitle(title),
-    headerStyle: { backgroundColor: background },
+    headerStyle: headerBar(background),
     headerTintColor: tint,
   };
 }

@@ -3,7 +3,7 @@ import { config } from '@/core/config';
 import { isRecord } from '@/core/guards';
 import { logError } from '@/core/logger';
 import { languages } from '@/i18n';
-import { noCacheHeaders } from '@/library/feed';
+import { requestDocument, type PendingDocument } from '@/library/feed';
 import { platform, type DeviceInfo } from '@/platform';
 
 /** A major.minor pair, read from the first two parts of a dotted version text. */
@@ -97,27 +97,33 @@ export function decideUpdate(
   return { due: true };
 }
 
+/** Asks for the update document, for `checkUpdate` to decide on when its step comes. */
+export function requestUpdateDocument(): PendingDocument {
+  return requestDocument(config.newVersion);
+}
+
 /**
- * Fetches the update document and ends on the new-version screen (after storing the document)
- * or on the main route. Any status but 200 goes to the main route; no answer, a body that is not
- * JSON and an unusable document are logged first. Never rejects.
+ * Fetches the update document (or takes the answer of one asked earlier, `pending`) and ends on
+ * the new-version screen (after storing the document) or on the main route. Any status but 200
+ * goes to the main route; no answer, a body that is not JSON and an unusable document are
+ * logged first. Never rejects.
  */
-export async function checkUpdate(): Promise<void> {
+export async function checkUpdate(pending = requestUpdateDocument()): Promise<void> {
   let decision: UpdateDecision = { due: false };
   let doc: unknown;
-  try {
-    const answer = await platform.http.getJson(config.newVersion, {
-      headers: { ...noCacheHeaders },
-    });
-    if (answer.status === 200) {
-      doc = answer.body;
+  const got = await pending;
+  if ('error' in got) {
+    decision = { due: false, problem: `the update document could not be fetched: ${got.error}` };
+  } else if (got.answer.status === 200) {
+    doc = got.answer.body;
+    try {
       decision =
         doc === undefined
           ? { due: false, problem: 'the update document is not JSON' }
           : decideUpdate(doc, platform.device.info);
+    } catch (error) {
+      decision = { due: false, problem: `the update document cannot be read: ${error}` };
     }
-  } catch (error) {
-    decision = { due: false, problem: `the update document could not be fetched: ${error}` };
   }
 
   if (decision.due) {

@@ -13,6 +13,7 @@ import type { ComponentProps, ComponentType, ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { branchHistoryRouter } from './branchHistory';
+import { wrappingTitle } from './wrappingTitle';
 import {
   ROUTE_TREE,
   type DrawerNode,
@@ -78,6 +79,7 @@ function StackBranch({ node, screens }: { node: StackNode; screens: ScreenMap })
   const withHeader: NativeStackNavigationOptions = {
     headerTitleStyle,
     headerBackButtonDisplayMode: 'minimal',
+    headerTitle: wrappingTitle,
   };
   return (
     <Stack.Navigator

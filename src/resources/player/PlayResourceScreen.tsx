@@ -7,7 +7,7 @@ import type { State } from '@/core/state';
 import { shallowEqual, useAppState } from '@/core/store';
 import { translate } from '@/i18n';
 import { FavouriteStar } from '@/resources/FavouriteStar';
-import { FONTS, headerColors, ThemedText, useTheme, type ThemeName } from '@/ui';
+import { FONTS, headerBar, headerColors, ThemedText, useTheme, type ThemeName } from '@/ui';
 
 import { ErrorView, LoadingView, PlayerPage } from './PlayerViews';
 import { titleOf } from './playResourceOptions';
@@ -21,7 +21,7 @@ function playerHeader(
   const { background, tint } = headerColors(theme);
   return {
     title,
-    headerStyle: { backgroundColor: background },
+    headerStyle: headerBar(background),
     headerTintColor: tint,
     headerTitle: () => (
       <ThemedText

@@ -1,0 +1,234 @@
+/**
+ * The services' matching under load on loopback and their start-up: 50 and 200 photo uploads
+ * at once, matched on one thread (the anchor) and on the pool of RECO_THREADS threads (default:
+ * the cores); start-up from the index file against analysing every picture, at the demo size
+ * and at 1000 pages, and the pool's start; accuracy of the index loaded from the file against
+ * the one built in memory.
+ *
+ * Plain module code with no Jest in it: the benchmark runs it under Jest and under the loader
+ * the services are started with (see deployed.ts).
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+
+import { buildServer } from '../server/app';
+import { catalogOptions, loadCatalog } from '../server/catalog';
+import { ensureIndexFile, readIndexFile } from '../server/recognition/indexFile';
+import { createMatcher, matcherFromAnalysed } from '../server/recognition/matcher';
+import { createPooledMatcher } from '../server/recognition/pool';
+import { photograph } from '../server/recognition/synthetic';
+import type { Matcher } from '../server/recognition/types';
+import { loadSettings } from '../server/settings';
+import { percentiles } from './harness';
+import { distractorPhotos, PHONE, referencePictures } from './recognition-data';
+
+type Report = (line: string) => void;
+
+export interface Burst {
+  count: number;
+  threads: number;
+  median: number;
+  p95: number;
+  rate: number;
+  right: number;
+  errors: number;
+  /** Cores kept busy on average: CPU time of every thread of the process over the wall time. */
+  cores: number;
+}
+
+export interface Startup {
+  label: string;
+  pictures: number;
+  rebuildMs: number;
+  fromFileMs: number;
+  poolMs: number;
+}
+
+export interface MatchingFigures {
+  threads: number;
+  bursts: Burst[];
+  startup: Startup[];
+}
+
+/** Every figure above, printed through `report` as it is measured. */
+export async function matchingFigures(report: Report): Promise<MatchingFigures> {
+  // Capacity, not admission: the in-flight limit is lifted out of the way.
+  const settings = loadSettings({ ...process.env, RECO_IN_FLIGHT: '1000' });
+  const threads = Math.max(1, settings.recoThreads);
+  const dir = mkdtempSync(join(tmpdir(), 'quillo-bench-'));
+  const catalog = loadCatalog(catalogOptions(settings));
+  const startup: Startup[] = [];
+  const bursts: Burst[] = [];
+  try {
+    const demo = await startupFigures(report, 'demo size', catalog.references, dir, threads);
+    startup.push(demo.figures);
+    const indexFile = join(dir, 'page-index.bin');
+    const stored = await ensureIndexFile(indexFile, catalog.references);
+    const single = await matcherFromAnalysed(stored.pages, stored);
+    const pooled = await createPooledMatcher({ indexFile, threads });
+    // One server whose matcher can be switched, so both runs share everything else.
+    let current: Matcher = single;
+    const matcher: Matcher = { size: single.size, query: (image) => current.query(image) };
+    const app = buildServer({ settings, catalog, matcher, statsFile: join(dir, 'stats.sqlite') });
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const photos = await Promise.all(
+        catalog.references.map(async (r) =>
+          sharp(r.imagePath)
+            .resize(360)
+            .rotate(5, { background: '#666' })
+            .jpeg({ quality: 50 })
+            .toBuffer(),
+        ),
+      );
+      const burst = async (count: number, on: number): Promise<Burst> => {
+        const started = performance.now();
+        const cpu = process.cpuUsage();
+        const uploads = await Promise.all(
+          Array.from({ length: count }, async (_, i) => {
+            const form = new FormData();
+            const photo = photos[i % photos.length];
+            form.append('file', new Blob([photo], { type: 'image/jpeg' }), 'photo.jpg');
+            const t = performance.now();
+            const res = await fetch(`${base}${settings.paths.search}`, {
+              method: 'POST',
+              body: form,
+              headers: { ApiKey: settings.tenant.onPrint.API_KEY },
+            });
+            const answer = (await res.json()) as { Data: string }[];
+            const top = answer[0] ? JSON.parse(answer[0].Data) : null;
+            const want = catalog.references[i % photos.length].id;
+            return {
+              ok: res.status === 200,
+              right: top !== null && `${top.book}:${top.page}` === want,
+              ms: performance.now() - t,
+            };
+          }),
+        );
+        const seconds = (performance.now() - started) / 1000;
+        const used = process.cpuUsage(cpu);
+        const { median, p95 } = percentiles(uploads.map((u) => u.ms));
+        return {
+          count,
+          threads: on,
+          median,
+          p95,
+          rate: count / seconds,
+          right: uploads.filter((u) => u.right).length,
+          errors: uploads.filter((u) => !u.ok).length,
+          cores: (used.user + used.system) / 1e6 / seconds,
+        };
+      };
+      const line = (b: Burst) =>
+        `${b.errors} errors, ${b.right}/${b.count} right, median ${b.median.toFixed(0)} ms, ` +
+        `p95 ${b.p95.toFixed(0)} ms, ${b.rate.toFixed(1)} photos/s, ${b.cores.toFixed(2)} cores busy`;
+      // Warm both up first: the first queries of a thread pay for its compilation.
+      current = single;
+      await burst(10, 1);
+      current = pooled;
+      await burst(10 * threads, threads);
+      for (const count of [50, 200]) {
+        current = single;
+        const one = await burst(count, 1);
+        current = pooled;
+        const many = await burst(count, threads);
+        bursts.push(one, many);
+        report(`${count} concurrent uploads, one thread:  ${line(one)}`);
+        report(`${count} concurrent uploads, ${threads} threads: ${line(many)}`);
+        report(
+          `  pool/one thread = ${(many.rate / one.rate).toFixed(2)}× ` +
+            `(goal ${(0.7 * threads).toFixed(1)}× = 0.7 × ${threads} threads)`,
+        );
+      }
+    } finally {
+      await app.close();
+      await pooled.close();
+    }
+    startup.push(await largeIndexFigures(report, dir, threads));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return { threads, bursts, startup };
+}
+
+/**
+ * Start-up from the index file (read, index arranged) against analysing every picture, and the
+ * pool's start (threads loading the file) on top of it.
+ */
+async function startupFigures(
+  report: Report,
+  label: string,
+  references: { id: string; imagePath: string }[],
+  dir: string,
+  threads: number,
+): Promise<{ figures: Startup; fromFile: Matcher; inMemory: Matcher }> {
+  const file = join(dir, `startup-${references.length}.bin`);
+  let t = performance.now();
+  const images = await Promise.all(
+    references.map(async (r) => ({ id: r.id, image: await readFile(r.imagePath) })),
+  );
+  const inMemory = await createMatcher(images);
+  const rebuildMs = performance.now() - t;
+  await ensureIndexFile(file, references);
+  t = performance.now();
+  const stored = await readIndexFile(file);
+  const fromFile = await matcherFromAnalysed(stored.pages, stored);
+  const fromFileMs = performance.now() - t;
+  t = performance.now();
+  const pool = await createPooledMatcher({ indexFile: file, threads });
+  const poolMs = performance.now() - t;
+  await pool.close();
+  report(
+    `start-up, ${label} (${references.length} pictures): rebuilding ${rebuildMs.toFixed(0)} ms, ` +
+      `from the index file ${fromFileMs.toFixed(0)} ms ` +
+      `(${(rebuildMs / fromFileMs).toFixed(1)}× faster); ${threads} threads loading it ${poolMs.toFixed(0)} ms`,
+  );
+  const figures = { label, pictures: references.length, rebuildMs, fromFileMs, poolMs };
+  return { figures, fromFile, inMemory };
+}
+
+/** Start-up and accuracy at 1000 generated pages, from the file and built in memory. */
+async function largeIndexFigures(report: Report, dir: string, threads: number): Promise<Startup> {
+  const references = await referencePictures(1000);
+  const onDisk = await Promise.all(
+    references.map(async (r, i) => {
+      const imagePath = join(dir, `${i}.jpg`);
+      await writeFile(imagePath, r.image);
+      return { id: r.id, imagePath };
+    }),
+  );
+  const { figures, fromFile, inMemory } = await startupFigures(
+    report,
+    'synthetic',
+    onDisk,
+    dir,
+    threads,
+  );
+  const queries = 300;
+  const photos = await Promise.all(
+    Array.from({ length: queries }, (_, k) =>
+      photograph(references[(k * 37) % references.length].image, 5000 + k, PHONE),
+    ),
+  );
+  const distractors = await distractorPhotos(60);
+  for (const [label, matcher] of [
+    ['in memory', inMemory],
+    ['from the file', fromFile],
+  ] as const) {
+    let right = 0;
+    for (const [k, photo] of photos.entries()) {
+      const found = await matcher.query(photo);
+      if (found[0]?.id === references[(k * 37) % references.length].id) right++;
+    }
+    let accepted = 0;
+    for (const photo of distractors) if ((await matcher.query(photo)).length > 0) accepted++;
+    report(
+      `accuracy, index ${label}: top-1 ${((100 * right) / queries).toFixed(1)} % of ${queries}, ` +
+        `${accepted}/${distractors.length} distractors accepted`,
+    );
+  }
+  return figures;
+}
