@@ -7,7 +7,7 @@ import sharp from 'sharp';
 
 import { demoBook, recogniseFromFile, row, startWith } from './support/app';
 import { browserWithCamera } from './support/fakeCamera';
-import { countryBaseURL } from './support/ports';
+import { controlToken, countryBaseURL } from './support/ports';
 
 const tenant = JSON.parse(readFileSync(join(__dirname, '..', 'tenants', 'demo.json'), 'utf8'));
 const baseURL = `http://localhost:${process.env.E2E_PORT ?? 8080}`;
@@ -234,6 +234,24 @@ for (const dark of [false, true]) {
       await context.close();
       found.expectNone();
       country.expectNone();
+    });
+
+    test('the kill switch sends the app to its message', async ({ page, request }) => {
+      const found = screens(page);
+      const update = (mode: string) =>
+        request.post('/control', {
+          headers: { Authorization: `Bearer ${controlToken}` },
+          data: { update: mode },
+        });
+      expect((await update('kill')).status()).toBe(200);
+      try {
+        await startWith(page, stored);
+        await expect(page.getByTestId('kill-icon')).toBeVisible({ timeout: 20_000 });
+        await found.check('NewVersion');
+      } finally {
+        await update('current');
+      }
+      found.expectNone();
     });
 
     test('the player page for each resource type', async ({ page, request }) => {

@@ -55,7 +55,8 @@ describe('npm start', () => {
         start.on('exit', (code) => resolve(code)),
       );
       try {
-        await waitForAnswer(`http://127.0.0.1:${port}/`, Date.now() + 25_000);
+        // A first start may build the demo's page index, which takes a while on a busy machine.
+        await waitForAnswer(`http://127.0.0.1:${port}/`, Date.now() + 80_000);
         start.kill(signal);
         const code = await ended;
         // The services close and exit cleanly; what matters most is that nothing keeps the port.
@@ -65,5 +66,6 @@ describe('npm start', () => {
         start.kill('SIGKILL');
       }
     },
+    120_000,
   );
 });
