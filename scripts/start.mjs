@@ -5,7 +5,8 @@
 //
 // The build and the server run as direct children of this process, never under npx or a
 // shell: a signal sent to `npm start` (or to this script) reaches them, and this process ends
-// with the server, so nothing is left holding the port.
+// with the server, so nothing is left holding the port. package.json starts this script with
+// `exec`, so that npm's shell gives way to it and the signal npm passes on lands here.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';

@@ -42,13 +42,25 @@ describe('npm start', () => {
   writeFileSync(join(web, 'index.html'), '<!doctype html><title>app</title>');
   afterAll(() => rmSync(web, { recursive: true, force: true }));
 
-  it.each(['SIGTERM', 'SIGINT'] as const)(
-    'ends the services on %s and frees their port',
-    async (signal) => {
+  // Through npm too: npm hands the signal to its script's process, which must be this script
+  // itself rather than a shell that would die and leave the server behind.
+  const npm = ['npm', ['start', '--', '--no-build', '--out-dir', web]] as const;
+  const script = [process.execPath, ['scripts/start.mjs', '--no-build', '--out-dir', web]] as const;
+
+  it.each([
+    ['SIGTERM', 'npm start', npm],
+    ['SIGINT', 'npm start', npm],
+    ['SIGTERM', 'the script', script],
+  ] as const)(
+    'ends the services on %s to %s and frees their port',
+    async (signal, _who, [command, args]) => {
       const port = await freePort();
-      const start = spawn(process.execPath, ['scripts/start.mjs', '--no-build', '--out-dir', web], {
+      // In a process group of its own, so that whatever a failing run leaves behind can be
+      // ended with the group; the signal under test goes to the one process, as `kill PID` does.
+      const start = spawn(command, args, {
         cwd: root,
         stdio: 'ignore',
+        detached: true,
         env: { ...process.env, PORT: String(port), RECO_THREADS: '1', STATS_DB: ':memory:' },
       });
       const ended = new Promise<number | null>((resolve) =>
@@ -58,12 +70,19 @@ describe('npm start', () => {
         // A first start may build the demo's page index, which takes a while on a busy machine.
         await waitForAnswer(`http://127.0.0.1:${port}/`, Date.now() + 80_000);
         start.kill(signal);
-        const code = await ended;
+        const code = await Promise.race([
+          ended,
+          new Promise((resolve) => setTimeout(() => resolve('still running'), 20_000).unref()),
+        ]);
         // The services close and exit cleanly; what matters most is that nothing keeps the port.
         expect(code).toBe(0);
         expect(await portIsFree(port)).toBe(true);
       } finally {
-        start.kill('SIGKILL');
+        try {
+          process.kill(-start.pid!, 'SIGKILL');
+        } catch {
+          // the group has ended already
+        }
       }
     },
     120_000,
