@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { Client } from 'pg';
 
+import { ROW_HEAD_FIELDS } from '../src/core/statsRow';
 import { buildServer } from '../server/app';
 import { loadSettings } from '../server/settings';
 import { PostgresStats, SqliteStats, type StatsStorage } from '../server/stats';
@@ -22,14 +23,7 @@ const CLIENT_THREADS = 2;
 const DIRECT_ROWS = 20_000;
 const DIRECT_CALLERS = 200;
 
-const FIELDS = [
-  'session_id',
-  'session_progressive',
-  'action_ts',
-  'action_type',
-  'publisher',
-  'selected_book',
-];
+const FIELDS = [...ROW_HEAD_FIELDS];
 const row = (i: number, type: string) => ({
   table: 'log',
   fields: FIELDS,

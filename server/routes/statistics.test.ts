@@ -2,17 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Json } from '../../src/core/records';
 import type { StatsStorage } from '../stats';
+import { ROW_HEAD_FIELDS } from '../../src/core/statsRow';
 import { storageLegs } from '../testing/statsStorages';
 import { CONTROL_TOKEN, publisher, server, settings, TOKEN } from '../testing/testkit';
 
-const fields = [
-  'session_id',
-  'session_progressive',
-  'action_ts',
-  'action_type',
-  'publisher',
-  'selected_book',
-];
+const fields = [...ROW_HEAD_FIELDS];
 const row = (
   type: string,
   n: number,
