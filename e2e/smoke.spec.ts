@@ -46,26 +46,26 @@ function serveStatic(root: string): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-test('time to the first screen, beside a bare Expo app served the same way', async ({
-  browser,
-}) => {
+test('time to the first screen, beside the bare stack served the same way', async ({ browser }) => {
   test.setTimeout(180_000);
-  const work = mkdtempSync(join(tmpdir(), 'quillo-hello-'));
-  cpSync(join(__dirname, '..', 'bench', 'hello-world'), work, { recursive: true });
+  // The stack the app stands on (Expo, drawer, native stack, camera, reanimated) and nothing
+  // else, exported and served as the app is: what the app adds to the first screen shows.
+  const work = mkdtempSync(join(tmpdir(), 'quillo-bare-'));
+  cpSync(join(__dirname, '..', 'bench', 'bare-stack'), work, { recursive: true });
   symlinkSync(join(__dirname, '..', 'node_modules'), join(work, 'node_modules'));
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: work,
     env: { ...process.env, CI: '1' },
     stdio: 'ignore',
   });
-  const hello = await serveStatic(join(work, 'dist'));
-  const helloUrl = `http://127.0.0.1:${(hello.address() as AddressInfo).port}/`;
+  const bare = await serveStatic(join(work, 'dist'));
+  const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/`;
 
-  const runs = { app: [] as number[], hello: [] as number[] };
-  for (let i = 0; i < 3; i++) {
+  const runs = { app: [] as number[], bare: [] as number[] };
+  for (let i = 0; i < 5; i++) {
     for (const [name, url, id] of [
       ['app', '/', 'tutorial-slides'],
-      ['hello', helloUrl, 'hello'],
+      ['bare', bareUrl, 'bare'],
     ] as const) {
       const context = await browser.newContext();
       const page = await context.newPage();
@@ -73,13 +73,15 @@ test('time to the first screen, beside a bare Expo app served the same way', asy
       await context.close();
     }
   }
-  hello.close();
+  bare.close();
   rmSync(work, { recursive: true, force: true });
 
+  const app = median(runs.app);
+  const anchor = median(runs.bare);
   const line =
-    `first screen: app ${median(runs.app).toFixed(0)} ms (tutorial), ` +
-    `bare Expo app ${median(runs.hello).toFixed(0)} ms (median of 3 fresh loads)`;
+    `first screen: app ${app.toFixed(0)} ms (tutorial), bare stack ${anchor.toFixed(0)} ms, ` +
+    `${(app / anchor).toFixed(2)}x (goal <= 1.25x; median of 5 fresh loads, interleaved)`;
   console.log(line);
   test.info().annotations.push({ type: 'timing', description: line });
-  expect(runs.app.every(Number.isFinite) && runs.hello.every(Number.isFinite)).toBe(true);
+  expect(runs.app.every(Number.isFinite) && runs.bare.every(Number.isFinite)).toBe(true);
 });
