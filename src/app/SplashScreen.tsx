@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logError } from '@/core/logger';
+import { preloadLaterScreens, TutorialScreen } from '@/app/laterScreens';
 import { runStartup } from '@/app/startup';
 import { getStore, useLocale } from '@/core/store';
 import { translate } from '@/i18n';
@@ -21,10 +22,14 @@ export function SplashScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    runStartup({ getState: getStore().getState }).catch((error) => {
-      logError('the start-up failed', error);
-      setFailed(true);
-    });
+    runStartup({ getState: getStore().getState, prepareTutorial: TutorialScreen.preload }).then(
+      // The first screen is up: the code of the others comes in the background.
+      () => void preloadLaterScreens(),
+      (error: unknown) => {
+        logError('the start-up failed', error);
+        setFailed(true);
+      },
+    );
   }, []);
 
   return (

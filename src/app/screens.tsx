@@ -1,5 +1,3 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-
 import type { ScreenMap } from '@/app/navigation/RootNavigator';
 import { ROUTES } from '@/core/navigation/routes';
 import { translate, type TranslationKey } from '@/i18n';
@@ -14,51 +12,22 @@ import {
 import { playResourceOptions } from '@/resources/player/playResourceOptions';
 import { screenTitle } from '@/ui';
 
+import {
+  CountrySelectionScreen,
+  CreditsScreen,
+  DevMenuScreen,
+  FavouritesScreen,
+  HistoryScreen,
+  LanguageSelectionScreen,
+  MemoryScreen,
+  MyBooksScreen,
+  NewVersionScreen,
+  PlayResourceScreen,
+  PrivacyScreen,
+  SettingsScreen,
+  TutorialScreen,
+} from './laterScreens';
 import { SplashScreen } from './SplashScreen';
-
-/**
- * A screen whose code loads the first time it opens: the screens few sessions visit stay out of
- * the JavaScript the app starts with. Until its code is there the screen draws nothing under
- * its header (on a phone the code is in the app and comes at once).
- */
-function later(load: () => Promise<ComponentType>): () => ReactElement {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
-  return function LaterScreen() {
-    return (
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
-    );
-  };
-}
-
-const TutorialScreen = later(() =>
-  import('@/onboarding/TutorialScreen').then((m) => m.TutorialScreen),
-);
-const NewVersionScreen = later(() =>
-  import('@/update/NewVersionScreen').then((m) => m.NewVersionScreen),
-);
-const SettingsScreen = later(() =>
-  import('@/settings/SettingsScreen').then((m) => m.SettingsScreen),
-);
-const LanguageSelectionScreen = later(() =>
-  import('@/settings/LanguageSelectionScreen').then((m) => m.LanguageSelectionScreen),
-);
-const DevMenuScreen = later(() => import('@/settings/DevMenuScreen').then((m) => m.DevMenuScreen));
-const CreditsScreen = later(() => import('@/settings/CreditsScreen').then((m) => m.CreditsScreen));
-const PrivacyScreen = later(() => import('@/settings/PrivacyScreen').then((m) => m.PrivacyScreen));
-const MemoryScreen = later(() => import('@/resources/MemoryScreen').then((m) => m.MemoryScreen));
-const PlayResourceScreen = later(() =>
-  import('@/resources/player/PlayResourceScreen').then((m) => m.PlayResourceScreen),
-);
-const FavouritesScreen = later(() =>
-  import('@/resources/FavouritesScreen').then((m) => m.FavouritesScreen),
-);
-const HistoryScreen = later(() => import('@/resources/HistoryScreen').then((m) => m.HistoryScreen));
-const MyBooksScreen = later(() => import('@/library/MyBooksScreen').then((m) => m.MyBooksScreen));
-const CountrySelectionScreen = later(() =>
-  import('@/library/CountrySelectionScreen').then((m) => m.CountrySelectionScreen),
-);
 
 /** The header a screen shows as it opens; the screen adds the theme and keeps it in step. */
 const titled = (title: TranslationKey) => () => screenTitle(translate(title));

@@ -87,6 +87,32 @@ describe('start-up chain', () => {
     expect(store.getState().tutorial).toBe(false);
   });
 
+  it('gets the tutorial ready before opening it, and opens it when that fails', async () => {
+    setup();
+    const code = held<void>();
+    const prepareTutorial = jest.fn(() => code.promise);
+    const chain = runStartup({ getState: store.getState, prepareTutorial });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(prepareTutorial).toHaveBeenCalledTimes(1);
+    expect(types()).toContain('SET_BOOKS_JSON');
+    expect(routes).toEqual([]);
+    code.release();
+    await chain;
+    expect(routes).toEqual(['Tutorial']);
+
+    setup();
+    await runStartup({
+      getState: store.getState,
+      prepareTutorial: () => Promise.reject(new Error('offline')),
+    });
+    expect(routes).toEqual(['Tutorial']);
+
+    setup({ tutorial: 'false' });
+    const unused = jest.fn(() => Promise.resolve());
+    await runStartup({ getState: store.getState, prepareTutorial: unused });
+    expect(unused).not.toHaveBeenCalled();
+  });
+
   it('a stored language whose texts load later is spoken from its first drawing', async () => {
     setup({ tutorial: 'false', locale: 'de' });
     const spoken: string[] = [];

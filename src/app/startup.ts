@@ -145,6 +145,8 @@ async function extractPlayer(): Promise<void> {
 export interface StartupOptions {
   getState: () => State;
   load?: () => Promise<StoredValues>;
+  /** Makes the tutorial ready to draw; asked for as soon as the start-up knows it will show it. */
+  prepareTutorial?: () => Promise<void>;
 }
 
 /**
@@ -154,7 +156,11 @@ export interface StartupOptions {
  * read at all, a folder cannot be made: the splash screen then shows its error); the session start failing is only
  * logged, since the first screen is already shown by then.
  */
-export async function runStartup({ getState, load = loadStoredSettings }: StartupOptions) {
+export async function runStartup({
+  getState,
+  load = loadStoredSettings,
+  prepareTutorial,
+}: StartupOptions) {
   // The two documents of the chain are asked for at once and used at their steps: their
   // round trips overlap the reading of the settings and the making of the folders.
   const feed = requestBooksFeed();
@@ -166,6 +172,9 @@ export async function runStartup({ getState, load = loadStoredSettings }: Startu
   };
   // The update document is asked for only by a start that will check for an update.
   const update = tutorialSeen() ? requestUpdateDocument() : null;
+  // The tutorial's code, on its way while the rest of the chain runs; without it the tutorial
+  // opens all the same, a moment later.
+  const tutorialReady = tutorialSeen() ? null : prepareTutorial?.().catch(() => undefined);
 
   const locale = read('locale');
   const language = typeof locale === 'string' && locale !== '' ? locale : clientLanguage();
@@ -224,6 +233,7 @@ export async function runStartup({ getState, load = loadStoredSettings }: Startu
   changePhotoWidth(usable(width) ? width : 360);
 
   if (!tutorialSeen()) {
+    await tutorialReady;
     toTutorial();
   } else {
     doTutorial();
