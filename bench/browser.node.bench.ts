@@ -12,12 +12,11 @@ import { bench, report } from './harness';
 const PORT = process.env.BENCH_E2E_PORT ?? '8690';
 
 /** The bench's environment without Jest's marks, which Playwright refuses to run under. */
-function browserTestEnv(): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, E2E_PORT: PORT };
-  env.E2E_COUNTRY_PORT = String(Number(PORT) + 1);
-  delete env.JEST_WORKER_ID;
-  delete env.NODE_ENV;
-  return env;
+function browserTestEnv(): Record<string, string | undefined> {
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([key]) => key !== 'JEST_WORKER_ID' && key !== 'NODE_ENV'),
+  );
+  return { ...env, E2E_PORT: PORT, E2E_COUNTRY_PORT: String(Number(PORT) + 1) };
 }
 
 bench('browser timings: first screen and shutter to results', async () => {
@@ -36,7 +35,7 @@ bench('browser timings: first screen and shutter to results', async () => {
       ],
       {
         cwd: join(__dirname, '..'),
-        env: browserTestEnv(),
+        env: browserTestEnv() as NodeJS.ProcessEnv,
         stdio: ['ignore', 'pipe', 'inherit'],
       },
     );
