@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 const MARK = 'data-behind-dialog';
 
@@ -34,9 +34,15 @@ export function inertBehindDialogs(): void {
  * modal has gone (its dismissal), whatever its animation.
  */
 export function useInertBehind(visible: boolean): () => void {
+  const shown = useRef(false);
   useEffect(() => {
-    inertBehindDialogs();
-    // The dialog is drawn a render after `visible` turns on.
+    // A modal that has not been open has nothing to mark or lift: most modals of a screen are
+    // drawn closed, and reading the layout for each would slow every screen that holds one.
+    if (!visible && !shown.current) return;
+    shown.current = visible;
+    // In the next frame: the dialog is drawn a render after `visible` turns on, and reading the
+    // layout in the commit that opens or closes it would hold back the drawing of that commit
+    // (a closing progress view and the screen opening in its place, say).
     const frame = requestAnimationFrame(inertBehindDialogs);
     return () => {
       cancelAnimationFrame(frame);
