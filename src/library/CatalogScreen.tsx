@@ -160,12 +160,12 @@ export function CatalogScreen() {
   return (
     <View style={screenStyle} testID="catalog">
       <View style={[styles.search, styleVariant(styles, 'search', theme.name)]}>
-        <Glyph name="search" size={16} color={COLORS.searchIcon} />
+        <Glyph name="search" size={16} color={theme.fieldHint} />
         <TextInput
           value={search}
           onChangeText={setSearch}
           placeholder={translate('screens.catalog.find-book')}
-          placeholderTextColor={COLORS.lightText}
+          placeholderTextColor={theme.fieldHint}
           accessibilityLabel={translate('screens.catalog.find-book')}
           autoCorrect={false}
           autoCapitalize="none"

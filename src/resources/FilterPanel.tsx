@@ -72,12 +72,12 @@ export function FilterPanel({ onFilter, books, types, booksJson, entries }: Filt
   return (
     <View style={[styles.panel, styleVariant(styles, 'panel', t)]} testID="filter-panel">
       <View style={[styles.search, styleVariant(styles, 'search', t)]}>
-        <Glyph name="search" size={16} color={COLORS.searchIcon} />
+        <Glyph name="search" size={16} color={theme.fieldHint} />
         <TextInput
           value={search}
           onChangeText={onSearch}
           placeholder={translate('screens.filtering.search-placeholder')}
-          placeholderTextColor={COLORS.lightText}
+          placeholderTextColor={theme.fieldHint}
           autoCorrect={false}
           autoCapitalize="none"
           accessibilityLabel={translate('screens.filtering.search-placeholder')}

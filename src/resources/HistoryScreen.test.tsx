@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import type { HistoryEntry, State } from '@/core/state';
 import { putRecords } from '@/testing/fixtures/stored';
 import { renderScreen } from '@/testing/renderScreen';
+import { contrastRatio } from '@/ui/contrast';
 
 import { HistoryScreen } from './HistoryScreen';
 import type { ResourceRecord } from './links';
@@ -80,6 +82,18 @@ describe('HistoryScreen', () => {
     expect(star('Shapes site', 1)).toBeChecked();
     expect(star('Song of shapes', 0)).not.toBeChecked();
     expect(h.header()).toMatchObject({ title: 'History' });
+  });
+
+  it.each([false, true])('the dates reach 4.5:1 on their band (dark theme %p)', async (dark) => {
+    await show({ darkTheme: dark });
+    const styleOf = (node: { props: { style?: unknown } }): TextStyle =>
+      StyleSheet.flatten(node.props.style as TextStyle) ?? {};
+    for (const date of screen.getAllByRole('header')) {
+      let band = date.parent;
+      while (band && !styleOf(band).backgroundColor) band = band.parent;
+      const background = String(band && styleOf(band).backgroundColor);
+      expect(contrastRatio(String(styleOf(date).color), background)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('reads a resource played on many days once', async () => {

@@ -64,7 +64,10 @@ export function HistoryScreen() {
           keyExtractor={historyRowKey}
           renderSectionHeader={({ section }) => (
             <View style={[styles.date, styleVariant(styles, 'date', theme.name)]}>
-              <ThemedText style={styles.dateText} accessibilityRole="header">
+              <ThemedText
+                style={[styles.dateText, styleVariant(styles, 'dateText', theme.name)]}
+                accessibilityRole="header"
+              >
                 {section.date}
               </ThemedText>
             </View>
@@ -165,7 +168,10 @@ const styles = StyleSheet.create({
   date: { paddingHorizontal: 16, paddingVertical: 6 },
   date_light: { backgroundColor: COLORS.settingsBG },
   date_dark: { backgroundColor: COLORS.black80 },
-  dateText: { fontFamily: 'DMSans-Bold', fontSize: 13, color: COLORS.lightText },
+  dateText: { fontFamily: 'DMSans-Bold', fontSize: 13 },
+  // The plain secondary grey falls short of 4.5:1 on either theme's band.
+  dateText_light: { color: COLORS.subtitles },
+  dateText_dark: { color: COLORS.lighterTextDark },
   clear: {
     borderWidth: 1,
     borderRadius: 4,

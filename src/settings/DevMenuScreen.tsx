@@ -55,7 +55,7 @@ export function DevMenuScreen() {
           }}
           onSubmitEditing={submit}
           placeholder="Api key"
-          placeholderTextColor={COLORS.lightText}
+          placeholderTextColor={theme.fieldHint}
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="done"

@@ -96,7 +96,12 @@ const styles = StyleSheet.create({
   },
   body: { width: '80%', borderRadius: 8, paddingHorizontal: 24, paddingVertical: 20 },
   body_light: { backgroundColor: COLORS.white },
-  body_dark: { backgroundColor: COLORS.black },
+  // On the dark backdrop a black body needs an edge to stand apart from the screen behind it.
+  body_dark: {
+    backgroundColor: COLORS.black,
+    borderWidth: 1,
+    borderColor: COLORS.settingsBorderDark,
+  },
   // Upper case by style, not by changing the text, so that markup tags stay lower case.
   title: { fontFamily: FONTS.bold, fontSize: 18, textTransform: 'uppercase', marginBottom: 8 },
   title_light: { color: COLORS.black },

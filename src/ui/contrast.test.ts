@@ -64,6 +64,12 @@ const PAIRS: Record<ThemeName, Pair[]> = {
   ],
 };
 
+/** What text fields are drawn on: the search fields and the developer key field. */
+const FIELD_SURFACES: Record<ThemeName, ColorRole[]> = {
+  light: ['settingsBG', 'white'],
+  dark: ['black80'],
+};
+
 describe.each(['light', 'dark'] as const)('the %s theme', (theme) => {
   it.each(PAIRS[theme])('%s: %s on %s reaches %d:1', (_use, fg, bg, minimum) => {
     expect(contrastRatio(COLORS[fg], COLORS[bg])).toBeGreaterThanOrEqual(minimum);
@@ -78,6 +84,10 @@ describe.each(['light', 'dark'] as const)('the %s theme', (theme) => {
     expect(contrastRatio(THEMES[theme].accent, THEMES[theme].background)).toBeGreaterThanOrEqual(
       TEXT,
     );
+  });
+
+  it.each(FIELD_SURFACES[theme])("the field hint on a field's surface, %s", (surface) => {
+    expect(contrastRatio(THEMES[theme].fieldHint, COLORS[surface])).toBeGreaterThanOrEqual(TEXT);
   });
 
   it('the default text colour on the screen background', () => {

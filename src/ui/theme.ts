@@ -26,6 +26,8 @@ export interface Theme {
   border: string;
   /** Brand-coloured text and outlines that reach 4.5:1 on this theme's backgrounds. */
   accent: string;
+  /** Placeholders and search glyphs of text fields, readable on the fields' own surfaces. */
+  fieldHint: string;
 }
 
 function makeTheme(name: ThemeName): Theme {
@@ -38,6 +40,7 @@ function makeTheme(name: ThemeName): Theme {
     background: name === 'dark' ? COLORS.sideDark : COLORS.light,
     border: name === 'dark' ? COLORS.settingsBorderDark : COLORS.settingsBorder,
     accent: name === 'dark' ? COLORS.mainBright : COLORS.mainDeep,
+    fieldHint: name === 'dark' ? COLORS.lighterTextDark : COLORS.subtitles,
   };
 }
 
