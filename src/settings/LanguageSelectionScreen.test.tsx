@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { changeLanguage } from '@/core/actions';
+import * as i18n from '@/i18n';
 import fr from '@/i18n/fr.json';
 import { renderScreen } from '@/testing/renderScreen';
 
@@ -53,6 +54,21 @@ describe('LanguageSelectionScreen', () => {
     expect(routes).toEqual(['Capture']);
     expect(checked()).toEqual(['fr']);
     expect(header()?.title).toBe(fr.navigation.screen['language-selection']);
+  });
+
+  it('a language whose texts cannot be loaded leaves the app as it was, with a message', async () => {
+    const load = jest.spyOn(i18n, 'loadLanguage').mockResolvedValueOnce(false);
+    const { types, routes } = show();
+    fireEvent.press(screen.getByTestId('language-es'));
+    expect(
+      await screen.findByText('Warning, there was an error. Please try again.'),
+    ).toBeOnTheScreen();
+    expect(types).toEqual([]);
+    expect(routes).toEqual([]);
+    expect(checked()).toEqual(['en']);
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(screen.queryByText('OK')).toBeNull());
+    load.mockRestore();
   });
 
   it('the current language still switches and returns home', () => {

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { changeLanguage, toHome } from '@/core/actions';
@@ -5,6 +6,7 @@ import { useAppState } from '@/core/store';
 import { hasLanguage, languages, loadLanguage, translate } from '@/i18n';
 import {
   COLORS,
+  ConfirmDialog,
   FONTS,
   SettingsDrawing,
   styleVariant,
@@ -15,21 +17,23 @@ import {
 
 /**
  * Switches the app to the language tapped, then returns to the camera. A language whose texts
- * are not loaded yet switches once they are, so no screen shows English on the way.
+ * are not loaded yet switches once they are, so no screen shows English on the way; when they
+ * cannot be loaded (offline, say) the app stays as it is and `failed` is called.
  */
-export function chooseLanguage(code: string): void {
+export function chooseLanguage(code: string, failed: () => void = () => undefined): void {
   const switchTo = () => {
     changeLanguage(code);
     toHome();
   };
   if (hasLanguage(code)) switchTo();
-  else void loadLanguage(code).then(switchTo);
+  else void loadLanguage(code).then((loaded) => (loaded ? switchTo() : failed()));
 }
 
 /** The five interface languages, the current one checked. */
 export function LanguageSelectionScreen() {
   const theme = useTheme();
   const locale = useAppState((state) => state.locale);
+  const [failed, setFailed] = useState(false);
   useScreenHeader(translate('navigation.screen.language-selection'));
 
   return (
@@ -51,7 +55,7 @@ export function LanguageSelectionScreen() {
             return (
               <Pressable
                 key={code}
-                onPress={() => chooseLanguage(code)}
+                onPress={() => chooseLanguage(code, () => setFailed(true))}
                 style={[styles.row, styleVariant(styles, 'row', theme.name)]}
                 accessibilityRole="radio"
                 aria-checked={current}
@@ -68,6 +72,14 @@ export function LanguageSelectionScreen() {
           })}
         </View>
       </View>
+      <ConfirmDialog
+        visible={failed}
+        confirm={() => setFailed(false)}
+        cancel={() => setFailed(false)}
+        confirmLabel="OK"
+        title={translate('errors.error-title')}
+        subtitle={translate('errors.reco-error')}
+      />
     </ScrollView>
   );
 }
