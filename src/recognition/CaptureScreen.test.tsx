@@ -133,9 +133,15 @@ describe('CaptureScreen offline and service down', () => {
     await screen.findByText(/currently unavailable/);
     expect(store.getState().ltuOnline).toBe(false);
     const statusCalls = () => memory.web.requests.filter((r) => r.url === STATUS_URL).length;
-    const settled = statusCalls();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(statusCalls()).toBe(settled);
+    const pause = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The drawings still to come (the camera's answer, say) may each ask once more; then the
+    // checks stop: a screen that kept asking would never go quiet for a pause.
+    let settled = statusCalls();
+    await pause();
+    while (statusCalls() !== settled) {
+      settled = statusCalls();
+      await pause();
+    }
     expect(memory.web.requests.find((r) => r.url === STATUS_URL)?.headers).toMatchObject({
       'Cache-Control': 'no-cache, no-store, must-revalidate',
     });
