@@ -102,6 +102,42 @@ function uploadFromThread(job: { url: string; key: string; picture: Buffer; coun
   });
 }
 
+/**
+ * Times GET `url` every 20 ms from a thread of its own (so that this thread's uploads do not
+ * delay it) until `stop` is called, which resolves with the times.
+ */
+function pollFromThread(url: string): { stop: () => Promise<number[]> } {
+  const code = `
+    const { parentPort, workerData: url } = require('node:worker_threads');
+    const times = [];
+    let stopped = false;
+    parentPort.once('message', () => (stopped = true));
+    (async () => {
+      while (!stopped) {
+        const t = performance.now();
+        await (await fetch(url)).arrayBuffer();
+        times.push(performance.now() - t);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      parentPort.postMessage(times);
+    })();
+  `;
+  const worker = new Worker(code, { eval: true, workerData: url });
+  const times = new Promise<number[]>((resolve, reject) => {
+    worker.once('message', (t: number[]) => {
+      resolve(t);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+  });
+  return {
+    stop: () => {
+      worker.postMessage('stop');
+      return times;
+    },
+  };
+}
+
 /** Starts the services as `npm start` does and resolves once they are ready. */
 async function startServices(env: NodeJS.ProcessEnv, base: string): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -175,21 +211,13 @@ bench('hostile uploads', async () => {
       ((await (await fetch(`${base}/healthz`)).json()) as { recognitionsInFlight: number })
         .recognitionsInFlight;
 
+    // /status from the moment the hostile uploads go until the last is answered.
+    const polling = pollFromThread(`${base}${settings.paths.status}`);
     const sent = performance.now();
     let hostileDone = false;
     const hostile = uploadFromThread({ url: search, key, picture: heavy, count: limit }).finally(
       () => (hostileDone = true),
     );
-    // /status from the moment the hostile uploads go until the last is answered.
-    const status: number[] = [];
-    const polling = (async () => {
-      while (!hostileDone) {
-        const t = performance.now();
-        await (await fetch(`${base}${settings.paths.status}`)).arrayBuffer();
-        status.push(performance.now() - t);
-        await sleep(20);
-      }
-    })();
     // The server's own count, not a guess at how long the uploads take to arrive.
     let full = false;
     while (!hostileDone && performance.now() - sent < 60_000) {
@@ -202,7 +230,7 @@ bench('hostile uploads', async () => {
     const filledMs = performance.now() - sent;
     const beyond = full ? await upload(search, key, heavy, 'image/jpeg') : null;
     const answered = await hostile;
-    await polling;
+    const status = await polling.stop();
 
     const lat = percentiles(status);
     report(
