@@ -1,9 +1,9 @@
 /**
  * The services' matching under load on loopback and their start-up: 50 and 200 photo uploads
  * at once, matched on one thread (the anchor) and on the pool of RECO_THREADS threads (default:
- * the cores); start-up from the index file against analysing every picture, at the demo size
- * and at 1000 pages, and the pool's start; accuracy of the index loaded from the file against
- * the one built in memory.
+ * the logical CPUs), set against a goal per physical core (see cores.ts); start-up from the
+ * index file against analysing every picture, at the demo size and at 1000 pages, and the
+ * pool's start; accuracy of the index loaded from the file against the one built in memory.
  *
  * Plain module code with no Jest in it: the benchmark runs it under Jest and under the loader
  * the services are started with (see deployed.ts).
@@ -22,6 +22,7 @@ import { createPooledMatcher } from '../server/recognition/pool';
 import { photograph } from '../server/recognition/synthetic';
 import type { Matcher } from '../server/recognition/types';
 import { loadSettings } from '../server/settings';
+import { machineCores, type Cores } from './cores';
 import { percentiles } from './harness';
 import { distractorPhotos, PHONE, referencePictures } from './recognition-data';
 
@@ -49,6 +50,8 @@ export interface Startup {
 
 export interface MatchingFigures {
   threads: number;
+  /** What the scaling goal counts: 0.7 × these cores × the one-thread rate. */
+  cores: Cores;
   bursts: Burst[];
   startup: Startup[];
 }
@@ -58,6 +61,7 @@ export async function matchingFigures(report: Report): Promise<MatchingFigures> 
   // Capacity, not admission: the in-flight limit is lifted out of the way.
   const settings = loadSettings({ ...process.env, RECO_IN_FLIGHT: '1000' });
   const threads = Math.max(1, settings.recoThreads);
+  const cores = machineCores();
   const dir = mkdtempSync(join(tmpdir(), 'quillo-bench-'));
   const catalog = loadCatalog(catalogOptions(settings));
   const startup: Startup[] = [];
@@ -140,7 +144,7 @@ export async function matchingFigures(report: Report): Promise<MatchingFigures> 
         report(`${count} concurrent uploads, ${threads} threads: ${line(many)}`);
         report(
           `  pool/one thread = ${(many.rate / one.rate).toFixed(2)}× ` +
-            `(goal ${(0.7 * threads).toFixed(1)}× = 0.7 × ${threads} threads)`,
+            `(goal ${(0.7 * cores.count).toFixed(1)}× = 0.7 × ${cores.label})`,
         );
       }
     } finally {
@@ -151,7 +155,7 @@ export async function matchingFigures(report: Report): Promise<MatchingFigures> 
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-  return { threads, bursts, startup };
+  return { threads, cores, bursts, startup };
 }
 
 /**

@@ -1,13 +1,18 @@
 /**
  * Statistics rows per second into SQLite and into PostgreSQL: posted over loopback by 50 clients
  * at once, as the app's devices would (from two threads of their own, so that the clients do not
- * take the server's thread), and written straight into each storage by 200 callers at once. Every run counts its rows afterwards: a row lost or doubled shows in the figure.
+ * take the server's thread), and written straight into each storage by 200 callers at once.
+ * Every run counts its rows afterwards: a row lost or doubled shows in the figure. The clients
+ * use node:http on kept-alive connections: `fetch` costs so much per request that two threads
+ * of it post under 4,000 requests/s even to a bare node:http server, which measured the clients
+ * rather than the services. How busy the server's thread was is printed beside each HTTP figure.
  * PostgreSQL is measured on BENCH_DATABASE_URL (or TEST_DATABASE_URL), in a schema of its own
  * that is dropped afterwards.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { Client } from 'pg';
 
@@ -17,7 +22,7 @@ import { loadSettings } from '../server/settings';
 import { PostgresStats, SqliteStats, type StatsStorage } from '../server/stats';
 import { bench, report } from './harness';
 
-const HTTP_ROWS = 5000;
+const HTTP_ROWS = 20_000;
 const HTTP_CLIENTS = 50;
 const CLIENT_THREADS = 2;
 const DIRECT_ROWS = 20_000;
@@ -48,25 +53,42 @@ async function spread(count: number, concurrency: number, task: (i: number) => P
 function postFromThread(job: { url: string; token: string; rows: string[]; clients: number }) {
   // Plain JavaScript, evaluated: the thread loads none of the project's modules.
   const code = `
+    const http = require('node:http');
     const { parentPort, workerData: job } = require('node:worker_threads');
+    // One connection per client, kept alive as a device's would be between rows.
+    const agent = new http.Agent({ keepAlive: true, maxSockets: job.clients });
+    const post = (body) => new Promise((resolve, reject) => {
+      const req = http.request(job.url, {
+        method: 'POST',
+        agent,
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(body),
+          AUTH_TOKEN: job.token,
+        },
+      }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode));
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
     let next = 0, failed = 0;
     const client = async () => {
       while (next < job.rows.length) {
         const body = job.rows[next++];
         try {
-          const res = await fetch(job.url, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json', AUTH_TOKEN: job.token },
-            body,
-          });
-          await res.arrayBuffer();
-          if (res.status !== 200) failed++;
+          if ((await post(body)) !== 200) failed++;
         } catch {
           failed++;
         }
       }
     };
-    Promise.all(Array.from({ length: job.clients }, client)).then(() => parentPort.postMessage(failed));
+    Promise.all(Array.from({ length: job.clients }, client)).then(() => {
+      agent.destroy();
+      parentPort.postMessage(failed);
+    });
   `;
   return new Promise<number>((resolve, reject) => {
     const worker = new Worker(code, { eval: true, workerData: job });
@@ -90,6 +112,7 @@ async function measure(name: string, open: () => StatsStorage): Promise<void> {
   const app = buildServer({ settings, matcher: null, stats: open() });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   let t0 = Date.now();
+  const idle = performance.eventLoopUtilization();
   const httpFailed = (
     await Promise.all(
       Array.from({ length: CLIENT_THREADS }, (_, thread) =>
@@ -105,6 +128,7 @@ async function measure(name: string, open: () => StatsStorage): Promise<void> {
     )
   ).reduce((a, b) => a + b, 0);
   const httpSeconds = (Date.now() - t0) / 1000;
+  const busy = performance.eventLoopUtilization(idle).utilization;
   await app.close();
 
   const storage = open();
@@ -124,7 +148,8 @@ async function measure(name: string, open: () => StatsStorage): Promise<void> {
     `${rows} rows in ${seconds.toFixed(2)} s = ${Math.round(rows / seconds)} rows/s, ` +
     `${failed} errors, ${found} counted afterwards${found === rows ? '' : ' (ROWS LOST OR DOUBLED)'}`;
   report(
-    `statistics into ${name}, ${HTTP_CLIENTS} HTTP clients: ${line(HTTP_ROWS, httpSeconds, httpFailed, http)}`,
+    `statistics into ${name}, ${HTTP_CLIENTS} HTTP clients: ${line(HTTP_ROWS, httpSeconds, httpFailed, http)}; ` +
+      `server thread ${Math.round(100 * busy)} % busy`,
   );
   report(
     `statistics into ${name}, ${DIRECT_CALLERS} callers on the storage: ` +

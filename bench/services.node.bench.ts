@@ -2,9 +2,12 @@
  * The demo services under load on loopback (see services-figures.ts): matching under 50 and 200
  * uploads at once on the pool and on one thread, start-up from the index file, accuracy of the
  * file's index, first as the services run (tsx, in a child process), then under Jest, then side
- * by side. Statistics rows per second, into SQLite and PostgreSQL, are measured by
- * services-statistics.node.bench.ts (`npm run bench services` runs both).
+ * by side. The scaling goal counts the machine's physical cores, not its logical CPUs, and a
+ * run of plain arithmetic on as many threads as the pool shows how far the machine itself
+ * scales as loaded at the time. Statistics rows per second, into SQLite and PostgreSQL, are
+ * measured by services-statistics.node.bench.ts (`npm run bench services` runs both).
  */
+import { parallelCapacity } from './cores';
 import { bench, report, runDeployed } from './harness';
 import { matchingFigures, type MatchingFigures } from './services-figures';
 
@@ -14,7 +17,15 @@ bench('matching under load and start-up, as deployed and under Jest', async () =
   report('--- under Jest ---');
   const jest = await matchingFigures(report);
 
+  const capacity = await parallelCapacity(deployed.threads);
+  const goal = 0.7 * deployed.cores.count;
+
   report('');
+  report(`scaling goal: ${goal.toFixed(1)}× = 0.7 × ${deployed.cores.label}`);
+  report(
+    `  the machine itself, as loaded now: ${deployed.threads} threads of plain arithmetic do ` +
+      `${capacity.toFixed(1)}× one thread's work`,
+  );
   report('| Figure | tsx | Jest |');
   report('|---|---|---|');
   deployed.bursts.forEach((d, i) => {
@@ -30,7 +41,7 @@ bench('matching under load and start-up, as deployed and under Jest', async () =
     const jOne = jest.bursts[k - 1];
     const jMany = jest.bursts[k];
     report(
-      `| ${d.count} uploads, pool / one thread (goal ${(0.7 * d.threads).toFixed(1)}×) | ` +
+      `| ${d.count} uploads, pool / one thread (goal ${goal.toFixed(1)}×) | ` +
         `${(d.rate / one.rate).toFixed(2)}× | ${(jMany.rate / jOne.rate).toFixed(2)}× |`,
     );
   }

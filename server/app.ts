@@ -199,11 +199,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   const webRoot = options.webRoot;
-  app.register(healthRoutes, { indexReady: () => indexReady, pingDatabase: () => store.ping() });
+  const slots = { inFlight: 0 };
+  app.register(healthRoutes, {
+    indexReady: () => indexReady,
+    pingDatabase: () => store.ping(),
+    recognitionsInFlight: () => slots.inFlight,
+  });
   app.register(documentRoutes, { settings, catalog, switches });
   app.register(fileRoutes, { settings, catalog, webRoot });
   app.register(contentRoutes, { settings, catalog });
-  app.register(recognitionRoutes, { settings, catalog, matcher });
+  app.register(recognitionRoutes, { settings, catalog, matcher, slots });
   app.register(statisticsRoutes, { settings, store });
   app.register(controlRoutes, { settings, switches });
   app.register(webFallback, { settings, webRoot });

@@ -1,6 +1,8 @@
 /**
- * Probes for a load balancer or an orchestrator: `/healthz` says the process answers,
- * `/readyz` that it can serve everything (page index loaded, statistics database reachable).
+ * Probes for a load balancer or an orchestrator: `/healthz` says the process answers, with the
+ * number of recognitions in flight (a count, nothing about them: a load balancer may weigh
+ * instances by it), `/readyz` that it can serve everything (page index loaded, statistics
+ * database reachable).
  */
 import type { FastifyPluginAsync } from 'fastify';
 
@@ -9,13 +11,20 @@ export interface HealthRoutesOptions {
   indexReady: () => boolean;
   /** Throws when the statistics database cannot be reached. */
   pingDatabase: () => void | Promise<void>;
+  /** Recognitions admitted and not yet answered. */
+  recognitionsInFlight?: () => number;
 }
 
 export const healthRoutes: FastifyPluginAsync<HealthRoutesOptions> = async (
   app,
-  { indexReady, pingDatabase },
+  { indexReady, pingDatabase, recognitionsInFlight = () => 0 },
 ) => {
-  app.get('/healthz', async () => ({ ok: true }));
+  app.get('/healthz', async (_req, reply) =>
+    reply.header('Cache-Control', 'no-store').send({
+      ok: true,
+      recognitionsInFlight: recognitionsInFlight(),
+    }),
+  );
 
   app.get('/readyz', async (req, reply) => {
     const index = indexReady();

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { connect } from 'node:net';
 import sharp from 'sharp';
 
 import type { Matcher, MatchCandidate } from '../app';
@@ -222,8 +223,12 @@ describe('bounded recognition work', () => {
       matcher: { size: 1, query },
       settings: { ...settings, recognitionInFlight: 2 },
     });
+    const inFlight = async () => (await app.inject('/healthz')).json().recognitionsInFlight;
+    expect(await inFlight()).toBe(0);
     const first = [upload(app, photo), upload(app, photo)];
     while (query.mock.calls.length < 2) await new Promise((r) => setTimeout(r, 10));
+    // The health answer counts the slots taken, for a probe or a load balancer to read.
+    expect(await inFlight()).toBe(2);
     const refused = await upload(app, photo);
     expect(refused.statusCode).toBe(503);
     expect(refused.headers['retry-after']).toBe('1');
@@ -232,7 +237,44 @@ describe('bounded recognition work', () => {
     expect((await app.inject({ url: settings.paths.status })).statusCode).toBe(200);
     release();
     expect((await Promise.all(first)).map((r) => r.statusCode)).toEqual([200, 200]);
+    expect(await inFlight()).toBe(0);
     expect((await upload(app, photo)).statusCode).toBe(200);
+    await app.close();
+  });
+
+  it('answers 503 on the headers alone, before any of the body is sent', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    const app = server({
+      matcher: { size: 1, query: async () => (await held, []) },
+      settings: { ...settings, recognitionInFlight: 1 },
+    });
+    const taken = upload(app, photo);
+    while ((await app.inject('/healthz')).json().recognitionsInFlight < 1) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    // An 8 MB upload announced, and not one byte of it sent.
+    const head = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        const headers = Object.entries(appHeaders()).map(([k, v]) => `${k}: ${v}\r\n`);
+        socket.write(
+          `POST ${url} HTTP/1.1\r\nHost: localhost\r\n${headers.join('')}` +
+            'Content-Type: multipart/form-data; boundary=x\r\nContent-Length: 8000000\r\n\r\n',
+        );
+      });
+      socket.setEncoding('utf8');
+      socket.once('data', (chunk: string) => {
+        resolve(chunk);
+        socket.destroy();
+      });
+      socket.once('error', reject);
+    });
+    expect(head).toMatch(/^HTTP\/1\.1 503 /);
+    expect(head).toMatch(/retry-after: 1/i);
+    release();
+    expect((await taken).statusCode).toBe(200);
     await app.close();
   });
 });

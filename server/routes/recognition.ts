@@ -14,6 +14,13 @@ export interface RecognitionRoutesOptions {
   catalog: Catalog;
   /** Pending while the page index builds; null when recognition is off. */
   matcher: Promise<Matcher> | null;
+  /** Where the recognitions admitted and not yet answered are counted (the health answer). */
+  slots?: RecognitionSlots;
+}
+
+/** The recognitions in flight: admitted when their headers arrive, freed when the answer goes. */
+export interface RecognitionSlots {
+  inFlight: number;
 }
 
 export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
@@ -61,24 +68,24 @@ async function checkedPicture(data: Buffer): Promise<Checked> {
 
 export const recognitionRoutes: FastifyPluginAsync<RecognitionRoutesOptions> = async (
   app,
-  { settings, catalog, matcher },
+  { settings, catalog, matcher, slots = { inFlight: 0 } },
 ) => {
   // Multipart parsing stays inside this plugin: no other route takes uploads.
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
   });
   // Beyond this many recognitions at once, a client is told to come back rather than queued.
-  let inFlight = 0;
+  // This runs on the headers, before any of the body is read.
   const admit = async (req: FastifyRequest, reply: FastifyReply) => {
-    if (inFlight >= settings.recognitionInFlight) {
+    if (slots.inFlight >= settings.recognitionInFlight) {
       return reply
         .code(503)
         .header('Retry-After', '1')
         .send({ error: 'too many recognitions at once' });
     }
-    inFlight++;
+    slots.inFlight++;
     // "close" comes once whether the answer was sent or the client went away.
-    reply.raw.once('close', () => inFlight--);
+    reply.raw.once('close', () => slots.inFlight--);
   };
   app.post(
     settings.paths.search,

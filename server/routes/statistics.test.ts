@@ -211,6 +211,23 @@ describe.each(storageLegs())('statistics stored in $name', (leg) => {
       await storage.close();
     });
 
+    it('refuses only the row that cannot be stored, amid rows written together', async () => {
+      const storage = leg.open(leg.place());
+      // No session id at all: the column may not be empty on either storage.
+      const broken = { table: 'log', fields: ['action_type'], values: ['BAD'] };
+      const results = await Promise.allSettled([
+        ...burst(storage, 20, 'before'),
+        storage.insert(broken),
+        ...burst(storage, 20, 'after'),
+      ]);
+      expect(results.map((r) => r.status).indexOf('rejected')).toBe(20);
+      expect(results.filter((r) => r.status === 'rejected')).toHaveLength(1);
+      const ids = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+      expect(ids).toEqual([...ids].sort((a, b) => a - b));
+      expect((await storage.rows({ actionType: 'BURST' })).length).toBe(40);
+      await storage.close();
+    });
+
     it('shares its rows between instances on one place', async () => {
       const place = leg.place();
       const [one, two] = [leg.open(place), leg.open(place)];

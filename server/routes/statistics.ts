@@ -18,19 +18,27 @@ const escapeHtml = (s: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
 
-/** The session a parsed row names, if the body is one; its text is read once more by the route. */
-function sessionOf(body: unknown): string {
-  if (typeof body !== 'string') return '';
+/** A posted body, parsed once by the content parser: `row` is unset when it is not JSON. */
+interface Posted {
+  row?: unknown;
+}
+
+const parsePosted = (text: string): Posted => {
   try {
-    const row: unknown = JSON.parse(body);
-    if (!row || typeof row !== 'object') return '';
-    const { fields, values } = row as { fields?: unknown; values?: unknown };
-    if (!Array.isArray(fields) || !Array.isArray(values)) return '';
-    const id = values[fields.indexOf('session_id')];
-    return typeof id === 'string' ? id.slice(0, 200) : '';
+    return { row: JSON.parse(text) };
   } catch {
-    return '';
+    return {};
   }
+};
+
+/** The session a parsed row names, if the body is one. */
+function sessionOf(body: unknown): string {
+  const row = (body as Posted | undefined)?.row;
+  if (!row || typeof row !== 'object') return '';
+  const { fields, values } = row as { fields?: unknown; values?: unknown };
+  if (!Array.isArray(fields) || !Array.isArray(values)) return '';
+  const id = values[fields.indexOf('session_id')];
+  return typeof id === 'string' ? id.slice(0, 200) : '';
 }
 
 export interface StatisticsRoutesOptions {
@@ -73,9 +81,9 @@ export const statisticsRoutes: FastifyPluginAsync<StatisticsRoutesOptions> = asy
     scope.addContentTypeParser(
       '*',
       { parseAs: 'string', bodyLimit: MAX_ROW_BYTES },
-      (_req, body, done) => done(null, body),
+      (_req, body, done) => done(null, parsePosted(body as string)),
     );
-    scope.post<{ Body: string | undefined }>(
+    scope.post<{ Body: Posted | undefined }>(
       settings.paths.stats,
       {
         onRequest: [requireHeader('AUTH_TOKEN', token), perAddress],
@@ -83,12 +91,11 @@ export const statisticsRoutes: FastifyPluginAsync<StatisticsRoutesOptions> = asy
         config: { tooLargeStatus: 400 },
       },
       async (req, reply) => {
-        let row: unknown;
-        try {
-          row = JSON.parse(req.body ?? '');
-        } catch {
+        // No body at all (no content type) reaches the handler unparsed.
+        if (req.body?.row === undefined) {
           return reply.code(400).send({ error: 'a row is a JSON object' });
         }
+        const { row } = req.body;
         const problem = rowProblem(row);
         if (problem) return reply.code(400).send({ error: problem });
         const { fields, values } = row as StatsRow;

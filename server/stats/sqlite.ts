@@ -1,7 +1,10 @@
 /**
  * Statistics rows in one SQLite file, the default for a single instance. Every statement is
- * prepared once and takes bound parameters only; writes are synchronous, so a row is on disk
- * (in the write-ahead log) when `insert` resolves.
+ * prepared once and takes bound parameters only. Rows are written in batches: the inserts of one
+ * turn of the event loop (every request whose body arrived together) wait for the next, where one
+ * transaction stores them all, so that a busy server commits once per turn rather than once per
+ * row. A row is on disk (in the write-ahead log) when `insert` resolves, and `close` writes what
+ * is waiting before it closes the file.
  */
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
@@ -15,7 +18,14 @@ import {
   type StatsStorage,
   type StatsSummary,
   type StoredRow,
+  type RowColumns,
 } from './rows';
+
+interface Waiting {
+  params: RowColumns & { receivedAt: string };
+  resolve: (id: number) => void;
+  reject: (err: unknown) => void;
+}
 
 export class SqliteStats implements StatsStorage {
   private db: Database.Database;
@@ -24,6 +34,9 @@ export class SqliteStats implements StatsStorage {
   private listRows: Database.Statement;
   private sessions: Database.Statement;
   private actions: Database.Statement;
+  private insertBatch: (batch: Waiting[]) => number[];
+  private waiting: Waiting[] = [];
+  private flushing: NodeJS.Immediate | null = null;
 
   /** `now` is the clock rows are stamped with (tests move it). */
   constructor(
@@ -55,6 +68,9 @@ export class SqliteStats implements StatsStorage {
       `INSERT INTO stat_rows (received_at, tbl, session_id, session_progressive, action_ts, action_type, fields, row_values)
        VALUES (@receivedAt, @table, @sessionId, @progressive, @actionTs, @actionType, @fields, @values)`,
     );
+    this.insertBatch = this.db.transaction((batch: Waiting[]) =>
+      batch.map((row) => Number(this.insertRow.run(row.params).lastInsertRowid)),
+    );
     this.listRows = this.db.prepare(
       `SELECT id, received_at, tbl, fields, row_values FROM stat_rows
        WHERE (@sessionId IS NULL OR session_id = @sessionId)
@@ -71,10 +87,40 @@ export class SqliteStats implements StatsStorage {
     );
   }
 
-  async insert(row: StatsRow): Promise<number> {
-    if (!this.db.open) throw new Error('statistics storage is closed');
-    const info = this.insertRow.run({ receivedAt: this.now().toISOString(), ...rowColumns(row) });
-    return Number(info.lastInsertRowid);
+  insert(row: StatsRow): Promise<number> {
+    if (!this.db.open) return Promise.reject(new Error('statistics storage is closed'));
+    return new Promise((resolve, reject) => {
+      this.waiting.push({
+        params: { receivedAt: this.now().toISOString(), ...rowColumns(row) },
+        resolve,
+        reject,
+      });
+      this.flushing ??= setImmediate(() => this.flush());
+    });
+  }
+
+  /** Commits every waiting row in one transaction, in the order they came. */
+  private flush(): void {
+    if (this.flushing) clearImmediate(this.flushing);
+    this.flushing = null;
+    const batch = this.waiting.splice(0);
+    if (batch.length === 0) return;
+    let ids: number[];
+    try {
+      ids = this.insertBatch(batch);
+    } catch (err) {
+      // The transaction is rolled back: one bad row must not cost the others theirs.
+      if (batch.length === 1) return batch[0].reject(err);
+      for (const row of batch) {
+        try {
+          row.resolve(Number(this.insertRow.run(row.params).lastInsertRowid));
+        } catch (rowErr) {
+          row.reject(rowErr);
+        }
+      }
+      return;
+    }
+    batch.forEach((row, i) => row.resolve(ids[i]));
   }
 
   async rows(filter: RowFilter = {}): Promise<StoredRow[]> {
@@ -109,6 +155,8 @@ export class SqliteStats implements StatsStorage {
   }
 
   async close(): Promise<void> {
-    if (this.db.open) this.db.close();
+    if (!this.db.open) return;
+    this.flush();
+    this.db.close();
   }
 }
