@@ -1,7 +1,7 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useLayoutEffect, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { State } from '@/core/state';
 import { shallowEqual, useAppState } from '@/core/store';
@@ -32,7 +32,8 @@ function playerHeader(
         {title}
       </ThemedText>
     ),
-    headerRight: () => star,
+    // Kept off the screen's edge like the other headers' right-hand controls.
+    headerRight: () => (star ? <View style={styles.headerRight}>{star}</View> : null),
   };
 }
 
@@ -97,4 +98,5 @@ export function PlayResourceScreen() {
 
 const styles = StyleSheet.create({
   title: { fontFamily: FONTS.medium, fontSize: 16 },
+  headerRight: { marginRight: 12 },
 });
