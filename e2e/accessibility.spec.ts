@@ -58,6 +58,45 @@ async function fetchResource(request: APIRequestContext, id: number) {
   return res.json();
 }
 
+const contentDir = join(__dirname, '..', 'server', 'content');
+
+/** What the demo recognition service answers for one picture of the demo content. */
+async function candidatesFor(request: APIRequestContext, picture: string) {
+  const res = await request.post('/api/Pictures/Search', {
+    headers: { ApiKey: tenant.onPrint.API_KEY },
+    multipart: {
+      file: {
+        name: 'photo.jpg',
+        mimeType: 'image/jpeg',
+        buffer: readFileSync(join(contentDir, picture)),
+      },
+    },
+  });
+  expect(res.status()).toBe(200);
+  const found = await res.json();
+  expect(found.length).toBeGreaterThan(0);
+  return found[0];
+}
+
+/**
+ * Makes the next recognitions answer these pictures' best candidates all at once, with one
+ * score, as the service does for near-identical pages: the app then asks which one was meant.
+ */
+async function answerSeveral(page: Page, request: APIRequestContext, pictures: string[]) {
+  const candidates = await Promise.all(pictures.map((p) => candidatesFor(request, p)));
+  const body = JSON.stringify(candidates.map((c) => ({ ...c, RecognitionScore: 0.3 })));
+  await page.route('**/api/Pictures/Search**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+}
+
+/** Chooses a picture from the file dialog that a camera screen offers without a camera. */
+async function pick(page: Page, picture: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose a picture' }).click();
+  await (await chooser).setFiles(picture);
+}
+
 /** A page in no book: a grey sheet with a few shapes. */
 const blankPage = join(mkdtempSync(join(tmpdir(), 'quillo-a11y-')), 'blank.png');
 test.beforeAll(async () => {
@@ -82,17 +121,25 @@ test.afterAll(async () => cameraBrowser.close());
 for (const dark of [false, true]) {
   const theme = dark ? 'dark' : 'light';
   const stored = { tutorial: 'false', selectedBook: '101', darkTheme: String(dark) };
+  // The side menu shows the book in use, with its cover, once a cover was chosen.
+  const withCover = { ...stored, selectedCover: `${baseURL}/covers/101.jpg` };
 
   test.describe(`accessibility in the ${theme} theme`, () => {
     test('the screens of the side menu, and the menu itself', async ({ page }) => {
       test.setTimeout(240_000);
       const found = screens(page);
       const openMenu = async () => {
-        await startWith(page, stored);
+        await startWith(page, withCover);
         await page.getByTestId('menu-button').click({ timeout: 20_000 });
         await expect(page.getByTestId('side-menu')).toBeVisible();
       };
       await openMenu();
+      await expect(
+        page
+          .getByTestId('book-panel')
+          .getByRole('img', { name: 'Numbers and Shapes 1', exact: true })
+          .first(),
+      ).toBeVisible();
       await found.check('SideMenu');
       for (const route of MENU) {
         await openMenu();
@@ -176,12 +223,7 @@ for (const dark of [false, true]) {
       await expect(page.getByTestId('overlay-no-camera')).toBeVisible({ timeout: 20_000 });
       await found.check('Capture without a camera');
 
-      const pick = async (picture: string) => {
-        const chooser = page.waitForEvent('filechooser');
-        await page.getByRole('button', { name: 'Choose a picture' }).click();
-        await (await chooser).setFiles(picture);
-      };
-      await pick(blankPage);
+      await pick(page, blankPage);
       await expect(page.getByTestId('not-found')).toBeVisible({ timeout: 30_000 });
       await found.check('the page not recognised');
 
@@ -191,11 +233,81 @@ for (const dark of [false, true]) {
       await page.goto('/');
       await expect(page.getByTestId('overlay-no-camera')).toBeVisible({ timeout: 20_000 });
       await page.route('**/api/Pictures/Search**', () => undefined);
-      await pick(join(demoBook, 'pages', '01.jpg'));
+      await pick(page, join(demoBook, 'pages', '01.jpg'));
       await expect(page.getByTestId('progress')).toBeVisible();
+      await found.check('the recognition progress');
       await page.clock.fastForward('05:00');
       await expect(page.getByText('There has been an error!')).toBeVisible({ timeout: 10_000 });
       await found.check('the error alert');
+      found.expectNone();
+    });
+
+    test('the lists of several pages and covers, and a page of another book', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(120_000);
+      const found = screens(page);
+      await answerSeveral(page, request, [
+        '101-numbers-and-shapes/pages/01.jpg',
+        '101-numbers-and-shapes/pages/02.jpg',
+      ]);
+      await startWith(page, stored);
+      await expect(page.getByTestId('overlay-no-camera')).toBeVisible({ timeout: 20_000 });
+      await pick(page, join(demoBook, 'pages', '01.jpg'));
+      await expect(page.getByTestId('match-list')).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByRole('button', { name: /Page: [12]/ })).toHaveCount(2);
+      await found.check('the list of pages');
+      await page.unroute('**/api/Pictures/Search**');
+
+      // A page of book 102 while book 101 is in use.
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await pick(page, join(contentDir, '102-nature-explorers', 'pages', '01.jpg'));
+      await expect(page.getByTestId('not-found')).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByText(/belong to the selected book/)).toBeVisible();
+      await found.check('the page of another book');
+
+      // A new user's cover photo that matches two books.
+      await answerSeveral(page, request, [
+        '101-numbers-and-shapes/cover.jpg',
+        '102-nature-explorers/cover.jpg',
+      ]);
+      await page.evaluate(() => localStorage.clear());
+      await startWith(page, { tutorial: 'false', darkTheme: String(dark) });
+      await expect(page.getByTestId('overlay-no-camera')).toBeVisible({ timeout: 20_000 });
+      await pick(page, join(demoBook, 'cover.jpg'));
+      await expect(page.getByTestId('cover-grid')).toBeVisible({ timeout: 30_000 });
+      await expect(page.locator('[data-testid^="cover-cell-"]')).toHaveCount(2);
+      await found.check('the list of covers');
+      found.expectNone();
+    });
+
+    test('the camera screen offline and with the recognition down', async ({
+      page,
+      context,
+      request,
+    }) => {
+      const found = screens(page);
+      await startWith(page, stored);
+      await expect(page.getByTestId('overlay-no-camera')).toBeVisible({ timeout: 20_000 });
+      await context.setOffline(true);
+      await expect(page.getByTestId('overlay-offline')).toBeVisible({ timeout: 20_000 });
+      await found.check('the offline overlay');
+      await context.setOffline(false);
+
+      const recognition = (recoOk: boolean) =>
+        request.post('/control', {
+          headers: { Authorization: `Bearer ${controlToken}` },
+          data: { recoOk },
+        });
+      expect((await recognition(false)).status()).toBe(200);
+      try {
+        await page.reload();
+        await expect(page.getByTestId('overlay-serviceDown')).toBeVisible({ timeout: 20_000 });
+        await found.check('the recognition down overlay');
+      } finally {
+        await recognition(true);
+      }
       found.expectNone();
     });
 

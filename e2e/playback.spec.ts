@@ -96,4 +96,9 @@ test('a favourite starred on the results shows filled in the player header', asy
   const headerStar = star(page, 'Shapes poster');
   await expect(headerStar).toHaveCount(1);
   await expect(headerStar).toHaveAttribute('aria-checked', 'true');
+  // Clear of the screen's right edge, as far as the back arrow is from the left one.
+  const width = page.viewportSize()!.width;
+  const starBox = (await headerStar.boundingBox())!;
+  const backBox = (await page.getByRole('link', { name: /, back$/ }).boundingBox())!;
+  expect(width - (starBox.x + starBox.width)).toBeGreaterThanOrEqual(backBox.x);
 });

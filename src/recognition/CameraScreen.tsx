@@ -219,7 +219,11 @@ export function CameraScreen({
           onRequestClose={flow.reset}
         >
           <View style={styles.progress} testID="progress">
-            <ActivityIndicator size="large" color={COLORS.white} />
+            <ActivityIndicator
+              size="large"
+              color={COLORS.white}
+              accessibilityLabel={translate('screens.capture.recognizing')}
+            />
             <ThemedText style={styles.progressText}>
               {translate('screens.capture.recognizing')}
             </ThemedText>

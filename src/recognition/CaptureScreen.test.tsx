@@ -201,6 +201,8 @@ describe('CaptureScreen recognition', () => {
     // Uploading: the progress modal, no preview.
     expect(await screen.findByTestId('progress')).toBeOnTheScreen();
     expect(screen.getByText('Recognition in progress...')).toBeOnTheScreen();
+    // The busy indicator is named too, not an anonymous progress bar.
+    expect(screen.getByLabelText('Recognition in progress...')).toBeOnTheScreen();
     expect(screen.queryByTestId('camera')).toBeNull();
     await waitFor(() => expect(memory.web.requests.some((r) => r.url === RECO_URL)).toBe(true));
     const request = memory.web.requests.find((r) => r.url === RECO_URL)!;

@@ -47,7 +47,11 @@ export function PrivacyScreen() {
         <WebPage uri={config.privacyUrl} style={styles.page} onError={fail} onHttpError={fail} />
       ) : (
         <View style={styles.checking}>
-          <ActivityIndicator size="large" color={COLORS.white} />
+          <ActivityIndicator
+            size="large"
+            color={COLORS.white}
+            accessibilityLabel={translate('screens.play-resource.resource-loading')}
+          />
         </View>
       )}
     </View>

@@ -13,6 +13,8 @@ export interface AppImageProps {
   /** Milliseconds over which a loaded picture fades in. */
   transition?: number;
   accessible?: boolean;
+  /** "image" for a picture that a screen reader names; leave it out for one it skips. */
+  accessibilityRole?: 'image';
   accessibilityLabel?: string;
   accessibilityIgnoresInvertColors?: boolean;
 }

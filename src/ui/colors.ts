@@ -39,7 +39,7 @@ export const COLORS = {
   sideMenuDark: '#E4E6E8',
   sideDark: '#1B1C1E',
   searchIcon: '#767676',
-  subtitles: '#6A6F74',
+  subtitles: '#656A6F',
   coverRecoBg: '#E5F4F5',
   coverRecoBorder: '#A9DCDF',
   filtersColor: '#0A8088',

@@ -37,6 +37,7 @@ const PAIRS: Record<ThemeName, Pair[]> = {
     ['filter panel texts', 'filtersText', 'white', TEXT],
     ['filter panel accent', 'filtersColor', 'white', TEXT],
     ['the cover panel of the book in use', 'black', 'coverRecoBg', TEXT],
+    ['the subtitle of the cover panel', 'subtitles', 'coverRecoBg', TEXT],
     ['the star and brand glyphs', 'main', 'white', LARGE_OR_CONTROL],
     ['brand glyphs on the cover panel', 'main', 'coverRecoBg', LARGE_OR_CONTROL],
     ['brand-coloured text: links, tabs, text buttons', 'mainDeep', 'white', TEXT],

@@ -15,6 +15,7 @@ import {
   Glyph,
   GradientView,
   layout,
+  plainText,
   TenantLogo,
   ThemedText,
   useTheme,
@@ -81,7 +82,14 @@ export function SideMenuContent() {
           <FixedTheme name="dark">
             <View style={styles.book} testID="book-panel">
               <View style={[layout.shadowView, styles.coverFrame]}>
-                <AppImage source={{ uri: book.cover }} style={styles.cover} contentFit="cover" />
+                <AppImage
+                  source={{ uri: book.cover }}
+                  style={styles.cover}
+                  contentFit="cover"
+                  accessible
+                  accessibilityRole="image"
+                  accessibilityLabel={plainText(book.title)}
+                />
               </View>
               <View style={styles.bookText}>
                 <ThemedText style={styles.using}>

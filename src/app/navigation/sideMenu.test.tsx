@@ -12,7 +12,7 @@ import { bookPanel, menuItems } from './sideMenu';
 import { SideMenuContent } from './SideMenuContent';
 
 const feed = [
-  { book: 1, title: 'Uno', cover: 'c1' },
+  { book: 1, title: '<i>Uno</i> primo', cover: 'c1' },
   { book: 2, title: 'Due', cover: 'c2' },
   { book: 2, title: 'Due bis', cover: 'c2b' },
 ];
@@ -37,7 +37,7 @@ describe('side menu', () => {
     [
       'a book with one feed entry',
       { selectedBook: 1, selectedCover: 'x' },
-      { cover: 'x', title: 'Uno' },
+      { cover: 'x', title: '<i>Uno</i> primo' },
     ],
     ['a book with two feed entries', { selectedBook: 2, selectedCover: 'x' }, null],
     ['a book not in the feed', { selectedBook: 9, selectedCover: 'x' }, null],
@@ -67,7 +67,9 @@ describe('side menu', () => {
     });
     render(<SideMenuContent />);
     expect(screen.getByRole('image', { name: config.tenant })).toBeTruthy();
-    expect(screen.getByText('Uno')).toBeTruthy();
+    expect(screen.getByText('Uno primo')).toBeTruthy();
+    // The cover of the book in use is named by the book's title, without its markup.
+    expect(screen.getByRole('image', { name: 'Uno primo' })).toBeTruthy();
     fireEvent.press(screen.getByTestId('menu-item-DevMenu'));
     expect(calls).toEqual(['close', 'navigate DevMenu']);
     fireEvent.press(screen.getByTestId('switch-book'));

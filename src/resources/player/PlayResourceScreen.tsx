@@ -32,8 +32,8 @@ function playerHeader(
         {title}
       </ThemedText>
     ),
-    // Kept off the window's edge, as the other headers' right buttons are.
-    headerRight: () => (star ? <View style={styles.right}>{star}</View> : null),
+    // Kept off the screen's edge like the other headers' right-hand controls.
+    headerRight: () => (star ? <View style={styles.headerRight}>{star}</View> : null),
   };
 }
 
@@ -98,5 +98,5 @@ export function PlayResourceScreen() {
 
 const styles = StyleSheet.create({
   title: { fontFamily: FONTS.medium, fontSize: 16 },
-  right: { marginRight: 12 },
+  headerRight: { marginRight: 12 },
 });

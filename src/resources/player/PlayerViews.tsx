@@ -33,7 +33,7 @@ import { buildStartScript } from './startScript';
 export function LoadingView({ text, style }: { text: string; style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.panel, style]} testID="player-loading">
-      <ActivityIndicator size="large" color={COLORS.white} />
+      <ActivityIndicator size="large" color={COLORS.white} accessibilityLabel={text} />
       <ThemedText style={styles.loadingText}>{text}</ThemedText>
     </View>
   );
