@@ -1,5 +1,6 @@
 import Svg, { Path } from 'react-native-svg';
 
+import { DECORATIVE } from './decorative';
 import { GLYPH_OUTLINES } from './glyphOutlines';
 
 export type GlyphName = keyof typeof GLYPH_OUTLINES;
@@ -27,8 +28,7 @@ export function Glyph({ name, size, color, testID }: GlyphProps) {
       height={lineHeight * scale}
       viewBox={`0 ${-outline.ascent} ${outline.advance} ${lineHeight}`}
       testID={testID}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      {...DECORATIVE}
     >
       <Path d={outline.d} fill={color} />
     </Svg>
