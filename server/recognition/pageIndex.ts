@@ -182,17 +182,22 @@ export class PageIndex {
       const q6 = query[p + 6];
       const q7 = query[p + 7];
       for (let d = wordStart[word]; d < end; d++) {
-        const page = pageOf[d];
         const o = d * W;
-        const distance =
+        // Only distances within VOTE_DISTANCE can vote, and half the bits usually show that
+        // a descriptor is farther: most are skipped there.
+        let distance =
           popcount(q0 ^ descriptors[o]) +
           popcount(q1 ^ descriptors[o + 1]) +
           popcount(q2 ^ descriptors[o + 2]) +
-          popcount(q3 ^ descriptors[o + 3]) +
+          popcount(q3 ^ descriptors[o + 3]);
+        if (distance > VOTE_DISTANCE) continue;
+        distance +=
           popcount(q4 ^ descriptors[o + 4]) +
           popcount(q5 ^ descriptors[o + 5]) +
           popcount(q6 ^ descriptors[o + 6]) +
           popcount(q7 ^ descriptors[o + 7]);
+        if (distance > VOTE_DISTANCE) continue;
+        const page = pageOf[d];
         if (seenBy[page] !== q) {
           seenBy[page] = q;
           nearest[page] = distance;
@@ -203,9 +208,7 @@ export class PageIndex {
       }
       for (let t = 0; t < touchedCount; t++) {
         const page = touched[t];
-        if (nearest[page] <= VOTE_DISTANCE) {
-          votes[page] += weight * (1 - nearest[page] / (VOTE_DISTANCE + 1));
-        }
+        votes[page] += weight * (1 - nearest[page] / (VOTE_DISTANCE + 1));
       }
     }
     const ranked: number[] = [];
