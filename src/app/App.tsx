@@ -7,7 +7,7 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -27,7 +27,10 @@ import { appReducers } from './reducers';
 import { screens } from './screens';
 import { ThemeProvider } from './ThemeProvider';
 
-const drawerContent = () => <SideMenuContent />;
+// The drawer calls this on each of its drawings, that is on every move in the main stack; the
+// menu reads what it shows itself, so a drawing of the drawer need not redraw it.
+const SideMenu = memo(SideMenuContent);
+const drawerContent = () => <SideMenu />;
 
 // The navigator draws the header's bottom line and the cards behind screens from its own theme:
 // in the dark theme they take the app's dark colours, else a light line shows under each header.

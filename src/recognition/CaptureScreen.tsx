@@ -3,6 +3,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { toCatalog, toMain } from '@/core/actions';
 import { config } from '@/core/config';
+import { ROUTES } from '@/core/navigation/routes';
 import { useAppState, useLocale } from '@/core/store';
 import { translate } from '@/i18n';
 import type { CameraHandle } from '@/platform/types';
@@ -31,7 +32,8 @@ export function CaptureScreen() {
     useCallback(() => {
       reset();
       if (leavesForMain(config.coverByReco, firstBook)) toMain();
-    }, [reset, firstBook]),
+      else navigation.preload(ROUTES.PageRecognized);
+    }, [reset, firstBook, navigation]),
   );
 
   const title = captureTitle(booksJson, selectedBook) ?? translate('navigation.screen.capture');

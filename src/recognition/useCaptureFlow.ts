@@ -136,14 +136,16 @@ export function useCaptureFlow(
         }
         if (!requestFirst) start();
         if (!current()) return;
-        setView((v) => ({ ...v, camera: false }));
-        const result = await reco(
+        const answer = reco(
           photo.uri,
           // The developer key in force when the photo is taken, not when the screen was made.
           getStore().getState().devApi,
           getStore().getState().selectedBook,
           cover,
         );
+        // The preview is taken down once the request is on its way, not before.
+        setView((v) => ({ ...v, camera: false }));
+        const result = await answer;
         discard(photo);
         photo = null;
         if (!current()) return;

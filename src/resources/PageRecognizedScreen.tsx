@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -43,14 +43,22 @@ export const pageRecognizedScreenOptions = (): NativeStackNavigationOptions => (
   headerBackButtonDisplayMode: 'minimal',
 });
 
+// The same options object for the same theme and title, so that setting them again is no
+// change that redraws the header.
+let lastOptions: { key: string; options: NativeStackNavigationOptions } | null = null;
+
 /** The header once the screen is drawn: the same in the theme's colours. */
 export function pageRecognizedOptions(theme: ThemeName): NativeStackNavigationOptions {
-  const { background, tint } = headerColors(theme);
-  return {
-    ...pageRecognizedScreenOptions(),
-    headerStyle: headerBar(background),
-    headerTintColor: tint,
-  };
+  const base = pageRecognizedScreenOptions();
+  const key = `${theme}\n${base.title}`;
+  if (lastOptions?.key !== key) {
+    const { background, tint } = headerColors(theme);
+    lastOptions = {
+      key,
+      options: { ...base, headerStyle: headerBar(background), headerTintColor: tint },
+    };
+  }
+  return lastOptions.options;
 }
 
 const rowFields = ({ bookmarks, bookmarking, showAllTypes }: State) => ({
@@ -78,7 +86,11 @@ export function PageRecognizedScreen() {
   const navigation = useNavigation();
   const [unavailable, setUnavailable] = useState(false);
 
-  useLayoutEffect(() => navigation.setOptions(pageRecognizedOptions(theme)), [navigation, theme]);
+  const route = useRoute();
+  useLayoutEffect(() => {
+    if (!navigation.getState()?.routes.some((r) => r.key === route.key)) return;
+    navigation.setOptions(pageRecognizedOptions(theme));
+  }, [navigation, theme, route.key]);
 
   if (page === null) return null;
 
