@@ -7,7 +7,7 @@ import { CoverRecognizedScreen } from '@/recognition/CoverRecognizedScreen';
 import { CoverRecoScreen } from '@/recognition/CoverRecoScreen';
 import {
   PageRecognizedScreen,
-  pageRecognizedScreenOptions,
+  pageRecognizedOptions,
 } from '@/resources/PageRecognizedScreen';
 import { playResourceOptions } from '@/resources/player/playResourceOptions';
 import { screenTitle } from '@/ui';
@@ -42,7 +42,9 @@ export const screens: ScreenMap = {
   [ROUTES.CoverRecognized]: CoverRecognizedScreen,
   [ROUTES.PageRecognized]: {
     component: PageRecognizedScreen,
-    options: pageRecognizedScreenOptions,
+    // Drawn ahead of its use, this screen cannot set its header until it is shown; in the theme's
+    // colours from the start, it has no header to redraw when it is.
+    options: ({ theme }) => pageRecognizedOptions(theme.dark ? 'dark' : 'light'),
   },
   [ROUTES.PlayResource]: { component: PlayResourceScreen, options: playResourceOptions },
   [ROUTES.Details]: { component: SettingsScreen, options: titled('navigation.screen.settings') },

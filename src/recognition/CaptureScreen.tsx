@@ -1,4 +1,9 @@
-import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
+import {
+  CommonActions,
+  useFocusEffect,
+  useIsFocused,
+  useNavigation,
+} from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { toCatalog, toMain } from '@/core/actions';
@@ -32,7 +37,8 @@ export function CaptureScreen() {
     useCallback(() => {
       reset();
       if (leavesForMain(config.coverByReco, firstBook)) toMain();
-      else navigation.preload(ROUTES.PageRecognized);
+      // The results screen is drawn ahead, hidden, so that a recognised page only fills it in.
+      else navigation.dispatch(CommonActions.preload(ROUTES.PageRecognized));
     }, [reset, firstBook, navigation]),
   );
 
