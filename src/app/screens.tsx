@@ -5,10 +5,7 @@ import { CatalogScreen, catalogScreenOptions } from '@/library/CatalogScreen';
 import { CaptureScreen } from '@/recognition/CaptureScreen';
 import { CoverRecognizedScreen } from '@/recognition/CoverRecognizedScreen';
 import { CoverRecoScreen } from '@/recognition/CoverRecoScreen';
-import {
-  PageRecognizedScreen,
-  pageRecognizedOptions,
-} from '@/resources/PageRecognizedScreen';
+import { PageRecognizedScreen, pageRecognizedOptions } from '@/resources/PageRecognizedScreen';
 import { playResourceOptions } from '@/resources/player/playResourceOptions';
 import { screenTitle } from '@/ui';
 
