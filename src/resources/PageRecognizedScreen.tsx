@@ -87,12 +87,15 @@ export function PageRecognizedScreen() {
   const [unavailable, setUnavailable] = useState(false);
 
   const route = useRoute();
+  // Drawn ahead of its use (see CaptureScreen), the screen is no route of the stack yet: it has
+  // its header then, but neither options of its own to set nor a page to list, which would be
+  // the last one's.
+  const ahead = !navigation.getState()?.routes.some((r) => r.key === route.key);
   useLayoutEffect(() => {
-    if (!navigation.getState()?.routes.some((r) => r.key === route.key)) return;
-    navigation.setOptions(pageRecognizedOptions(theme));
-  }, [navigation, theme, route.key]);
+    if (!ahead) navigation.setOptions(pageRecognizedOptions(theme));
+  }, [navigation, theme, ahead]);
 
-  if (page === null) return null;
+  if (page === null || ahead) return null;
 
   const links = recoResults ?? [];
   const header = pageHeader(page, links, booksJson, config.showResourcesCount);
