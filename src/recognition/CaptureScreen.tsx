@@ -38,7 +38,9 @@ export function CaptureScreen() {
       reset();
       if (leavesForMain(config.coverByReco, firstBook)) toMain();
       // The results screen is drawn ahead, hidden, so that a recognised page only fills it in.
-      else navigation.dispatch(CommonActions.preload(ROUTES.PageRecognized));
+      else if (navigation.getState()?.routeNames.includes(ROUTES.PageRecognized)) {
+        navigation.dispatch(CommonActions.preload(ROUTES.PageRecognized));
+      }
     }, [reset, firstBook, navigation]),
   );
 

@@ -1,5 +1,6 @@
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import {
+  CommonActions,
   NavigationContainer,
   createNavigationContainerRef,
   type ParamListBase,
@@ -103,6 +104,33 @@ describe('RootNavigator driven by the navigation service', () => {
     // At the bottom of the stack back leaves the app where it is.
     await act(async () => back());
     expect(mainStack(ref)).toEqual(['Capture']);
+  });
+
+  it('shows a screen drawn ahead when it is pushed, and draws it afresh after going back', async () => {
+    const { ref } = renderTree();
+    await screen.findByText('SplashScreen');
+    await act(async () => navigate('Capture'));
+    const home = () => {
+      const drawer = ref.getRootState()?.routes[0]?.state;
+      return drawer?.routes[drawer.index ?? 0]?.state as
+        | { key: string; routes: { key: string }[]; preloadedRoutes: { key: string }[] }
+        | undefined;
+    };
+    await act(async () => {
+      ref.dispatch({ ...CommonActions.preload('PageRecognized'), target: home()?.key });
+    });
+    const ahead = home()?.preloadedRoutes[0]?.key;
+    expect(ahead).toBeDefined();
+
+    // A request for the screen goes through the usual resolution: the route drawn ahead is used.
+    await act(async () => navigate('PageRecognized'));
+    expect(mainStack(ref)).toEqual(['Capture', 'PageRecognized']);
+    expect(home()?.routes[1]?.key).toBe(ahead);
+    expect(home()?.preloadedRoutes).toEqual([]);
+
+    await act(async () => back());
+    expect(mainStack(ref)).toEqual(['Capture']);
+    expect(home()?.preloadedRoutes).toEqual([]);
   });
 
   it('titles headers in the system font when the app faces failed to load', async () => {
