@@ -113,8 +113,7 @@ describe('RootNavigator driven by the navigation service', () => {
     const home = () => {
       const drawer = ref.getRootState()?.routes[0]?.state;
       return drawer?.routes[drawer.index ?? 0]?.state as
-        | { key: string; routes: { key: string }[]; preloadedRoutes: { key: string }[] }
-        | undefined;
+        { key: string; routes: { key: string }[]; preloadedRoutes: { key: string }[] } | undefined;
     };
     await act(async () => {
       ref.dispatch({ ...CommonActions.preload('PageRecognized'), target: home()?.key });
