@@ -440,10 +440,17 @@
     card.append(art, heading, transport, audio);
 
     let dragging = false;
+    // The played part of the track, for the style sheet.
+    const showFill = () => {
+      const max = Number(seek.max);
+      const part = max > 0 ? Math.min(1, Math.max(0, Number(seek.value) / max)) : 0;
+      seek.style.setProperty('--seek-fill', String(part));
+    };
     const showTime = () => {
       const duration = Number.isFinite(audio.duration) ? audio.duration : 0;
       seek.max = String(duration);
       if (!dragging) seek.value = String(audio.currentTime);
+      showFill();
       elapsed.textContent = clock(dragging ? Number(seek.value) : audio.currentTime);
       total.textContent = clock(duration);
       seek.setAttribute('aria-valuetext', elapsed.textContent + ' / ' + total.textContent);
@@ -460,6 +467,7 @@
     seek.addEventListener('input', () => {
       dragging = true;
       elapsed.textContent = clock(Number(seek.value));
+      showFill();
     });
     seek.addEventListener('change', () => {
       dragging = false;
