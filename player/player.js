@@ -722,6 +722,9 @@
       .concat(item.answer)
       .filter((a) => a != null)
       .map(normalise);
+    // The field is as wide as the longest accepted answer and a character more, at least four.
+    const longest = answers.reduce((most, a) => Math.max(most, Array.from(a).length), 0);
+    input.style.setProperty('--answer-chars', String(Math.max(4, longest + 1)));
     return { box, check: () => answers.indexOf(normalise(input.value)) >= 0 };
   }
 
@@ -735,7 +738,7 @@
       const select = el('select');
       select.appendChild(el('option', { value: '' }, t('choose')));
       shown.forEach((right) => select.appendChild(el('option', { value: right }, right)));
-      box.append(el('span', null, String(pair[0])), select);
+      box.append(el('span', { class: 'match-text' }, String(pair[0])), select);
       return { box, check: () => select.value === String(pair[1]) };
     });
   }
