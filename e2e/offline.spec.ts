@@ -30,6 +30,16 @@ test('after one visit the app starts offline and a stored resource plays again',
 
   await context.setOffline(true);
   await page.goto('/');
+  // Chromium's offline emulation blocks the new document's requests, but some versions leave
+  // its navigator.onLine true when the service worker served it. Applied again to the page,
+  // the emulation fires the "offline" event a real loss of connection fires.
+  const devtools = await context.newCDPSession(page);
+  await devtools.send('Network.emulateNetworkConditions', {
+    offline: true,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
   // The app's own offline state, not the browser's error page.
   await expect(page.getByTestId('overlay-offline')).toBeVisible({ timeout: 30_000 });
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);

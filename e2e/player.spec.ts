@@ -324,6 +324,69 @@ test.describe('player page look', () => {
     await expect(page.getByRole('button', { name: 'Previous' })).toBeDisabled();
   });
 
+  test('sizes a gap to its answer and lets a match text keep its line', async ({ page }) => {
+    const exercise = (body: object) => ({
+      id: 1,
+      resource_type_id: 5,
+      title: 'Exercise',
+      content: { exercise: body },
+    });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openPlayer(page);
+    await play(
+      page,
+      exercise({
+        kind: 'fill',
+        items: [
+          { text: '3 + __ = 7', answer: 4 },
+          { text: 'The capital of Italy is __.', answer: ['Rome', 'the city of Rome'] },
+          { text: 'Say __ please', answer: 'a long answer '.repeat(10) },
+        ],
+      }),
+    );
+    await expectPlaying(page, 5);
+    const boxes = await page.evaluate(() =>
+      [...document.querySelectorAll('.question')].map((question) => {
+        const field = question.querySelector('input')!.getBoundingClientRect();
+        const style = getComputedStyle(question);
+        const line =
+          question.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        return { width: field.width, height: field.height, line };
+      }),
+    );
+    const [digit, city, long] = boxes;
+    expect(digit.width).toBeGreaterThanOrEqual(44);
+    expect(digit.width).toBeLessThan(90);
+    expect(digit.height).toBeGreaterThanOrEqual(44);
+    // The longest accepted answer counts, and no gap is wider than its line.
+    expect(city.width).toBeGreaterThan(2 * digit.width);
+    expect(long.width).toBeCloseTo(long.line, 0);
+
+    await play(
+      page,
+      exercise({
+        kind: 'match',
+        pairs: [
+          ['Good afternoon', '3 pm'],
+          ['Good evening', '8 pm'],
+        ],
+      }),
+    );
+    await expectPlaying(page, 5);
+    const rows = await page.evaluate(() =>
+      [...document.querySelectorAll('.question.match')].map((row) => {
+        const text = row.querySelector('.match-text')!.getBoundingClientRect();
+        const select = row.querySelector('select')!.getBoundingClientRect();
+        const lineHeight = parseFloat(getComputedStyle(row).lineHeight);
+        return { oneLine: text.height < 1.5 * lineHeight, beside: select.left >= text.right };
+      }),
+    );
+    expect(rows).toEqual([
+      { oneLine: true, beside: true },
+      { oneLine: true, beside: true },
+    ]);
+  });
+
   test('gives every control a touch target of at least 44 px', async ({ page, request }) => {
     for (const id of [1011, 1017, 1018, 1016, 3013, 1028, 1020, 1027]) {
       await test.step(`resource ${id}`, async () => {

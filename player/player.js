@@ -440,10 +440,17 @@
     card.append(art, heading, transport, audio);
 
     let dragging = false;
+    // The played part of the track, for the style sheet.
+    const showFill = () => {
+      const max = Number(seek.max);
+      const part = max > 0 ? Math.min(1, Math.max(0, Number(seek.value) / max)) : 0;
+      seek.style.setProperty('--seek-fill', String(part));
+    };
     const showTime = () => {
       const duration = Number.isFinite(audio.duration) ? audio.duration : 0;
       seek.max = String(duration);
       if (!dragging) seek.value = String(audio.currentTime);
+      showFill();
       elapsed.textContent = clock(dragging ? Number(seek.value) : audio.currentTime);
       total.textContent = clock(duration);
       seek.setAttribute('aria-valuetext', elapsed.textContent + ' / ' + total.textContent);
@@ -460,6 +467,7 @@
     seek.addEventListener('input', () => {
       dragging = true;
       elapsed.textContent = clock(Number(seek.value));
+      showFill();
     });
     seek.addEventListener('change', () => {
       dragging = false;
@@ -714,6 +722,9 @@
       .concat(item.answer)
       .filter((a) => a != null)
       .map(normalise);
+    // The field is as wide as the longest accepted answer and a character more, at least four.
+    const longest = answers.reduce((most, a) => Math.max(most, Array.from(a).length), 0);
+    input.style.setProperty('--answer-chars', String(Math.max(4, longest + 1)));
     return { box, check: () => answers.indexOf(normalise(input.value)) >= 0 };
   }
 
@@ -727,7 +738,7 @@
       const select = el('select');
       select.appendChild(el('option', { value: '' }, t('choose')));
       shown.forEach((right) => select.appendChild(el('option', { value: right }, right)));
-      box.append(el('span', null, String(pair[0])), select);
+      box.append(el('span', { class: 'match-text' }, String(pair[0])), select);
       return { box, check: () => select.value === String(pair[1]) };
     });
   }
