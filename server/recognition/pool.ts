@@ -25,6 +25,8 @@ export interface PoolOptions {
 export interface PooledMatcher extends Matcher {
   /** Photos waiting for a free process. */
   readonly queued: number;
+  /** The ids of the matching processes running now. */
+  readonly pids: number[];
   close(): Promise<void>;
 }
 
@@ -141,8 +143,12 @@ export async function createPooledMatcher({
   }
   return {
     size: sizes[0],
+    refusesUnreadable: true,
     get queued() {
       return queue.length;
+    },
+    get pids() {
+      return [...members].map((m) => m.child.pid as number);
     },
     query(image: Buffer): Promise<MatchCandidate[]> {
       if (closing) return Promise.reject(new Error('the matching processes are stopped'));
