@@ -24,7 +24,7 @@ import type { Matcher } from '../server/recognition/types';
 import { loadSettings } from '../server/settings';
 import { machineCores, type Cores } from './cores';
 import { percentiles } from './harness';
-import { cpuSince, sendUploads, startUploader } from './uploads';
+import { cpuSince, sendUploads, startUploader, type Upload } from './uploads';
 import { distractorPhotos, PHONE, referencePictures } from './recognition-data';
 
 type Report = (line: string) => void;
@@ -106,12 +106,21 @@ export async function matchingFigures(report: Report): Promise<MatchingFigures> 
       const apiKey = settings.tenant.onPrint.API_KEY;
       const uploader = await startUploader(photos);
       const burst = async (count: number, on: number, client: Client): Promise<Burst> => {
-        const started = performance.now();
+        let started = 0;
         // The service's CPU: this process and its matching processes, not the client's.
-        const cpu = cpuSince([uploader.pid]);
+        let cpu = () => 0;
+        const start = () => {
+          started = performance.now();
+          cpu = cpuSince([uploader.pid]);
+        };
         const job = { url, apiKey, count };
-        const uploads =
-          client === 'separate' ? await uploader.send(job) : await sendUploads(photos, job);
+        let uploads: Upload[];
+        if (client === 'separate') {
+          uploads = await uploader.send(job, start);
+        } else {
+          start();
+          uploads = await sendUploads(photos, job);
+        }
         const seconds = (performance.now() - started) / 1000;
         const used = cpu();
         const { median, p95 } = percentiles(uploads.map((u) => u.ms));

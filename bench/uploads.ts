@@ -1,8 +1,9 @@
 /**
  * The photo uploads of the services benchmark, sent from this process or from a client process
  * of their own (`startUploader`): a phone's uploads do not build their forms on the server's
- * thread, so the separate client measures the services as deployed, and the one in the same
- * process shows what the figures were before. Also: the CPU time of a process and of its
+ * thread, nor one after the other, so the separate client builds every body before the clock
+ * starts and measures the services as deployed; the one in the same process, building its
+ * forms as it sends them, shows what the figures were before. Also: the CPU time of a process and of its
  * children, for "cores busy" now that matching runs in processes of its own.
  */
 import { fork } from 'node:child_process';
@@ -48,9 +49,50 @@ export async function sendUploads(
   );
 }
 
+/** Each upload's multipart body, built beforehand as each phone builds its own. */
+async function prepareUploads(photos: Uint8Array<ArrayBuffer>[], job: UploadJob) {
+  return Promise.all(
+    Array.from({ length: job.count }, async (_, i) => {
+      const form = new FormData();
+      const photo = photos[i % photos.length];
+      form.append('file', new Blob([photo], { type: 'image/jpeg' }), 'photo.jpg');
+      const body = new Response(form);
+      const type = body.headers.get('content-type') as string;
+      return { type, bytes: new Uint8Array(await body.arrayBuffer()) };
+    }),
+  );
+}
+
+async function sendPrepared(
+  bodies: Awaited<ReturnType<typeof prepareUploads>>,
+  job: UploadJob,
+): Promise<Upload[]> {
+  return Promise.all(
+    bodies.map(async ({ type, bytes }) => {
+      const t = performance.now();
+      const res = await fetch(job.url, {
+        method: 'POST',
+        body: bytes,
+        headers: { ApiKey: job.apiKey, 'Content-Type': type },
+      });
+      const answer = (await res.json()) as { Data: string }[];
+      const page = Array.isArray(answer) && answer[0] ? JSON.parse(answer[0].Data) : null;
+      return {
+        status: res.status,
+        top: page ? `${page.book}:${page.page}` : null,
+        ms: performance.now() - t,
+      };
+    }),
+  );
+}
+
 export interface Uploader {
   pid: number;
-  send(job: UploadJob): Promise<Upload[]>;
+  /**
+   * One burst: the client builds every upload's body, then `onStart` is called and they are all
+   * sent at once, so that the clock started there does not count the client's own work.
+   */
+  send(job: UploadJob, onStart: () => void): Promise<Upload[]>;
   close(): void;
 }
 
@@ -61,7 +103,8 @@ export async function startUploader(photos: Uint8Array<ArrayBuffer>[]): Promise<
     serialization: 'advanced',
     env: { ...process.env, BENCH_UPLOADER: '1' },
   });
-  child.send(photos);
+  const next = () => new Promise<unknown>((resolve) => child.once('message', resolve));
+  child.send({ photos });
   await new Promise<void>((resolve, reject) => {
     child.once('message', () => resolve());
     child.once('error', reject);
@@ -69,25 +112,37 @@ export async function startUploader(photos: Uint8Array<ArrayBuffer>[]): Promise<
   });
   return {
     pid: child.pid as number,
-    send: (job) =>
-      new Promise((resolve) => {
-        child.once('message', (uploads: Upload[]) => resolve(uploads));
-        child.send(job);
-      }),
+    async send(job, onStart) {
+      const armed = next();
+      child.send({ job });
+      await armed;
+      onStart();
+      const done = next();
+      child.send({ go: true });
+      return (await done) as Upload[];
+    },
     close: () => child.kill(),
   };
 }
 
+type ClientMessage = { photos: Uint8Array<ArrayBuffer>[] } | { job: UploadJob } | { go: true };
+
 if (process.env.BENCH_UPLOADER && process.send) {
   const reply = process.send.bind(process);
-  let photos: Uint8Array<ArrayBuffer>[] | undefined;
-  process.on('message', async (message: Uint8Array<ArrayBuffer>[] | UploadJob) => {
-    if (Array.isArray(message)) {
-      photos = message;
+  let photos: Uint8Array<ArrayBuffer>[] = [];
+  let armed: { job: UploadJob; bodies: Awaited<ReturnType<typeof prepareUploads>> } | undefined;
+  process.on('message', async (message: ClientMessage) => {
+    if ('photos' in message) {
+      photos = message.photos;
       reply('ready');
-      return;
+    } else if ('job' in message) {
+      armed = { job: message.job, bodies: await prepareUploads(photos, message.job) };
+      reply('armed');
+    } else if (armed) {
+      const { job, bodies } = armed;
+      armed = undefined;
+      reply(await sendPrepared(bodies, job));
     }
-    reply(await sendUploads(photos ?? [], message));
   });
   process.on('disconnect', () => process.exit(0));
 }
