@@ -24,19 +24,28 @@ import type { Matcher } from '../server/recognition/types';
 import { loadSettings } from '../server/settings';
 import { machineCores, type Cores } from './cores';
 import { percentiles } from './harness';
+import { cpuSince, sendUploads, startUploader, type Upload } from './uploads';
 import { distractorPhotos, PHONE, referencePictures } from './recognition-data';
 
 type Report = (line: string) => void;
 
+/** Where the uploads come from: a client process of their own, or the services' process. */
+export type Client = 'separate' | 'same';
+const CLIENTS: Client[] = ['separate', 'same'];
+
 export interface Burst {
   count: number;
   threads: number;
+  client: Client;
   median: number;
   p95: number;
   rate: number;
   right: number;
   errors: number;
-  /** Cores kept busy on average: CPU time of every thread of the process over the wall time. */
+  /**
+   * Cores kept busy on average: CPU time of every thread of the services' process and of its
+   * matching processes over the wall time (the client process's is not counted).
+   */
   cores: number;
 }
 
@@ -75,7 +84,12 @@ export async function matchingFigures(report: Report): Promise<MatchingFigures> 
     const pooled = await createPooledMatcher({ indexFile, threads });
     // One server whose matcher can be switched, so both runs share everything else.
     let current: Matcher = single;
-    const matcher: Matcher = { size: single.size, query: (image) => current.query(image) };
+    // Both decode every photo whole and refuse the unreadable ones, as the services' own do.
+    const matcher: Matcher = {
+      size: single.size,
+      refusesUnreadable: true,
+      query: (image) => current.query(image),
+    };
     const app = buildServer({ settings, catalog, matcher, statsFile: join(dir, 'stats.sqlite') });
     const base = await app.listen({ port: 0, host: '127.0.0.1' });
     try {
@@ -88,64 +102,72 @@ export async function matchingFigures(report: Report): Promise<MatchingFigures> 
             .toBuffer(),
         ),
       );
-      const burst = async (count: number, on: number): Promise<Burst> => {
-        const started = performance.now();
-        const cpu = process.cpuUsage();
-        const uploads = await Promise.all(
-          Array.from({ length: count }, async (_, i) => {
-            const form = new FormData();
-            const photo = photos[i % photos.length];
-            form.append('file', new Blob([photo], { type: 'image/jpeg' }), 'photo.jpg');
-            const t = performance.now();
-            const res = await fetch(`${base}${settings.paths.search}`, {
-              method: 'POST',
-              body: form,
-              headers: { ApiKey: settings.tenant.onPrint.API_KEY },
-            });
-            const answer = (await res.json()) as { Data: string }[];
-            const top = answer[0] ? JSON.parse(answer[0].Data) : null;
-            const want = catalog.references[i % photos.length].id;
-            return {
-              ok: res.status === 200,
-              right: top !== null && `${top.book}:${top.page}` === want,
-              ms: performance.now() - t,
-            };
-          }),
-        );
+      const url = `${base}${settings.paths.search}`;
+      const apiKey = settings.tenant.onPrint.API_KEY;
+      const uploader = await startUploader(photos);
+      const burst = async (count: number, on: number, client: Client): Promise<Burst> => {
+        let started = 0;
+        // The service's CPU: this process and its matching processes, not the client's.
+        let cpu = () => 0;
+        const start = () => {
+          started = performance.now();
+          cpu = cpuSince([uploader.pid]);
+        };
+        const job = { url, apiKey, count };
+        let uploads: Upload[];
+        if (client === 'separate') {
+          uploads = await uploader.send(job, start);
+        } else {
+          start();
+          uploads = await sendUploads(photos, job);
+        }
         const seconds = (performance.now() - started) / 1000;
-        const used = process.cpuUsage(cpu);
+        const used = cpu();
         const { median, p95 } = percentiles(uploads.map((u) => u.ms));
         return {
           count,
           threads: on,
+          client,
           median,
           p95,
           rate: count / seconds,
-          right: uploads.filter((u) => u.right).length,
-          errors: uploads.filter((u) => !u.ok).length,
-          cores: (used.user + used.system) / 1e6 / seconds,
+          right: uploads.filter((u, i) => u.top === catalog.references[i % photos.length].id)
+            .length,
+          errors: uploads.filter((u) => u.status !== 200).length,
+          cores: used / seconds,
         };
       };
       const line = (b: Burst) =>
         `${b.errors} errors, ${b.right}/${b.count} right, median ${b.median.toFixed(0)} ms, ` +
         `p95 ${b.p95.toFixed(0)} ms, ${b.rate.toFixed(1)} photos/s, ${b.cores.toFixed(2)} cores busy`;
       // Warm both up first: the first queries of a thread pay for its compilation.
-      current = single;
-      await burst(10, 1);
-      current = pooled;
-      await burst(10 * threads, threads);
-      for (const count of [50, 200]) {
-        current = single;
-        const one = await burst(count, 1);
-        current = pooled;
-        const many = await burst(count, threads);
-        bursts.push(one, many);
-        report(`${count} concurrent uploads, one thread:  ${line(one)}`);
-        report(`${count} concurrent uploads, ${threads} threads: ${line(many)}`);
-        report(
-          `  pool/one thread = ${(many.rate / one.rate).toFixed(2)}× ` +
-            `(goal ${(0.7 * cores.count).toFixed(1)}× = 0.7 × ${cores.label})`,
-        );
+      try {
+        for (const client of CLIENTS) {
+          current = single;
+          await burst(10, 1, client);
+          current = pooled;
+          await burst(10 * threads, threads, client);
+        }
+        for (const count of [50, 200]) {
+          // The client in its own process first: that is the service as deployed. The one in
+          // this process is how it was measured before, and keeps those figures comparable.
+          for (const client of CLIENTS) {
+            current = single;
+            const one = await burst(count, 1, client);
+            current = pooled;
+            const many = await burst(count, threads, client);
+            bursts.push(one, many);
+            const from = client === 'separate' ? 'client process' : 'client in this process';
+            report(`${count} concurrent uploads, one thread, ${from}:  ${line(one)}`);
+            report(`${count} concurrent uploads, ${threads} processes, ${from}: ${line(many)}`);
+            report(
+              `  pool/one thread = ${(many.rate / one.rate).toFixed(2)}× ` +
+                `(goal ${(0.7 * cores.count).toFixed(1)}× = 0.7 × ${cores.label})`,
+            );
+          }
+        }
+      } finally {
+        uploader.close();
       }
     } finally {
       await app.close();
@@ -188,7 +210,7 @@ async function startupFigures(
   report(
     `start-up, ${label} (${references.length} pictures): rebuilding ${rebuildMs.toFixed(0)} ms, ` +
       `from the index file ${fromFileMs.toFixed(0)} ms ` +
-      `(${(rebuildMs / fromFileMs).toFixed(1)}× faster); ${threads} threads loading it ${poolMs.toFixed(0)} ms`,
+      `(${(rebuildMs / fromFileMs).toFixed(1)}× faster); ${threads} processes loading it ${poolMs.toFixed(0)} ms`,
   );
   const figures = { label, pictures: references.length, rebuildMs, fromFileMs, poolMs };
   return { figures, fromFile, inMemory };

@@ -13,9 +13,6 @@ import { loadSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  // sharp decodes on libuv's thread pool, which every matching thread shares (4 threads unless
-  // set); read when the pool first starts, so it must be set before any asynchronous work.
-  process.env.UV_THREADPOOL_SIZE ??= String(Math.max(4, settings.recoThreads + 2));
   const catalog = loadCatalog(catalogOptions(settings));
   const dist = resolve(process.env.STATIC_DIR || join(__dirname, '..', 'dist'));
   const webRoot = existsSync(join(dist, 'index.html')) ? dist : undefined;

@@ -34,9 +34,9 @@ export interface Settings {
   statsFile: string;
   /** PostgreSQL for the statistics rows (DATABASE_URL), shared by every instance; null: SQLite. */
   database: { url: string; schema: string; poolSize: number } | null;
-  /** The page index file the matching threads load (built at start when missing or stale). */
+  /** The page index file the matching processes load (built at start when missing or stale). */
   indexFile: string;
-  /** Matching threads; 0 matches on the HTTP thread. */
+  /** Matching processes; 0 matches on the HTTP thread. */
   recoThreads: number;
   /** Version published in the update document; the app's own version offers no update. */
   publishedVersion: string;

@@ -83,6 +83,7 @@ export async function matcherFromAnalysed(
 
   return {
     size: index.pages.length,
+    refusesUnreadable: true,
     async query(image: Buffer): Promise<MatchCandidate[]> {
       const grey = await decodeGrey(image, { maxShortSide: QUERY_SHORT_SIDE });
       if (index.pages.length === 0) return [];

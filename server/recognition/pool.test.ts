@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { encodeIndex, trainIndexVocabulary, writeIndexFile, type IndexContents } from './indexFile';
+import { UnreadableImageError } from './image';
 import { analyseReferences, matcherFromAnalysed } from './matcher';
 import { createPooledMatcher } from './pool';
 import { makeTemplate, photograph, renderPage } from './synthetic';
@@ -27,8 +28,8 @@ describe('createPooledMatcher', () => {
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('answers concurrent photos on its threads as the matcher on this thread does', async () => {
-    // Trains its own vocabulary: the threads use the file's, which must give the same answers.
+  it('answers concurrent photos on its processes as the matcher on this thread does', async () => {
+    // Trains its own vocabulary: the processes use the file's, which must give the same answers.
     const local = await matcherFromAnalysed(indexed.pages);
     const pool = await createPooledMatcher({ indexFile: file, threads: 2 });
     try {
@@ -46,7 +47,40 @@ describe('createPooledMatcher', () => {
     }
   });
 
-  it('starts its threads from one compiled script, needing no TypeScript loader', async () => {
+  it('replaces a process that dies, failing only the photos it held, and stops them all', async () => {
+    const log = jest.fn();
+    const pool = await createPooledMatcher({ indexFile: file, threads: 1, log });
+    const photo = await photograph(pages[1], 400);
+    let pids: number[] = [];
+    try {
+      const [victim] = pool.pids;
+      const held = pool.query(photo);
+      process.kill(victim, 'SIGKILL');
+      await expect(held).rejects.toThrow(/ended/);
+      // Queued until the new process has loaded the index.
+      expect((await pool.query(photo))[0]?.id).toBe('p1');
+      expect(pool.pids).toHaveLength(1);
+      expect(pool.pids).not.toContain(victim);
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/ended .*starting another/));
+      await expect(pool.query(Buffer.from('not a picture'))).rejects.toBeInstanceOf(
+        UnreadableImageError,
+      );
+      pids = pool.pids;
+    } finally {
+      await pool.close();
+    }
+    const alive = (pid: number) => {
+      try {
+        return process.kill(pid, 0);
+      } catch {
+        return false;
+      }
+    };
+    expect(pids.filter(alive)).toEqual([]);
+    await expect(pool.query(photo)).rejects.toThrow(/stopped/);
+  });
+
+  it('starts its processes from one compiled script, needing no TypeScript loader', async () => {
     const script = await matchWorkerScript();
     expect(script).toMatch(/match-worker-[0-9a-f]{16}\.cjs$/);
     expect(await matchWorkerScript()).toBe(script);

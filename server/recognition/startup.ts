@@ -1,6 +1,6 @@
 /**
  * The page matcher the services start with: the index file brought up to date with the
- * catalogue (loaded as it is when nothing changed), then a pool of matching threads that load
+ * catalogue (loaded as it is when nothing changed), then a pool of matching processes that load
  * it, or one matcher on this thread when the pool size is 0.
  */
 import type { Catalog } from '../catalog';
@@ -32,7 +32,7 @@ export async function startMatcher(
       log,
     });
   }
-  const where = settings.recoThreads === 0 ? 'this thread' : `${settings.recoThreads} threads`;
+  const where = settings.recoThreads === 0 ? 'this thread' : `${settings.recoThreads} processes`;
   log(`page matcher ready on ${where} in ${Date.now() - started} ms`);
   return matcher;
 }

@@ -20,7 +20,13 @@ export interface Matcher {
   query(image: Buffer): Promise<MatchCandidate[]>;
   /** How many reference pictures are indexed. */
   size: number;
-  /** Stops the matching threads, when there are any. */
+  /**
+   * True when `query` decodes every picture whole and rejects one it cannot read (truncated,
+   * corrupt) with UnreadableImageError: the route then leaves that decoding to it rather than
+   * decoding every upload twice.
+   */
+  refusesUnreadable?: boolean;
+  /** Stops the matching processes, when there are any. */
   close?(): Promise<void>;
 }
 

@@ -1,10 +1,10 @@
 /**
- * The script the matching threads start from. Worker threads start without the TypeScript
- * loader the services run under, and starting one in each thread (worker.cjs) costs every
- * thread a loader of its own and makes every imported binding an export getter in the hot
- * loops. So the thread's code and everything of this repository it imports is compiled once,
- * in this process, into one plain script (packages stay outside, required as usual). Its name
- * carries the hash of its content, so that processes share it and changed code gets a new one.
+ * The script the matching processes start from. They start without the TypeScript loader the
+ * services run under, and starting one in each process (worker.cjs) costs every process a
+ * loader of its own and makes every imported binding an export getter in the hot loops. So the
+ * process's code and everything of this repository it imports is compiled once, in the
+ * services' process, into one plain script (packages stay outside, required as usual). Its name
+ * carries the hash of its content, so that services share it and changed code gets a new one.
  */
 import { build } from 'esbuild';
 import { createHash } from 'node:crypto';
@@ -14,15 +14,15 @@ import { join } from 'node:path';
 
 /** Beside the packages it requires, so that Node resolves them from there. */
 const CACHE = join(__dirname, '..', '..', 'node_modules', '.cache', 'quillo');
-/** The thread entry through the TypeScript loader, when no script can be written. */
+/** The process entry through the TypeScript loader, when no script can be written. */
 const FALLBACK = join(__dirname, 'worker.cjs');
 
 let compiled: Promise<string> | undefined;
 
-/** Path of the compiled matching thread script, compiled on first call. */
+/** Path of the compiled matching process script, compiled on first call. */
 export function matchWorkerScript(log: (message: string) => void = () => {}): Promise<string> {
   compiled ??= compile().catch((err: Error) => {
-    log(`matching threads start through the TypeScript loader: ${err.message}`);
+    log(`matching processes start through the TypeScript loader: ${err.message}`);
     return FALLBACK;
   });
   return compiled;

@@ -75,7 +75,7 @@ describe('health and readiness', () => {
     await app.close();
   });
 
-  it('stops the matching threads when the services close', async () => {
+  it('stops the matching processes when the services close', async () => {
     const m = matcher();
     const app = server({ matcher: m });
     await app.ready();

@@ -3,6 +3,7 @@ import { connect } from 'node:net';
 import sharp from 'sharp';
 
 import type { Matcher, MatchCandidate } from '../app';
+import { UnreadableImageError } from '../recognition/image';
 import { MAX_QUERY_SIDE } from './recognition';
 import { appHeaders, multipart, server, settings } from '../testing/testkit';
 
@@ -172,6 +173,25 @@ describe('recognition', () => {
       expect((await upload(app, huge)).statusCode).toBe(413);
       expect((await app.inject({ url: settings.paths.status })).statusCode).toBe(200);
     });
+  });
+
+  it('leaves decoding to a matcher that refuses unreadable pictures itself, answering 400', async () => {
+    const query = jest.fn(async (image: Buffer) => {
+      if (!image.equals(photo)) throw new UnreadableImageError('premature end of JPEG');
+      if (query.mock.calls.length > 2) throw new Error('out of memory');
+      return [];
+    });
+    const app = server({ matcher: { size: 1, query, refusesUnreadable: true } });
+    const truncated = await upload(app, photo.subarray(0, Math.floor(photo.length / 2)));
+    expect(truncated.statusCode).toBe(400);
+    expect(truncated.json()).toEqual({ error: 'the "file" part is not a readable picture' });
+    expect(query).toHaveBeenCalledTimes(1);
+    // What is no picture at all never reaches it; its other failures stay 500.
+    expect((await upload(app, 'this is not a picture at all')).statusCode).toBe(400);
+    expect(query).toHaveBeenCalledTimes(1);
+    expect((await upload(app, photo)).statusCode).toBe(200);
+    expect((await upload(app, photo)).statusCode).toBe(500);
+    await app.close();
   });
 
   it('answers 503 when the server runs without a matcher', async () => {

@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import type { SearchCandidate } from '../../src/core/records';
 import type { Catalog } from '../catalog';
 import { requireHeader } from '../http';
+import { UnreadableImageError } from '../recognition/image';
 import type { Matcher } from '../recognition/types';
 import type { Settings } from '../settings';
 
@@ -34,28 +35,33 @@ export const MAX_ASPECT = 4;
 
 type Checked = { ok: true; image: Buffer } | { ok: false; error: string };
 
+const UNREADABLE = 'the "file" part is not a readable picture';
+
 /**
- * Decodes the whole picture, so that empty, truncated or non-image uploads are refused here,
- * and hands on one the matcher can work on in bounded time: sane proportions, both sides capped.
+ * Refuses what is no picture or not one the matcher can work on in bounded time (sane
+ * proportions and pixel count), and hands on one with both sides capped. Unless `decoded` (the
+ * matcher decodes every picture whole and refuses the unreadable ones itself), the whole picture
+ * is decoded here too, so that empty, truncated or non-image uploads are refused before it.
  */
-async function checkedPicture(data: Buffer): Promise<Checked> {
-  const unreadable: Checked = { ok: false, error: 'the "file" part is not a readable picture' };
+async function checkedPicture(data: Buffer, decoded: boolean): Promise<Checked> {
+  const unreadable: Checked = { ok: false, error: UNREADABLE };
   try {
     const meta = await sharp(data, { limitInputPixels: MAX_PIXELS }).metadata();
     if (!meta.width || !meta.height || !['jpeg', 'png', 'webp'].includes(meta.format ?? '')) {
       return unreadable;
     }
+    if (meta.width * meta.height > MAX_PIXELS) return unreadable;
     const long = Math.max(meta.width, meta.height);
     const short = Math.min(meta.width, meta.height);
     if (long > short * MAX_ASPECT) {
       return { ok: false, error: `the picture is more than ${MAX_ASPECT} times longer than wide` };
     }
-    const decoded = sharp(data, { limitInputPixels: MAX_PIXELS, failOn: 'truncated' });
+    const pipeline = sharp(data, { limitInputPixels: MAX_PIXELS, failOn: 'truncated' });
     if (long <= MAX_QUERY_SIDE) {
-      await decoded.resize(64, 64, { fit: 'inside' }).raw().toBuffer();
+      if (!decoded) await pipeline.resize(64, 64, { fit: 'inside' }).raw().toBuffer();
       return { ok: true, image: data };
     }
-    const image = await decoded
+    const image = await pipeline
       .rotate()
       .resize(MAX_QUERY_SIDE, MAX_QUERY_SIDE, { fit: 'inside' })
       .png({ compressionLevel: 1 })
@@ -111,14 +117,21 @@ export const recognitionRoutes: FastifyPluginAsync<RecognitionRoutesOptions> = a
           ? reply.code(413).send({ error: 'the picture is too large' })
           : reply.code(400).send({ error: 'malformed multipart body' });
       }
-      const picture = data.length === 0 ? null : await checkedPicture(data);
+      // Uploads wait here while the index builds; with no matcher, they are checked all the same.
+      const ready = matcher && (await matcher);
+      const picture =
+        data.length === 0 ? null : await checkedPicture(data, ready?.refusesUnreadable === true);
       if (!picture?.ok) {
-        return reply.code(400).send({
-          error: picture?.error ?? 'the "file" part is not a readable picture',
-        });
+        return reply.code(400).send({ error: picture?.error ?? UNREADABLE });
       }
-      if (!matcher) return reply.code(503).send({ error: 'recognition is not available' });
-      const candidates = await (await matcher).query(picture.image);
+      if (!ready) return reply.code(503).send({ error: 'recognition is not available' });
+      let candidates;
+      try {
+        candidates = await ready.query(picture.image);
+      } catch (err) {
+        if (err instanceof UnreadableImageError) return reply.code(400).send({ error: UNREADABLE });
+        throw err;
+      }
       return candidates.flatMap((c): SearchCandidate[] => {
         const page = catalog.pages.get(c.id);
         if (!page) return [];
