@@ -80,6 +80,25 @@ describe('createPooledMatcher', () => {
     await expect(pool.query(photo)).rejects.toThrow(/stopped/);
   });
 
+  it('fails photos at once when no process can replace the last one', async () => {
+    const own = join(dir, 'own.bin');
+    await writeIndexFile(own, indexed);
+    const pool = await createPooledMatcher({ indexFile: own, threads: 1, log: () => {} });
+    const photo = await photograph(pages[2], 500);
+    try {
+      rmSync(own);
+      const [victim] = pool.pids;
+      process.kill(victim, 'SIGKILL');
+      // The replacement cannot load the index: every photo fails, none hangs.
+      // Two held by the process that died, one waiting for its replacement.
+      const asked = [pool.query(photo), pool.query(photo), pool.query(photo)];
+      for (const answer of asked) await expect(answer).rejects.toThrow(/ended/);
+      await expect(pool.query(photo)).rejects.toThrow(/no matching process/);
+    } finally {
+      await pool.close();
+    }
+  });
+
   it('starts its processes from one compiled script, needing no TypeScript loader', async () => {
     const script = await matchWorkerScript();
     expect(script).toMatch(/match-worker-[0-9a-f]{16}\.cjs$/);

@@ -60,6 +60,8 @@ export async function createPooledMatcher({
   const queue: Task[] = [];
   let nextId = 0;
   let closing = false;
+  /** Processes being started in place of ones that ended. */
+  let replacing = 0;
 
   const pump = () => {
     while (queue.length > 0) {
@@ -116,8 +118,18 @@ export async function createPooledMatcher({
         member.running.clear();
         if (ready && !closing) {
           log(`${why}; starting another`);
-          start().catch((err: Error) =>
-            log(`no matching process could replace it: ${err.message}`),
+          replacing++;
+          start().then(
+            () => replacing--,
+            (err: Error) => {
+              replacing--;
+              log(`no matching process could replace it: ${err.message}`);
+              // With none left, waiting photos would wait for ever: they fail now, as the next
+              // ones will until the services are restarted.
+              if (members.size === 0 && replacing === 0) {
+                for (const task of queue.splice(0)) task.reject(new Error(why));
+              }
+            },
           );
         }
       });
@@ -152,6 +164,9 @@ export async function createPooledMatcher({
     },
     query(image: Buffer): Promise<MatchCandidate[]> {
       if (closing) return Promise.reject(new Error('the matching processes are stopped'));
+      if (members.size === 0 && replacing === 0) {
+        return Promise.reject(new Error('no matching process is running'));
+      }
       return new Promise((resolve, reject) => {
         queue.push({ id: nextId++, image, resolve, reject });
         pump();
