@@ -4,10 +4,7 @@ import { act, cleanup, screen } from '@testing-library/react-native';
 
 import { recoRequested, toggleDarkTheme } from '@/core/actions';
 import type { State } from '@/core/state';
-import {
-  PageRecognizedScreen,
-  pageRecognizedScreenOptions,
-} from '@/resources/PageRecognizedScreen';
+import { PageRecognizedScreen, pageRecognizedOptions } from '@/resources/PageRecognizedScreen';
 import { link, quilloContent } from '@/testing/fixtures/links';
 import { renderScreen } from '@/testing/renderScreen';
 
@@ -46,7 +43,8 @@ async function run(): Promise<void> {
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const harness = renderScreen('PageRecognized', PageRecognizedScreen, {
     state: resultsState(),
-    options: pageRecognizedScreenOptions,
+    // The route's own header options, as the app registers them.
+    options: () => pageRecognizedOptions('light'),
     // The statistics rows are not sent: this measures drawing only.
     tasks: 'record',
   });

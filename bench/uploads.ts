@@ -3,8 +3,8 @@
  * of their own (`startUploader`): a phone's uploads do not build their forms on the server's
  * thread, nor one after the other, so the separate client builds every body before the clock
  * starts and measures the services as deployed; the one in the same process, building its
- * forms as it sends them, shows what the figures were before. Also: the CPU time of a process and of its
- * children, for "cores busy" now that matching runs in processes of its own.
+ * forms as it sends them, shows what the figures were before. Also: the CPU time of a process
+ * and of its children, for "cores busy" now that matching runs in processes of its own.
  */
 import { fork } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -22,30 +22,35 @@ export interface Upload {
   ms: number;
 }
 
-/** `count` uploads at once, photo i being photos[i % photos.length]. */
+/** The multipart form of upload i of a burst: photo i is photos[i % photos.length]. */
+function uploadForm(photos: Uint8Array<ArrayBuffer>[], i: number): FormData {
+  const form = new FormData();
+  form.append('file', new Blob([photos[i % photos.length]], { type: 'image/jpeg' }), 'photo.jpg');
+  return form;
+}
+
+/** Posts one upload and reads its answer, timed from the request to the whole answer. */
+async function timedUpload(job: UploadJob, init: RequestInit): Promise<Upload> {
+  const t = performance.now();
+  const res = await fetch(job.url, { method: 'POST', ...init });
+  const answer = (await res.json()) as { Data: string }[];
+  const page = Array.isArray(answer) && answer[0] ? JSON.parse(answer[0].Data) : null;
+  return {
+    status: res.status,
+    top: page ? `${page.book}:${page.page}` : null,
+    ms: performance.now() - t,
+  };
+}
+
+/** `count` uploads at once, each form built as it is sent. */
 export async function sendUploads(
   photos: Uint8Array<ArrayBuffer>[],
   job: UploadJob,
 ): Promise<Upload[]> {
   return Promise.all(
-    Array.from({ length: job.count }, async (_, i) => {
-      const form = new FormData();
-      const photo = photos[i % photos.length];
-      form.append('file', new Blob([photo], { type: 'image/jpeg' }), 'photo.jpg');
-      const t = performance.now();
-      const res = await fetch(job.url, {
-        method: 'POST',
-        body: form,
-        headers: { ApiKey: job.apiKey },
-      });
-      const answer = (await res.json()) as { Data: string }[];
-      const page = Array.isArray(answer) && answer[0] ? JSON.parse(answer[0].Data) : null;
-      return {
-        status: res.status,
-        top: page ? `${page.book}:${page.page}` : null,
-        ms: performance.now() - t,
-      };
-    }),
+    Array.from({ length: job.count }, (_, i) =>
+      timedUpload(job, { body: uploadForm(photos, i), headers: { ApiKey: job.apiKey } }),
+    ),
   );
 }
 
@@ -53,10 +58,7 @@ export async function sendUploads(
 async function prepareUploads(photos: Uint8Array<ArrayBuffer>[], job: UploadJob) {
   return Promise.all(
     Array.from({ length: job.count }, async (_, i) => {
-      const form = new FormData();
-      const photo = photos[i % photos.length];
-      form.append('file', new Blob([photo], { type: 'image/jpeg' }), 'photo.jpg');
-      const body = new Response(form);
+      const body = new Response(uploadForm(photos, i));
       const type = body.headers.get('content-type') as string;
       return { type, bytes: new Uint8Array(await body.arrayBuffer()) };
     }),
@@ -68,21 +70,9 @@ async function sendPrepared(
   job: UploadJob,
 ): Promise<Upload[]> {
   return Promise.all(
-    bodies.map(async ({ type, bytes }) => {
-      const t = performance.now();
-      const res = await fetch(job.url, {
-        method: 'POST',
-        body: bytes,
-        headers: { ApiKey: job.apiKey, 'Content-Type': type },
-      });
-      const answer = (await res.json()) as { Data: string }[];
-      const page = Array.isArray(answer) && answer[0] ? JSON.parse(answer[0].Data) : null;
-      return {
-        status: res.status,
-        top: page ? `${page.book}:${page.page}` : null,
-        ms: performance.now() - t,
-      };
-    }),
+    bodies.map(({ type, bytes }) =>
+      timedUpload(job, { body: bytes, headers: { ApiKey: job.apiKey, 'Content-Type': type } }),
+    ),
   );
 }
 

@@ -37,8 +37,8 @@ import {
 } from './results';
 import { getIcon } from './targets';
 
-/** The header as the route is first shown: its title and no back text. */
-export const pageRecognizedScreenOptions = (): NativeStackNavigationOptions => ({
+/** The header's title and no back text. */
+const headerBase = (): NativeStackNavigationOptions => ({
   title: translate('navigation.screen.page-recognized'),
   headerBackButtonDisplayMode: 'minimal',
 });
@@ -49,7 +49,7 @@ let lastOptions: { key: string; options: NativeStackNavigationOptions } | null =
 
 /** The header once the screen is drawn: the same in the theme's colours. */
 export function pageRecognizedOptions(theme: ThemeName): NativeStackNavigationOptions {
-  const base = pageRecognizedScreenOptions();
+  const base = headerBase();
   const key = `${theme}\n${base.title}`;
   if (lastOptions?.key !== key) {
     const { background, tint } = headerColors(theme);
