@@ -39,6 +39,8 @@ export const Camera = forwardRef<CameraHandle, CameraProps>(function Camera(prop
   texts.current = permissionTexts;
   const [permission, requestPermission] = useCameraPermissions();
   const view = useRef<CameraView>(null);
+  // What holds the preview: in a browser, the element the picture can be drawn from.
+  const holder = useRef<View>(null);
   // A tap on the shutter right as the screen opens waits for the camera rather than failing.
   const ready = useRef<{ is: boolean; waiters: (() => void)[] }>({ is: false, waiters: [] });
   const showing = active && !!permission?.granted;
@@ -102,13 +104,13 @@ export const Camera = forwardRef<CameraHandle, CameraProps>(function Camera(prop
           if (!view.current) throw new Error('Camera not ready');
           return view.current.takePictureAsync(options);
         });
-      return shoot(take, width, quality);
+      return shoot(take, width, quality, holder.current);
     },
   }));
 
   if (!showing) return <View style={style} />;
   return (
-    <View style={style} {...plainPreviewProps()}>
+    <View ref={holder} style={style} {...plainPreviewProps()}>
       <CameraView
         ref={view}
         style={StyleSheet.absoluteFill}

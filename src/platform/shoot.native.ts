@@ -10,7 +10,12 @@ type Take = (options: CameraPictureOptions) => Promise<CameraCapturedPicture | u
  * A device camera shoots at its own size: the picture is scaled and compressed afterwards, and
  * the full-size original is deleted so it does not pile up in the caches.
  */
-export async function shoot(take: Take, width: number, quality: number): Promise<Photo> {
+export async function shoot(
+  take: Take,
+  width: number,
+  quality: number,
+  _preview?: unknown,
+): Promise<Photo> {
   const shot = await take({ quality, shutterSound: false });
   if (!shot) throw new Error('The camera gave no picture');
   const scaled = await manipulateAsync(

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode, type RefObject } from 'react';
+import { useDeferredValue, useEffect, type ReactNode, type RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { resetBookAlert } from '@/core/actions';
@@ -97,6 +97,10 @@ export function CameraScreen({
   const overlay = overlayOf({ help: view.help, online, ltuOnline, permission: flow.permission });
   const alert = readBookAlert(bookAlert);
   const due = statusCheckDue(focused, config.ltuStatusEndPoint);
+  // The progress view leaves with the focus, its modal a drawing later: taking a modal down (its
+  // portal, the focus it hands back to the shutter) would hold back the drawing of the results
+  // screen that took the focus.
+  const modalFocused = useDeferredValue(focused);
 
   // After every drawing and every change of the State (most of which no longer redraw this
   // screen): an answer that changes the status starts one more check, one that changes nothing
@@ -213,21 +217,23 @@ export function CameraScreen({
 
       <FixedTheme name="dark">
         <AppModal
-          visible={focused && view.recognizing}
+          visible={modalFocused && view.recognizing}
           transparent
           animationType="none"
           onRequestClose={flow.reset}
         >
-          <View style={styles.progress} testID="progress">
-            <ActivityIndicator
-              size="large"
-              color={COLORS.white}
-              accessibilityLabel={translate('screens.capture.recognizing')}
-            />
-            <ThemedText style={styles.progressText}>
-              {translate('screens.capture.recognizing')}
-            </ThemedText>
-          </View>
+          {focused ? (
+            <View style={styles.progress} testID="progress">
+              <ActivityIndicator
+                size="large"
+                color={COLORS.white}
+                accessibilityLabel={translate('screens.capture.recognizing')}
+              />
+              <ThemedText style={styles.progressText}>
+                {translate('screens.capture.recognizing')}
+              </ThemedText>
+            </View>
+          ) : null}
         </AppModal>
 
         <AppModal

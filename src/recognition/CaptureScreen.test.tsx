@@ -366,6 +366,16 @@ describe('CaptureScreen recognition', () => {
     expect(screen.getByTestId('overlay-snap')).toBeOnTheScreen();
   });
 
+  it('a screen opened over the progress view takes it down, modal and all', async () => {
+    const upload = held<ScriptedAnswer>();
+    const harness = show({}, () => upload.promise);
+    shutter();
+    expect(await screen.findByTestId('progress')).toBeOnTheScreen();
+    await harness.leave();
+    expect(screen.queryByTestId('progress')).toBeNull();
+    expect(screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible)).toEqual([]);
+  });
+
   it('ignores the shutter while a recognition runs', async () => {
     const upload = held<ScriptedAnswer>();
     const { memory, types } = show({}, () => upload.promise);

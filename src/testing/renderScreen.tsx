@@ -104,6 +104,8 @@ export function recordingStore(
 
 export interface ScreenHarness extends RecordingStore {
   memory: MemoryPlatform;
+  /** Shows another screen over the one under test. */
+  leave(): Promise<void>;
   /** Shows another screen over the one under test, then goes back to it. */
   leaveAndReturn(): Promise<void>;
   /** The header options the focused screen set (the test renderer draws no native header). */
@@ -158,6 +160,9 @@ export function renderScreen(
   return {
     ...recording,
     memory,
+    async leave() {
+      await act(async () => ref.navigate('Other'));
+    },
     async leaveAndReturn() {
       await act(async () => ref.navigate('Other'));
       await act(async () => ref.goBack());
