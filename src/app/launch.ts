@@ -1,4 +1,4 @@
-import { preloadLaterScreens, TutorialScreen } from '@/app/laterScreens';
+import { preloadLaterScreens, preloadMainScreens, TutorialScreen } from '@/app/laterScreens';
 import { runStartup } from '@/app/startup';
 import { logError } from '@/core/logger';
 import { createStore, type Store } from '@/core/store';
@@ -25,6 +25,7 @@ export function launchApp(): Launch {
   const startup = runStartup({
     getState: store.getState,
     prepareTutorial: TutorialScreen.preload,
+    prepareMain: preloadMainScreens,
   }).then(
     () => {
       // The first screen is up: the code of the others comes in the background.
