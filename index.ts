@@ -4,7 +4,10 @@ import './src/app/fontsFirst';
 import { registerRootComponent } from 'expo';
 
 import App from './src/app/App';
+import { launchApp } from './src/app/launch';
 import { prepareApp } from './src/app/start';
 
 prepareApp();
+// Before the first render, so that the start-up's work overlaps the drawing of the shell.
+launchApp();
 registerRootComponent(App);

@@ -4,7 +4,8 @@ import { act, cleanup, screen } from '@testing-library/react-native';
 
 import { recoRequested, toggleDarkTheme } from '@/core/actions';
 import type { State } from '@/core/state';
-import { PageRecognizedScreen, pageRecognizedOptions } from '@/resources/PageRecognizedScreen';
+import { pageRecognizedOptions } from '@/resources/pageRecognizedOptions';
+import { PageRecognizedScreen } from '@/resources/PageRecognizedScreen';
 import { link, quilloContent } from '@/testing/fixtures/links';
 import { renderScreen } from '@/testing/renderScreen';
 

@@ -18,12 +18,11 @@ import { RootNavigator } from '@/app/navigation/RootNavigator';
 import { navigate, setNavigator } from '@/core/navigation/service';
 import { createWebLinking } from '@/app/navigation/linking';
 import { SideMenuContent } from '@/app/navigation/SideMenuContent';
-import { createStore } from '@/core/store';
 import { platform } from '@/platform';
 import { readBuildSettings } from '@/platform/buildSettings';
 import { COLORS, FontGate, headerColors, statusBar, useTheme } from '@/ui';
 
-import { appReducers } from './reducers';
+import { launchApp } from './launch';
 import { screens } from './screens';
 import { ThemeProvider } from './ThemeProvider';
 
@@ -55,8 +54,9 @@ function ThemedNavigation(props: React.ComponentProps<typeof NavigationContainer
  * route tree with its navigator handed to the navigation service.
  */
 export default function App() {
-  // One store for the life of the app; views read it through useAppState(selector).
-  useState(() => createStore({ reducers: appReducers }));
+  // The launch (the one store, the start-up chain) began before this render; views read the
+  // store through useAppState(selector).
+  useState(launchApp);
   const navigation = useNavigationContainerRef();
   // In a browser each screen has an address and Back and Forward move between screens.
   const [web] = useState(() => {

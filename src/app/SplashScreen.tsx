@@ -1,10 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { logError } from '@/core/logger';
-import { preloadLaterScreens, TutorialScreen } from '@/app/laterScreens';
-import { runStartup } from '@/app/startup';
-import { getStore, useLocale } from '@/core/store';
+import { launchApp } from '@/app/launch';
+import { useLocale } from '@/core/store';
 import { translate } from '@/i18n';
 import { AppImage, AppModal, COLORS, Drawing, FixedTheme, GradientView, ThemedText } from '@/ui';
 
@@ -22,14 +20,8 @@ export function SplashScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    runStartup({ getState: getStore().getState, prepareTutorial: TutorialScreen.preload }).then(
-      // The first screen is up: the code of the others comes in the background.
-      () => void preloadLaterScreens(),
-      (error: unknown) => {
-        logError('the start-up failed', error);
-        setFailed(true);
-      },
-    );
+    // Started before the first render; this only hears how it ended.
+    void launchApp().startup.then((ok) => ok || setFailed(true));
   }, []);
 
   return (

@@ -4,6 +4,23 @@ import { later } from './later';
 export const TutorialScreen = later(() =>
   import('@/onboarding/TutorialScreen').then((m) => m.TutorialScreen),
 );
+// The main route's screens: a first start shows the tutorial and has them come behind it; a later
+// start asks for them as it begins (see `preloadMainScreens`).
+export const CaptureScreen = later(() =>
+  import('@/recognition/CaptureScreen').then((m) => m.CaptureScreen),
+);
+export const CoverRecoScreen = later(() =>
+  import('@/recognition/CoverRecoScreen').then((m) => m.CoverRecoScreen),
+);
+export const CoverRecognizedScreen = later(() =>
+  import('@/recognition/CoverRecognizedScreen').then((m) => m.CoverRecognizedScreen),
+);
+export const PageRecognizedScreen = later(() =>
+  import('@/resources/PageRecognizedScreen').then((m) => m.PageRecognizedScreen),
+);
+export const CatalogScreen = later(() =>
+  import('@/library/CatalogScreen').then((m) => m.CatalogScreen),
+);
 export const NewVersionScreen = later(() =>
   import('@/update/NewVersionScreen').then((m) => m.NewVersionScreen),
 );
@@ -41,8 +58,25 @@ export const CountrySelectionScreen = later(() =>
   import('@/library/CountrySelectionScreen').then((m) => m.CountrySelectionScreen),
 );
 
+const main = [
+  CaptureScreen,
+  CoverRecoScreen,
+  PageRecognizedScreen,
+  CoverRecognizedScreen,
+  CatalogScreen,
+];
+
+/**
+ * Fetches the code of the main route's screens, all at once, for a start that goes to the main
+ * route: resolves once they are all there (a screen whose code failed opens a moment later).
+ */
+export async function preloadMainScreens(): Promise<void> {
+  await Promise.all(main.map((screen) => screen.preload().catch(() => undefined)));
+}
+
 // The likeliest next screens first.
 const all = [
+  ...main,
   PlayResourceScreen,
   SettingsScreen,
   FavouritesScreen,

@@ -1,16 +1,17 @@
 import type { ScreenMap } from '@/app/navigation/RootNavigator';
 import { ROUTES } from '@/core/navigation/routes';
 import { translate, type TranslationKey } from '@/i18n';
-import { CatalogScreen, catalogScreenOptions } from '@/library/CatalogScreen';
-import { CaptureScreen } from '@/recognition/CaptureScreen';
-import { CoverRecognizedScreen } from '@/recognition/CoverRecognizedScreen';
-import { CoverRecoScreen } from '@/recognition/CoverRecoScreen';
-import { PageRecognizedScreen, pageRecognizedOptions } from '@/resources/PageRecognizedScreen';
+import { catalogScreenOptions } from '@/library/catalogScreenOptions';
+import { pageRecognizedOptions } from '@/resources/pageRecognizedOptions';
 import { playResourceOptions } from '@/resources/player/playResourceOptions';
 import { screenTitle } from '@/ui';
 
 import {
+  CaptureScreen,
+  CatalogScreen,
   CountrySelectionScreen,
+  CoverRecognizedScreen,
+  CoverRecoScreen,
   CreditsScreen,
   DevMenuScreen,
   FavouritesScreen,
@@ -19,6 +20,7 @@ import {
   MemoryScreen,
   MyBooksScreen,
   NewVersionScreen,
+  PageRecognizedScreen,
   PlayResourceScreen,
   PrivacyScreen,
   SettingsScreen,

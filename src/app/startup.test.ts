@@ -87,31 +87,35 @@ describe('start-up chain', () => {
     expect(store.getState().tutorial).toBe(false);
   });
 
-  it('gets the tutorial ready before opening it, and opens it when that fails', async () => {
-    setup();
-    const code = held<void>();
-    const prepareTutorial = jest.fn(() => code.promise);
-    const chain = runStartup({ getState: store.getState, prepareTutorial });
-    await new Promise((r) => setTimeout(r, 20));
-    expect(prepareTutorial).toHaveBeenCalledTimes(1);
-    expect(types()).toContain('SET_BOOKS_JSON');
-    expect(routes).toEqual([]);
-    code.release();
-    await chain;
-    expect(routes).toEqual(['Tutorial']);
+  // The first screen after the splash has its code asked for once the start knows which it is.
+  it.each([
+    ['the tutorial', {}, 'prepareTutorial', 'prepareMain', 'Tutorial'],
+    ['the main route', { tutorial: 'false' }, 'prepareMain', 'prepareTutorial', 'CoverReco'],
+  ] as const)(
+    'gets %s ready before opening it, and opens it when that fails',
+    async (_, stored, prepare, other, route) => {
+      setup(stored);
+      const code = held<void>();
+      const ready = jest.fn(() => code.promise);
+      const unused = jest.fn(() => Promise.resolve());
+      const chain = runStartup({ getState: store.getState, [prepare]: ready, [other]: unused });
+      await new Promise((r) => setTimeout(r, 20));
+      expect(ready).toHaveBeenCalledTimes(1);
+      expect(types()).toContain('SET_BOOKS_JSON');
+      expect(routes).toEqual([]);
+      code.release();
+      await chain;
+      expect(routes).toEqual([route]);
+      expect(unused).not.toHaveBeenCalled();
 
-    setup();
-    await runStartup({
-      getState: store.getState,
-      prepareTutorial: () => Promise.reject(new Error('offline')),
-    });
-    expect(routes).toEqual(['Tutorial']);
-
-    setup({ tutorial: 'false' });
-    const unused = jest.fn(() => Promise.resolve());
-    await runStartup({ getState: store.getState, prepareTutorial: unused });
-    expect(unused).not.toHaveBeenCalled();
-  });
+      setup(stored);
+      await runStartup({
+        getState: store.getState,
+        [prepare]: () => Promise.reject(new Error('offline')),
+      });
+      expect(routes).toEqual([route]);
+    },
+  );
 
   it('a stored language whose texts load later is spoken from its first drawing', async () => {
     setup({ tutorial: 'false', locale: 'de' });

@@ -147,6 +147,8 @@ export interface StartupOptions {
   load?: () => Promise<StoredValues>;
   /** Makes the tutorial ready to draw; asked for as soon as the start-up knows it will show it. */
   prepareTutorial?: () => Promise<void>;
+  /** The same for the main route's screens, for a start that skips the tutorial. */
+  prepareMain?: () => Promise<void>;
 }
 
 /**
@@ -160,6 +162,7 @@ export async function runStartup({
   getState,
   load = loadStoredSettings,
   prepareTutorial,
+  prepareMain,
 }: StartupOptions) {
   // The two documents of the chain are asked for at once and used at their steps: their
   // round trips overlap the reading of the settings and the making of the folders.
@@ -172,9 +175,10 @@ export async function runStartup({
   };
   // The update document is asked for only by a start that will check for an update.
   const update = tutorialSeen() ? requestUpdateDocument() : null;
-  // The tutorial's code, on its way while the rest of the chain runs; without it the tutorial
-  // opens all the same, a moment later.
+  // The code of the first screen after the splash, on its way while the rest of the chain runs;
+  // without it that screen opens all the same, a moment later.
   const tutorialReady = tutorialSeen() ? null : prepareTutorial?.().catch(() => undefined);
+  const mainReady = tutorialSeen() ? prepareMain?.().catch(() => undefined) : null;
 
   const locale = read('locale');
   const language = typeof locale === 'string' && locale !== '' ? locale : clientLanguage();
@@ -237,6 +241,7 @@ export async function runStartup({
     toTutorial();
   } else {
     doTutorial();
+    await mainReady;
     await checkUpdate(update ?? undefined);
   }
 

@@ -14,7 +14,7 @@ import { runStartup } from './startup';
 interface Seen {
   keyReads: string[];
   keyWrites: string[];
-  transactions: IDBTransactionMode[];
+  transactions: (IDBTransactionMode | 'versionchange')[];
 }
 
 let seen: Seen;
@@ -22,6 +22,7 @@ const originals = {
   getItem: Storage.prototype.getItem,
   setItem: Storage.prototype.setItem,
   transaction: IDBDatabase.prototype.transaction,
+  open: IDBFactory.prototype.open,
 };
 
 beforeAll(() => {
@@ -40,11 +41,19 @@ beforeAll(() => {
     seen.transactions.push(args[1] ?? 'readonly');
     return originals.transaction.apply(this, args);
   };
+  // The transaction that creates the table is a step of the store too.
+  IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
+    const request = originals.open.apply(this, args);
+    request.addEventListener('upgradeneeded', () => seen.transactions.push('versionchange'));
+    return request;
+  };
 });
 
-afterAll(() => Object.assign(Storage.prototype, originals) && undefined);
 afterAll(() => {
+  Storage.prototype.getItem = originals.getItem;
+  Storage.prototype.setItem = originals.setItem;
   IDBDatabase.prototype.transaction = originals.transaction;
+  IDBFactory.prototype.open = originals.open;
 });
 
 /** One launch on the web build's storage, with the services answered from memory. */
@@ -84,8 +93,9 @@ describe('start-up on the web build storage', () => {
       ['quillo:device-id', 'quillo:locale', 'quillo:photoQuality', 'quillo:photoWidth'].sort(),
     );
     expect(first.keyReads.filter((k) => k === 'quillo:device-id')).toHaveLength(1);
-    // The folders in one step, then the listing of the offline folder for its cleaning.
-    expect(first.transactions.filter((mode) => mode === 'readwrite')).toHaveLength(1);
+    // The folders in one step, the one that creates the table; the listing of the offline
+    // folder for its cleaning only reads.
+    expect(first.transactions.filter((mode) => mode !== 'readonly')).toEqual(['versionchange']);
 
     localStorage.setItem('quillo:tutorial', 'false');
     localStorage.setItem('quillo:darkTheme', 'true');

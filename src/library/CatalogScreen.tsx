@@ -66,15 +66,6 @@ export function catalogOptions(theme: ThemeName, hasBook: boolean): NativeStackN
   };
 }
 
-/**
- * The header as the route is first shown: no system back arrow. The screen sets its title, its
- * own way back and the theme's colours as it draws, before anything is painted.
- */
-export const catalogScreenOptions = (): NativeStackNavigationOptions => ({
-  headerBackVisible: false,
-  headerBackButtonDisplayMode: 'minimal',
-});
-
 /** The books feed as a searchable grid of covers by catalogue; a tap makes a book the one in use. */
 export function CatalogScreen() {
   const theme = useTheme();

@@ -15,9 +15,14 @@ function show(state: Partial<State> = {}, Screen: ComponentType = SlideTutorial)
 }
 
 describe('SlideTutorial', () => {
-  it('at a first start, Skip marks the tutorial done, stores it and opens the main route', () => {
+  it('at a first start, Skip marks the tutorial done, stores it and opens the main route', async () => {
     const { store, types: actions, effects, routes } = show();
     expect(screen.getByText(/^With Quillo, you can check/)).toBeOnTheScreen();
+    // Every slide has its picture, those out of sight a frame later.
+    expect(await screen.findByTestId('slide-picture-k5')).toBeOnTheScreen();
+    for (const key of ['k1', 'k2', 'k3', 'k4']) {
+      expect(screen.getByTestId(`slide-picture-${key}`)).toBeOnTheScreen();
+    }
     expect(screen.getByText('CONTINUE')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('SKIP'));

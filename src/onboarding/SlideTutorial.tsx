@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -13,6 +13,7 @@ import { doTutorial, toMain } from '@/core/actions';
 import { config } from '@/core/config';
 import { translate, type TranslationKey } from '@/i18n';
 import { COLORS, FixedTheme, FONTS, GradientView, ThemedText } from '@/ui';
+import { afterNextPaint } from '@/ui/afterPaint';
 // Straight from its file, so that the drawing loads with the tutorial, not with the app.
 import { SlidePicture } from '@/ui/drawings/SlidePicture';
 
@@ -29,6 +30,10 @@ export function SlideTutorial({ quillo = config.quillo }: { quillo?: boolean }) 
   const [index, setIndex] = useState(0);
   const scroller = useRef<ScrollView>(null);
   const buttons = slideButtons(index, SLIDES.length, quillo);
+  // The first frame shows the picture in sight only; the slides out of sight get theirs as soon
+  // as it is painted, long before a swipe can bring one in.
+  const [allPictures, setAllPictures] = useState(false);
+  useEffect(() => afterNextPaint(() => setAllPictures(true)), []);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     setIndex(slideAt(event.nativeEvent.contentOffset.x, width, SLIDES.length));
@@ -53,10 +58,12 @@ export function SlideTutorial({ quillo = config.quillo }: { quillo?: boolean }) 
         focusable
         style={styles.slider}
       >
-        {SLIDES.map((slide) => (
+        {SLIDES.map((slide, i) => (
           <View key={slide.key} style={[styles.page, { width }]}>
             <View style={styles.picture}>
-              <SlidePicture name={slide.image} testID={`slide-picture-${slide.key}`} />
+              {(allPictures || i === index) && (
+                <SlidePicture name={slide.image} testID={`slide-picture-${slide.key}`} />
+              )}
             </View>
             <ThemedText style={[styles.text, quillo ? styles.onPlain : styles.onGradient]}>
               {translate(slide.text)}

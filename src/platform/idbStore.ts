@@ -8,10 +8,17 @@ const STORE = 'entries';
  */
 export function createIdbStore(dbName = 'quillo-files', idb: IDBFactory = indexedDB): EntryStore {
   let opened: Promise<IDBDatabase> | null = null;
-  const db = () =>
+  /**
+   * The database, opened by the first call. When that opening creates it, `fill` writes into the
+   * new, empty table within the transaction that creates it.
+   */
+  const db = (fill?: (store: IDBObjectStore) => void) =>
     (opened ??= new Promise((resolve, reject) => {
       const req = idb.open(dbName, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+      req.onupgradeneeded = (event) => {
+        const store = req.result.createObjectStore(STORE);
+        if (event.oldVersion === 0) fill?.(store);
+      };
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     }));
@@ -54,6 +61,14 @@ export function createIdbStore(dbName = 'quillo-files', idb: IDBFactory = indexe
       return keys.map(String);
     },
     async makeDirectories(paths) {
+      // On a first start the table does not exist yet: nothing can be in the way, and the
+      // directories are written as it is created, with no second step of the store.
+      let written = false;
+      await db((s) => {
+        for (const path of paths) s.put({ kind: 'dir' } satisfies Entry, path);
+        written = true;
+      });
+      if (written) return;
       let refused: Error | null = null;
       try {
         await run('readwrite', (s) => {

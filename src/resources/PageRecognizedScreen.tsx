@@ -1,5 +1,4 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -11,13 +10,10 @@ import {
   COLORS,
   ConfirmDialog,
   GradientView,
-  headerBar,
-  headerColors,
   layout,
   styleVariant,
   ThemedText,
   useTheme,
-  type ThemeName,
 } from '@/ui';
 
 import { FavouriteStar } from './FavouriteStar';
@@ -35,31 +31,8 @@ import {
   tapOutcome,
   type TapOutcome,
 } from './results';
+import { pageRecognizedOptions } from './pageRecognizedOptions';
 import { getIcon } from './targets';
-
-/** The header's title and no back text. */
-const headerBase = (): NativeStackNavigationOptions => ({
-  title: translate('navigation.screen.page-recognized'),
-  headerBackButtonDisplayMode: 'minimal',
-});
-
-// The same options object for the same theme and title, so that setting them again is no
-// change that redraws the header.
-let lastOptions: { key: string; options: NativeStackNavigationOptions } | null = null;
-
-/** The header once the screen is drawn: the same in the theme's colours. */
-export function pageRecognizedOptions(theme: ThemeName): NativeStackNavigationOptions {
-  const base = headerBase();
-  const key = `${theme}\n${base.title}`;
-  if (lastOptions?.key !== key) {
-    const { background, tint } = headerColors(theme);
-    lastOptions = {
-      key,
-      options: { ...base, headerStyle: headerBar(background), headerTintColor: tint },
-    };
-  }
-  return lastOptions.options;
-}
 
 const rowFields = ({ bookmarks, bookmarking, showAllTypes }: State) => ({
   bookmarks,

@@ -29,6 +29,16 @@ describe('useFontFaces on the web', () => {
     const faces = { 'DMSans-Regular': '/assets/r.ttf', 'DMSans-Bold': '/assets/b.ttf' };
     const { result } = renderHook(() => useFontFaces(faces));
     expect(result.current).toEqual([false, null]);
+    // The files are asked for at once, in the mode a face loads them in, so that it reuses them.
+    const preloads = [...document.head.querySelectorAll('link[rel="preload"]')].map((link) => [
+      link.getAttribute('href'),
+      link.getAttribute('as'),
+      link.getAttribute('crossorigin'),
+    ]);
+    expect(preloads).toEqual([
+      ['/assets/r.ttf', 'font', 'anonymous'],
+      ['/assets/b.ttf', 'font', 'anonymous'],
+    ]);
     await waitFor(() => expect(result.current).toEqual([true, null]));
     expect(added.map((f) => [f.family, f.source])).toEqual([
       ['DMSans-Regular', 'url("/assets/r.ttf")'],

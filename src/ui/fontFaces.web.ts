@@ -7,10 +7,25 @@ type Faces = Readonly<Record<string, number | string>>;
 const loads = new WeakMap<Faces, Promise<void>>();
 const loaded = new WeakSet<Faces>();
 
+/**
+ * Has the browser download `address` now. A face's own load sends its request only once the
+ * running script lets go of the page, which at start-up is the end of the bundle's evaluation;
+ * the face then finds the file preloaded. In CORS mode, as fonts are fetched, or it is not reused.
+ */
+function preload(address: string): void {
+  const link = document.createElement('link');
+  link.setAttribute('rel', 'preload');
+  link.setAttribute('as', 'font');
+  link.setAttribute('crossorigin', 'anonymous');
+  link.setAttribute('href', address);
+  document.head.appendChild(link);
+}
+
 /** Loads each face under its family name, once per set of faces however often it is asked. */
 export function loadFontFaces(faces: Faces): Promise<void> {
   let load = loads.get(faces);
   if (!load) {
+    for (const source of Object.values(faces)) preload(String(source));
     load = Promise.all(
       Object.entries(faces).map(async ([family, source]) => {
         const face = new FontFace(family, `url("${String(source)}")`);
