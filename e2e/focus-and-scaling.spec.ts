@@ -69,6 +69,27 @@ test.describe('focus', () => {
     ]);
     expect(await nestedControls(page)).toEqual([]);
   });
+
+  test('a search field rings its whole rounded box, not a square inside it', async ({ page }) => {
+    // The catalogue's field; the saved lists' filter panel draws the same field.
+    await startWith(page, { tutorial: 'false', selectedBook: '101' });
+    await page.goto('/catalogue');
+    const field = page.getByTestId('catalog-search');
+    await field.focus();
+    expect(
+      await field.evaluate((input) => {
+        const own = getComputedStyle(input);
+        const box = getComputedStyle(input.parentElement as Element);
+        return `field ${own.outlineStyle} ${own.outlineWidth}, box ${box.outlineStyle} ${box.outlineWidth} round ${box.borderTopLeftRadius}`;
+      }),
+    ).toBe('field solid 0px, box solid 2px round 8px');
+    await field.blur();
+    expect(
+      await field.evaluate(
+        (input) => getComputedStyle(input.parentElement as Element).outlineStyle,
+      ),
+    ).toBe('none');
+  });
 });
 
 /**

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { toggleCatalogBookmark, toMain } from '@/core/actions';
 import { config } from '@/core/config';
@@ -16,9 +16,9 @@ import {
   layout,
   plainText,
   screenHeader,
+  SearchField,
   styleVariant,
   ThemedText,
-  useFontStyle,
   useTheme,
   type ThemeName,
 } from '@/ui';
@@ -85,10 +85,6 @@ export function CatalogScreen() {
   const [selectedTab, setSelectedTab] = useState<string>('all');
   const [retrying, setRetrying] = useState(false);
   const picking = useRef(false);
-  const searchStyle = useFontStyle([
-    styles.searchField,
-    styleVariant(styles, 'searchField', theme.name),
-  ]);
 
   useLayoutEffect(
     () => navigation.setOptions(catalogOptions(theme.name, state.hasBook)),
@@ -150,20 +146,14 @@ export function CatalogScreen() {
   const columns = gridColumns(platform.device.info.isTablet);
   return (
     <View style={screenStyle} testID="catalog">
-      <View style={[styles.search, styleVariant(styles, 'search', theme.name)]}>
-        <Glyph name="search" size={16} color={theme.fieldHint} />
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder={translate('screens.catalog.find-book')}
-          placeholderTextColor={theme.fieldHint}
-          accessibilityLabel={translate('screens.catalog.find-book')}
-          autoCorrect={false}
-          autoCapitalize="none"
-          style={searchStyle}
-          testID="catalog-search"
-        />
-      </View>
+      <SearchField
+        value={search}
+        onChangeText={setSearch}
+        label={translate('screens.catalog.find-book')}
+        style={[styles.search, styleVariant(styles, 'search', theme.name)]}
+        inputStyle={[styles.searchField, styleVariant(styles, 'searchField', theme.name)]}
+        testID="catalog-search"
+      />
       <TabBar tabs={tabs} selected={tab} onSelect={setSelectedTab} />
       {books.length > 0 ? (
         <FlatList

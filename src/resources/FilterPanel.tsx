@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { translate } from '@/i18n';
-import { COLORS, Glyph, styleVariant, ThemedText, useTheme } from '@/ui';
+import { COLORS, SearchField, styleVariant, ThemedText, useTheme } from '@/ui';
 import { FilterDrawing } from '@/ui/drawings/FilterDrawing';
 
 import {
@@ -71,20 +71,14 @@ export function FilterPanel({ onFilter, books, types, booksJson, entries }: Filt
 
   return (
     <View style={[styles.panel, styleVariant(styles, 'panel', t)]} testID="filter-panel">
-      <View style={[styles.search, styleVariant(styles, 'search', t)]}>
-        <Glyph name="search" size={16} color={theme.fieldHint} />
-        <TextInput
-          value={search}
-          onChangeText={onSearch}
-          placeholder={translate('screens.filtering.search-placeholder')}
-          placeholderTextColor={theme.fieldHint}
-          autoCorrect={false}
-          autoCapitalize="none"
-          accessibilityLabel={translate('screens.filtering.search-placeholder')}
-          style={[styles.input, styleVariant(styles, 'input', t)]}
-          testID="filter-search"
-        />
-      </View>
+      <SearchField
+        value={search}
+        onChangeText={onSearch}
+        label={translate('screens.filtering.search-placeholder')}
+        style={[styles.search, styleVariant(styles, 'search', t)]}
+        inputStyle={[styles.input, styleVariant(styles, 'input', t)]}
+        testID="filter-search"
+      />
       <ThemedText style={styles.filterBy}>{translate('screens.filtering.filter-by')}</ThemedText>
       <View style={styles.buttons}>
         <FilterButton

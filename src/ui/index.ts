@@ -45,6 +45,7 @@ export {
   type ThemedRoles,
   type ThemeName,
 } from './theme';
+export { SearchField, type SearchFieldProps } from './SearchField';
 export { ThemedText, type ThemedTextProps } from './ThemedText';
 export {
   SettingsDrawing,
