@@ -168,8 +168,18 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     () => (indexReady = true),
     (err) => app.log.error(err, 'the page matcher failed to build'),
   );
-  // onClose runs once the listener is closed and the requests in flight are answered.
+  // onClose runs once the listener is closed and the requests in flight are answered. A matcher
+  // still starting (its index building, its processes loading) is not waited for: stopping the
+  // services must not last as long as their start. Its processes end with this one, and one that
+  // comes up while other hooks close is stopped as it comes.
   app.addHook('onClose', async () => {
+    if (!indexReady) {
+      matcher?.then(
+        (ready) => ready.close?.(),
+        () => undefined,
+      );
+      return;
+    }
     const ready = await matcher?.catch(() => null);
     await ready?.close?.();
   });

@@ -82,4 +82,16 @@ describe('health and readiness', () => {
     await app.close();
     expect(m.close).toHaveBeenCalledTimes(1);
   });
+
+  it('closes at once while the matcher is still starting, and stops it once it is up', async () => {
+    let loaded!: (m: Matcher) => void;
+    const app = server({ matcher: new Promise<Matcher>((resolve) => (loaded = resolve)) });
+    await app.ready();
+    // Closing does not wait for an index that may take minutes to build.
+    await app.close();
+    const late = matcher();
+    loaded(late);
+    await new Promise((r) => setImmediate(r));
+    expect(late.close).toHaveBeenCalledTimes(1);
+  });
 });
