@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { launchApp } from '@/app/launch';
@@ -15,12 +15,9 @@ const logo = require('../../assets/images/white_transparent.png');
 export function SplashScreen() {
   useLocale();
   const [failed, setFailed] = useState(false);
-  const started = useRef(false);
 
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    // Started before the first render; this only hears how it ended.
+    // Started before the first render, once per launch; this only hears how it ended.
     void launchApp().startup.then((ok) => ok || setFailed(true));
   }, []);
 

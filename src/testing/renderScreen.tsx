@@ -157,14 +157,15 @@ export function renderScreen(
       </FacesMissing.Provider>
     </ThemeProvider>,
   );
+  const leave = async () => {
+    await act(async () => ref.navigate('Other'));
+  };
   return {
     ...recording,
     memory,
-    async leave() {
-      await act(async () => ref.navigate('Other'));
-    },
+    leave,
     async leaveAndReturn() {
-      await act(async () => ref.navigate('Other'));
+      await leave();
       await act(async () => ref.goBack());
     },
     header: () => ref.getCurrentOptions() as Record<string, unknown> | undefined,

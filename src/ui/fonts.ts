@@ -6,7 +6,7 @@ import { useFontFaces } from './fontFaces';
 import { fontAssets, FONTS, type FontFamily } from './fontFiles';
 import { logError } from '@/core/logger';
 
-export { fontAssets, FONTS, startLoadingFonts, type FontFamily } from './fontFiles';
+export { fontAssets, FONTS, type FontFamily } from './fontFiles';
 
 const appFaces = new Set<string>(Object.values(FONTS));
 
