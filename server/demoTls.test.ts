@@ -3,8 +3,9 @@ import { createPrivateKey, X509Certificate } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { Agent, request as httpsRequest } from 'node:https';
 import { connect, type AddressInfo } from 'node:net';
+import { createSecureContext } from 'node:tls';
 
-import { answerTlsToo, demoCertificate } from './demoTls';
+import { answerTlsToo, demoCertificate, derInteger } from './demoTls';
 
 describe('demo certificate', () => {
   it('is self-signed for the loopback names only, and valid now', () => {
@@ -24,6 +25,20 @@ describe('demo certificate', () => {
     expect(x509.checkPrivateKey(createPrivateKey(key))).toBe(true);
     // Every start makes its own key.
     expect(demoCertificate().cert).not.toBe(cert);
+  });
+
+  // Random serial numbers begin with a zero byte now and then; such a certificate must load
+  // like any other.
+  it.each([
+    ['an ordinary serial', [0x12, 0x34], '02021234'],
+    ['a high first bit', [0x80, 0x01], '0203008001'],
+    ['leading zero bytes', [0x00, 0x00, 0x05], '020105'],
+    ['a zero byte before a high bit', [0x00, 0x9a], '0202009a'],
+    ['zero', [0x00, 0x00], '020100'],
+  ])('encodes %s as the one valid DER integer, and TLS takes it', (_case, serial, encoded) => {
+    expect(derInteger(Buffer.from(serial)).toString('hex')).toBe(encoded);
+    const certificate = demoCertificate(undefined, undefined, undefined, Buffer.from(serial));
+    expect(() => createSecureContext(certificate)).not.toThrow();
   });
 });
 

@@ -32,8 +32,18 @@ const der = (tag: number, ...parts: Buffer[]): Buffer => {
   return Buffer.concat([Buffer.from([tag]), derLength(body.length), body]);
 };
 const sequence = (...parts: Buffer[]) => der(0x30, ...parts);
-const integer = (bytes: Buffer) =>
-  der(0x02, bytes[0] & 0x80 ? Buffer.concat([Buffer.from([0]), bytes]) : bytes);
+/**
+ * A non-negative DER INTEGER of big-endian `bytes`, in its one valid form: no leading zero
+ * bytes beyond the one that keeps a high first bit from reading as a sign. TLS libraries refuse
+ * any other ("illegal padding").
+ */
+export function derInteger(bytes: Uint8Array): Buffer {
+  let start = 0;
+  while (start < bytes.length - 1 && bytes[start] === 0) start++;
+  const digits = Buffer.from(bytes.subarray(start));
+  if (digits.length === 0) return der(0x02, Buffer.from([0]));
+  return der(0x02, digits[0] & 0x80 ? Buffer.concat([Buffer.from([0]), digits]) : digits);
+}
 
 function objectId(dotted: string): Buffer {
   const [first, second, ...rest] = dotted.split('.').map(Number);
@@ -63,26 +73,25 @@ const ECDSA_SHA256 = '1.2.840.10045.4.3.2';
 
 /**
  * A self-signed certificate (ECDSA P-256, SHA-256) for `hosts`, valid from a day before `now`
- * for `days` days. Node reads certificates but does not write them; this is the small DER
+ * for `days` days, under a random serial number unless one is given. Node reads certificates but does not write them; this is the small DER
  * encoding of one.
  */
 export function demoCertificate(
   hosts: readonly string[] = DEMO_HOSTS,
   now = new Date(),
   days = 30,
+  serial: Uint8Array = randomBytes(16),
 ): DemoCertificate {
   const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
   const name = sequence(
     der(0x31, sequence(objectId('2.5.4.3'), der(0x0c, Buffer.from('Quillo demo services')))),
   );
-  const serial = randomBytes(16);
-  serial[0] &= 0x7f;
   const altNames = sequence(
     ...hosts.map((h) => (isIP(h) ? der(0x87, ipBytes(h)) : der(0x82, Buffer.from(h, 'latin1')))),
   );
   const tbs = sequence(
-    der(0xa0, integer(Buffer.from([2]))),
-    integer(serial),
+    der(0xa0, derInteger(Buffer.from([2]))),
+    derInteger(serial),
     sequence(objectId(ECDSA_SHA256)),
     name,
     sequence(
