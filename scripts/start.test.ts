@@ -53,16 +53,21 @@ describe('npm start', () => {
     ['SIGTERM', 'the script', script],
   ] as const)(
     'ends the services on %s to %s and frees their port',
-    async (signal, _who, [command, args]) => {
+    async (signal, who, [command, args]) => {
       const port = await freePort();
       // In a process group of its own, so that whatever a failing run leaves behind can be
       // ended with the group; the signal under test goes to the one process, as `kill PID` does.
       const start = spawn(command, args, {
         cwd: root,
-        stdio: 'ignore',
+        stdio: ['ignore', 'pipe', 'pipe'],
         detached: true,
         env: { ...process.env, PORT: String(port), RECO_THREADS: '1', STATS_DB: ':memory:' },
       });
+      // What the services printed, shown when the case fails.
+      let output = '';
+      const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-8000));
+      start.stdout!.on('data', keep);
+      start.stderr!.on('data', keep);
       const ended = new Promise<number | null>((resolve) =>
         start.on('exit', (code) => resolve(code)),
       );
@@ -77,6 +82,9 @@ describe('npm start', () => {
         // The services close and exit cleanly; what matters most is that nothing keeps the port.
         expect(code).toBe(0);
         expect(await portIsFree(port)).toBe(true);
+      } catch (err) {
+        console.log(`${who} printed:\n${output}`);
+        throw err;
       } finally {
         try {
           process.kill(-start.pid!, 'SIGKILL');

@@ -1,4 +1,5 @@
 import Fastify from 'fastify';
+import type { AddressInfo } from 'node:net';
 
 import type { Matcher } from '../app';
 import { PostgresStats } from '../stats';
@@ -82,6 +83,24 @@ describe('health and readiness', () => {
     await app.close();
     expect(m.close).toHaveBeenCalledTimes(1);
   });
+
+  it('answers the requests in flight when closing, then ends their kept-alive connections', async () => {
+    const app = server({ matcher: matcher() });
+    let answer: (() => void) | undefined;
+    app.get('/held', () => new Promise<string>((resolve) => (answer = () => resolve('done'))));
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const reply = fetch(`http://127.0.0.1:${port}/held`);
+    while (!answer) await new Promise((r) => setTimeout(r, 10));
+    const closed = app.close();
+    // Answered once the close is under way, its connections' first sweep done.
+    await new Promise((r) => setTimeout(r, 100));
+    answer();
+    const res = await reply;
+    expect(await res.text()).toBe('done');
+    // The client keeps its connection; the close must not wait for it to let go.
+    await closed;
+  }, 10_000);
 
   it('closes at once while the matcher is still starting, and stops it once it is up', async () => {
     let loaded!: (m: Matcher) => void;
