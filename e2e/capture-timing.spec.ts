@@ -15,7 +15,8 @@ const pagePicture = join(
   'pages',
   '01.jpg',
 );
-const ROUNDS = 5;
+// Nine rounds: the bare request is some 40 ms, so a median of fewer moves with the machine's load.
+const ROUNDS = 9;
 
 // Measures what the app adds to a recognition: the time from the shutter tap to the results
 // screen, beside the bare request of the same photo posted with fetch.
