@@ -1,20 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { recogniseFromFile } from './support/app';
-
-/** A port nothing listens on now, so the poll below cannot be answered by another server. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().once('error', reject);
-    probe.listen(0, () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
+import { freePort } from './support/ports';
 
 // A second instance of the same build and services, on another port, set by PORT alone.
 let port: number;

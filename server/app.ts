@@ -134,8 +134,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   // Closing waits for the connections to end. One that is idle is ended at once, but a request
   // in flight, or answered a moment ago, leaves a kept-alive connection that would hold the
-  // close until the client lets it go or the keep-alive timeout ends it, a minute later; while
-  // closing, such connections are ended as soon as they are idle.
+  // close until the client lets it go or the idle-socket limit ends it; while closing, such
+  // connections are ended as soon as they are idle.
   let sweep: NodeJS.Timeout | undefined;
   app.addHook('preClose', async () => {
     sweep = setInterval(() => app.server.closeIdleConnections(), 50).unref();

@@ -73,8 +73,8 @@ const ECDSA_SHA256 = '1.2.840.10045.4.3.2';
 
 /**
  * A self-signed certificate (ECDSA P-256, SHA-256) for `hosts`, valid from a day before `now`
- * for `days` days, under a random serial number unless one is given. Node reads certificates but does not write them; this is the small DER
- * encoding of one.
+ * for `days` days, under a random serial number unless one is given. Node reads certificates
+ * but does not write them; this is the small DER encoding of one.
  */
 export function demoCertificate(
   hosts: readonly string[] = DEMO_HOSTS,
