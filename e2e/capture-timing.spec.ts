@@ -39,15 +39,33 @@ test('time from the shutter to the results, beside the bare recognition request'
   // (its address, headers and form, kept by reference as it is sent) with fetch: the same
   // bytes, at nearly the same moment, so the service's own time and the machine's load weigh
   // the same on both figures.
+  // The moment the app has read the answer is kept too: from there on the time is the app's
+  // drawing of the results, whose floor is the bare stack's push timed in smoke.spec.ts.
   await page.evaluate((path) => {
-    const w = window as unknown as { __sent?: [RequestInfo | URL, RequestInit | undefined] };
+    const w = window as unknown as {
+      __sent?: [RequestInfo | URL, RequestInit | undefined];
+      __answered?: number;
+      __bareFetch?: typeof fetch;
+    };
     const send = window.fetch;
+    // The bare request goes round the app's watch.
+    w.__bareFetch = send;
     window.fetch = (input, init) => {
-      if (init?.method === 'POST' && String(input).endsWith(path)) w.__sent = [input, init];
-      return send(input, init);
+      if (init?.method !== 'POST' || !String(input).endsWith(path)) return send(input, init);
+      w.__sent = [input, init];
+      return send(input, init).then((res) => {
+        const text = res.text.bind(res);
+        res.text = () =>
+          text().then((body) => {
+            w.__answered = performance.now();
+            return body;
+          });
+        return res;
+      });
     };
   }, new URL(tenant.onPrint.URL).pathname);
   const app: number[] = [];
+  const drawing: number[] = [];
   const bare: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     await page.getByTestId('shutter-control').waitFor();
@@ -70,19 +88,26 @@ test('time from the shutter to the results, beside the bare recognition request'
     });
     await page.getByTestId('shutter-control').click();
     await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown);
-    app.push(
-      await page.evaluate(() => {
-        const w = window as unknown as { __shown: number; __tapped: number };
-        return w.__shown - w.__tapped;
-      }),
-    );
+    const [total, drawn] = await page.evaluate(() => {
+      const w = window as unknown as { __shown: number; __tapped: number; __answered: number };
+      return [w.__shown - w.__tapped, w.__shown - w.__answered];
+    });
+    app.push(total);
+    drawing.push(drawn);
     await page.getByLabel(/back/i).first().click();
     bare.push(
       await page.evaluate(async () => {
-        const [input, init] = (window as unknown as { __sent: [RequestInfo | URL, RequestInit] })
-          .__sent;
+        const w = window as unknown as {
+          __sent: [RequestInfo | URL, RequestInit];
+          __bareFetch: typeof fetch;
+        };
+        const [input, init] = w.__sent;
         const start = performance.now();
-        const res = await fetch(input, { method: 'POST', body: init.body, headers: init.headers });
+        const res = await w.__bareFetch(input, {
+          method: 'POST',
+          body: init.body,
+          headers: init.headers,
+        });
         await res.text();
         if (res.status !== 200) throw new Error(`the bare request got ${res.status}`);
         return performance.now() - start;
@@ -92,7 +117,8 @@ test('time from the shutter to the results, beside the bare recognition request'
   await browser.close();
 
   const line =
-    `shutter to results ${median(app).toFixed(0)} ms, bare request ${median(bare).toFixed(0)} ms, ` +
+    `shutter to results ${median(app).toFixed(0)} ms (answer read to results drawn ` +
+    `${median(drawing).toFixed(1)} ms), bare request ${median(bare).toFixed(0)} ms, ` +
     `ratio ${(median(app) / median(bare)).toFixed(2)} (median of ${ROUNDS}; rounds: app ` +
     `${app.map((ms) => ms.toFixed(0)).join(' ')}, bare ${bare.map((ms) => ms.toFixed(0)).join(' ')})`;
   console.log(line);

@@ -46,42 +46,115 @@ function serveStatic(root: string): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-test('time to the first screen, beside the bare stack served the same way', async ({ browser }) => {
-  test.setTimeout(180_000);
-  // The stack the app stands on (Expo, drawer, native stack, camera, reanimated) and nothing
-  // else, exported and served as the app is: what the app adds to the first screen shows.
-  const work = mkdtempSync(join(tmpdir(), 'quillo-bare-'));
-  cpSync(join(__dirname, '..', 'bench', 'bare-stack'), work, { recursive: true });
-  symlinkSync(join(__dirname, '..', 'node_modules'), join(work, 'node_modules'));
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: work,
-    env: { ...process.env, CI: '1' },
-    stdio: 'ignore',
+// Nine loads of each: a median of fewer moved by some 0.15x between runs on the same build.
+const LOADS = 9;
+const PUSHES = 15;
+
+// The stack the app stands on (Expo, drawer, native stack, camera, reanimated) and nothing else,
+// exported and served as the app is: what the app adds to its first screen and to the push of
+// its results screen shows beside it.
+test.describe.serial('beside the bare stack', () => {
+  let work = '';
+  let bare: Server | null = null;
+  let bareUrl = '';
+
+  test.beforeAll(async () => {
+    test.setTimeout(180_000);
+    work = mkdtempSync(join(tmpdir(), 'quillo-bare-'));
+    cpSync(join(__dirname, '..', 'bench', 'bare-stack'), work, { recursive: true });
+    symlinkSync(join(__dirname, '..', 'node_modules'), join(work, 'node_modules'));
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: work,
+      env: { ...process.env, CI: '1' },
+      stdio: 'ignore',
+    });
+    bare = await serveStatic(join(work, 'dist'));
+    bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/`;
   });
-  const bare = await serveStatic(join(work, 'dist'));
-  const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/`;
 
-  const runs = { app: [] as number[], bare: [] as number[] };
-  for (let i = 0; i < 5; i++) {
-    for (const [name, url, id] of [
-      ['app', '/', 'tutorial-slides'],
-      ['bare', bareUrl, 'bare'],
-    ] as const) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      runs[name].push(await timeToFirst(page, url, id));
-      await context.close();
+  test.afterAll(() => {
+    bare?.close();
+    if (work) rmSync(work, { recursive: true, force: true });
+  });
+
+  test('time to the first screen, beside the bare stack served the same way', async ({
+    browser,
+  }) => {
+    test.setTimeout(180_000);
+    const runs = { app: [] as number[], bare: [] as number[] };
+    for (let i = 0; i < LOADS; i++) {
+      for (const [name, url, id] of [
+        ['app', '/', 'tutorial-slides'],
+        ['bare', bareUrl, 'bare'],
+      ] as const) {
+        const context = await browser.newContext();
+        const page = await context.newPage();
+        runs[name].push(await timeToFirst(page, url, id));
+        await context.close();
+      }
     }
-  }
-  bare.close();
-  rmSync(work, { recursive: true, force: true });
 
-  const app = median(runs.app);
-  const anchor = median(runs.bare);
-  const line =
-    `first screen: app ${app.toFixed(0)} ms (tutorial), bare stack ${anchor.toFixed(0)} ms, ` +
-    `${(app / anchor).toFixed(2)}x (goal <= 1.25x; median of 5 fresh loads, interleaved)`;
-  console.log(line);
-  test.info().annotations.push({ type: 'timing', description: line });
-  expect(runs.app.every(Number.isFinite) && runs.bare.every(Number.isFinite)).toBe(true);
+    const app = median(runs.app);
+    const anchor = median(runs.bare);
+    const line =
+      `first screen: app ${app.toFixed(0)} ms (tutorial), bare stack ${anchor.toFixed(0)} ms, ` +
+      `${(app / anchor).toFixed(2)}x (goal <= 1.25x; median of ${LOADS} fresh loads, interleaved)`;
+    console.log(line);
+    test.info().annotations.push({ type: 'timing', description: line });
+    expect(runs.app.every(Number.isFinite) && runs.bare.every(Number.isFinite)).toBe(true);
+  });
+
+  // What the navigation library itself takes to show a screen drawn ahead, with a header and
+  // three lines of text: the floor under the app's answer-to-results time.
+  test('time of a push in the bare stack', async ({ browser }) => {
+    test.setTimeout(120_000);
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${bareUrl}?push`);
+    const times: number[] = [];
+    for (let i = 0; i < PUSHES; i++) {
+      await page.getByTestId('bare-push').waitFor();
+      // The page drawn ahead again after the return, and the machine quiet.
+      await page.waitForTimeout(300);
+      await page.evaluate(() => {
+        const w = window as unknown as { __clicked?: number; __shown?: number };
+        delete w.__shown;
+        addEventListener('click', () => (w.__clicked = performance.now()), {
+          capture: true,
+          once: true,
+        });
+        // The screen drawn ahead is only shown, so its style changes as well as the tree.
+        new MutationObserver((_, observer) => {
+          if (document.body.innerText.includes('Bare page')) {
+            w.__shown = performance.now();
+            observer.disconnect();
+          }
+        }).observe(document.body, {
+          childList: true,
+          subtree: true,
+          characterData: true,
+          attributes: true,
+        });
+      });
+      await page.getByTestId('bare-push').click();
+      await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown);
+      times.push(
+        await page.evaluate(() => {
+          const w = window as unknown as { __clicked: number; __shown: number };
+          return w.__shown - w.__clicked;
+        }),
+      );
+      await page.getByRole('link', { name: /back/ }).click();
+    }
+    await context.close();
+
+    // The first push counts the code and styles it loads; the median is of the others.
+    const pushes = times.slice(1);
+    const line =
+      `bare stack push: ${median(pushes).toFixed(1)} ms from the tap to the page drawn ` +
+      `(median of ${pushes.length}; ${pushes.map((ms) => ms.toFixed(1)).join(' ')})`;
+    console.log(line);
+    test.info().annotations.push({ type: 'timing', description: line });
+    expect(pushes.every(Number.isFinite)).toBe(true);
+  });
 });
