@@ -21,6 +21,10 @@ const platformOnly = [
   { name: 'expo-image-picker', message: 'Use platform.Camera.' },
   { name: 'expo-web-browser', message: 'Use platform.linking.' },
   {
+    name: 'react-native-svg',
+    message: "Use the elements of @/ui/svg (a browser's own SVG elements on the web).",
+  },
+  {
     name: 'react-native',
     importNames: ['Platform'],
     message: 'Ask platform.device for the OS; put web and native code in a .web/.native pair.',
@@ -153,6 +157,19 @@ module.exports = defineConfig([
       ],
       'no-restricted-properties': ['error', ...platformGlobalProperties],
       'no-restricted-syntax': ['error', ...platformLoads],
+    },
+  },
+  {
+    // The drawings' elements on phones: the one module that draws with react-native-svg.
+    files: ['src/ui/svg.native.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: platformOnly.filter((entry) => entry.name !== 'react-native-svg'),
+          patterns: platformOnlyPatterns,
+        },
+      ],
     },
   },
   {

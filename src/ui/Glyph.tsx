@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { Svg, Path } from './svg';
 
 import { DECORATIVE } from './decorative';
 import { GLYPH_OUTLINES } from './glyphOutlines';

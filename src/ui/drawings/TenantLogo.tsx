@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, G, Mask, Path, Rect } from 'react-native-svg';
+import { Svg, Circle, G, Mask, Path, Rect } from '../svg';
 
 import { COLORS } from '../colors';
 import { FONTS } from '../fonts';
