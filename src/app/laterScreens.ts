@@ -7,10 +7,10 @@ export const TutorialScreen = later(() =>
 // The main route's screens: a first start shows the tutorial and has them come behind it; a later
 // start asks for them as it begins (see `preloadMainScreens`).
 export const CaptureScreen = later(() =>
-  import('@/recognition/CaptureScreen').then((m) => m.CaptureScreen),
+  import('@/recognition/cameraScreens').then((m) => m.CaptureScreen),
 );
 export const CoverRecoScreen = later(() =>
-  import('@/recognition/CoverRecoScreen').then((m) => m.CoverRecoScreen),
+  import('@/recognition/cameraScreens').then((m) => m.CoverRecoScreen),
 );
 export const CoverRecognizedScreen = later(() =>
   import('@/recognition/CoverRecognizedScreen').then((m) => m.CoverRecognizedScreen),
@@ -46,10 +46,10 @@ export const PlayResourceScreen = later(() =>
   import('@/resources/player/PlayResourceScreen').then((m) => m.PlayResourceScreen),
 );
 export const FavouritesScreen = later(() =>
-  import('@/resources/FavouritesScreen').then((m) => m.FavouritesScreen),
+  import('@/resources/savedScreens').then((m) => m.FavouritesScreen),
 );
 export const HistoryScreen = later(() =>
-  import('@/resources/HistoryScreen').then((m) => m.HistoryScreen),
+  import('@/resources/savedScreens').then((m) => m.HistoryScreen),
 );
 export const MyBooksScreen = later(() =>
   import('@/library/MyBooksScreen').then((m) => m.MyBooksScreen),
