@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { median } from './support/app';
 import { browserWithCamera } from './support/fakeCamera';
+import { armTapClock, readTapClock } from './support/tapClock';
 
 const tenant = JSON.parse(readFileSync(join(__dirname, '..', 'tenants', 'demo.json'), 'utf8'));
 const pagePicture = join(
@@ -71,29 +72,15 @@ test('time from the shutter to the results, beside the bare recognition request'
     await page.getByTestId('shutter-control').waitFor();
     // Let the camera settle so the first round does not count its start-up.
     await page.waitForTimeout(500);
-    await page.evaluate(() => {
-      const w = window as unknown as { __shown?: number; __tapped?: number };
-      delete w.__shown;
-      // The moment the finger lands, taken in the page, not in the test runner.
-      addEventListener('pointerdown', () => (w.__tapped = performance.now()), {
-        capture: true,
-        once: true,
-      });
-      new MutationObserver((_, observer) => {
-        if (document.body.innerText.includes('Resources associated with the page')) {
-          w.__shown = performance.now();
-          observer.disconnect();
-        }
-      }).observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
+    // From the moment the finger lands.
+    await armTapClock(page, { start: 'pointerdown', text: 'Resources associated with the page' });
     await page.getByTestId('shutter-control').click();
-    await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown);
-    const [total, drawn] = await page.evaluate(() => {
-      const w = window as unknown as { __shown: number; __tapped: number; __answered: number };
-      return [w.__shown - w.__tapped, w.__shown - w.__answered];
-    });
-    app.push(total);
-    drawing.push(drawn);
+    const { tapped, shown } = await readTapClock(page);
+    const answered = await page.evaluate(
+      () => (window as unknown as { __answered: number }).__answered,
+    );
+    app.push(shown - tapped);
+    drawing.push(shown - answered);
     await page.getByLabel(/back/i).first().click();
     bare.push(
       await page.evaluate(async () => {

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 
 import { median } from './support/app';
+import { armTapClock, readTapClock } from './support/tapClock';
 
 test('the web build opens and draws its first screen without errors', async ({ page }) => {
   const errors: string[] = [];
@@ -116,34 +117,11 @@ test.describe.serial('beside the bare stack', () => {
       await page.getByTestId('bare-push').waitFor();
       // The page drawn ahead again after the return, and the machine quiet.
       await page.waitForTimeout(300);
-      await page.evaluate(() => {
-        const w = window as unknown as { __clicked?: number; __shown?: number };
-        delete w.__shown;
-        addEventListener('click', () => (w.__clicked = performance.now()), {
-          capture: true,
-          once: true,
-        });
-        // The screen drawn ahead is only shown, so its style changes as well as the tree.
-        new MutationObserver((_, observer) => {
-          if (document.body.innerText.includes('Bare page')) {
-            w.__shown = performance.now();
-            observer.disconnect();
-          }
-        }).observe(document.body, {
-          childList: true,
-          subtree: true,
-          characterData: true,
-          attributes: true,
-        });
-      });
+      // The screen drawn ahead is only shown, so its style changes as well as the tree.
+      await armTapClock(page, { start: 'click', text: 'Bare page', attributes: true });
       await page.getByTestId('bare-push').click();
-      await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown);
-      times.push(
-        await page.evaluate(() => {
-          const w = window as unknown as { __clicked: number; __shown: number };
-          return w.__shown - w.__clicked;
-        }),
-      );
+      const { tapped, shown } = await readTapClock(page);
+      times.push(shown - tapped);
       await page.getByRole('link', { name: /back/ }).click();
     }
     await context.close();

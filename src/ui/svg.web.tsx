@@ -1,4 +1,4 @@
-import type { ReactNode, SVGProps } from 'react';
+import { createElement, type ReactNode, type SVGProps } from 'react';
 
 /**
  * The vector elements the drawings are made of, in a browser: the DOM's own `svg` elements.
@@ -11,25 +11,19 @@ type Props<E extends SVGElement> = Omit<SVGProps<E>, 'ref'> & {
   children?: ReactNode;
 };
 
-export function Svg({ testID, ...props }: Props<SVGSVGElement>) {
-  return <svg data-testid={testID} {...props} />;
+/** The DOM element `tag`, which takes a drawing's `testID` as the page's test attribute. */
+function element<E extends SVGElement>(tag: string) {
+  function SvgElement({ testID, ...props }: Props<E>) {
+    return createElement(tag, { 'data-testid': testID, ...props });
+  }
+  SvgElement.displayName = tag;
+  return SvgElement;
 }
 
-export const G = ({ testID, ...props }: Props<SVGGElement>) => (
-  <g data-testid={testID} {...props} />
-);
-export const Path = ({ testID, ...props }: Props<SVGPathElement>) => (
-  <path data-testid={testID} {...props} />
-);
-export const Circle = ({ testID, ...props }: Props<SVGCircleElement>) => (
-  <circle data-testid={testID} {...props} />
-);
-export const Rect = ({ testID, ...props }: Props<SVGRectElement>) => (
-  <rect data-testid={testID} {...props} />
-);
-export const Line = ({ testID, ...props }: Props<SVGLineElement>) => (
-  <line data-testid={testID} {...props} />
-);
-export const Mask = ({ testID, ...props }: Props<SVGMaskElement>) => (
-  <mask data-testid={testID} {...props} />
-);
+export const Svg = element<SVGSVGElement>('svg');
+export const G = element<SVGGElement>('g');
+export const Path = element<SVGPathElement>('path');
+export const Circle = element<SVGCircleElement>('circle');
+export const Rect = element<SVGRectElement>('rect');
+export const Line = element<SVGLineElement>('line');
+export const Mask = element<SVGMaskElement>('mask');
