@@ -1,5 +1,6 @@
-import { act, type ReactElement } from 'react';
-import { AppRegistry, View } from 'react-native';
+import { View } from 'react-native';
+
+import { mountInPage } from '@/testing/mountInPage';
 
 import { Drawing } from './drawings/Drawing';
 import { ResourceDrawing } from './drawings/ResourceDrawing';
@@ -7,36 +8,19 @@ import { SlidePicture } from './drawings/SlidePicture';
 import { TenantLogo } from './drawings/TenantLogo';
 import { Glyph } from './Glyph';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-/** Draws `element` into the page and hands back its container. */
-function draw(name: string, element: ReactElement): { container: HTMLElement; close(): void } {
-  AppRegistry.registerComponent(name, () => () => element);
-  const container = document.createElement('div');
-  document.body.append(container);
-  let root: { unmount(): void } | undefined;
-  act(() => {
-    root = AppRegistry.runApplication(name, { rootTag: container }) as unknown as {
-      unmount(): void;
-    };
-  });
-  return { container, close: () => act(() => root?.unmount()) };
-}
-
 describe('drawings in a browser', () => {
   it('are the DOM’s own SVG elements, with SVG’s attribute names and sound values', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     // Between them every element the drawings use: outlines, masks, groups, lines, glyphs.
-    const { container, close } = draw(
-      'gallery',
+    const { container, unmount } = mountInPage('gallery', () => (
       <View>
         <Drawing name="history" testID="history" />
         <ResourceDrawing name="video" offline testID="video" />
         <TenantLogo name="Quillo" testID="logo" />
         <SlidePicture name="tutorial1" testID="slide" />
         <Glyph name="star" size={20} color="#000000" testID="star" />
-      </View>,
-    );
+      </View>
+    ));
     const svgs = [...container.querySelectorAll('svg')];
     expect(svgs.map((svg) => svg.getAttribute('data-testid'))).toEqual(
       expect.arrayContaining(['history', 'video', 'slide', 'star']),
@@ -62,6 +46,6 @@ describe('drawings in a browser', () => {
     expect(outline?.getAttribute('fill')).toBe('none');
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
-    close();
+    unmount();
   });
 });

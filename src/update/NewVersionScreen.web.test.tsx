@@ -1,12 +1,11 @@
 import axe from 'axe-core';
-import { act } from 'react';
-import { AppRegistry } from 'react-native';
 
 import { appReducers } from '@/app/reducers';
 import { ThemeProvider } from '@/app/ThemeProvider';
 import { initialState } from '@/core/state';
 import { createStore } from '@/core/store';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
+import { mountInPage, type Mounted } from '@/testing/mountInPage';
 
 import { NewVersionScreen } from './NewVersionScreen';
 
@@ -24,11 +23,7 @@ const doc = {
   en: { title: 'A new version', description: 'Get the latest books', button: 'Update' },
 };
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-/** What react-native-web's runApplication gives back (typed `void` for phones). */
-type Root = { unmount(): void };
-let root: Root | null = null;
+let mounted: Mounted | null = null;
 
 function Invitation() {
   return (
@@ -37,11 +32,10 @@ function Invitation() {
     </ThemeProvider>
   );
 }
-AppRegistry.registerComponent('invitation', () => Invitation);
 
 afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
+  mounted?.unmount();
+  mounted = null;
   document.body.replaceChildren();
 });
 
@@ -52,11 +46,8 @@ describe.each([false, true])('the invitation to update, dark theme %s', (darkThe
       reducers: appReducers,
       initial: { ...initialState, updateJson: doc, locale: 'en', darkTheme },
     });
-    const container = document.createElement('main');
-    document.body.append(container);
-    act(() => {
-      root = AppRegistry.runApplication('invitation', { rootTag: container }) as unknown as Root;
-    });
+    mounted = mountInPage('invitation', Invitation, 'main');
+    const { container } = mounted;
     const buttons = [...container.querySelectorAll('[role="button"]')].map((b) => b.textContent);
     expect(buttons).toEqual(['UPDATE', 'Cancel']);
 
