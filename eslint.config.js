@@ -130,6 +130,8 @@ module.exports = defineConfig([
       '.expo/*',
       'server/content/*',
       'player/vendor/*',
+      // The player page as built from player/ (minified) by plugins/withPlayerPage.js.
+      'public/player/*',
       'coverage/*',
       // Code that breaks the rules on purpose, for the test of the rules.
       'scripts/lint/fixtures/*',

@@ -43,6 +43,15 @@ module.exports = {
       transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
     },
     {
+      // The player page's own rules; its modules are plain browser TypeScript.
+      displayName: 'player',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/player'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '^.+\\.[jt]s$': 'babel-jest' },
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+    },
+    {
       // The lint rules and import checks, run on fixtures.
       displayName: 'tools',
       testEnvironment: 'node',

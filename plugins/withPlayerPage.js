@@ -1,63 +1,82 @@
+const esbuild = require('esbuild');
 const { IOSConfig, withDangerousMod, withXcodeProject } = require('expo/config-plugins');
 const fs = require('node:fs');
 const path = require('node:path');
 
 const FOLDER = 'player';
+const SCRIPT = 'player.js';
+// What the page ships besides its script; its TypeScript sources, notes and settings stay out.
+const STATIC = ['index.html', 'player.css', 'fonts'];
 
-// Notes and hidden files stay out of the app; the page needs only its HTML, script and styles.
-const shipped = (file) => {
-  const name = path.basename(file);
-  return !name.startsWith('.') && !name.endsWith('.md');
-};
-
-/** Replaces `dest` with a copy of the player folder. */
-function copyPlayer(projectRoot, dest) {
+/**
+ * The page as shipped, path inside the page's folder → bytes: its static files and the script
+ * bundled from player/src by esbuild (the page's modules and the texts they take from the app's
+ * translation tables).
+ */
+function pageFiles(projectRoot) {
   const src = path.join(projectRoot, FOLDER);
-  if (!fs.existsSync(path.join(src, 'index.html'))) {
-    throw new Error(`withPlayerPage: ${src}/index.html is missing`);
-  }
+  const files = new Map();
+  const add = (rel) => {
+    const full = path.join(src, rel);
+    if (!fs.statSync(full).isDirectory()) {
+      files.set(rel, fs.readFileSync(full));
+      return;
+    }
+    for (const name of fs.readdirSync(full)) if (!name.startsWith('.')) add(path.join(rel, name));
+  };
+  for (const rel of STATIC) add(rel);
+  const { outputFiles } = esbuild.buildSync({
+    entryPoints: [path.join(src, 'src', 'main.ts')],
+    tsconfig: path.join(src, 'tsconfig.json'),
+    outfile: path.join(src, SCRIPT),
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    minify: true,
+    charset: 'utf8',
+    legalComments: 'none',
+    write: false,
+    logLevel: 'silent',
+  });
+  files.set(SCRIPT, outputFiles[0].contents);
+  return files;
+}
+
+/** Replaces `dest` with the built page. */
+function writePlayer(projectRoot, dest) {
+  const files = pageFiles(projectRoot);
   fs.rmSync(dest, { recursive: true, force: true });
-  fs.mkdirSync(path.dirname(dest), { recursive: true });
-  fs.cpSync(src, dest, { recursive: true, filter: shipped });
+  for (const [rel, bytes] of files) {
+    fs.mkdirSync(path.dirname(path.join(dest, rel)), { recursive: true });
+    fs.writeFileSync(path.join(dest, rel), bytes);
+  }
 }
 
 /**
- * Mirrors the player into public/player, which Expo's web export and dev server serve at
+ * Builds the player into public/player, which Expo's web export and dev server serve at
  * /player/. It runs whenever the app config is read, so `expo export` and `expo start` always
  * ship the current page. Files are written only when they differ, each through a rename, because
  * several processes of one command may read the config at once.
  */
 function mirrorForWeb(projectRoot) {
-  const src = path.join(projectRoot, FOLDER);
+  if (!fs.existsSync(path.join(projectRoot, FOLDER, 'src'))) return;
   const dest = path.join(projectRoot, 'public', FOLDER);
-  if (!fs.existsSync(src)) return;
-  const wanted = new Set();
-  const walk = (dir) => {
-    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-      const from = path.join(dir, entry.name);
-      if (!shipped(from)) continue;
-      if (entry.isDirectory()) {
-        walk(from);
-        continue;
-      }
-      const rel = path.relative(src, from);
-      const to = path.join(dest, rel);
-      wanted.add(rel);
-      const bytes = fs.readFileSync(from);
-      if (fs.existsSync(to) && fs.readFileSync(to).equals(bytes)) continue;
-      fs.mkdirSync(path.dirname(to), { recursive: true });
-      const tmp = `${to}.${process.pid}.tmp`;
-      fs.writeFileSync(tmp, bytes);
-      fs.renameSync(tmp, to);
-    }
-  };
-  walk(src);
+  const files = pageFiles(projectRoot);
+  for (const [rel, bytes] of files) {
+    const to = path.join(dest, rel);
+    if (fs.existsSync(to) && fs.readFileSync(to).equals(bytes)) continue;
+    fs.mkdirSync(path.dirname(to), { recursive: true });
+    const tmp = `${to}.${process.pid}.tmp`;
+    fs.writeFileSync(tmp, bytes);
+    fs.renameSync(tmp, to);
+  }
   const prune = (dir) => {
     if (!fs.existsSync(dir)) return;
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) prune(full);
-      else if (!wanted.has(path.relative(dest, full)) && !entry.name.endsWith('.tmp')) {
+      else if (!files.has(path.relative(dest, full)) && !entry.name.endsWith('.tmp')) {
         fs.rmSync(full, { force: true });
       }
     }
@@ -70,7 +89,7 @@ function withAndroidPlayer(config) {
     'android',
     (cfg) => {
       const { projectRoot, platformProjectRoot } = cfg.modRequest;
-      copyPlayer(projectRoot, path.join(platformProjectRoot, 'app/src/main/assets', FOLDER));
+      writePlayer(projectRoot, path.join(platformProjectRoot, 'app/src/main/assets', FOLDER));
       return cfg;
     },
   ]);
@@ -82,7 +101,7 @@ function withIosPlayer(config) {
     (cfg) => {
       const { projectRoot, platformProjectRoot } = cfg.modRequest;
       const projectName = IOSConfig.XcodeUtils.getProjectName(projectRoot);
-      copyPlayer(projectRoot, path.join(platformProjectRoot, projectName, FOLDER));
+      writePlayer(projectRoot, path.join(platformProjectRoot, projectName, FOLDER));
       return cfg;
     },
   ]);
@@ -111,8 +130,9 @@ function withIosPlayer(config) {
   });
 }
 
-/** Ships the player page: Android assets and the iOS bundle at prebuild, public/ for the web. */
+/** Builds and ships the player page: Android assets and the iOS bundle at prebuild, public/ for the web. */
 module.exports = function withPlayerPage(config) {
   mirrorForWeb(config._internal?.projectRoot ?? process.cwd());
   return withIosPlayer(withAndroidPlayer(config));
 };
+module.exports.pageFiles = pageFiles;

@@ -3,35 +3,26 @@ import { readBuildSettings } from '@/platform/buildSettings';
 
 import en from './en.json';
 import itJson from './it.json';
+import {
+  DEFAULT_LANGUAGE,
+  interpolate,
+  isLanguageCode,
+  type LanguageCode,
+  type TranslationKey,
+  type Translations,
+  type TranslationValues,
+} from './shared';
 
-/** The shape every language's table must have: the English one. */
-export type Translations = typeof en;
-
-type KeyPaths<T> = {
-  [K in keyof T & string]: T[K] extends string ? K : `${K}.${KeyPaths<T[K]>}`;
-}[keyof T & string];
-
-/** Every dotted key of the table, e.g. `screens.capture.retry`. */
-export type TranslationKey = KeyPaths<Translations>;
-
-/** Values for the `%{name}` placeholders of a text. */
-export type TranslationValues = Readonly<Record<string, string | number>>;
-
-export const languages = [
-  { code: 'en', labelPart: 'misc.languages.english' },
-  { code: 'it', labelPart: 'misc.languages.italian' },
-  { code: 'de', labelPart: 'misc.languages.german' },
-  { code: 'fr', labelPart: 'misc.languages.french' },
-  { code: 'es', labelPart: 'misc.languages.spanish' },
-] as const satisfies readonly { code: string; labelPart: TranslationKey }[];
-
-export type LanguageCode = (typeof languages)[number]['code'];
-
-export const DEFAULT_LANGUAGE: LanguageCode = 'en';
-
-export function isLanguageCode(code: unknown): code is LanguageCode {
-  return languages.some((language) => language.code === code);
-}
+export {
+  DEFAULT_LANGUAGE,
+  interpolate,
+  isLanguageCode,
+  languages,
+  type LanguageCode,
+  type TranslationKey,
+  type Translations,
+  type TranslationValues,
+} from './shared';
 
 // Typed against English, so a key missing from any table fails to compile.
 const it: Translations = itJson;
@@ -97,21 +88,6 @@ export function chooseLanguage(
   if (appLang !== null && appLang !== '' && appLang !== 'null') candidate = appLang;
   else if (deviceLanguage) candidate = deviceLanguage.slice(0, 2).toLowerCase();
   return isLanguageCode(candidate) ? candidate : DEFAULT_LANGUAGE;
-}
-
-const PLACEHOLDER = /%\{([^{}]+)\}/g;
-
-/**
- * Fills `%{name}` placeholders in one pass, so a value that itself holds `%{...}` stays as it is.
- * A placeholder without a value is left in place; values for names the text lacks are ignored.
- */
-export function interpolate(text: string, values?: TranslationValues): string {
-  if (!values) return text;
-  return text.replace(PLACEHOLDER, (placeholder, name: string) =>
-    Object.prototype.hasOwnProperty.call(values, name) && values[name] != null
-      ? String(values[name])
-      : placeholder,
-  );
 }
 
 /** "screens.walkthrough.step-6-title" gives "Step 6 title". */
