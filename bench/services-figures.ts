@@ -17,7 +17,7 @@ import sharp from 'sharp';
 import { buildServer } from '../server/app';
 import { catalogOptions, loadCatalog } from '../server/catalog';
 import { ensureIndexFile, readIndexFile } from '../server/recognition/indexFile';
-import { createMatcher, matcherFromAnalysed } from '../server/recognition/matcher';
+import { createMatcher, matcherFromIndex } from '../server/recognition/matcher';
 import { createPooledMatcher } from '../server/recognition/pool';
 import { photograph } from '../server/recognition/synthetic';
 import type { Matcher } from '../server/recognition/types';
@@ -79,8 +79,8 @@ export async function matchingFigures(report: Report): Promise<MatchingFigures> 
     const demo = await startupFigures(report, 'demo size', catalog.references, dir, threads);
     startup.push(demo.figures);
     const indexFile = join(dir, 'page-index.bin');
-    const stored = await ensureIndexFile(indexFile, catalog.references);
-    const single = await matcherFromAnalysed(stored.pages, stored);
+    await ensureIndexFile(indexFile, catalog.references);
+    const single = await matcherFromIndex((await readIndexFile(indexFile)).index);
     const pooled = await createPooledMatcher({ indexFile, threads });
     // One server whose matcher can be switched, so both runs share everything else.
     let current: Matcher = single;
@@ -200,8 +200,7 @@ async function startupFigures(
   const rebuildMs = performance.now() - t;
   await ensureIndexFile(file, references);
   t = performance.now();
-  const stored = await readIndexFile(file);
-  const fromFile = await matcherFromAnalysed(stored.pages, stored);
+  const fromFile = await matcherFromIndex((await readIndexFile(file)).index);
   const fromFileMs = performance.now() - t;
   t = performance.now();
   const pool = await createPooledMatcher({ indexFile: file, threads });

@@ -2,56 +2,86 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { Features } from './features';
 import { WORDS } from './hamming';
 import {
-  decodeIndex,
-  encodeIndex,
   ensureIndexFile,
+  headerOf,
   IndexFileError,
   INDEX_FORMAT_VERSION,
-  trainIndexVocabulary,
-  type IndexedPage,
+  readIndexFile,
+  readIndexHeader,
+  writeIndexFile,
 } from './indexFile';
+import { analyseReferences, MATCHER_DEFAULTS } from './matcher';
+import { PageIndex } from './pageIndex';
+import { analyseFiles, lookupWords } from './parallel';
 import { makeTemplate, renderPage } from './synthetic';
 
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 
-function page(id: string, count: number, seed: number): IndexedPage {
+function features(count: number, seed: number): Features {
   const descriptors = Uint32Array.from(
     { length: count * WORDS },
-    (_, i) => (i * 2654435761 + seed) >>> 0,
+    (_, i) => (i * 2654435761 + seed * 97) >>> 0,
   );
   const points = Float32Array.from({ length: count * 2 }, (_, i) => i * 0.5 + seed);
-  return {
-    id,
-    sha256: `hash-${id}`,
-    features: { count, descriptors, points, width: 300, height: 412 + seed },
-  };
+  return { count, descriptors, points, width: 300, height: 412 + seed };
 }
 
-describe('index file encoding', () => {
-  const pages = [page('101:1', 40, 1), page('101:cop', 0, 2), page('102:7', 50, 3)];
-  const contents = { pages, ...trainIndexVocabulary(pages) };
+/** A page's descriptors with their points, as a sorted list: the index may reorder them. */
+const asSet = (f: Features) =>
+  Array.from({ length: f.count }, (_, k) =>
+    [
+      ...f.descriptors.subarray(k * WORDS, (k + 1) * WORDS),
+      f.points[2 * k],
+      f.points[2 * k + 1],
+    ].join(' '),
+  ).sort();
 
-  it('reads back every page exactly, in order, and the vocabulary trained on them', () => {
-    const decoded = decodeIndex(encodeIndex(contents));
-    expect(decoded.pages).toEqual(pages);
-    expect(contents.vocabulary.leafCount).toBeGreaterThan(1);
-    expect(decoded.vocabulary.tree).toEqual(contents.vocabulary.tree);
-    expect(decoded.words).toEqual(contents.words);
-    const all = Uint32Array.from([
-      ...pages[0].features.descriptors,
-      ...pages[2].features.descriptors,
-    ]);
-    const looked = decoded.vocabulary.lookup(all, 90);
-    expect(looked).toEqual(contents.vocabulary.lookup(all, 90));
-    // The stored words are what a lookup gives, and lead to the same branches.
-    expect(decoded.words).toEqual(looked.leaf);
-    expect(decoded.words.map((w) => decoded.vocabulary.branchOfLeaf[w])).toEqual(looked.branch);
+describe('index file', () => {
+  let dir: string;
+  const pages = [
+    { id: '101:1', features: features(40, 1) },
+    { id: '101:cop', features: features(0, 2) },
+    { id: '102:7', features: features(50, 3) },
+  ];
+  const index = PageIndex.build(
+    pages.map((p) => ({ id: p.id, width: p.features.width, height: p.features.height, ...p })),
+    { branching: 4, depth: 2 },
+  );
+  const header = headerOf(
+    pages.map((p) => ({
+      id: p.id,
+      sha256: `hash-${p.id}`,
+      width: p.features.width,
+      height: p.features.height,
+    })),
+    index,
+  );
+
+  beforeAll(() => (dir = mkdtempSync(join(tmpdir(), 'quillo-index-'))));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([false, true])('reads back every array and page exactly (shared: %s)', async (shared) => {
+    const file = join(dir, `round-${shared}.bin`);
+    await writeIndexFile(file, { header, index });
+    const read = await readIndexFile(file, { shared });
+    expect(read.header).toEqual(header);
+    for (const [name, array] of Object.entries(index.arrays)) {
+      expect(read.index.arrays[name as keyof typeof index.arrays]).toEqual(array);
+      expect(read.index.arrays.descriptors.buffer instanceof SharedArrayBuffer).toBe(shared);
+    }
+    pages.forEach((p, i) => expect(asSet(read.index.features(i))).toEqual(asSet(p.features)));
+    expect(await readIndexHeader(file)).toEqual(header);
   });
 
-  const damaged = (change: (data: Buffer) => Buffer) => () =>
-    decodeIndex(change(Buffer.from(encodeIndex(contents))), 'idx.bin');
+  const damaged = async (change: (data: Buffer) => Buffer) => {
+    const file = join(dir, 'damaged.bin');
+    await writeIndexFile(file, { header, index });
+    writeFileSync(file, change(readFileSync(file)));
+    return file;
+  };
 
   it.each([
     [
@@ -68,10 +98,50 @@ describe('index file encoding', () => {
     ],
     ['a flipped byte', (d: Buffer) => ((d[d.length - 60] ^= 1), d), /damaged/],
     ['a cut-off end', (d: Buffer) => d.subarray(0, d.length - 100), /damaged/],
-  ])('refuses %s, naming the file', (_, change, message) => {
-    expect(damaged(change)).toThrow(IndexFileError);
-    expect(damaged(change)).toThrow(message);
-    expect(damaged(change)).toThrow(/idx\.bin/);
+  ])('refuses %s, naming the file', async (_, change, message) => {
+    const file = await damaged(change);
+    for (const read of [readIndexHeader, readIndexFile]) {
+      const error = await read(file).catch((err: Error) => err);
+      expect(error).toBeInstanceOf(IndexFileError);
+      expect((error as Error).message).toMatch(message);
+      expect((error as Error).message).toContain(file);
+    }
+  });
+});
+
+describe('the build on several threads', () => {
+  let dir: string;
+  let items: { id: string; imagePath: string }[];
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'quillo-parallel-'));
+    items = [];
+    for (const i of [1, 2, 3, 4]) {
+      const imagePath = join(dir, `${i}.png`);
+      writeFileSync(imagePath, await renderPage(makeTemplate(i), 40 + i));
+      items.push({ id: `p${i}`, imagePath });
+    }
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('analyses and looks up words as this thread does', async () => {
+    const threaded = await analyseFiles(items, { threads: 2, parallelFrom: 1 });
+    const here = await analyseReferences(
+      items.map((item) => ({ id: item.id, image: readFileSync(item.imagePath) })),
+    );
+    // Arrays made in another thread are of another realm: compared by their values.
+    const plain = (pages: { id: string; features: Features }[]) =>
+      pages.map(({ id, features: f }) => [id, f.width, f.height, asSet(f)]);
+    expect(plain(threaded)).toEqual(plain(here));
+    const index = PageIndex.build(
+      here.map((p) => ({ id: p.id, width: p.features.width, height: p.features.height, ...p })),
+      MATCHER_DEFAULTS,
+    );
+    const tree = index.vocabulary.tree;
+    const serial = await lookupWords(tree, here, { threads: 1 });
+    expect(Array.from(await lookupWords(tree, here, { threads: 3, parallelFrom: 0 }))).toEqual(
+      Array.from(serial),
+    );
   });
 });
 
@@ -92,24 +162,25 @@ describe('ensureIndexFile', () => {
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('builds a missing file, then loads it as it is', async () => {
+  it('builds a missing file, then leaves it as it is', async () => {
     const log = jest.fn();
     const built = await ensureIndexFile(file, references, log);
     expect(built.rewritten).toMatch(/missing: rebuilding it/);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/missing/));
-    expect(built.pages.map((p) => p.id)).toEqual(['a', 'b', 'c']);
-    expect(built.pages.every((p) => p.features.count > 100)).toBe(true);
+    expect(built.header.pages.map((p) => p.id)).toEqual(['a', 'b', 'c']);
+    const { index } = await readIndexFile(file);
+    expect([0, 1, 2].every((p) => index.features(p).count > 100)).toBe(true);
 
     const before = readFileSync(file);
     const loaded = await ensureIndexFile(file, references);
     expect(loaded.rewritten).toBeNull();
-    expect(loaded.pages).toEqual(built.pages);
-    expect(loaded.vocabulary.tree).toEqual(built.vocabulary.tree);
+    expect(loaded.header).toEqual(built.header);
     expect(readFileSync(file).equals(before)).toBe(true);
   });
 
   it('analyses only a changed or new picture, and drops a removed one', async () => {
     await ensureIndexFile(file, references);
+    const before = await readIndexFile(file);
     writeFileSync(references[1].imagePath, await renderPage(makeTemplate(7), 99));
     const extra = join(dir, 'd.png');
     writeFileSync(extra, await renderPage(makeTemplate(5), 50));
@@ -117,12 +188,10 @@ describe('ensureIndexFile', () => {
     const updated = await ensureIndexFile(file, changed);
     // b's old picture and a are dropped; b's new picture and d analysed; c reused.
     expect(updated.rewritten).toMatch(/2 pictures analysed, 2 dropped/);
-    expect(updated.pages.map((p) => p.id)).toEqual(['b', 'c', 'd']);
-    // What another process reads from the file is what this one built.
-    const reread = decodeIndex(readFileSync(file));
-    expect(reread.pages).toEqual(updated.pages);
-    // The vocabulary is trained again on the new set of pages.
-    expect(reread.vocabulary.tree).toEqual(trainIndexVocabulary(updated.pages).vocabulary.tree);
+    const after = await readIndexFile(file);
+    expect(after.header.pages.map((p) => p.id)).toEqual(['b', 'c', 'd']);
+    expect(asSet(after.index.features(1))).toEqual(asSet(before.index.features(2)));
+    expect(after.header.pages[0].sha256).not.toBe(before.header.pages[1].sha256);
   });
 
   it('rebuilds a file of the previous format version, saying so', async () => {
@@ -136,19 +205,19 @@ describe('ensureIndexFile', () => {
       `page index ${file}: format version ${INDEX_FORMAT_VERSION - 1}, ` +
         `this service reads version ${INDEX_FORMAT_VERSION}: rebuilding it`,
     );
-    expect(rebuilt.pages.map((p) => p.id)).toEqual(['a', 'b', 'c']);
-    expect(decodeIndex(readFileSync(file)).pages).toEqual(rebuilt.pages);
+    expect(rebuilt.header.pages.map((p) => p.id)).toEqual(['a', 'b', 'c']);
+    expect((await readIndexFile(file)).header).toEqual(rebuilt.header);
   });
 
   it('rebuilds a damaged file whole', async () => {
     await ensureIndexFile(file, references);
     const data = readFileSync(file);
-    data[40] ^= 0xff;
+    data[data.length - 40] ^= 0xff;
     writeFileSync(file, data);
     const log = jest.fn();
     const rebuilt = await ensureIndexFile(file, references, log);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/damaged.*rebuilding it/));
     expect(rebuilt.rewritten).toMatch(/damaged/);
-    expect(() => decodeIndex(readFileSync(file))).not.toThrow();
+    await expect(readIndexFile(file)).resolves.toBeDefined();
   });
 });

@@ -1,30 +1,35 @@
 /**
- * The page index on disk: every reference picture's features, under its id and the hash of
- * its picture, and the vocabulary trained on them, in one file that any number of service
- * processes load instead of analysing the pictures and training the vocabulary again; every
- * process that loads one file answers the same.
+ * The page index on disk: the index's arrays exactly as the matcher uses them, under a header
+ * naming every page with the hash, size and time of its picture, so that any number of
+ * processes load it without analysing a picture or training a vocabulary, and every process
+ * that loads one file answers the same.
  *
- * Layout: "QUILLOIX", format version (u32 LE), header length (u32 LE), header JSON, then per
- * page its descriptors and its keypoints, then the vocabulary tree's centres, first children,
- * child counts and leaf numbers, then the visual word of every descriptor (all little-endian
- * 32-bit words), then the SHA-256 of everything before it.
+ * Layout: "QUILLOIX", format version (u32 LE), header length (u32 LE), header JSON, zero
+ * padding to a multiple of 8 bytes, then each array of the header's list, little-endian, each
+ * padded to 8 bytes, then the SHA-256 of everything before it. The file is written and read in
+ * parts, so its size is bounded by the disk rather than by what one read may return, and its
+ * arrays can be read straight into shared memory.
  */
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
-import type { Features } from './features';
-import { WORDS } from './hamming';
-import { analyseReferences, MATCHER_DEFAULTS, REFERENCE_WIDTH, type AnalysedPage } from './matcher';
-import { trainPageVocabulary } from './pageIndex';
-import { vocabularyFromTree, type Vocabulary, type VocabularyTree } from './vocabulary';
+import { REFERENCE_ANALYSIS, MATCHER_DEFAULTS, type AnalysedPage } from './matcher';
+import {
+  INDEX_ARRAYS,
+  PageIndex,
+  type IndexArrays,
+  type IndexShape,
+  type PageMeta,
+} from './pageIndex';
 
 const MAGIC = Buffer.from('QUILLOIX', 'latin1');
 /** Raise when the layout or the feature extraction changes: older files are then rebuilt. */
-export const INDEX_FORMAT_VERSION = 2;
-/** Features of another extraction cannot be mixed with today's, whatever the layout. */
-const ANALYSIS = `orb-1000-w${REFERENCE_WIDTH}`;
+export const INDEX_FORMAT_VERSION = 3;
 const DIGEST = 32;
+const FIXED = MAGIC.length + 8;
+/** Reads and writes go in parts of this size. */
+const PART = 64 << 20;
 
 export class IndexFileError extends Error {
   constructor(file: string, problem: string) {
@@ -33,174 +38,291 @@ export class IndexFileError extends Error {
   }
 }
 
-export interface IndexedPage extends AnalysedPage {
-  /** SHA-256 of the reference picture, so that an update re-analyses only what changed. */
+/** What the header says of one page's picture. */
+export interface PageRecord extends PageMeta {
+  /** SHA-256 of the picture, so that an update re-analyses only what changed. */
   sha256: string;
+  /** Size and modification time of the picture file when it was hashed: unchanged, not read. */
+  size?: number;
+  mtimeMs?: number;
 }
 
-/** What an index file holds. */
-export interface IndexContents {
-  pages: IndexedPage[];
-  vocabulary: Vocabulary;
-  /** The visual word of every descriptor, pages one after another. */
-  words: Int32Array;
-}
-
-interface Header {
+export interface IndexHeader {
   analysis: string;
-  pages: { id: string; sha256: string; width: number; height: number; count: number }[];
-  vocabulary: { branching: number; depth: number; leafCount: number; nodes: number };
+  pages: PageRecord[];
+  branching: number;
+  depth: number;
+  leafCount: number;
+  arrays: { name: keyof IndexArrays; type: 'u32' | 'i32' | 'f32'; length: number }[];
 }
 
-export const sha256 = (data: Buffer) => createHash('sha256').update(data).digest('hex');
+/** An index and the records of its pages. */
+export interface IndexContents {
+  header: IndexHeader;
+  index: PageIndex;
+}
 
-export function encodeIndex({ pages, vocabulary, words }: IndexContents): Buffer {
-  const tree = vocabulary.tree;
-  const header: Header = {
-    analysis: ANALYSIS,
-    pages: pages.map(({ id, sha256: hash, features: f }) => ({
-      id,
-      sha256: hash,
-      width: f.width,
-      height: f.height,
-      count: f.count,
+export const sha256 = (data: Uint8Array) => createHash('sha256').update(data).digest('hex');
+
+if (new Uint8Array(new Uint32Array([1]).buffer)[0] !== 1) {
+  throw new Error('page index files are read and written on little-endian machines only');
+}
+
+const padding = (n: number) => (8 - (n % 8)) % 8;
+
+/** The header of an index over these pages. */
+export function headerOf(records: PageRecord[], index: PageIndex): IndexHeader {
+  return {
+    analysis: REFERENCE_ANALYSIS,
+    pages: records,
+    branching: index.vocabulary.tree.branching,
+    depth: index.vocabulary.tree.depth,
+    leafCount: index.vocabulary.leafCount,
+    arrays: INDEX_ARRAYS.map(({ name, type }) => ({
+      name,
+      type,
+      length: index.arrays[name].length,
     })),
-    vocabulary: {
-      branching: tree.branching,
-      depth: tree.depth,
-      leafCount: tree.leafCount,
-      nodes: tree.leaves.length,
-    },
   };
-  const json = Buffer.from(JSON.stringify(header), 'utf8');
-  const fixed = Buffer.alloc(MAGIC.length + 8);
-  MAGIC.copy(fixed);
-  fixed.writeUInt32LE(INDEX_FORMAT_VERSION, MAGIC.length);
-  fixed.writeUInt32LE(json.length, MAGIC.length + 4);
-  const parts: Buffer[] = [fixed, json];
-  for (const { features: f } of pages) {
-    parts.push(littleEndian(f.descriptors), littleEndian(f.points));
-  }
-  for (const array of [tree.centres, tree.first, tree.children, tree.leaves, words]) {
-    parts.push(littleEndian(array));
-  }
-  const body = Buffer.concat(parts);
-  return Buffer.concat([body, createHash('sha256').update(body).digest()]);
-}
-
-/** Reads an index file's bytes; anything but a whole file of this version is an IndexFileError. */
-export function decodeIndex(data: Buffer, file = 'file'): IndexContents {
-  const fixed = MAGIC.length + 8;
-  if (data.length < fixed + DIGEST || !data.subarray(0, MAGIC.length).equals(MAGIC)) {
-    throw new IndexFileError(file, 'not a page index file');
-  }
-  const version = data.readUInt32LE(MAGIC.length);
-  if (version !== INDEX_FORMAT_VERSION) {
-    throw new IndexFileError(
-      file,
-      `format version ${version}, this service reads version ${INDEX_FORMAT_VERSION}`,
-    );
-  }
-  const body = data.subarray(0, data.length - DIGEST);
-  const digest = createHash('sha256').update(body).digest();
-  if (!digest.equals(data.subarray(data.length - DIGEST))) {
-    throw new IndexFileError(file, 'damaged (checksum mismatch)');
-  }
-  const headerLength = data.readUInt32LE(MAGIC.length + 4);
-  let header: Header;
-  try {
-    header = JSON.parse(body.subarray(fixed, fixed + headerLength).toString('utf8')) as Header;
-  } catch {
-    throw new IndexFileError(file, 'damaged (unreadable header)');
-  }
-  if (header.analysis !== ANALYSIS) {
-    throw new IndexFileError(file, `features of ${header.analysis}, this service uses ${ANALYSIS}`);
-  }
-  let at = fixed + headerLength;
-  const take = (words: number) => {
-    const end = at + words * 4;
-    if (end > body.length) throw new IndexFileError(file, 'damaged (shorter than its header)');
-    // Copied into an aligned buffer of its own: typed arrays need 4-byte alignment.
-    const copy = new Uint8Array(body.subarray(at, end));
-    at = end;
-    return copy.buffer;
-  };
-  const pages = header.pages.map((p): IndexedPage => {
-    const descriptors = new Uint32Array(take(p.count * WORDS));
-    const points = new Float32Array(take(p.count * 2));
-    fromLittleEndian(descriptors);
-    fromLittleEndian(points);
-    const features: Features = {
-      count: p.count,
-      descriptors,
-      points,
-      width: p.width,
-      height: p.height,
-    };
-    return { id: p.id, sha256: p.sha256, features };
-  });
-  const { nodes, ...shape } = header.vocabulary;
-  const tree: VocabularyTree = {
-    ...shape,
-    centres: new Uint32Array(take(nodes * WORDS)),
-    first: new Int32Array(take(nodes)),
-    children: new Int32Array(take(nodes)),
-    leaves: new Int32Array(take(nodes)),
-  };
-  const words = new Int32Array(take(pages.reduce((sum, p) => sum + p.features.count, 0)));
-  if (at !== body.length) throw new IndexFileError(file, 'damaged (longer than its header)');
-  for (const array of [tree.centres, tree.first, tree.children, tree.leaves, words]) {
-    fromLittleEndian(array);
-  }
-  let vocabulary: Vocabulary;
-  try {
-    vocabulary = vocabularyFromTree(tree);
-  } catch (err) {
-    throw new IndexFileError(file, `damaged (${(err as Error).message})`);
-  }
-  if (words.some((w) => w < 0 || w >= vocabulary.leafCount)) {
-    throw new IndexFileError(file, 'damaged (visual word out of range)');
-  }
-  return { pages, vocabulary, words };
-}
-
-const bigEndianHost = new Uint8Array(new Uint32Array([1]).buffer)[0] === 0;
-
-type Words = Uint32Array | Int32Array | Float32Array;
-
-function littleEndian(words: Words): Buffer {
-  const bytes = Buffer.from(words.buffer, words.byteOffset, words.byteLength);
-  return bigEndianHost ? Buffer.from(bytes).swap32() : bytes;
-}
-
-function fromLittleEndian(words: Words): void {
-  if (bigEndianHost) Buffer.from(words.buffer, words.byteOffset, words.byteLength).swap32();
-}
-
-export async function readIndexFile(file: string): Promise<IndexContents> {
-  let data: Buffer;
-  try {
-    data = await readFile(file);
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') {
-      throw new IndexFileError(file, 'missing');
-    }
-    throw err;
-  }
-  return decodeIndex(data, file);
 }
 
 /** Written beside and renamed over, so that a process starting meanwhile never reads half a file. */
 export async function writeIndexFile(file: string, contents: IndexContents): Promise<void> {
   await mkdir(dirname(file), { recursive: true });
   const temporary = `${file}.${process.pid}.${Date.now()}.tmp`;
-  await writeFile(temporary, encodeIndex(contents));
+  const handle = await open(temporary, 'w');
+  try {
+    const hash = createHash('sha256');
+    const put = async (bytes: Uint8Array) => {
+      for (let at = 0; at < bytes.length; at += PART) {
+        const part = bytes.subarray(at, Math.min(bytes.length, at + PART));
+        hash.update(part);
+        let written = 0;
+        while (written < part.length) {
+          const { bytesWritten } = await handle.write(part, written, part.length - written);
+          written += bytesWritten;
+        }
+      }
+    };
+    const json = Buffer.from(JSON.stringify(contents.header), 'utf8');
+    const fixed = Buffer.alloc(FIXED);
+    MAGIC.copy(fixed);
+    fixed.writeUInt32LE(INDEX_FORMAT_VERSION, MAGIC.length);
+    fixed.writeUInt32LE(json.length, MAGIC.length + 4);
+    await put(fixed);
+    await put(json);
+    await put(new Uint8Array(padding(FIXED + json.length)));
+    for (const { name } of contents.header.arrays) {
+      const array = contents.index.arrays[name];
+      await put(new Uint8Array(array.buffer, array.byteOffset, array.byteLength));
+      await put(new Uint8Array(padding(array.byteLength)));
+    }
+    await handle.write(hash.digest());
+    await handle.sync();
+  } catch (err) {
+    await handle.close();
+    await rm(temporary, { force: true });
+    throw err;
+  }
+  await handle.close();
   await rename(temporary, file);
+}
+
+async function openIndex(file: string): Promise<FileHandle> {
+  try {
+    return await open(file, 'r');
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') {
+      throw new IndexFileError(file, 'missing');
+    }
+    throw err;
+  }
+}
+
+async function readExactly(handle: FileHandle, into: Uint8Array, position: number) {
+  for (let done = 0; done < into.length;) {
+    const length = Math.min(PART, into.length - done);
+    const { bytesRead } = await handle.read(into, done, length, position + done);
+    if (bytesRead === 0) return false;
+    done += bytesRead;
+  }
+  return true;
+}
+
+async function readHeader(
+  handle: FileHandle,
+  file: string,
+  size: number,
+): Promise<{ header: IndexHeader; bytes: Buffer; dataAt: number }> {
+  const fixed = Buffer.alloc(FIXED);
+  if (size < FIXED + DIGEST || !(await readExactly(handle, fixed, 0))) {
+    throw new IndexFileError(file, 'not a page index file');
+  }
+  if (!fixed.subarray(0, MAGIC.length).equals(MAGIC)) {
+    throw new IndexFileError(file, 'not a page index file');
+  }
+  const version = fixed.readUInt32LE(MAGIC.length);
+  if (version !== INDEX_FORMAT_VERSION) {
+    throw new IndexFileError(
+      file,
+      `format version ${version}, this service reads version ${INDEX_FORMAT_VERSION}`,
+    );
+  }
+  const length = fixed.readUInt32LE(MAGIC.length + 4);
+  if (FIXED + length + DIGEST > size) throw new IndexFileError(file, 'damaged (cut short)');
+  const json = Buffer.alloc(length);
+  await readExactly(handle, json, FIXED);
+  let header: IndexHeader;
+  try {
+    header = JSON.parse(json.toString('utf8')) as IndexHeader;
+  } catch {
+    throw new IndexFileError(file, 'damaged (unreadable header)');
+  }
+  if (!header || !Array.isArray(header.pages) || !Array.isArray(header.arrays)) {
+    throw new IndexFileError(file, 'damaged (unreadable header)');
+  }
+  if (header.analysis !== REFERENCE_ANALYSIS) {
+    throw new IndexFileError(
+      file,
+      `features of ${header.analysis}, this service uses ${REFERENCE_ANALYSIS}`,
+    );
+  }
+  const pad = padding(FIXED + length);
+  const expected =
+    FIXED +
+    length +
+    pad +
+    header.arrays.reduce((sum, a) => sum + 4 * a.length + padding(4 * a.length), 0) +
+    DIGEST;
+  if (expected !== size) {
+    throw new IndexFileError(
+      file,
+      `damaged (${size < expected ? 'shorter' : 'longer'} than its header)`,
+    );
+  }
+  const bytes = Buffer.concat([fixed, json, Buffer.alloc(pad)]);
+  return { header, bytes, dataAt: FIXED + length + pad };
+}
+
+/**
+ * Checks a whole file against its checksum, reading it in parts (nothing of it is kept), and
+ * returns its header: enough to tell whether it is up to date without loading its arrays.
+ */
+export async function readIndexHeader(file: string): Promise<IndexHeader> {
+  const handle = await openIndex(file);
+  try {
+    const { size } = await handle.stat();
+    const { header } = await readHeader(handle, file, size);
+    const hash = createHash('sha256');
+    const part = Buffer.alloc(Math.min(PART, size));
+    const end = size - DIGEST;
+    for (let at = 0; at < end;) {
+      const want = Math.min(part.length, end - at);
+      const { bytesRead } = await handle.read(part, 0, want, at);
+      if (bytesRead === 0) throw new IndexFileError(file, 'damaged (cut short)');
+      hash.update(part.subarray(0, bytesRead));
+      at += bytesRead;
+    }
+    const digest = Buffer.alloc(DIGEST);
+    await readExactly(handle, digest, end);
+    if (!hash.digest().equals(digest))
+      throw new IndexFileError(file, 'damaged (checksum mismatch)');
+    return header;
+  } finally {
+    await handle.close();
+  }
+}
+
+export interface ReadOptions {
+  /** Arrays in SharedArrayBuffers, to be handed to matching threads without a copy. */
+  shared?: boolean;
+}
+
+/** Loads a whole index file; anything but a whole file of this version is an IndexFileError. */
+export async function readIndexFile(
+  file: string,
+  options: ReadOptions = {},
+): Promise<IndexContents> {
+  const handle = await openIndex(file);
+  try {
+    const { size } = await handle.stat();
+    const { header, bytes, dataAt } = await readHeader(handle, file, size);
+    const hash = createHash('sha256').update(bytes);
+    const arrays: Partial<IndexArrays> = {};
+    let at = dataAt;
+    for (const { name, type, length } of header.arrays) {
+      const byteLength = 4 * length;
+      const buffer = options.shared
+        ? new SharedArrayBuffer(byteLength)
+        : new ArrayBuffer(byteLength);
+      const view = new Uint8Array(buffer);
+      if (!(await readExactly(handle, view, at))) {
+        throw new IndexFileError(file, 'damaged (cut short)');
+      }
+      for (let k = 0; k < byteLength; k += PART) {
+        hash.update(view.subarray(k, Math.min(byteLength, k + PART)));
+      }
+      const pad = Buffer.alloc(padding(byteLength));
+      await readExactly(handle, pad, at + byteLength);
+      hash.update(pad);
+      at += byteLength + pad.length;
+      const made =
+        type === 'f32'
+          ? new Float32Array(buffer)
+          : type === 'u32'
+            ? new Uint32Array(buffer)
+            : new Int32Array(buffer);
+      (arrays as Record<string, unknown>)[name] = made;
+    }
+    const digest = Buffer.alloc(DIGEST);
+    await readExactly(handle, digest, at);
+    if (!hash.digest().equals(digest))
+      throw new IndexFileError(file, 'damaged (checksum mismatch)');
+    const missing = INDEX_ARRAYS.find(({ name }) => !arrays[name]);
+    if (missing) throw new IndexFileError(file, `damaged (no ${missing.name})`);
+    return { header, index: indexOf(file, header, arrays as IndexArrays) };
+  } finally {
+    await handle.close();
+  }
+}
+
+/** The index over arrays read from `file` (say, in another thread); IndexFileError if they do not fit. */
+export function indexOf(file: string, header: IndexHeader, arrays: IndexArrays): PageIndex {
+  const shape: IndexShape = {
+    pages: header.pages.map(({ id, width, height }) => ({ id, width, height })),
+    branching: header.branching,
+    depth: header.depth,
+    leafCount: header.leafCount,
+  };
+  let index: PageIndex;
+  try {
+    index = new PageIndex(shape, arrays);
+  } catch (err) {
+    throw new IndexFileError(file, `damaged (${(err as Error).message})`);
+  }
+  const total = index.descriptorCount;
+  const pages = header.pages.length;
+  const { pageFirst, pageOf, wordStart, order } = arrays;
+  // The matcher walks these without bounds checks.
+  const bad =
+    pageFirst[0] !== 0 ||
+    pageFirst[pages] !== total ||
+    wordStart[0] !== 0 ||
+    wordStart[header.leafCount] !== total ||
+    pageOf.some((p) => p < 0 || p >= pages) ||
+    order.some((d) => d < 0 || d >= total);
+  if (bad) throw new IndexFileError(file, 'damaged (positions out of range)');
+  return index;
 }
 
 export interface IndexSource {
   id: string;
   imagePath: string;
+}
+
+/** A picture to index: its record, and its features once analysed. */
+export interface IndexedPage extends AnalysedPage {
+  record: PageRecord;
 }
 
 export interface IndexUpdate {
@@ -211,70 +333,133 @@ export interface IndexUpdate {
   dropped: number;
 }
 
-/**
- * The index of `references`, re-analysing only the pictures that are new or changed since
- * `previous`; order follows `references`.
- */
-export async function updateIndex(
+/** Hashes of the pictures, read only where size or time differ from what `known` recorded. */
+async function pictureRecords(
   references: IndexSource[],
-  previous: IndexedPage[] = [],
-): Promise<IndexUpdate> {
-  const known = new Map(previous.map((p) => [`${p.id}\n${p.sha256}`, p]));
-  const pictures = await Promise.all(references.map((r) => readFile(r.imagePath)));
-  const hashes = pictures.map(sha256);
-  const missing = references.flatMap((r, i) =>
-    known.has(`${r.id}\n${hashes[i]}`) ? [] : [{ id: r.id, image: pictures[i], at: i }],
-  );
-  const fresh = missing.length > 0 ? await analyseReferences(missing) : [];
-  const byPosition = new Map(missing.map((m, k) => [m.at, fresh[k]]));
-  const pages = references.map((r, i): IndexedPage => {
-    const reused = known.get(`${r.id}\n${hashes[i]}`);
-    if (reused) return reused;
-    return { ...byPosition.get(i)!, sha256: hashes[i] };
-  });
-  const kept = new Set(pages.map((p) => `${p.id}\n${p.sha256}`));
-  const dropped = previous.filter((p) => !kept.has(`${p.id}\n${p.sha256}`)).length;
-  return { pages, analysed: missing.length, dropped };
+  known: Map<string, PageRecord>,
+): Promise<Omit<PageRecord, 'width' | 'height'>[]> {
+  const out: Omit<PageRecord, 'width' | 'height'>[] = new Array(references.length);
+  let next = 0;
+  const work = async () => {
+    while (next < references.length) {
+      const i = next++;
+      const r = references[i];
+      const { size, mtimeMs } = await stat(r.imagePath);
+      const seen = known.get(r.id);
+      if (seen && seen.size === size && seen.mtimeMs === mtimeMs) {
+        out[i] = { id: r.id, sha256: seen.sha256, size, mtimeMs };
+      } else {
+        out[i] = { id: r.id, sha256: sha256(await readFile(r.imagePath)), size, mtimeMs };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: 16 }, work));
+  return out;
 }
 
-/** The vocabulary the matcher trains by default, trained once for the file, and the words. */
-export const trainIndexVocabulary = (pages: IndexedPage[]) =>
-  trainPageVocabulary(pages, MATCHER_DEFAULTS);
+export interface BuildOptions {
+  log?: (message: string) => void;
+  /** Threads analysing pictures; all cores by default. */
+  threads?: number;
+}
 
-export interface EnsuredIndex extends IndexContents {
+/**
+ * Builds the index of `references` into `file`, re-analysing only the pictures that are new or
+ * changed since `previous` (read from the file before); order follows `references`.
+ */
+export async function buildIndexFile(
+  file: string,
+  references: IndexSource[],
+  previous: IndexContents | null,
+  options: BuildOptions = {},
+): Promise<{ header: IndexHeader; analysed: number; dropped: number }> {
+  const { analyseFiles, lookupWords } = await import('./parallel');
+  const { trainSampledVocabulary } = await import('./pageIndex');
+  const known = new Map<string, { record: PageRecord; at: number }>();
+  previous?.header.pages.forEach((record, at) =>
+    known.set(`${record.id}\n${record.sha256}`, { record, at }),
+  );
+  const byId = new Map((previous?.header.pages ?? []).map((r) => [r.id, r]));
+  const records = await pictureRecords(references, byId);
+  const missing = references.flatMap((r, i) =>
+    known.has(`${r.id}\n${records[i].sha256}`) ? [] : [{ id: r.id, imagePath: r.imagePath, at: i }],
+  );
+  const fresh = await analyseFiles(missing, options);
+  const byPosition = new Map(missing.map((m, k) => [m.at, fresh[k]]));
+  const pages = references.map((r, i): IndexedPage => {
+    const reused = known.get(`${r.id}\n${records[i].sha256}`);
+    const features = reused
+      ? previous!.index.features(reused.at)
+      : (byPosition.get(i) as AnalysedPage).features;
+    return {
+      id: r.id,
+      features,
+      record: { ...records[i], width: features.width, height: features.height },
+    };
+  });
+  const kept = new Set(pages.map((p) => `${p.id}\n${p.record.sha256}`));
+  const dropped = (previous?.header.pages ?? []).filter(
+    (p) => !kept.has(`${p.id}\n${p.sha256}`),
+  ).length;
+  const started = Date.now();
+  const vocabulary = trainSampledVocabulary(pages, MATCHER_DEFAULTS);
+  const words = await lookupWords(vocabulary.tree, pages, options);
+  options.log?.(
+    `page index: vocabulary of ${vocabulary.leafCount} words in ${Date.now() - started} ms`,
+  );
+  const index = PageIndex.build(
+    pages.map((p) => ({
+      id: p.id,
+      width: p.record.width,
+      height: p.record.height,
+      features: p.features,
+    })),
+    { ...MATCHER_DEFAULTS, vocabulary, words },
+  );
+  const header = headerOf(
+    pages.map((p) => p.record),
+    index,
+  );
+  await writeIndexFile(file, { header, index });
+  return { header, analysed: missing.length, dropped };
+}
+
+export interface EnsuredIndex {
+  header: IndexHeader;
   /** Why the file was (re)written, or null when it was loaded as it was. */
   rewritten: string | null;
 }
 
 /**
- * Loads the index file when it holds exactly the catalogue's pictures; otherwise brings it up
- * to date (a refused file, of another version or damaged, is rebuilt whole) and writes it.
+ * Checks the index file against the catalogue's pictures; when it holds exactly them it is left
+ * as it is (and not loaded here), otherwise it is brought up to date (a refused file, of another
+ * version or damaged, is rebuilt whole) and written.
  */
 export async function ensureIndexFile(
   file: string,
   references: IndexSource[],
   log: (message: string) => void = () => {},
+  options: Omit<BuildOptions, 'log'> = {},
 ): Promise<EnsuredIndex> {
-  let stored: IndexContents | null = null;
+  let header: IndexHeader | null = null;
   let reason: string | null = null;
   try {
-    stored = await readIndexFile(file);
+    header = await readIndexHeader(file);
   } catch (err) {
     if (!(err instanceof IndexFileError)) throw err;
     reason = `${err.message}: rebuilding it`;
     log(reason);
   }
-  const previous = stored?.pages ?? [];
-  const update = await updateIndex(references, previous);
-  const unchanged =
-    stored !== null &&
-    update.analysed === 0 &&
-    update.dropped === 0 &&
-    previous.length === update.pages.length &&
-    previous.every((p, i) => p === update.pages[i]);
-  if (unchanged) return { ...stored!, rewritten: null };
-  reason ??= `page index ${file}: ${update.analysed} pictures analysed, ${update.dropped} dropped`;
-  const contents = { pages: update.pages, ...trainIndexVocabulary(update.pages) };
-  await writeIndexFile(file, contents);
-  return { ...contents, rewritten: reason };
+  if (header) {
+    const byId = new Map(header.pages.map((r) => [r.id, r]));
+    const records = await pictureRecords(references, byId);
+    const same =
+      records.length === header.pages.length &&
+      records.every((r, i) => r.id === header!.pages[i].id && r.sha256 === header!.pages[i].sha256);
+    if (same) return { header, rewritten: null };
+  }
+  const previous = header ? await readIndexFile(file) : null;
+  const built = await buildIndexFile(file, references, previous, { ...options, log });
+  reason ??= `page index ${file}: ${built.analysed} pictures analysed, ${built.dropped} dropped`;
+  return { header: built.header, rewritten: reason };
 }

@@ -1,11 +1,16 @@
 /**
- * One matching process of the pool (see pool.ts): loads the page index file named by
- * MATCH_INDEX_FILE once, at start, says so with its size, then answers the photos it is sent.
- * It ends with the services: when its channel to them closes.
+ * The matching process of the pool (see pool.ts): loads the page index file named by
+ * MATCH_INDEX_FILE once, into shared memory, and starts MATCH_THREADS matching threads (from
+ * MATCH_THREAD_SCRIPT) over that one copy. Each thread decodes, extracts features and matches on its own; sharp's work
+ * runs on this process's thread pool, sized for them, not on the services' one. A thread that
+ * dies is replaced (the index stays loaded); the process says it is ready with the index size,
+ * then answers the photos it is sent. It ends with the services: when its channel to them
+ * closes.
  */
-import { readIndexFile } from './indexFile';
-import { UnreadableImageError } from './image';
-import { matcherFromAnalysed } from './matcher';
+import { Worker } from 'node:worker_threads';
+
+import { readIndexFile, type IndexContents } from './indexFile';
+import type { ThreadData, ThreadReply } from './matchThread';
 import type { MatchCandidate } from './types';
 
 export interface MatchRequest {
@@ -14,38 +19,108 @@ export interface MatchRequest {
 }
 
 export type MatchReply =
-  | { ready: number }
+  | { ready: number; threads: number }
   | { failed: string }
+  | { log: string }
   | { id: number; found: MatchCandidate[] }
   | { id: number; error: string; unreadable: boolean };
 
-function serve(send: (reply: MatchReply) => void): void {
-  const ready = readIndexFile(process.env.MATCH_INDEX_FILE ?? '').then(
-    ({ pages, vocabulary, words }) => matcherFromAnalysed(pages, { vocabulary, words }),
-  );
-  ready.then(
-    (matcher) => send({ ready: matcher.size }),
-    (err: Error) => {
-      send({ failed: err.message });
-      process.disconnect?.();
-    },
-  );
-  process.on('message', async ({ id, image }: MatchRequest) => {
-    try {
-      const matcher = await ready;
-      const found = await matcher.query(
-        Buffer.from(image.buffer, image.byteOffset, image.byteLength),
-      );
-      send({ id, found });
-    } catch (err) {
-      const unreadable = err instanceof UnreadableImageError;
-      send({ id, error: (err as Error).message, unreadable });
+/** Photos handed to one thread at a time: the next one's decoding overlaps this one's match. */
+const PER_THREAD = 2;
+/** Waits before a replacement thread is started, growing while starts keep failing. */
+const RESTART_MS = [100, 500, 2000, 5000];
+
+interface Thread {
+  worker: Worker;
+  running: Set<number>;
+  ready: boolean;
+}
+
+async function serve(send: (reply: MatchReply) => void): Promise<void> {
+  const file = process.env.MATCH_INDEX_FILE ?? '';
+  const count = Math.max(1, Number(process.env.MATCH_THREADS) || 1);
+  const contents: IndexContents = await readIndexFile(file, { shared: true });
+  // Compiled by the services beside this script: this one's own folder is not the sources'.
+  const script = process.env.MATCH_THREAD_SCRIPT ?? '';
+  const threads = new Set<Thread>();
+  const queue: MatchRequest[] = [];
+  let failures = 0;
+
+  const pump = () => {
+    while (queue.length > 0) {
+      let free: Thread | undefined;
+      for (const t of threads) {
+        if (t.ready && t.running.size < PER_THREAD && (!free || t.running.size < free.running.size))
+          free = t;
+      }
+      if (!free) return;
+      const request = queue.shift() as MatchRequest;
+      free.running.add(request.id);
+      free.worker.postMessage(request);
     }
+  };
+
+  const start = (): Promise<void> =>
+    new Promise((resolve, reject) => {
+      const data: ThreadData = {
+        entry: 'matchThread',
+        header: contents.header,
+        arrays: contents.index.arrays,
+      };
+      const thread: Thread = {
+        worker: new Worker(script, { workerData: data }),
+        running: new Set(),
+        ready: false,
+      };
+      threads.add(thread);
+      thread.worker.on('message', (reply: ThreadReply) => {
+        if ('ready' in reply) {
+          thread.ready = true;
+          failures = 0;
+          resolve();
+          pump();
+          return;
+        }
+        thread.running.delete(reply.id);
+        send(reply);
+        pump();
+      });
+      thread.worker.on('error', (err: Error) =>
+        send({ log: `matching thread failed: ${err.message}` }),
+      );
+      thread.worker.once('exit', (code) => {
+        threads.delete(thread);
+        const why = `matching thread ended (code ${code})`;
+        for (const id of thread.running) send({ id, error: why, unreadable: false });
+        if (!thread.ready) {
+          reject(new Error(why));
+          return;
+        }
+        replace(why);
+      });
+    });
+
+  const replace = (why: string) => {
+    const wait = RESTART_MS[Math.min(failures, RESTART_MS.length - 1)];
+    failures++;
+    send({ log: `${why}; starting another in ${wait} ms` });
+    setTimeout(() => start().catch((err: Error) => replace(err.message)), wait).unref();
+  };
+
+  await Promise.all(Array.from({ length: count }, start));
+  send({ ready: contents.header.pages.length, threads: count });
+  process.on('message', (request: MatchRequest) => {
+    queue.push(request);
+    pump();
   });
-  process.on('disconnect', () => process.exit(0));
 }
 
 if (process.send) {
   const channel = process.send.bind(process);
-  serve((reply) => channel(reply));
+  const send = (reply: MatchReply) => channel(reply);
+  process.on('disconnect', () => process.exit(0));
+  serve(send).catch((err: Error) => {
+    send({ failed: err.message });
+    process.disconnect?.();
+  });
 }

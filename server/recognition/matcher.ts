@@ -32,6 +32,9 @@ export const REFERENCE_WIDTH = 300;
 /** Photos are reduced to about the scale of a page in a 360×480 frame. */
 export const QUERY_SHORT_SIDE = 360;
 
+/** Names the feature extraction: features of another one cannot be mixed with these. */
+export const REFERENCE_ANALYSIS = `orb-1000-w${REFERENCE_WIDTH}`;
+
 export const MATCHER_DEFAULTS = { branching: 16, depth: 4, shortlist: 20 };
 
 /**
@@ -75,10 +78,27 @@ export async function matcherFromAnalysed(
   analysed: AnalysedPage[],
   options: MatcherOptions = {},
 ): Promise<Matcher> {
-  const { branching, depth, shortlist } = { ...MATCHER_DEFAULTS, ...options };
-  const cv = await loadOpenCV();
+  const { branching, depth } = { ...MATCHER_DEFAULTS, ...options };
   const { vocabulary, words } = options;
-  const index = new PageIndex(analysed, { branching, depth, vocabulary, words });
+  const index = PageIndex.build(
+    analysed.map(({ id, features }) => ({
+      id,
+      width: features.width,
+      height: features.height,
+      features,
+    })),
+    { branching, depth, vocabulary, words },
+  );
+  return matcherFromIndex(index, options);
+}
+
+/** A matcher over an index built or loaded before (its arrays may be shared with others). */
+export async function matcherFromIndex(
+  index: PageIndex,
+  options: Pick<MatcherOptions, 'shortlist' | 'onIndexed'> = {},
+): Promise<Matcher> {
+  const { shortlist } = { ...MATCHER_DEFAULTS, ...options };
+  const cv = await loadOpenCV();
   options.onIndexed?.({ bytes: index.bytes, words: index.vocabulary.leafCount });
 
   return {
@@ -102,7 +122,7 @@ export async function matcherFromAnalysed(
         const page = index.pages[p];
         return countInliers(
           cv,
-          matchPage(query, page.branched),
+          matchPage(query, index.branched(p)),
           { ...frame, referenceWidth: page.width, referenceHeight: page.height },
           MIN_INLIERS,
         );

@@ -1,7 +1,13 @@
 import type { Features } from './features';
 import { popcount32, WORDS } from './hamming';
 import type { BranchedPage } from './matching';
-import { trainVocabulary, type Vocabulary } from './vocabulary';
+import { seeded } from './random';
+import {
+  trainVocabulary,
+  vocabularyFromTree,
+  type Vocabulary,
+  type VocabularyTree,
+} from './vocabulary';
 
 // Read once rather than through the module loader's export getters in the vote's inner loop.
 const popcount = popcount32;
@@ -19,6 +25,71 @@ export interface IndexOptions {
   words?: Int32Array;
 }
 
+/** What the index keeps of each page besides its descriptors. */
+export interface PageMeta {
+  id: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * The index as flat typed arrays and nothing else, so that it can be written to a file section
+ * by section, read back into shared memory, and handed to any number of matching threads
+ * without a copy. Descriptors are ordered by visual word, so that the descriptors of one word
+ * (an inverted-file posting list) sit side by side and the vote reads memory in sequence.
+ */
+export interface IndexArrays {
+  /** WORDS words per descriptor, in word order. */
+  descriptors: Uint32Array;
+  /** x, y of each descriptor's keypoint on its page's picture, in word order. */
+  points: Float32Array;
+  /** The page of each descriptor, in word order. */
+  pageOf: Int32Array;
+  /** Descriptors of word w are wordStart[w] .. wordStart[w + 1] − 1. */
+  wordStart: Int32Array;
+  /** Inverse document frequency of each word over the pages. */
+  idf: Float32Array;
+  /**
+   * Per page, the positions of its descriptors grouped by top-level branch: page p's run is
+   * order[pageFirst[p]] .. order[pageFirst[p + 1] − 1], and its branch b is the part of that
+   * run from branchStart[p(B + 1) + b] to branchStart[p(B + 1) + b + 1] (relative offsets).
+   */
+  order: Int32Array;
+  pageFirst: Int32Array;
+  branchStart: Int32Array;
+  /** The vocabulary tree (see VocabularyTree). */
+  centres: Uint32Array;
+  first: Int32Array;
+  children: Int32Array;
+  leaves: Int32Array;
+}
+
+export type IndexArrayName = keyof IndexArrays;
+
+/** The arrays in the order they are stored. */
+export const INDEX_ARRAYS: { name: IndexArrayName; type: 'u32' | 'i32' | 'f32' }[] = [
+  { name: 'descriptors', type: 'u32' },
+  { name: 'points', type: 'f32' },
+  { name: 'pageOf', type: 'i32' },
+  { name: 'wordStart', type: 'i32' },
+  { name: 'idf', type: 'f32' },
+  { name: 'order', type: 'i32' },
+  { name: 'pageFirst', type: 'i32' },
+  { name: 'branchStart', type: 'i32' },
+  { name: 'centres', type: 'u32' },
+  { name: 'first', type: 'i32' },
+  { name: 'children', type: 'i32' },
+  { name: 'leaves', type: 'i32' },
+];
+
+/** The small part of an index: its pages and the shape of its vocabulary. */
+export interface IndexShape {
+  pages: PageMeta[];
+  branching: number;
+  depth: number;
+  leafCount: number;
+}
+
 /**
  * Trains the vocabulary of these pages, as an index of them would with no vocabulary given,
  * and looks up the word of each of their descriptors.
@@ -27,131 +98,263 @@ export function trainPageVocabulary(
   pages: { features: Features }[],
   options: IndexOptions,
 ): { vocabulary: Vocabulary; words: Int32Array } {
-  const { raw, total } = allDescriptors(pages);
-  const vocabulary = trainVocabulary(raw, total, options);
-  return { vocabulary, words: vocabulary.lookup(raw, total).leaf };
-}
-
-function allDescriptors(pages: { features: Features }[]) {
+  const vocabulary = trainSampledVocabulary(pages, options);
   const total = pages.reduce((sum, p) => sum + p.features.count, 0);
-  const raw = new Uint32Array(total * WORDS);
-  const offsets: number[] = [];
+  const words = new Int32Array(total);
   let at = 0;
   for (const p of pages) {
-    offsets.push(at);
-    raw.set(p.features.descriptors, at * WORDS);
+    words.set(vocabulary.lookup(p.features.descriptors, p.features.count).leaf, at);
     at += p.features.count;
   }
-  return { raw, total, offsets };
-}
-
-export interface PageEntry {
-  id: string;
-  width: number;
-  height: number;
-  branched: BranchedPage;
+  return { vocabulary, words };
 }
 
 /**
- * Every reference descriptor in one set of flat arrays ordered by visual word, so that the
- * descriptors of one word (an inverted-file posting list) sit side by side and the vote reads
- * memory in sequence; a vocabulary trained on them; and per page the positions of its
- * descriptors grouped by top-level vocabulary branch for the final matching.
+ * Trains a vocabulary on a sample of the pages' descriptors, drawn with a fixed seed so that the
+ * same pages give the same vocabulary in every process.
+ */
+export function trainSampledVocabulary(
+  pages: { features: Features }[],
+  options: IndexOptions & { maxTraining?: number; seed?: number },
+): Vocabulary {
+  const total = pages.reduce((sum, p) => sum + p.features.count, 0);
+  const limit = Math.min(total, options.maxTraining ?? 200_000);
+  const sample = new Uint32Array(limit * W);
+  if (limit === total) {
+    let at = 0;
+    for (const p of pages) {
+      sample.set(p.features.descriptors.subarray(0, p.features.count * W), at * W);
+      at += p.features.count;
+    }
+  } else {
+    // Every descriptor has the same chance, whichever page it is on.
+    const rng = seeded(options.seed ?? 1);
+    const firsts = new Float64Array(pages.length + 1);
+    pages.forEach((p, i) => (firsts[i + 1] = firsts[i] + p.features.count));
+    for (let s = 0; s < limit; s++) {
+      const d = Math.floor(rng() * total);
+      let lo = 0;
+      let hi = pages.length - 1;
+      while (lo < hi) {
+        const mid = (lo + hi + 1) >> 1;
+        if (firsts[mid] <= d) lo = mid;
+        else hi = mid - 1;
+      }
+      const k = d - firsts[lo];
+      sample.set(pages[lo].features.descriptors.subarray(k * W, (k + 1) * W), s * W);
+    }
+  }
+  return trainVocabulary(sample, limit, { ...options, maxTraining: limit });
+}
+
+/** Lays analysed pages out as index arrays, training the vocabulary unless one is given. */
+export function packIndex(
+  pages: (PageMeta & { features: Features })[],
+  options: IndexOptions,
+): { shape: IndexShape; arrays: IndexArrays } {
+  const offsets: number[] = [];
+  let total = 0;
+  for (const p of pages) {
+    offsets.push(total);
+    total += p.features.count;
+  }
+  const given = options.vocabulary;
+  // A vocabulary of another shape than asked for is trained again rather than used.
+  const usable =
+    given !== undefined &&
+    given.tree.branching === options.branching &&
+    given.tree.depth === options.depth;
+  const vocabulary = usable ? given : trainSampledVocabulary(pages, options);
+  let leaf: Int32Array;
+  if (usable && options.words?.length === total) {
+    leaf = options.words;
+  } else {
+    leaf = new Int32Array(total);
+    pages.forEach((p, i) =>
+      leaf.set(vocabulary.lookup(p.features.descriptors, p.features.count).leaf, offsets[i]),
+    );
+  }
+  const branch = leaf.map((word) => vocabulary.branchOfLeaf[word]);
+
+  const words = vocabulary.leafCount;
+  const wordStart = new Int32Array(words + 1);
+  for (let d = 0; d < total; d++) wordStart[leaf[d] + 1]++;
+  for (let w = 0; w < words; w++) wordStart[w + 1] += wordStart[w];
+  // positionOf[d]: where descriptor d (in page order) lands in word order.
+  const positionOf = new Int32Array(total);
+  const fill = wordStart.slice(0, words);
+  for (let d = 0; d < total; d++) positionOf[d] = fill[leaf[d]]++;
+
+  const descriptors = new Uint32Array(total * WORDS);
+  const points = new Float32Array(total * 2);
+  const pageOf = new Int32Array(total);
+  pages.forEach((p, i) => {
+    const base = offsets[i];
+    const own = p.features.descriptors;
+    for (let k = 0; k < p.features.count; k++) {
+      const to = positionOf[base + k];
+      descriptors.set(own.subarray(k * WORDS, (k + 1) * WORDS), to * WORDS);
+      points[2 * to] = p.features.points[2 * k];
+      points[2 * to + 1] = p.features.points[2 * k + 1];
+      pageOf[to] = i;
+    }
+  });
+
+  // Inverse document frequency over pages: a word on every page says nothing.
+  const idf = new Float32Array(words);
+  for (let w = 0; w < words; w++) {
+    let pagesWith = 0;
+    let last = -1;
+    for (let k = wordStart[w]; k < wordStart[w + 1]; k++) {
+      // Postings of one word are in page order, so a page's entries are adjacent.
+      if (pageOf[k] !== last) {
+        last = pageOf[k];
+        pagesWith++;
+      }
+    }
+    if (pagesWith > 0) idf[w] = Math.log(pages.length / pagesWith);
+  }
+
+  const branches = Math.max(1, vocabulary.tree.children[0]);
+  const order = new Int32Array(total);
+  const pageFirst = new Int32Array(pages.length + 1);
+  const branchStart = new Int32Array(pages.length * (branches + 1));
+  pages.forEach((p, i) => {
+    const from = offsets[i];
+    const n = p.features.count;
+    pageFirst[i + 1] = from + n;
+    const start = branchStart.subarray(i * (branches + 1), (i + 1) * (branches + 1));
+    for (let k = 0; k < n; k++) start[branch[from + k] + 1]++;
+    for (let b = 0; b < branches; b++) start[b + 1] += start[b];
+    const next = start.slice(0, branches);
+    for (let k = 0; k < n; k++) order[from + next[branch[from + k]]++] = positionOf[from + k];
+  });
+  const tree = vocabulary.tree;
+  return {
+    shape: {
+      pages: pages.map(({ id, width, height }) => ({ id, width, height })),
+      branching: tree.branching,
+      depth: tree.depth,
+      leafCount: tree.leafCount,
+    },
+    arrays: {
+      descriptors,
+      points,
+      pageOf,
+      wordStart,
+      idf,
+      order,
+      pageFirst,
+      branchStart,
+      centres: tree.centres,
+      first: tree.first,
+      children: tree.children,
+      leaves: tree.leaves,
+    },
+  };
+}
+
+/** The lengths the arrays of an index of this shape must have, `total` descriptors in all. */
+export function expectedLengths(
+  shape: IndexShape,
+  total: number,
+  nodes: number,
+  branches: number,
+): Record<IndexArrayName, number> {
+  const pages = shape.pages.length;
+  return {
+    descriptors: total * W,
+    points: total * 2,
+    pageOf: total,
+    wordStart: shape.leafCount + 1,
+    idf: shape.leafCount,
+    order: total,
+    pageFirst: pages + 1,
+    branchStart: pages * (branches + 1),
+    centres: nodes * W,
+    first: nodes,
+    children: nodes,
+    leaves: nodes,
+  };
+}
+
+/**
+ * The page index over its arrays: the vote that shortlists pages, and each page's descriptors
+ * for the final matching. Holds no array of its own beyond small per-query scratch space, so
+ * any number of these may stand over one set of shared arrays.
  */
 export class PageIndex {
-  readonly pages: PageEntry[] = [];
+  readonly pages: PageMeta[];
   readonly vocabulary: Vocabulary;
-  /** Bytes held by the index's own arrays. */
+  readonly arrays: IndexArrays;
+  /** Bytes held by the index's arrays. */
   readonly bytes: number;
-  private readonly descriptors: Uint32Array;
-  private readonly pageOf: Int32Array;
-  private readonly wordStart: Int32Array;
-  private readonly idf: Float64Array;
+  private readonly branches: number;
 
-  constructor(pages: { id: string; features: Features }[], options: IndexOptions) {
-    const { raw, total, offsets } = allDescriptors(pages);
-    const given = options.vocabulary;
-    // A vocabulary of another shape than asked for is trained again rather than used.
-    const usable =
-      given !== undefined &&
-      given.tree.branching === options.branching &&
-      given.tree.depth === options.depth;
-    this.vocabulary = usable ? given : trainVocabulary(raw, total, options);
-    let leaf: Int32Array;
-    let branch: Int32Array;
-    if (usable && options.words?.length === total) {
-      leaf = options.words;
-      branch = leaf.map((word) => this.vocabulary.branchOfLeaf[word]);
-    } else {
-      ({ leaf, branch } = this.vocabulary.lookup(raw, total));
-    }
-
-    const words = this.vocabulary.leafCount;
-    this.wordStart = new Int32Array(words + 1);
-    for (let d = 0; d < total; d++) this.wordStart[leaf[d] + 1]++;
-    for (let w = 0; w < words; w++) this.wordStart[w + 1] += this.wordStart[w];
-    // positionOf[d]: where descriptor d (in page order) lands in word order.
-    const positionOf = new Int32Array(total);
-    const fill = this.wordStart.slice(0, words);
-    for (let d = 0; d < total; d++) positionOf[d] = fill[leaf[d]]++;
-
-    this.descriptors = new Uint32Array(total * WORDS);
-    const points = new Float32Array(total * 2);
-    this.pageOf = new Int32Array(total);
-    pages.forEach((p, i) => {
-      for (let k = 0; k < p.features.count; k++) {
-        const to = positionOf[offsets[i] + k];
-        this.descriptors.set(
-          p.features.descriptors.subarray(k * WORDS, (k + 1) * WORDS),
-          to * WORDS,
-        );
-        points[2 * to] = p.features.points[2 * k];
-        points[2 * to + 1] = p.features.points[2 * k + 1];
-        this.pageOf[to] = i;
+  constructor(shape: IndexShape, arrays: IndexArrays) {
+    const tree: VocabularyTree = {
+      branching: shape.branching,
+      depth: shape.depth,
+      leafCount: shape.leafCount,
+      centres: arrays.centres,
+      first: arrays.first,
+      children: arrays.children,
+      leaves: arrays.leaves,
+    };
+    this.vocabulary = vocabularyFromTree(tree);
+    this.pages = shape.pages;
+    this.arrays = arrays;
+    this.branches = this.vocabulary.branchCount;
+    const total = arrays.pageOf.length;
+    const want = expectedLengths(shape, total, arrays.leaves.length, this.branches);
+    for (const { name } of INDEX_ARRAYS) {
+      if (arrays[name].length !== want[name]) {
+        throw new Error(`page index: ${name} holds ${arrays[name].length}, not ${want[name]}`);
       }
-    });
-
-    // Inverse document frequency over pages: a word on every page says nothing.
-    this.idf = new Float64Array(words);
-    for (let w = 0; w < words; w++) {
-      let pagesWith = 0;
-      let last = -1;
-      for (let k = this.wordStart[w]; k < this.wordStart[w + 1]; k++) {
-        // Postings of one word are in page order, so a page's entries are adjacent.
-        if (this.pageOf[k] !== last) {
-          last = this.pageOf[k];
-          pagesWith++;
-        }
-      }
-      if (pagesWith > 0) this.idf[w] = Math.log(pages.length / pagesWith);
     }
+    this.bytes = INDEX_ARRAYS.reduce((sum, { name }) => sum + arrays[name].byteLength, 0);
+  }
 
-    const branches = this.vocabulary.branchCount;
-    let groupBytes = 0;
-    pages.forEach((p, i) => {
-      const from = offsets[i];
-      const n = p.features.count;
-      const start = new Int32Array(branches + 1);
-      for (let k = 0; k < n; k++) start[branch[from + k] + 1]++;
-      for (let b = 0; b < branches; b++) start[b + 1] += start[b];
-      const order = new Int32Array(n);
-      const next = start.slice(0, branches);
-      for (let k = 0; k < n; k++) order[next[branch[from + k]]++] = positionOf[from + k];
-      groupBytes += order.byteLength + start.byteLength;
-      this.pages.push({
-        id: p.id,
-        width: p.features.width,
-        height: p.features.height,
-        branched: { descriptors: this.descriptors, points, order, start },
-      });
-    });
-    this.bytes =
-      this.descriptors.byteLength +
-      points.byteLength +
-      this.pageOf.byteLength +
-      this.wordStart.byteLength +
-      this.idf.byteLength +
-      groupBytes;
+  /** Builds the index of analysed pages. */
+  static build(pages: (PageMeta & { features: Features })[], options: IndexOptions): PageIndex {
+    const { shape, arrays } = packIndex(pages, options);
+    return new PageIndex(shape, arrays);
+  }
+
+  get descriptorCount(): number {
+    return this.arrays.pageOf.length;
+  }
+
+  /** Page p's descriptors grouped by branch, as views into the shared arrays. */
+  branched(p: number): BranchedPage {
+    const { order, pageFirst, branchStart, descriptors, points } = this.arrays;
+    const b = this.branches + 1;
+    return {
+      descriptors,
+      points,
+      order: order.subarray(pageFirst[p], pageFirst[p + 1]),
+      start: branchStart.subarray(p * b, (p + 1) * b),
+    };
+  }
+
+  /** Page p's features, gathered back from the index (in branch order, not detection order). */
+  features(p: number): Features {
+    const { order, pageFirst, descriptors, points } = this.arrays;
+    const count = pageFirst[p + 1] - pageFirst[p];
+    const out: Features = {
+      count,
+      descriptors: new Uint32Array(count * W),
+      points: new Float32Array(count * 2),
+      width: this.pages[p].width,
+      height: this.pages[p].height,
+    };
+    for (let k = 0; k < count; k++) {
+      const at = order[pageFirst[p] + k];
+      out.descriptors.set(descriptors.subarray(at * W, (at + 1) * W), k * W);
+      out.points[2 * k] = points[2 * at];
+      out.points[2 * k + 1] = points[2 * at + 1];
+    }
+    return out;
   }
 
   /**
@@ -165,7 +368,7 @@ export class PageIndex {
     const nearest = new Int32Array(pageCount);
     const seenBy = new Int32Array(pageCount).fill(-1);
     const touched = new Int32Array(pageCount);
-    const { idf, wordStart, pageOf, descriptors } = this;
+    const { idf, wordStart, pageOf, descriptors } = this.arrays;
     for (let q = 0; q < leaf.length; q++) {
       const word = leaf[q];
       const weight = idf[word];

@@ -2,14 +2,22 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { encodeIndex, trainIndexVocabulary, writeIndexFile, type IndexContents } from './indexFile';
+import { readFileSync } from 'node:fs';
+
+import { headerOf, writeIndexFile, type IndexContents } from './indexFile';
 import { UnreadableImageError } from './image';
-import { analyseReferences, matcherFromAnalysed } from './matcher';
+import { analyseReferences, MATCHER_DEFAULTS, matcherFromIndex } from './matcher';
+import { PageIndex } from './pageIndex';
 import { createPooledMatcher } from './pool';
 import { makeTemplate, photograph, renderPage } from './synthetic';
 import { matchWorkerScript } from './workerScript';
 
 jest.setTimeout(120_000);
+
+/** Resolves once `ready` holds, checking it as often as the event loop allows. */
+async function waitFor(ready: () => boolean): Promise<void> {
+  while (!ready()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
 
 describe('createPooledMatcher', () => {
   let dir: string;
@@ -22,15 +30,28 @@ describe('createPooledMatcher', () => {
     file = join(dir, 'index.bin');
     pages = await Promise.all([1, 2, 3, 4].map((t) => renderPage(makeTemplate(t), t * 10)));
     const analysed = await analyseReferences(pages.map((image, i) => ({ id: `p${i}`, image })));
-    const withHashes = analysed.map((a) => ({ ...a, sha256: a.id }));
-    indexed = { pages: withHashes, ...trainIndexVocabulary(withHashes) };
+    const meta = analysed.map((a) => ({
+      id: a.id,
+      width: a.features.width,
+      height: a.features.height,
+    }));
+    const index = PageIndex.build(
+      analysed.map((a, i) => ({ ...meta[i], features: a.features })),
+      MATCHER_DEFAULTS,
+    );
+    indexed = {
+      header: headerOf(
+        meta.map((m) => ({ ...m, sha256: m.id })),
+        index,
+      ),
+      index,
+    };
     await writeIndexFile(file, indexed);
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('answers concurrent photos on its processes as the matcher on this thread does', async () => {
-    // Trains its own vocabulary: the processes use the file's, which must give the same answers.
-    const local = await matcherFromAnalysed(indexed.pages);
+  it('answers concurrent photos on its threads as the matcher on this thread does', async () => {
+    const local = await matcherFromIndex(indexed.index);
     const pool = await createPooledMatcher({ indexFile: file, threads: 2 });
     try {
       expect(pool.size).toBe(4);
@@ -80,20 +101,34 @@ describe('createPooledMatcher', () => {
     await expect(pool.query(photo)).rejects.toThrow(/stopped/);
   });
 
-  it('fails photos at once when no process can replace the last one', async () => {
+  it('fails photos at once while no process can start, and heals once one can', async () => {
     const own = join(dir, 'own.bin');
     await writeIndexFile(own, indexed);
-    const pool = await createPooledMatcher({ indexFile: own, threads: 1, log: () => {} });
+    const saved = readFileSync(own);
+    const log = jest.fn();
+    const pool = await createPooledMatcher({
+      indexFile: own,
+      threads: 1,
+      log,
+      restartDelaysMs: [20, 50],
+    });
     const photo = await photograph(pages[2], 500);
     try {
       rmSync(own);
       const [victim] = pool.pids;
-      process.kill(victim, 'SIGKILL');
-      // The replacement cannot load the index: every photo fails, none hangs.
       // Two held by the process that died, one waiting for its replacement.
-      const asked = [pool.query(photo), pool.query(photo), pool.query(photo)];
+      const asked = [pool.query(photo), pool.query(photo)];
+      process.kill(victim, 'SIGKILL');
+      await expect(asked[0]).rejects.toThrow(/ended/);
+      asked.push(pool.query(photo));
       for (const answer of asked) await expect(answer).rejects.toThrow(/ended/);
       await expect(pool.query(photo)).rejects.toThrow(/no matching process/);
+      expect(pool.healthy).toBe(false);
+      // It keeps trying: with the file back, it comes back by itself.
+      await waitFor(() => log.mock.calls.some(([line]) => /trying again/.test(line)));
+      writeFileSync(own, saved);
+      await waitFor(() => pool.healthy);
+      expect((await pool.query(photo))[0]?.id).toBe('p2');
     } finally {
       await pool.close();
     }
@@ -107,7 +142,8 @@ describe('createPooledMatcher', () => {
 
   it('fails to start, with the reason, on a file it cannot load', async () => {
     const bad = join(dir, 'bad.bin');
-    const data = encodeIndex(indexed);
+    await writeIndexFile(bad, indexed);
+    const data = readFileSync(bad);
     data.writeUInt32LE(99, 8);
     writeFileSync(bad, data);
     await expect(createPooledMatcher({ indexFile: bad, threads: 1 })).rejects.toThrow(

@@ -1,40 +1,44 @@
 /**
- * Recognition on every core: a pool of matching processes, each holding the page index loaded
- * from the index file, does the decoding, feature extraction and matching. The HTTP thread
- * only hands photos over and waits.
+ * Recognition on every core: one matching process holds the page index, loaded once from the
+ * index file into shared memory, and runs a matching thread per core over it (see
+ * matchWorker.ts). The HTTP process only hands photos over and waits; decoding never runs on
+ * its thread pool.
  *
- * Processes rather than worker threads: libvips, which decodes every photo, takes locks that all
- * the threads of one process share, so that a process decodes no faster with sixteen threads at
- * it than with four, however many cores it has, and matching threads sat waiting on their
- * decodes. Each process has a libvips of its own.
+ * A process rather than threads of the HTTP process: what sharp decodes runs on the thread pool
+ * of the process it is called in, which the HTTP process needs for its files. One process
+ * rather than one per core: the index is by far the largest thing a matcher holds, and one copy
+ * of it per machine is enough for every thread.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 
 import type { MatchReply, MatchRequest } from './matchWorker';
 import { UnreadableImageError } from './image';
 import type { MatchCandidate, Matcher } from './types';
-import { matchWorkerScript } from './workerScript';
+import { compiledScript, matchWorkerScript } from './workerScript';
 
 export interface PoolOptions {
   indexFile: string;
-  /** How many matching processes (RECO_THREADS). */
+  /** How many matching threads (RECO_THREADS). */
   threads: number;
   log?: (message: string) => void;
+  /** Waits between failed starts (RESTART_DELAYS_MS). */
+  restartDelaysMs?: number[];
 }
 
 export interface PooledMatcher extends Matcher {
-  /** Photos waiting for a free process. */
+  /** Photos waiting to be handed over. */
   readonly queued: number;
-  /** The ids of the matching processes running now. */
+  /** The id of the matching process running now (none while it is being replaced). */
   readonly pids: number[];
+  /** False while no matching process is ready to answer. */
+  readonly healthy: boolean;
   close(): Promise<void>;
 }
 
-/**
- * Photos handed to one process at a time: while one is matched, the next one's decoding (on
- * that process's own libuv threads) and its message are under way, so the process never waits.
- */
-const PER_PROCESS = 2;
+/** Photos handed over per thread: while one is matched, the next one is decoded. */
+const PER_THREAD = 2;
+/** Waits before a matching process is started again, growing while starts keep failing. */
+export const RESTART_DELAYS_MS = [200, 1000, 3000, 10_000, 30_000];
 
 interface Task {
   id: number;
@@ -48,51 +52,60 @@ interface Member {
   running: Map<number, Task>;
 }
 
-/** Starts the processes and resolves once every one has loaded the index. */
+/** Starts the matching process and resolves once it has loaded the index. */
 export async function createPooledMatcher({
   indexFile,
   threads,
   log = () => {},
+  restartDelaysMs = RESTART_DELAYS_MS,
 }: PoolOptions): Promise<PooledMatcher> {
   if (!Number.isInteger(threads) || threads < 1) throw new Error(`Bad pool size: ${threads}`);
   const script = await matchWorkerScript(log);
-  const members = new Set<Member>();
+  const threadScript = await compiledScript('matchThread', log);
+  let member: Member | null = null;
   const queue: Task[] = [];
   let nextId = 0;
   let closing = false;
-  /** Processes being started in place of ones that ended. */
-  let replacing = 0;
+  let failures = 0;
+  /** A replacement process is starting: photos wait for it. */
+  let starting = false;
+  let retry: NodeJS.Timeout | undefined;
+  const capacity = PER_THREAD * threads;
 
   const pump = () => {
-    while (queue.length > 0) {
-      let free: Member | undefined;
-      for (const m of members) {
-        if (m.running.size < PER_PROCESS && (!free || m.running.size < free.running.size)) free = m;
-      }
-      if (!free) return;
+    while (member && queue.length > 0 && member.running.size < capacity) {
       const task = queue.shift() as Task;
-      free.running.set(task.id, task);
+      member.running.set(task.id, task);
       const request: MatchRequest = { id: task.id, image: task.image };
-      free.child.send(request);
+      member.child.send(request);
     }
   };
 
-  /** One process, resolved with the index size once it has loaded the file. */
+  /** The process, resolved with the index size once it has loaded the file. */
   const start = () =>
-    new Promise<{ member: Member; size: number }>((resolve, reject) => {
+    new Promise<number>((resolve, reject) => {
       // Its own flags only: the services' loader (tsx) or Jest's are not the script's.
       const child = fork(script, [], {
         execArgv: [],
         serialization: 'advanced',
-        env: { ...process.env, MATCH_INDEX_FILE: indexFile },
+        env: {
+          ...process.env,
+          MATCH_INDEX_FILE: indexFile,
+          MATCH_THREADS: String(threads),
+          MATCH_THREAD_SCRIPT: threadScript,
+          // sharp runs on this pool: one thread for each matching thread and two to spare.
+          UV_THREADPOOL_SIZE: String(Math.max(4, threads + 2)),
+        },
       });
-      const member: Member = { child, running: new Map() };
+      const own: Member = { child, running: new Map() };
       let ready = false;
       child.on('message', (reply: MatchReply) => {
         if ('ready' in reply) {
           ready = true;
-          members.add(member);
-          resolve({ member, size: reply.ready });
+          starting = false;
+          failures = 0;
+          member = own;
+          resolve(reply.ready);
           pump();
           return;
         }
@@ -100,9 +113,13 @@ export async function createPooledMatcher({
           reject(new Error(reply.failed));
           return;
         }
-        const task = member.running.get(reply.id);
+        if ('log' in reply) {
+          log(reply.log);
+          return;
+        }
+        const task = own.running.get(reply.id);
         if (!task) return;
-        member.running.delete(reply.id);
+        own.running.delete(reply.id);
         if ('found' in reply) task.resolve(reply.found);
         else task.reject(reply.unreadable ? unreadable(reply.error) : new Error(reply.error));
         pump();
@@ -111,60 +128,60 @@ export async function createPooledMatcher({
         if (!ready) reject(err);
       });
       child.once('exit', (code, signal) => {
-        members.delete(member);
+        if (member === own) member = null;
         const why = `matching process ${child.pid} ended (${signal ?? `code ${code}`})`;
         if (!ready) reject(new Error(why));
-        for (const task of member.running.values()) task.reject(new Error(why));
-        member.running.clear();
+        for (const task of own.running.values()) task.reject(new Error(why));
+        own.running.clear();
         if (ready && !closing) {
           log(`${why}; starting another`);
-          replacing++;
-          start().then(
-            () => replacing--,
-            (err: Error) => {
-              replacing--;
-              log(`no matching process could replace it: ${err.message}`);
-              // With none left, waiting photos would wait for ever: they fail now, as the next
-              // ones will until the services are restarted.
-              if (members.size === 0 && replacing === 0) {
-                for (const task of queue.splice(0)) task.reject(new Error(why));
-              }
-            },
-          );
+          restart(why);
         }
       });
     });
 
-  const stop = async (member: Member) => {
-    if (member.child.exitCode !== null || member.child.signalCode !== null) return;
-    const exited = new Promise((resolve) => member.child.once('exit', resolve));
-    member.child.kill();
+  /**
+   * Starts the process again, and again after a growing wait while that fails. Photos wait for
+   * the first try; once it fails they fail, as do new ones until a process is ready again.
+   */
+  const restart = (why: string) => {
+    if (closing) return;
+    starting = true;
+    start().catch((err: Error) => {
+      starting = false;
+      for (const task of queue.splice(0)) task.reject(new Error(why));
+      if (closing) return;
+      const wait = restartDelaysMs[Math.min(failures, restartDelaysMs.length - 1)];
+      failures++;
+      log(`no matching process could start (${err.message}); trying again in ${wait} ms`);
+      retry = setTimeout(() => restart(why), wait);
+      retry.unref();
+    });
+  };
+
+  const stop = async (m: Member) => {
+    if (m.child.exitCode !== null || m.child.signalCode !== null) return;
+    const exited = new Promise((resolve) => m.child.once('exit', resolve));
+    m.child.kill();
     await exited;
   };
 
-  let sizes: number[];
-  try {
-    const started = await Promise.allSettled(Array.from({ length: threads }, () => start()));
-    const failed = started.find((s): s is PromiseRejectedResult => s.status === 'rejected');
-    if (failed) throw failed.reason;
-    sizes = started.map((s) => (s as PromiseFulfilledResult<{ size: number }>).value.size);
-  } catch (err) {
-    closing = true;
-    await Promise.all([...members].map(stop));
-    throw err;
-  }
+  const size = await start();
   return {
-    size: sizes[0],
+    size,
     refusesUnreadable: true,
     get queued() {
       return queue.length;
     },
     get pids() {
-      return [...members].map((m) => m.child.pid as number);
+      return member ? [member.child.pid as number] : [];
+    },
+    get healthy() {
+      return member !== null && !closing;
     },
     query(image: Buffer): Promise<MatchCandidate[]> {
       if (closing) return Promise.reject(new Error('the matching processes are stopped'));
-      if (members.size === 0 && replacing === 0) {
+      if (!member && !starting) {
         return Promise.reject(new Error('no matching process is running'));
       }
       return new Promise((resolve, reject) => {
@@ -174,9 +191,10 @@ export async function createPooledMatcher({
     },
     async close() {
       closing = true;
+      clearTimeout(retry);
       for (const task of queue.splice(0))
         task.reject(new Error('the matching processes are stopped'));
-      await Promise.all([...members].map(stop));
+      if (member) await stop(member);
     },
   };
 }

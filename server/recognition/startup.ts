@@ -1,7 +1,7 @@
 /**
  * The page matcher the services start with: the index file brought up to date with the
- * catalogue (loaded as it is when nothing changed), then a pool of matching processes that load
- * it, or one matcher on this thread when the pool size is 0.
+ * catalogue (left as it is when nothing changed), then a matching process that loads it, or one
+ * matcher on this thread when the pool size is 0.
  */
 import type { Catalog } from '../catalog';
 import type { Settings } from '../settings';
@@ -14,16 +14,13 @@ export async function startMatcher(
 ): Promise<Matcher> {
   const started = Date.now();
   // Loaded here so the services answer before OpenCV has started.
-  const { ensureIndexFile } = await import('./indexFile');
-  const { pages, vocabulary, words, rewritten } = await ensureIndexFile(
-    settings.indexFile,
-    catalog.references,
-  );
-  log(rewritten ?? `page index ${settings.indexFile}: loaded, ${pages.length} pictures`);
+  const { ensureIndexFile, readIndexFile } = await import('./indexFile');
+  const { header, rewritten } = await ensureIndexFile(settings.indexFile, catalog.references, log);
+  log(rewritten ?? `page index ${settings.indexFile}: loaded, ${header.pages.length} pictures`);
   let matcher: Matcher;
   if (settings.recoThreads === 0) {
-    const { matcherFromAnalysed } = await import('./matcher');
-    matcher = await matcherFromAnalysed(pages, { vocabulary, words });
+    const { matcherFromIndex } = await import('./matcher');
+    matcher = await matcherFromIndex((await readIndexFile(settings.indexFile)).index);
   } else {
     const { createPooledMatcher } = await import('./pool');
     matcher = await createPooledMatcher({
@@ -32,7 +29,7 @@ export async function startMatcher(
       log,
     });
   }
-  const where = settings.recoThreads === 0 ? 'this thread' : `${settings.recoThreads} processes`;
+  const where = settings.recoThreads === 0 ? 'this thread' : `${settings.recoThreads} threads`;
   log(`page matcher ready on ${where} in ${Date.now() - started} ms`);
   return matcher;
 }

@@ -14,23 +14,37 @@ import { join } from 'node:path';
 
 /** Beside the packages it requires, so that Node resolves them from there. */
 const CACHE = join(__dirname, '..', '..', 'node_modules', '.cache', 'quillo');
-/** The process entry through the TypeScript loader, when no script can be written. */
+/** The entry through the TypeScript loader, when no script can be written. */
 const FALLBACK = join(__dirname, 'worker.cjs');
 
-let compiled: Promise<string> | undefined;
+/** The scripts this folder starts processes or threads from. */
+export type Entry = 'matchWorker' | 'matchThread' | 'analysisThread';
 
-/** Path of the compiled matching process script, compiled on first call. */
-export function matchWorkerScript(log: (message: string) => void = () => {}): Promise<string> {
-  compiled ??= compile().catch((err: Error) => {
-    log(`matching processes start through the TypeScript loader: ${err.message}`);
-    return FALLBACK;
-  });
-  return compiled;
+const compiled = new Map<Entry, Promise<string>>();
+
+/** Path of the compiled script of `entry`, compiled on first call. */
+export function compiledScript(
+  entry: Entry,
+  log: (message: string) => void = () => {},
+): Promise<string> {
+  let script = compiled.get(entry);
+  if (!script) {
+    script = compile(entry).catch((err: Error) => {
+      log(`${entry} starts through the TypeScript loader: ${err.message}`);
+      return FALLBACK;
+    });
+    compiled.set(entry, script);
+  }
+  return script;
 }
 
-async function compile(): Promise<string> {
+/** Path of the compiled matching process script, compiled on first call. */
+export const matchWorkerScript = (log?: (message: string) => void) =>
+  compiledScript('matchWorker', log);
+
+async function compile(entry: Entry): Promise<string> {
   const result = await build({
-    entryPoints: [join(__dirname, 'matchWorker.ts')],
+    entryPoints: [join(__dirname, `${entry}.ts`)],
     bundle: true,
     platform: 'node',
     format: 'cjs',
@@ -41,7 +55,7 @@ async function compile(): Promise<string> {
   });
   const code = result.outputFiles[0].contents;
   const hash = createHash('sha256').update(code).digest('hex').slice(0, 16);
-  const file = join(CACHE, `match-worker-${hash}.cjs`);
+  const file = join(CACHE, `${entry === 'matchWorker' ? 'match-worker' : entry}-${hash}.cjs`);
   if (!existsSync(file)) {
     await mkdir(CACHE, { recursive: true });
     const temporary = `${file}.${process.pid}.tmp`;

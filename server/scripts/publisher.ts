@@ -17,7 +17,12 @@ async function buildIndex(): Promise<void> {
   const settings = loadSettings();
   const catalog = loadCatalog(catalogOptions(settings));
   const started = Date.now();
-  const { pages, rewritten } = await ensureIndexFile(settings.indexFile, catalog.references);
+  const { header, rewritten } = await ensureIndexFile(
+    settings.indexFile,
+    catalog.references,
+    (line) => console.log(line),
+  );
+  const pages = header.pages;
   const what = rewritten ?? `page index ${settings.indexFile}: already up to date`;
   console.log(`${what} (${pages.length} pictures, ${Date.now() - started} ms)`);
 }
