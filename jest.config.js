@@ -52,6 +52,14 @@ module.exports = {
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
     {
+      // The benchmark's textbook generator: its plans and page drawings, not its renders.
+      displayName: 'textbook',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/bench/textbook'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '^.+\\.[jt]s$': 'babel-jest' },
+    },
+    {
       // The lint rules and import checks, run on fixtures.
       displayName: 'tools',
       testEnvironment: 'node',

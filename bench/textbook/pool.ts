@@ -1,0 +1,112 @@
+/**
+ * Renders jobs on every core, in child processes: libvips serialises decodes and encodes
+ * within one process, so threads of one process would not scale. The processes run one
+ * script compiled from worker.ts (and what it imports) with esbuild, so they start without a
+ * TypeScript loader under tsx and under Jest alike.
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+
+import type { Job } from './render';
+import type { WorkerReply, WorkerRequest } from './worker';
+
+/** Beside the packages the script requires, so that Node resolves them from there. */
+const CACHE = join(__dirname, '..', '..', 'node_modules', '.cache', 'quillo');
+
+async function workerScript(): Promise<string> {
+  const result = await build({
+    entryPoints: [join(__dirname, 'worker.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    packages: 'external',
+    write: false,
+    logLevel: 'silent',
+  });
+  const code = result.outputFiles[0].contents;
+  const hash = createHash('sha256').update(code).digest('hex').slice(0, 16);
+  const file = join(CACHE, `textbook-worker-${hash}.cjs`);
+  if (!existsSync(file)) {
+    await mkdir(CACHE, { recursive: true });
+    const temporary = `${file}.${process.pid}.tmp`;
+    await writeFile(temporary, code);
+    await rename(temporary, file);
+  }
+  return file;
+}
+
+/** Jobs in flight per process: one rendering in libvips while the next one's JavaScript runs. */
+const PER_PROCESS = 2;
+
+export interface RenderProgress {
+  done: number;
+  total: number;
+  seconds: number;
+}
+
+/** Runs every job, `processes` at a time; rejects with the first job that failed. */
+export async function renderAll(
+  jobs: Job[],
+  options: { processes?: number; progress?: (p: RenderProgress) => void } = {},
+): Promise<void> {
+  if (jobs.length === 0) return;
+  const script = await workerScript();
+  const count = Math.max(
+    1,
+    Math.min(options.processes ?? availableParallelism(), Math.ceil(jobs.length / PER_PROCESS)),
+  );
+  const started = performance.now();
+  let next = 0;
+  let done = 0;
+  let failure: Error | undefined;
+  const children: ChildProcess[] = [];
+  try {
+    await Promise.all(
+      Array.from({ length: count }, () => {
+        const child = fork(script, [], { execArgv: [], serialization: 'advanced' });
+        children.push(child);
+        return new Promise<void>((resolve, reject) => {
+          let running = 0;
+          const feed = () => {
+            while (!failure && running < PER_PROCESS && next < jobs.length) {
+              const id = next++;
+              running++;
+              child.send({ id, job: jobs[id] } satisfies WorkerRequest);
+            }
+            if (running === 0) resolve();
+          };
+          child.on('message', (reply: WorkerReply) => {
+            running--;
+            if (reply.error) {
+              failure ??= new Error(`rendering ${jobs[reply.id].out} failed: ${reply.error}`);
+              reject(failure);
+              return;
+            }
+            done++;
+            options.progress?.({
+              done,
+              total: jobs.length,
+              seconds: (performance.now() - started) / 1000,
+            });
+            feed();
+          });
+          child.once('exit', (code, signal) => {
+            if (running > 0 || next < jobs.length) {
+              failure ??= new Error(`a rendering process ended (${signal ?? `code ${code}`})`);
+              reject(failure);
+            }
+          });
+          feed();
+        });
+      }),
+    );
+  } finally {
+    for (const child of children) if (child.exitCode === null) child.disconnect();
+  }
+}
