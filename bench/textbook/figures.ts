@@ -7,7 +7,10 @@
 import type { Family } from './fonts';
 import type { Rng } from './rng';
 import type { BookStyle } from './style';
+import { photo } from './pictures';
 import { circle, el, esc, f1, line, mix, poly, rect, smoothClosed, text, type Box } from './svg';
+
+export { photo };
 
 export interface FigureContext {
   style: BookStyle;
@@ -178,89 +181,6 @@ export function illustration(ctx: FigureContext, r: Rng, b: Box): string {
     }
   }
   return `<g clip-path="url(#${clip})">${parts.join('')}</g>${rect(b, { fill: 'none', stroke: style.outlined ? '#2b2b2b' : 'none', 'stroke-width': 2, rx: style.rounded })}`;
-}
-
-/** A photograph as a printed book shows one: shaded, textured, with shapes, in a thin frame. */
-export function photo(ctx: FigureContext, r: Rng, b: Box): string {
-  const clip = ctx.id();
-  ctx.defs.push(`<clipPath id="${clip}">${rect(b)}</clipPath>`);
-  const g = ctx.id();
-  const hue = r.pick([
-    ['#2f4f6f', '#a9c6de'],
-    ['#3e5f2a', '#c7d9a0'],
-    ['#6b3f1f', '#e8c39e'],
-    ['#1f3b4d', '#f2d7a0'],
-    ['#4a3b5c', '#e7b8c8'],
-    ['#23422f', '#9fd0b5'],
-    ['#5a5a5a', '#dcdcdc'],
-  ]);
-  const vertical = r.chance(0.6);
-  ctx.defs.push(
-    `<linearGradient id="${g}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}"><stop offset="0" stop-color="${r.chance(0.5) ? hue[1] : hue[0]}"/><stop offset="${f1(r.between(0.35, 0.7))}" stop-color="${mix(hue[0], hue[1], 0.5)}"/><stop offset="1" stop-color="${r.chance(0.5) ? hue[0] : hue[1]}"/></linearGradient>`,
-  );
-  const parts = [rect(b, { fill: `url(#${g})` })];
-  // Texture: many small translucent blobs, as leaves, gravel, crowds or waves give a photo.
-  const blobs = r.int(60, 160);
-  const scale = Math.min(b.w, b.h);
-  for (let i = 0; i < blobs; i++) {
-    const x = b.x + r.next() * b.w;
-    const y = b.y + r.next() * b.h;
-    const s = scale * r.between(0.01, 0.06);
-    parts.push(
-      el('ellipse', {
-        cx: x,
-        cy: y,
-        rx: s,
-        ry: s * r.between(0.4, 1),
-        fill: mix(
-          r.chance(0.5) ? hue[0] : hue[1],
-          r.chance(0.5) ? '#000000' : '#ffffff',
-          r.between(0, 0.5),
-        ),
-        opacity: f1(r.between(0.25, 0.8)),
-        transform: `rotate(${f1(r.between(0, 180))} ${f1(x)} ${f1(y)})`,
-      }),
-    );
-  }
-  // Subjects: a few larger solid shapes (a building, a rock, a face, a tower).
-  for (let i = 0; i < r.int(1, 4); i++) {
-    const x = b.x + b.w * r.between(0.1, 0.9);
-    const y = b.y + b.h * r.between(0.3, 0.95);
-    const s = scale * r.between(0.12, 0.4);
-    const fill = mix(
-      r.pick([hue[0], '#222222', '#efe6d8', '#8d6e63']),
-      '#000000',
-      r.between(0, 0.3),
-    );
-    if (r.chance(0.5)) {
-      parts.push(rect({ x: x - s * 0.3, y: y - s, w: s * r.between(0.3, 0.7), h: s }, { fill }));
-      for (let k = 0; k < 4; k++)
-        parts.push(
-          rect(
-            { x: x - s * 0.25 + k * s * 0.1, y: y - s * 0.8, w: s * 0.05, h: s * 0.1 },
-            { fill: '#f5e6b0', opacity: 0.7 },
-          ),
-        );
-    } else {
-      const pts: [number, number][] = [];
-      const n = r.int(5, 9);
-      for (let k = 0; k < n; k++) {
-        const a = (k / n) * Math.PI * 2;
-        const rr = s * r.between(0.3, 0.55);
-        pts.push([x + rr * Math.cos(a), y - s * 0.4 + rr * Math.sin(a) * 0.8]);
-      }
-      parts.push(el('path', { d: smoothClosed(pts), fill }));
-    }
-  }
-  const shade = ctx.id();
-  ctx.defs.push(
-    `<radialGradient id="${shade}" cx="${f1(r.between(0.3, 0.7))}" cy="${f1(r.between(0.2, 0.6))}" r="0.8"><stop offset="0" stop-color="#ffffff" stop-opacity="0.25"/><stop offset="1" stop-color="#000000" stop-opacity="0.35"/></radialGradient>`,
-  );
-  parts.push(rect(b, { fill: `url(#${shade})` }));
-  const frame = r.chance(0.4)
-    ? rect(b, { fill: 'none', stroke: '#ffffff', 'stroke-width': 6 })
-    : '';
-  return `<g clip-path="url(#${clip})">${parts.join('')}</g>${frame}`;
 }
 
 /** Bars, lines or a pie, with axes, ticks and labels. */
@@ -580,13 +500,16 @@ export function map(ctx: FigureContext, r: Rng, b: Box): string {
   return `<g clip-path="url(#${clip})">${parts.join('')}</g>${rect(b, { fill: 'none', stroke: '#555555', 'stroke-width': 2 })}`;
 }
 
-export type FigureKind = 'illustration' | 'photo' | 'chart' | 'diagram' | 'map';
+export type FigureKind =
+  'illustration' | 'photo' | 'chart' | 'diagram' | 'map' | 'geometry' | 'science';
 const DRAW: Record<FigureKind, (ctx: FigureContext, r: Rng, b: Box) => string> = {
   illustration,
   photo,
   chart,
   diagram,
   map,
+  geometry,
+  science,
 };
 
 export function figure(ctx: FigureContext, r: Rng, b: Box, kind?: FigureKind): string {
@@ -598,6 +521,8 @@ export function figure(ctx: FigureContext, r: Rng, b: Box, kind?: FigureKind): s
       ['chart', 1.5],
       ['diagram', 1.5],
       ['map', 1],
+      ['geometry', /Mat|Geometr|Fraction/.test(ctx.style.subject) ? 5 : 0.8],
+      ['science', /Scien|Biolog|Tecnolog|Technolog/.test(ctx.style.subject) ? 4 : 0.8],
     ]);
   return DRAW[k](ctx, r, b);
 }
@@ -672,4 +597,351 @@ export function headingText(
   anchor = 'start',
 ): string {
   return `<text x="${f1(x)}" y="${f1(y)}" font-family="${family}" font-size="${f1(size)}" font-weight="bold" fill="${fill}" text-anchor="${anchor}">${esc(body)}</text>`;
+}
+
+/** Maths figures: shapes with named vertices and measured sides, a number line, fraction discs. */
+export function geometry(ctx: FigureContext, r: Rng, b: Box): string {
+  const { style } = ctx;
+  const pal = style.palette;
+  const size = style.size * 0.85;
+  const font = { 'font-family': style.font, 'font-size': size, fill: pal.ink };
+  const out: string[] = [];
+  if (r.chance(0.4)) out.push(rect(b, { fill: mix(pal.tint, '#ffffff', 0.5), rx: style.rounded }));
+  const kind = r.pick(['shapes', 'shapes', 'numberline', 'fractions'] as const);
+  if (kind === 'numberline') {
+    const y = b.y + b.h * 0.55;
+    const x0 = b.x + 30;
+    const x1 = b.x + b.w - 30;
+    out.push(arrow(x0, y, x1, y, pal.ink, 2.5));
+    const n = Math.min(r.int(8, 14), Math.floor((x1 - x0) / (size * 2.4)));
+    const start = r.int(-5, 20);
+    const step = r.pick([1, 2, 5, 10, 0.5]);
+    for (let i = 0; i <= n; i++) {
+      const x = x0 + ((x1 - x0 - 30) * i) / n;
+      out.push(line(x, y - 10, x, y + 10, { stroke: pal.ink, 'stroke-width': 2 }));
+      out.push(
+        text(x, y + 10 + size * 1.3, String(start + i * step), {
+          ...font,
+          'text-anchor': 'middle',
+        }),
+      );
+    }
+    for (let k = r.int(2, 4); k > 0; k--) {
+      const i = r.int(0, n);
+      const x = x0 + ((x1 - x0 - 30) * i) / n;
+      out.push(circle(x, y, 7, { fill: pal.accent }));
+      out.push(
+        text(x, y - 20, String.fromCharCode(65 + k), {
+          ...font,
+          'text-anchor': 'middle',
+          'font-weight': 'bold',
+          fill: pal.primary,
+        }),
+      );
+      if (k > 1)
+        out.push(
+          el('path', {
+            d: `M${f1(x)},${f1(y - 8)} q${f1((x1 - x0) / n)},${f1(-b.h * 0.25)} ${f1(((x1 - x0) / n) * 2)},0`,
+            fill: 'none',
+            stroke: pal.secondary,
+            'stroke-width': 2,
+          }),
+        );
+    }
+    return out.join('');
+  }
+  if (kind === 'fractions') {
+    const n = r.int(2, 4);
+    const rad = Math.min(b.h * 0.35, b.w / n / 2.6);
+    for (let i = 0; i < n; i++) {
+      const cx = b.x + (b.w * (i + 0.5)) / n;
+      const cy = b.y + b.h * 0.45;
+      const parts = r.int(2, 8);
+      const shaded = r.int(1, parts - 1);
+      for (let k = 0; k < parts; k++) {
+        const a0 = -Math.PI / 2 + (k / parts) * Math.PI * 2;
+        const a1 = -Math.PI / 2 + ((k + 1) / parts) * Math.PI * 2;
+        out.push(
+          el('path', {
+            d: `M${f1(cx)},${f1(cy)}L${f1(cx + rad * Math.cos(a0))},${f1(cy + rad * Math.sin(a0))}A${f1(rad)},${f1(rad)} 0 0 1 ${f1(cx + rad * Math.cos(a1))},${f1(cy + rad * Math.sin(a1))}Z`,
+            fill: k < shaded ? pal.secondary : '#ffffff',
+            stroke: pal.ink,
+            'stroke-width': 2,
+          }),
+        );
+      }
+      out.push(
+        text(cx, cy + rad + size * 1.6, `${shaded}/${parts}`, {
+          ...font,
+          'text-anchor': 'middle',
+          'font-weight': 'bold',
+          'font-size': size * 1.2,
+        }),
+      );
+    }
+    return out.join('');
+  }
+  const n = Math.max(1, Math.min(r.int(1, 3), Math.floor(b.w / 230)));
+  let letter = 65;
+  for (let i = 0; i < n; i++) {
+    const cell = { x: b.x + (b.w * i) / n, y: b.y, w: b.w / n, h: b.h };
+    const cx = cell.x + cell.w / 2;
+    const cy = cell.y + cell.h / 2;
+    const s = Math.min(cell.w, cell.h) * 0.36;
+    const fill = r.chance(0.6)
+      ? mix(r.pick([pal.secondary, pal.accent, pal.primary]), '#ffffff', 0.7)
+      : 'none';
+    const stroke = { stroke: pal.primary, 'stroke-width': 2.5 };
+    let pts: [number, number][];
+    const shape = r.pick(['triangle', 'rectangle', 'circle', 'polygon', 'trapezoid'] as const);
+    if (shape === 'circle') {
+      out.push(circle(cx, cy, s, { fill, ...stroke }));
+      out.push(
+        line(cx, cy, cx + s, cy, {
+          stroke: pal.accent,
+          'stroke-width': 2,
+          'stroke-dasharray': '5 4',
+        }),
+      );
+      out.push(circle(cx, cy, 4, { fill: pal.ink }));
+      out.push(
+        text(cx + s / 2, cy - 8, `r = ${r.int(2, 9)} cm`, { ...font, 'text-anchor': 'middle' }),
+      );
+      out.push(text(cx - 8, cy + size * 1.2, 'O', { ...font, 'font-weight': 'bold' }));
+      continue;
+    }
+    if (shape === 'triangle')
+      pts = [
+        [cx - s, cy + s * 0.7],
+        [cx + s, cy + s * 0.7],
+        [cx + r.between(-s, s) * 0.8, cy - s * 0.8],
+      ];
+    else if (shape === 'rectangle')
+      pts = [
+        [cx - s, cy - s * 0.6],
+        [cx + s, cy - s * 0.6],
+        [cx + s, cy + s * 0.6],
+        [cx - s, cy + s * 0.6],
+      ];
+    else if (shape === 'trapezoid')
+      pts = [
+        [cx - s * 0.5, cy - s * 0.6],
+        [cx + s * 0.6, cy - s * 0.6],
+        [cx + s, cy + s * 0.6],
+        [cx - s, cy + s * 0.6],
+      ];
+    else {
+      const k = r.int(5, 8);
+      pts = Array.from(
+        { length: k },
+        (_, j) =>
+          [
+            cx + s * Math.cos((j / k) * Math.PI * 2 - Math.PI / 2),
+            cy + s * Math.sin((j / k) * Math.PI * 2 - Math.PI / 2),
+          ] as [number, number],
+      );
+    }
+    out.push(poly(pts, { fill, ...stroke }));
+    if (shape === 'rectangle' || shape === 'trapezoid') {
+      const [x, y] = pts[3];
+      out.push(
+        el('path', {
+          d: `M${f1(x + 14)},${f1(y)} v-14 h-14`,
+          fill: 'none',
+          stroke: pal.ink,
+          'stroke-width': 1.5,
+        }),
+      );
+    }
+    if (shape === 'triangle' && r.chance(0.6)) {
+      const [ax] = pts[2];
+      out.push(
+        line(ax, pts[2][1], ax, pts[0][1], {
+          stroke: pal.accent,
+          'stroke-width': 2,
+          'stroke-dasharray': '5 4',
+        }),
+      );
+      out.push(text(ax + 6, (pts[2][1] + pts[0][1]) / 2, 'h', { ...font, 'font-style': 'italic' }));
+    }
+    pts.forEach(([x, y], j) => {
+      const dx = x - cx;
+      const dy = y - cy;
+      const d = Math.hypot(dx, dy) || 1;
+      out.push(
+        text(x + (dx / d) * 18, y + (dy / d) * 18 + size * 0.35, String.fromCharCode(letter + j), {
+          ...font,
+          'text-anchor': 'middle',
+          'font-weight': 'bold',
+        }),
+      );
+      const [nx, ny] = pts[(j + 1) % pts.length];
+      if (j < 2 || pts.length <= 4) {
+        const mx = (x + nx) / 2 - cx;
+        const my = (y + ny) / 2 - cy;
+        const md = Math.hypot(mx, my) || 1;
+        out.push(
+          text(
+            cx + mx + (mx / md) * 22,
+            cy + my + (my / md) * 22 + size * 0.35,
+            `${r.int(2, 12)} cm`,
+            { ...font, 'font-size': size * 0.85, 'text-anchor': 'middle', fill: pal.secondary },
+          ),
+        );
+      }
+    });
+    letter += pts.length;
+  }
+  return out.join('');
+}
+
+/** Science figures with leader lines and labels: a cell, the solar system, a plant. */
+export function science(ctx: FigureContext, r: Rng, b: Box): string {
+  const { style } = ctx;
+  const pal = style.palette;
+  const size = style.size * 0.8;
+  const clip = ctx.id();
+  ctx.defs.push(`<clipPath id="${clip}">${rect(b, { rx: style.rounded })}</clipPath>`);
+  const out: string[] = [
+    `<g clip-path="url(#${clip})">`,
+    rect(b, { fill: r.chance(0.5) ? '#ffffff' : mix(pal.tint, '#ffffff', 0.4), rx: style.rounded }),
+  ];
+  const cx = b.x + b.w * 0.45;
+  const cy = b.y + b.h * 0.5;
+  const s = Math.min(b.w * 0.3, b.h * 0.42);
+  const labels: [number, number][] = [];
+  const kind = r.pick(['cell', 'solar', 'plant'] as const);
+  if (kind === 'cell') {
+    out.push(
+      el('ellipse', {
+        cx,
+        cy,
+        rx: s * 1.25,
+        ry: s,
+        fill: '#d8efc8',
+        stroke: '#4f8a3a',
+        'stroke-width': 4,
+      }),
+    );
+    out.push(
+      circle(cx + s * 0.2, cy - s * 0.1, s * 0.32, {
+        fill: '#b08ad0',
+        stroke: '#6a4a8a',
+        'stroke-width': 2,
+      }),
+    );
+    out.push(circle(cx + s * 0.25, cy - s * 0.12, s * 0.1, { fill: '#6a4a8a' }));
+    labels.push([cx + s * 0.2, cy - s * 0.1]);
+    for (let i = r.int(3, 6); i > 0; i--) {
+      const x = cx + r.between(-0.9, 0.9) * s;
+      const y = cy + r.between(-0.6, 0.6) * s;
+      out.push(
+        el('ellipse', {
+          cx: x,
+          cy: y,
+          rx: s * 0.16,
+          ry: s * 0.08,
+          fill: r.pick(['#f0a060', '#60b060', '#e0d060']),
+          stroke: '#555',
+          'stroke-width': 1.5,
+          transform: `rotate(${f1(r.between(0, 180))} ${f1(x)} ${f1(y)})`,
+        }),
+      );
+      labels.push([x, y]);
+    }
+    labels.push([cx - s * 1.25, cy]);
+  } else if (kind === 'solar') {
+    out.push(rect(b, { fill: '#101830', rx: style.rounded }));
+    const sx = b.x + b.w * 0.08;
+    out.push(circle(sx, cy, s * 0.5, { fill: '#ffcc33' }));
+    labels.push([sx, cy]);
+    const n = r.int(4, 8);
+    for (let i = 1; i <= n; i++) {
+      const d = s * 0.5 + ((b.w * 0.85 - s * 0.5) * i) / n;
+      out.push(
+        el('ellipse', {
+          cx: sx,
+          cy,
+          rx: d,
+          ry: d * 0.35,
+          fill: 'none',
+          stroke: '#8090b0',
+          'stroke-width': 1,
+        }),
+      );
+      const a = r.between(-1.2, 1.2);
+      const x = sx + d * Math.cos(a);
+      const y = cy + d * 0.35 * Math.sin(a);
+      out.push(
+        circle(x, y, r.between(5, 16), {
+          fill: r.pick(['#c0a080', '#e0c080', '#4080e0', '#d05030', '#e0b060', '#a0c0e0']),
+        }),
+      );
+      labels.push([x, y]);
+    }
+  } else {
+    const ground = cy + s * 0.5;
+    out.push(
+      rect({ x: b.x, y: ground, w: b.w, h: b.y + b.h - ground }, { fill: '#b08a60', rx: 0 }),
+    );
+    for (let i = 0; i < 5; i++)
+      out.push(
+        el('path', {
+          d: `M${f1(cx)},${f1(ground)} q${f1(r.between(-s, s) * 0.5)},${f1(s * 0.3)} ${f1(r.between(-s, s) * 0.7)},${f1(s * r.between(0.3, 0.6))}`,
+          stroke: '#f0e0c0',
+          'stroke-width': 3,
+          fill: 'none',
+        }),
+      );
+    labels.push([cx, ground + s * 0.3]);
+    out.push(line(cx, ground, cx, cy - s * 0.9, { stroke: '#3f7a2f', 'stroke-width': 6 }));
+    labels.push([cx, cy - s * 0.2]);
+    for (let i = 0; i < 4; i++) {
+      const y = cy - s * (0.1 + i * 0.22);
+      const side = i % 2 ? 1 : -1;
+      out.push(
+        el('ellipse', {
+          cx: cx + side * s * 0.3,
+          cy: y,
+          rx: s * 0.3,
+          ry: s * 0.1,
+          fill: '#5fa03f',
+          transform: `rotate(${side * -25} ${f1(cx + side * s * 0.3)} ${f1(y)})`,
+        }),
+      );
+      if (i === 1) labels.push([cx + side * s * 0.4, y]);
+    }
+    for (let k = 0; k < 6; k++) {
+      const a = (k / 6) * Math.PI * 2;
+      out.push(
+        el('ellipse', {
+          cx: cx + Math.cos(a) * s * 0.16,
+          cy: cy - s * 0.95 + Math.sin(a) * s * 0.16,
+          rx: s * 0.12,
+          ry: s * 0.07,
+          fill: r.pick(['#e04070', '#f0c020', '#a060e0']),
+          transform: `rotate(${f1((a * 180) / Math.PI)} ${f1(cx + Math.cos(a) * s * 0.16)} ${f1(cy - s * 0.95 + Math.sin(a) * s * 0.16)})`,
+        }),
+      );
+    }
+    out.push(circle(cx, cy - s * 0.95, s * 0.08, { fill: '#f0e040' }));
+    labels.push([cx, cy - s * 0.95]);
+  }
+  out.push('</g>');
+  // Leader lines to labels on the right.
+  const lx = b.x + b.w * 0.8;
+  const ink = kind === 'solar' ? '#ffffff' : pal.ink;
+  labels.slice(0, 6).forEach(([x, y], i, all) => {
+    const ly = b.y + (b.h * (i + 0.7)) / (all.length + 0.4);
+    out.push(line(x, y, lx - 6, ly, { stroke: ink, 'stroke-width': 1.2 }));
+    out.push(circle(x, y, 2.5, { fill: ink }));
+    out.push(
+      text(lx, ly + size * 0.35, label(r, ctx.words), {
+        'font-family': style.font,
+        'font-size': size,
+        fill: ink,
+      }),
+    );
+  });
+  return out.join('');
 }

@@ -824,6 +824,43 @@ const TEMPLATES: Record<Template | 'opener', (ctx: PageCtx) => void> = {
         y += fh + lh;
       }
     }
+    // What room is left: blank lines to write on, under a last instruction.
+    const room = body.y + body.h - y;
+    if (room > lh * 3) {
+      out.push(
+        rect(
+          { x: body.x, y: y - size * 0.05, w: size * 1.6, h: size * 1.4 },
+          { fill: pal.primary, rx: 3 },
+        ),
+      );
+      out.push(
+        headingText(
+          style.headingFont,
+          size * 0.9,
+          body.x + size * 0.8,
+          y + size * 1.0,
+          String(n),
+          '#ffffff',
+          'middle',
+        ),
+      );
+      out.push(
+        text(body.x + size * 2.2, y + size * 1.05, `${words(ctx, T, T.int(5, 11))}.`, {
+          'font-family': style.font,
+          'font-size': size,
+          'font-weight': 'bold',
+          fill: pal.ink,
+        }),
+      );
+      for (let ly = y + lh * 2.2; ly < body.y + body.h; ly += lh * 1.3) {
+        out.push(
+          line(body.x + size * 2.2, ly, body.x + body.w, ly, {
+            stroke: '#9e9e9e',
+            'stroke-width': 1.2,
+          }),
+        );
+      }
+    }
   },
 
   reading(ctx) {

@@ -197,7 +197,7 @@ export function bookStyle(set: SetName, book: number): BookStyle {
     set,
     book,
     lang,
-    title: r.chance(0.5) ? `${series} ${subject}` : `${subject} ${series}`.trim(),
+    title: series.replace('{s}', subject),
     subject,
     volume,
     publisher: r.pick(PUBLISHERS),
