@@ -1,22 +1,21 @@
 import { getPathFromState, getStateFromPath, findFocusedRoute } from '@react-navigation/native';
 
-import { ROUTES, type RouteName } from '@/core/navigation/routes';
+import { ROUTES, SCREENS, type ScreenName } from '@/core/navigation/routes';
 
 import {
   createWebLinking,
   linkingScreens,
   reopenedScreen,
-  SCREEN_PATHS,
   screenOfPath,
   stateShowing,
 } from './linking';
 
 const config = { screens: linkingScreens() };
-const screens = Object.keys(SCREEN_PATHS) as (keyof typeof SCREEN_PATHS)[];
+const screens = Object.keys(SCREENS) as ScreenName[];
 
 describe('screen addresses', () => {
   it('gives every screen a distinct path that no service path starts with', () => {
-    const paths = Object.values(SCREEN_PATHS);
+    const paths = Object.values(SCREENS).map((row) => row.path);
     expect(new Set(paths).size).toBe(paths.length);
     const services = ['/api/', '/assets/', '/covers/', '/control', '/stats', '/status', '/proxy/'];
     for (const path of paths) {
@@ -28,7 +27,7 @@ describe('screen addresses', () => {
     const state = stateShowing(screen);
     expect(findFocusedRoute(state as never)?.name).toBe(screen);
     const path = getPathFromState(state as never, config);
-    expect(path).toBe(`/${SCREEN_PATHS[screen]}`);
+    expect(path).toBe(`/${SCREENS[screen].path}`);
     expect(findFocusedRoute(getStateFromPath(path, config) as never)?.name).toBe(screen);
     expect(screenOfPath(`${path}?title=x`)).toBe(screen);
   });
@@ -44,7 +43,7 @@ describe('screen addresses', () => {
     });
   });
 
-  it.each<[string, RouteName | null, RouteName]>([
+  it.each<[string, ScreenName | null, ScreenName]>([
     ['/saved', ROUTES.Favourites, ROUTES.Favourites],
     ['/catalogue/', ROUTES.Catalog, ROUTES.Catalog],
     ['/page', ROUTES.PageRecognized, ROUTES.Capture],
@@ -70,7 +69,7 @@ describe('browser history of a running app', () => {
     expect(findFocusedRoute(fromPath('/player', config) as never)?.name).toBe(ROUTES.Capture);
   });
 
-  it.each<[string, RouteName]>([
+  it.each<[string, ScreenName]>([
     ['/', ROUTES.Capture],
     ['/page', ROUTES.Capture],
     ['/saved', ROUTES.Tutorial],

@@ -8,54 +8,12 @@ import type {
 import {
   ROUTE_TREE,
   ROUTES,
+  SCREENS,
   type RouteName,
+  type ScreenName,
   type SwitchNode,
   type TreeNode,
 } from '@/core/navigation/routes';
-
-/** The address of each screen in a browser. */
-export const SCREEN_PATHS = {
-  [ROUTES.SplashScreen]: '',
-  [ROUTES.Tutorial]: 'tutorial',
-  [ROUTES.NewVersion]: 'new-version',
-  [ROUTES.Catalog]: 'catalogue',
-  [ROUTES.CountrySelection]: 'country',
-  [ROUTES.Capture]: 'camera',
-  [ROUTES.CoverReco]: 'cover',
-  [ROUTES.CoverRecognized]: 'cover/found',
-  [ROUTES.Details]: 'settings',
-  [ROUTES.PageRecognized]: 'page',
-  [ROUTES.PlayResource]: 'player',
-  [ROUTES.LanguageSelection]: 'settings/language',
-  [ROUTES.DevMenu]: 'settings/developer',
-  [ROUTES.Favourites]: 'saved',
-  [ROUTES.History]: 'history',
-  [ROUTES.Memory]: 'settings/memory',
-  [ROUTES.Credits]: 'credits',
-  [ROUTES.Privacy]: 'terms',
-  [ROUTES.MyBooks]: 'my-books',
-} as const satisfies Partial<Record<RouteName, string>>;
-
-type PathScreen = keyof typeof SCREEN_PATHS;
-
-/**
- * Screens that stand on what survives a reload (stored settings, saved content, the feed). The
- * others need what only the running app holds (a page's records, a resource, a photo) and reopen
- * at the camera.
- */
-const RESTORABLE: ReadonlySet<RouteName> = new Set([
-  ROUTES.Catalog,
-  ROUTES.CountrySelection,
-  ROUTES.Details,
-  ROUTES.LanguageSelection,
-  ROUTES.DevMenu,
-  ROUTES.Favourites,
-  ROUTES.History,
-  ROUTES.Memory,
-  ROUTES.Credits,
-  ROUTES.Privacy,
-  ROUTES.MyBooks,
-]);
 
 interface ScreenConfig {
   path?: string;
@@ -70,9 +28,8 @@ interface ScreenConfig {
 export function linkingScreens(
   tree: SwitchNode = ROUTE_TREE,
 ): Record<string, ScreenConfig | string> {
-  const paths: Partial<Record<string, string>> = SCREEN_PATHS;
   const walk = (node: TreeNode, inDrawer: boolean): ScreenConfig | string | null => {
-    if (node.kind === 'screen') return inDrawer ? null : (paths[node.name] ?? null);
+    if (node.kind === 'screen') return inDrawer ? null : SCREENS[node.name].path;
     const screens: Record<string, ScreenConfig | string> = {};
     for (const child of node.children as readonly TreeNode[]) {
       const config = walk(child, node.kind === 'drawer');
@@ -84,15 +41,15 @@ export function linkingScreens(
 }
 
 /** The screen a browser address names, or null. */
-export function screenOfPath(path: string): PathScreen | null {
+export function screenOfPath(path: string): ScreenName | null {
   const clean = path.split(/[?#]/)[0].replace(/^\/+|\/+$/g, '');
-  const entry = Object.entries(SCREEN_PATHS).find(([, p]) => p === clean);
-  return entry ? (entry[0] as PathScreen) : null;
+  const entry = Object.entries(SCREENS).find(([, row]) => row.path === clean);
+  return entry ? (entry[0] as ScreenName) : null;
 }
 
 /** Where a reload on a screen opens again: the screen itself when it can, else the camera. */
-export function reopenedScreen(screen: RouteName | null): RouteName {
-  return screen !== null && RESTORABLE.has(screen) ? screen : ROUTES.Capture;
+export function reopenedScreen(screen: ScreenName | null): ScreenName {
+  return screen !== null && SCREENS[screen].restorable ? screen : ROUTES.Capture;
 }
 
 /**
@@ -140,7 +97,7 @@ export interface WebLinking {
  */
 export function createWebLinking(initialPath: string): WebLinking {
   let started = false;
-  let pending: RouteName | null = screenOfPath(initialPath);
+  let pending: ScreenName | null = screenOfPath(initialPath);
   return {
     linking: {
       prefixes: [],

@@ -6,7 +6,7 @@ import {
   type Position,
   type PositionRoute,
 } from './resolve';
-import { MAIN_STACK_ROUTES, ROUTES, ROUTE_TREE, menuRoutes, type TreeNode } from './routes';
+import { ROUTES, ROUTE_TREE, menuRoutes, type TreeNode } from './routes';
 
 type Entry = string | [string, RouteParams];
 
@@ -76,7 +76,23 @@ function run(start: Position | undefined, ...requests: Entry[]): Position | unde
   }, start);
 }
 
-const OTHER_MAIN = MAIN_STACK_ROUTES.filter((name) => name !== 'Capture');
+// The main stack's screens above its first, `Capture`: the tree is built from the screen table,
+// so these are written out here rather than read back from it.
+const OTHER_MAIN = [
+  'CoverReco',
+  'CoverRecognized',
+  'Details',
+  'PageRecognized',
+  'PlayResource',
+  'LanguageSelection',
+  'DevMenu',
+  'Favourites',
+  'History',
+  'Memory',
+  'Credits',
+  'Privacy',
+  'MyBooks',
+];
 
 describe('route requests from the splash screen (the position at launch)', () => {
   const expected: Record<string, string> = {

@@ -1,21 +1,7 @@
-import type { ActionType } from '@/core/actions';
 import { config } from '@/core/config';
-import { ROUTES, type RouteName } from '@/core/navigation/routes';
+import { ROUTE_OF_ACTION, ROUTES, type RouteName } from '@/core/navigation/routes';
 import type { State } from '@/core/state';
 import type { Reducer } from '@/core/store';
-
-const plainRoutes: Partial<Readonly<Record<ActionType, RouteName>>> = {
-  NAVIGATE_TO_HOME: ROUTES.Capture,
-  NAVIGATE_TO_TUTORIAL: ROUTES.Tutorial,
-  NAVIGATE_TO_LANG_MENU: ROUTES.LanguageSelection,
-  NAVIGATE_TO_MEMORY: ROUTES.Memory,
-  NAVIGATE_TO_NEW_VERSION: ROUTES.NewVersion,
-  NAVIGATE_TO_CREDITS: ROUTES.Credits,
-  NAVIGATE_TO_PRIVACY: ROUTES.Privacy,
-  NAVIGATE_TO_CATALOG: ROUTES.Catalog,
-  NAVIGATE_TO_RECO_COVER: ROUTES.CoverReco,
-  NAVIGATE_TO_COUNTRY_SELECTION: ROUTES.CountrySelection,
-};
 
 type MainFlags = Pick<typeof config, 'countrySelection' | 'catalog' | 'coverByReco'>;
 
@@ -32,7 +18,7 @@ export function mainRoute(
 
 /** Turns navigation actions into route requests. */
 export const routeReducer: Reducer = (state, action, fx) => {
-  const route = plainRoutes[action.type];
+  const route = ROUTE_OF_ACTION[action.type];
   if (route) {
     fx.navigate(route);
     return state;
