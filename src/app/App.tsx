@@ -24,6 +24,7 @@ import { COLORS, FontGate, headerColors, statusBar, useTheme } from '@/ui';
 
 import { launchApp } from './launch';
 import { screens } from './screens';
+import { StartupOutcome } from './SplashScreen';
 import { ThemeProvider } from './ThemeProvider';
 
 // The drawer calls this on each of its drawings, that is on every move in the main stack; the
@@ -56,7 +57,7 @@ function ThemedNavigation(props: React.ComponentProps<typeof NavigationContainer
 export default function App() {
   // The launch (the one store, the start-up chain) began before this render; views read the
   // store through useAppState(selector).
-  useState(launchApp);
+  const [launch] = useState(launchApp);
   const navigation = useNavigationContainerRef();
   // In a browser each screen has an address and Back and Forward move between screens.
   const [web] = useState(() => {
@@ -74,25 +75,27 @@ export default function App() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <ThemeProvider>
-          <StatusBar style={statusBar.barStyle === 'dark-content' ? 'dark' : 'light'} />
-          <FontGate>
-            <ThemedNavigation
-              ref={navigation}
-              linking={web?.linking}
-              onReady={() => setNavigator(createAppNavigator(navigation))}
-              onStateChange={(state) => {
-                const screen = web && state ? findFocusedRoute(state)?.name : undefined;
-                const reopen = screen === undefined ? null : web?.shown(screen);
-                if (reopen) navigate(reopen);
-              }}
-            >
-              <RootNavigator
-                screens={screens}
-                drawerContent={drawerContent}
-                browserHistory={web !== null}
-              />
-            </ThemedNavigation>
-          </FontGate>
+          <StartupOutcome.Provider value={launch.startup}>
+            <StatusBar style={statusBar.barStyle === 'dark-content' ? 'dark' : 'light'} />
+            <FontGate>
+              <ThemedNavigation
+                ref={navigation}
+                linking={web?.linking}
+                onReady={() => setNavigator(createAppNavigator(navigation))}
+                onStateChange={(state) => {
+                  const screen = web && state ? findFocusedRoute(state)?.name : undefined;
+                  const reopen = screen === undefined ? null : web?.shown(screen);
+                  if (reopen) navigate(reopen);
+                }}
+              >
+                <RootNavigator
+                  screens={screens}
+                  drawerContent={drawerContent}
+                  browserHistory={web !== null}
+                />
+              </ThemedNavigation>
+            </FontGate>
+          </StartupOutcome.Provider>
         </ThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -1,12 +1,14 @@
-import { useEffect, useState } from 'react';
+import { createContext, use, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { launchApp } from '@/app/launch';
 import { useLocale } from '@/core/store';
 import { translate } from '@/i18n';
 import { AppImage, AppModal, COLORS, Drawing, FixedTheme, GradientView, ThemedText } from '@/ui';
 
 const logo = require('../../assets/images/white_transparent.png');
+
+/** How the launch's start-up chain ends (true once it went through), from the root view. */
+export const StartupOutcome = createContext<Promise<boolean> | null>(null);
 
 /**
  * The first screen: the splash gradient and logo while the start-up chain runs (once per
@@ -15,11 +17,12 @@ const logo = require('../../assets/images/white_transparent.png');
 export function SplashScreen() {
   useLocale();
   const [failed, setFailed] = useState(false);
+  const startup = use(StartupOutcome);
 
   useEffect(() => {
     // Started before the first render, once per launch; this only hears how it ended.
-    void launchApp().startup.then((ok) => ok || setFailed(true));
-  }, []);
+    void startup?.then((ok) => ok || setFailed(true));
+  }, [startup]);
 
   return (
     <GradientView name="splashGradient" style={styles.fill}>

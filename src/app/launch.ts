@@ -1,9 +1,9 @@
-import { preloadLaterScreens, preloadMainScreens, TutorialScreen } from '@/app/laterScreens';
 import { runStartup } from '@/app/startup';
 import { logError } from '@/core/logger';
 import { createStore, type Store } from '@/core/store';
 
 import { appReducers } from './reducers';
+import { preloadLaterScreens, preloadMainScreens, preloadScreen } from './screens';
 
 /** A launch of the app: its one store, and its start-up chain, true once it went through. */
 export interface Launch {
@@ -24,7 +24,7 @@ export function launchApp(): Launch {
   const store = createStore({ reducers: appReducers });
   const startup = runStartup({
     getState: store.getState,
-    prepareTutorial: TutorialScreen.preload,
+    prepareTutorial: () => preloadScreen('Tutorial'),
     prepareMain: preloadMainScreens,
   }).then(
     () => {

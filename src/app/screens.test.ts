@@ -8,7 +8,7 @@ function screenNames(node: TreeNode): string[] {
 }
 
 describe('screens', () => {
-  it('draw every route of the tree: none falls back to the placeholder', () => {
+  it('draw every screen of the tree', () => {
     const missing = screenNames(ROUTE_TREE).filter(
       (name) => screens[name as keyof typeof screens] === undefined,
     );

@@ -9,8 +9,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { createAppNavigator } from '@/core/navigation/adapter';
+import { SCREENS } from '@/core/navigation/routes';
 import { FacesMissing } from '@/ui/fonts';
-import { RootNavigator, type ScreenMap } from './RootNavigator';
+import { RootNavigator, type ScreenEntry, type ScreenMap } from './RootNavigator';
 import { back, closeDrawer, navigate, openDrawer, setNavigator } from '@/core/navigation/service';
 
 function Titled({ route }: { route: { name: string; params?: object } }) {
@@ -18,14 +19,15 @@ function Titled({ route }: { route: { name: string; params?: object } }) {
   return <Text>{title ? `${route.name}: ${title}` : route.name}</Text>;
 }
 
-const screens: ScreenMap = {
-  SplashScreen: Titled,
-  Capture: Titled,
-  PageRecognized: Titled,
-  Favourites: { component: Titled, options: { title: 'Saved content' } },
-  PlayResource: Titled,
-  Catalog: Titled,
-};
+// Every screen shows its name (and title); the favourites set a header title.
+const screens = Object.fromEntries(
+  Object.keys(SCREENS).map((name): [string, ScreenEntry] => [
+    name,
+    name === 'Favourites'
+      ? { component: Titled, options: { title: 'Saved content' } }
+      : { component: Titled },
+  ]),
+) as ScreenMap;
 
 function Menu({ state }: DrawerContentComponentProps) {
   const status = useDrawerStatus();
@@ -73,7 +75,7 @@ describe('RootNavigator driven by the navigation service', () => {
     expect(await screen.findByText('SplashScreen')).toBeOnTheScreen();
 
     await act(async () => navigate('CoverReco'));
-    expect(screen.getByTestId('pending-screen-CoverReco')).toBeOnTheScreen();
+    expect(screen.getByText('CoverReco')).toBeOnTheScreen();
     expect(branches(ref)).toEqual(['SideMenu']);
     expect(mainStack(ref)).toEqual(['Capture', 'CoverReco']);
   });

@@ -10,14 +10,14 @@ import {
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 import type { ComponentProps, ComponentType, ReactNode } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import { branchHistoryRouter } from './branchHistory';
 import { wrappingTitle } from './wrappingTitle';
 import {
   ROUTE_TREE,
   type DrawerNode,
-  type RouteName,
+  type ScreenName,
   type StackNode,
 } from '@/core/navigation/routes';
 import { FONTS, useFontStyle } from '@/ui';
@@ -37,7 +37,8 @@ export interface ScreenEntry {
   options?: ComponentProps<typeof Stack.Screen>['options'];
 }
 
-export type ScreenMap = Partial<Record<RouteName, ComponentType<ScreenProps> | ScreenEntry>>;
+/** Every screen of the route table, by name. */
+export type ScreenMap = Readonly<Record<ScreenName, ScreenEntry>>;
 
 export interface RootNavigatorProps {
   screens: ScreenMap;
@@ -56,24 +57,6 @@ const HEADER_TITLE: Pick<TextStyle, 'fontFamily' | 'fontSize' | 'fontWeight'> = 
   fontWeight: 'normal',
 };
 
-/**
- * Drawn for a route whose screen has not been built into the app yet, so that the whole tree
- * renders and can be navigated. It shows nothing but the route's name.
- */
-export function PendingScreen({ route }: { route: { name: string } }) {
-  return (
-    <View style={styles.pending} testID={`pending-screen-${route.name}`}>
-      <Text>{route.name}</Text>
-    </View>
-  );
-}
-
-function entryOf(screens: ScreenMap, name: RouteName): ScreenEntry {
-  const given = screens[name];
-  if (given === undefined) return { component: PendingScreen };
-  return typeof given === 'function' ? { component: given } : given;
-}
-
 function StackBranch({ node, screens }: { node: StackNode; screens: ScreenMap }) {
   const headerTitleStyle = useFontStyle(HEADER_TITLE);
   const withHeader: NativeStackNavigationOptions = {
@@ -87,7 +70,7 @@ function StackBranch({ node, screens }: { node: StackNode; screens: ScreenMap })
       screenOptions={node.header ? withHeader : { headerShown: false }}
     >
       {node.children.map(({ name }) => {
-        const { component, options } = entryOf(screens, name);
+        const { component, options } = screens[name];
         return <Stack.Screen key={name} name={name} component={component} options={options} />;
       })}
     </Stack.Navigator>
@@ -113,7 +96,7 @@ function SideMenuBranch({ node, ...props }: RootNavigatorProps & { node: DrawerN
           <Drawer.Screen
             key={child.name}
             name={child.name}
-            component={entryOf(screens, child.name).component}
+            component={screens[child.name].component}
           />
         ),
       )}
@@ -141,7 +124,7 @@ export function RootNavigator(props: RootNavigatorProps) {
               <Root.Screen
                 key={child.name}
                 name={child.name}
-                component={entryOf(screens, child.name).component}
+                component={screens[child.name].component}
               />
             );
           case 'stack':
@@ -161,7 +144,3 @@ export function RootNavigator(props: RootNavigatorProps) {
     </Root.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  pending: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
