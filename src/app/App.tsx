@@ -13,15 +13,17 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setWebStatus } from '@/core/actions';
+import { ROUTES } from '@/core/navigation/routes';
 import { createAppNavigator } from '@/core/navigation/adapter';
 import { RootNavigator } from '@/app/navigation/RootNavigator';
 import { navigate, setNavigator } from '@/core/navigation/service';
-import { createWebLinking } from '@/app/navigation/linking';
+import { createWebLinking, stateShowing } from '@/app/navigation/linking';
 import { SideMenuContent } from '@/app/navigation/SideMenuContent';
 import { platform } from '@/platform';
 import { readBuildSettings } from '@/platform/buildSettings';
 import { COLORS, FontGate, headerColors, statusBar, useTheme } from '@/ui';
 
+import { RootBoundary } from './ErrorBoundary';
 import { launchApp } from './launch';
 import { screens } from './screens';
 import { StartupOutcome } from './SplashScreen';
@@ -75,27 +77,33 @@ export default function App() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <ThemeProvider>
-          <StartupOutcome.Provider value={launch.startup}>
-            <StatusBar style={statusBar.barStyle === 'dark-content' ? 'dark' : 'light'} />
-            <FontGate>
-              <ThemedNavigation
-                ref={navigation}
-                linking={web?.linking}
-                onReady={() => setNavigator(createAppNavigator(navigation))}
-                onStateChange={(state) => {
-                  const screen = web && state ? findFocusedRoute(state)?.name : undefined;
-                  const reopen = screen === undefined ? null : web?.shown(screen);
-                  if (reopen) navigate(reopen);
-                }}
-              >
-                <RootNavigator
-                  screens={screens}
-                  drawerContent={drawerContent}
-                  browserHistory={web !== null}
-                />
-              </ThemedNavigation>
-            </FontGate>
-          </StartupOutcome.Provider>
+          <RootBoundary>
+            {(afresh) => (
+              <StartupOutcome.Provider value={launch.startup}>
+                <StatusBar style={statusBar.barStyle === 'dark-content' ? 'dark' : 'light'} />
+                <FontGate>
+                  <ThemedNavigation
+                    ref={navigation}
+                    linking={web?.linking}
+                    // After a failure outside the screens the tree is drawn again at the camera.
+                    initialState={afresh ? stateShowing(ROUTES.Capture) : undefined}
+                    onReady={() => setNavigator(createAppNavigator(navigation))}
+                    onStateChange={(state) => {
+                      const screen = web && state ? findFocusedRoute(state)?.name : undefined;
+                      const reopen = screen === undefined ? null : web?.shown(screen);
+                      if (reopen) navigate(reopen);
+                    }}
+                  >
+                    <RootNavigator
+                      screens={screens}
+                      drawerContent={drawerContent}
+                      browserHistory={web !== null}
+                    />
+                  </ThemedNavigation>
+                </FontGate>
+              </StartupOutcome.Provider>
+            )}
+          </RootBoundary>
         </ThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

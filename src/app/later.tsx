@@ -1,4 +1,11 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import {
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type ElementType,
+  type ReactElement,
+} from 'react';
 
 /** A screen whose code loads the first time it is needed; `preload` asks for it beforehand. */
 export interface LaterScreen {
@@ -18,24 +25,34 @@ export interface LaterScreen {
 export function later(load: () => Promise<ComponentType>): LaterScreen {
   let loaded: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
+  let failed = false;
   const fetchCode = () =>
     (loading ??= load().then(
       (component) => (loaded = component),
       (error: unknown) => {
         // A failed download is asked for again by the next opening.
         loading = undefined;
+        failed = true;
         throw error;
       },
     ));
-  const Lazy = lazy(() => fetchCode().then((component) => ({ default: component })));
+  const lazyCode = () => lazy(() => fetchCode().then((component) => ({ default: component })));
+  let Lazy = lazyCode();
+  // React keeps a lazy component's failure: an opening after a failed download takes a new one.
+  const openingLazy = () => {
+    if (failed) [Lazy, failed] = [lazyCode(), false];
+    return Lazy;
+  };
 
   function LaterScreen() {
     // Decided once per opening, so that the code arriving does not swap the tree under it.
-    const [Ready] = useState(() => loaded);
-    if (Ready) return <Ready />;
+    const [[Screen, waits]] = useState((): [ElementType, boolean] =>
+      loaded ? [loaded, false] : [openingLazy(), true],
+    );
+    if (!waits) return <Screen />;
     return (
       <Suspense fallback={null}>
-        <Lazy />
+        <Screen />
       </Suspense>
     );
   }

@@ -8,6 +8,7 @@ import { pageRecognizedOptions } from '@/resources/pageRecognizedOptions';
 import { playResourceOptions } from '@/resources/player/playResourceOptions';
 import { screenTitle } from '@/ui';
 
+import { guardedScreen } from './ErrorBoundary';
 import { later, type LaterScreen } from './later';
 import { SplashScreen } from './SplashScreen';
 
@@ -116,11 +117,11 @@ function componentOf(name: ScreenName, code: ScreenCode): ScreenEntry['component
   return screen;
 }
 
-/** The screens of the route tree by route name. */
+/** The screens of the route tree by route name, each behind an error boundary of its own. */
 export const screens: ScreenMap = Object.fromEntries(
   (Object.entries(SCREEN_CODE) as [ScreenName, ScreenCode][]).map(([name, code]) => [
     name,
-    { component: componentOf(name, code), options: code.options },
+    { component: guardedScreen(name, componentOf(name, code)), options: code.options },
   ]),
 ) as ScreenMap;
 

@@ -11,9 +11,11 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Dimensions, Text } from 'react-native';
 
+import { RootBoundary } from '@/app/ErrorBoundary';
 import { ThemeProvider } from '@/app/ThemeProvider';
 import { config } from '@/core/config';
 import type { BaseAction } from '@/core/dispatcher';
+import { ROUTES } from '@/core/navigation/routes';
 import { appReducers } from '@/app/reducers';
 import { initialState, type State } from '@/core/state';
 import { createStore, type Effect, type Store } from '@/core/store';
@@ -45,6 +47,11 @@ export interface RenderScreenOptions {
   tasks?: TaskMode;
   /** Draws the screen as after a failed load of the app's faces. */
   facesMissing?: boolean;
+  /**
+   * Draws the stack inside the app's root error boundary, with a stand-in camera screen where
+   * the boundary's way back leads.
+   */
+  rootBoundary?: boolean;
 }
 
 export type TaskMode = 'run' | 'record';
@@ -122,6 +129,10 @@ function Other() {
   return <Text>other screen</Text>;
 }
 
+function Camera() {
+  return <Text>camera screen</Text>;
+}
+
 const Stack = createNativeStackNavigator();
 
 /**
@@ -140,20 +151,29 @@ export function renderScreen(
   options.script?.(memory);
   const recording = recordingStore(options.state, { tasks: options.tasks });
   const ref = createNavigationContainerRef<ParamListBase>();
+  const stack = (afresh: boolean) => (
+    <NavigationContainer
+      ref={ref}
+      initialState={afresh ? { routes: [{ name: ROUTES.Capture }] } : undefined}
+    >
+      <Stack.Navigator initialRouteName={route}>
+        <Stack.Screen
+          name={route}
+          component={Screen}
+          initialParams={options.params}
+          options={options.options}
+        />
+        <Stack.Screen name="Other" component={Other} />
+        {options.rootBoundary && route !== ROUTES.Capture && (
+          <Stack.Screen name={ROUTES.Capture} component={Camera} />
+        )}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
   render(
     <ThemeProvider>
       <FacesMissing.Provider value={options.facesMissing === true}>
-        <NavigationContainer ref={ref}>
-          <Stack.Navigator initialRouteName={route}>
-            <Stack.Screen
-              name={route}
-              component={Screen}
-              initialParams={options.params}
-              options={options.options}
-            />
-            <Stack.Screen name="Other" component={Other} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        {options.rootBoundary ? <RootBoundary>{stack}</RootBoundary> : stack(false)}
       </FacesMissing.Provider>
     </ThemeProvider>,
   );
