@@ -25,12 +25,14 @@ describe('error boundaries', () => {
   it('shows a failed screen as a notice, logs it once, and asks for the camera', () => {
     const harness = renderScreen('PageRecognized', guardedScreen('PageRecognized', BrokenPage), {
       rootBoundary: true,
-      state: { devApi: 'developer-key', bookTitle: 'Scienze 2' },
+      state: { devApi: 'developer-key', bookTitle: 'Scienze 2', darkTheme: true },
     });
 
     expect(screen.getByTestId('screen-error')).toBeOnTheScreen();
     expect(screen.queryByTestId('app-error')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Something went wrong' })).toBeOnTheScreen();
+    // The header in the theme, as the screen would have drawn it.
+    expect(harness.header()).toMatchObject({ headerTintColor: '#FFFFFF' });
     // One line, one argument: the message and where it happened, never what the app holds.
     expect(logged()).toEqual([
       [expect.stringMatching(/^Error: page record without links\n\s+(in|at) BrokenPage/)],

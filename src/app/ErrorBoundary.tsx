@@ -1,15 +1,25 @@
-import { Component, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import {
+  Component,
+  useLayoutEffect,
+  useState,
+  type ComponentType,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { toHome } from '@/core/actions';
 import { ROUTES, type ScreenName } from '@/core/navigation/routes';
 import { translate } from '@/i18n';
-import { COLORS, Drawing, FONTS, ThemedText, useTheme } from '@/ui';
+import { COLORS, Drawing, FONTS, headerBar, headerColors, ThemedText, useTheme } from '@/ui';
 
 interface ErrorBoundaryProps {
   children: ReactNode;
   /** The notice's button: sends the user on; calling `retry` draws the children afresh. */
   onBack: (retry: () => void) => void;
+  /** Whether it stands in for a screen, whose header it then draws in the theme. */
+  inScreen: boolean;
   testID: string;
 }
 
@@ -34,11 +44,24 @@ class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boolean }> {
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return <ErrorNotice onBack={this.back} testID={this.props.testID} />;
+    const { inScreen, testID } = this.props;
+    return <ErrorNotice onBack={this.back} inScreen={inScreen} testID={testID} />;
   }
 }
 
-function ErrorNotice({ onBack, testID }: { onBack: () => void; testID: string }) {
+/** The failed screen's header in the theme's colours, which the screen would have set itself. */
+function HeaderInTheme() {
+  const navigation = useNavigation();
+  const theme = useTheme().name;
+  useLayoutEffect(() => {
+    const { background, tint } = headerColors(theme);
+    navigation.setOptions({ headerStyle: headerBar(background), headerTintColor: tint });
+  }, [navigation, theme]);
+  return null;
+}
+
+function ErrorNotice(props: { onBack: () => void; inScreen: boolean; testID: string }) {
+  const { onBack, inScreen, testID } = props;
   const theme = useTheme();
   return (
     <ScrollView
@@ -46,7 +69,8 @@ function ErrorNotice({ onBack, testID }: { onBack: () => void; testID: string })
       contentContainerStyle={styles.content}
       testID={testID}
     >
-      <View style={styles.badge}>
+      {inScreen && <HeaderInTheme />}
+      <View style={[styles.badge, { backgroundColor: theme.accent }]}>
         <Drawing name="error" size={44} />
       </View>
       <ThemedText role="heading" style={styles.title}>
@@ -81,7 +105,7 @@ export function guardedScreen<P extends object>(name: ScreenName, Screen: Compon
   };
   function GuardedScreen(props: P) {
     return (
-      <ErrorBoundary onBack={onBack} testID="screen-error">
+      <ErrorBoundary onBack={onBack} inScreen testID="screen-error">
         <Screen {...props} />
       </ErrorBoundary>
     );
@@ -101,7 +125,7 @@ export function RootBoundary({ children }: { children: (afresh: boolean) => Reac
     retry();
   };
   return (
-    <ErrorBoundary onBack={onBack} testID="app-error">
+    <ErrorBoundary onBack={onBack} inScreen={false} testID="app-error">
       {children(afresh)}
     </ErrorBoundary>
   );
@@ -119,7 +143,6 @@ const styles = StyleSheet.create({
     width: 88,
     height: 88,
     borderRadius: 44,
-    backgroundColor: COLORS.main,
     alignItems: 'center',
     justifyContent: 'center',
   },
