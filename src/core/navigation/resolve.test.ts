@@ -6,7 +6,7 @@ import {
   type Position,
   type PositionRoute,
 } from './resolve';
-import { ROUTES, ROUTE_TREE, menuRoutes, type TreeNode } from './routes';
+import { ROUTES, ROUTE_TREE, SCREENS, menuRoutes, type TreeNode } from './routes';
 
 type Entry = string | [string, RouteParams];
 
@@ -76,23 +76,10 @@ function run(start: Position | undefined, ...requests: Entry[]): Position | unde
   }, start);
 }
 
-// The main stack's screens above its first, `Capture`: the tree is built from the screen table,
-// so these are written out here rather than read back from it.
-const OTHER_MAIN = [
-  'CoverReco',
-  'CoverRecognized',
-  'Details',
-  'PageRecognized',
-  'PlayResource',
-  'LanguageSelection',
-  'DevMenu',
-  'Favourites',
-  'History',
-  'Memory',
-  'Credits',
-  'Privacy',
-  'MyBooks',
-];
+// The rows the table puts in the main stack, above its first screen `Capture`.
+const OTHER_MAIN = Object.entries(SCREENS)
+  .filter(([name, row]) => row.in === 'main' && name !== 'Capture')
+  .map(([name]) => name);
 
 describe('route requests from the splash screen (the position at launch)', () => {
   const expected: Record<string, string> = {

@@ -102,12 +102,16 @@ export interface RouteParamTypes {
   PlayResource: { title?: string };
 }
 
-/** The arguments of a route request: the route, and its parameters where it takes some. */
-export type NavigateArgs = {
-  [R in RouteName]: R extends keyof RouteParamTypes
-    ? [route: R, params?: RouteParamTypes[R]]
-    : [route: R];
-}[RouteName];
+/**
+ * The arguments of a route request: any route alone, or a route with the parameters it takes.
+ * (Written as one tuple for all routes, not one per route: TypeScript stops matching a union of
+ * route names against a union of tuples beyond 25 routes.)
+ */
+export type NavigateArgs =
+  | [route: RouteName]
+  | {
+      [R in keyof RouteParamTypes]: [route: R, params?: RouteParamTypes[R]];
+    }[keyof RouteParamTypes];
 
 /** A screen: a leaf of the tree, drawn by the component registered under its name. */
 export interface ScreenNode {
