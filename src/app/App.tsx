@@ -54,7 +54,7 @@ function ThemedNavigation(props: React.ComponentProps<typeof NavigationContainer
 
 /**
  * The root view: owns the store, keeps the app in portrait, reports reachability, and draws the
- * route tree with its navigator handed to the navigation service.
+ * route tree with its navigator handed to the navigation service, behind the root error boundary.
  */
 export default function App() {
   // The launch (the one store, the start-up chain) began before this render; views read the
