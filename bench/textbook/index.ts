@@ -20,7 +20,7 @@ import { bookLength, FIRST_BOOK, isIndexed, OTHER_BOOKS, twinSource, type SetNam
 export type { SetName } from './style';
 
 /** Bumped whenever the pictures change, so that no stale file is reused. */
-export const VERSION = 2;
+export const VERSION = 3;
 
 export type Kind = 'other-book' | 'unseen-page' | 'twin-unindexed' | 'scene';
 

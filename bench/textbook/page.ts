@@ -571,7 +571,87 @@ function columns(ctx: PageCtx, b: Box, count = ctx.style.columns): Box[] {
   return count === 1 ? [b] : split(b, count, ctx.style.gap);
 }
 
+/** A margin column of small boxes and pictures, as lessons have beside their text. */
+function sideNotes(ctx: PageCtx, b: Box) {
+  const { L, style, out } = ctx;
+  const pal = style.palette;
+  const size = style.size * 0.78;
+  const lh = size * 1.35;
+  let y = b.y;
+  while (y < b.y + b.h - 160) {
+    if (L.chance(0.4)) {
+      const fh = b.w * L.between(0.6, 0.9);
+      if (y + fh + 40 > b.y + b.h) break;
+      fig(
+        ctx,
+        { x: b.x, y, w: b.w, h: fh },
+        L.pick(['photo', 'illustration', 'geometry'] as const),
+      );
+      y += fh + caption(ctx, b, y + fh) + 24;
+      continue;
+    }
+    const lines = L.int(3, 8);
+    const h = size * 2.4 + lines * lh + size * 0.8;
+    if (y + h > b.y + b.h) break;
+    const tone = L.pick([
+      pal.tint,
+      mix(pal.accent, '#ffffff', 0.8),
+      mix(pal.secondary, '#ffffff', 0.8),
+    ]);
+    out.push(rect({ x: b.x, y, w: b.w, h }, { fill: tone, rx: style.rounded }));
+    out.push(icon(b.x + size * 1.2, y + size * 1.2, size * 0.75, L.pick(ICONS), pal.primary));
+    out.push(
+      headingText(
+        style.headingFont,
+        size,
+        b.x + size * 2.4,
+        y + size * 1.5,
+        words(ctx, L, L.int(1, 2)),
+        pal.primary,
+      ),
+    );
+    flow(
+      out,
+      ctx.T,
+      ctx.words,
+      [{ x: b.x + size * 0.7, y: y + size * 2.4, w: b.w - size * 1.4, h: lines * lh - size * 0.3 }],
+      bodyText(ctx, { size, leading: 1.35, justified: false, indent: false, subheads: undefined }),
+    );
+    y += h + 24;
+  }
+}
+
 const TEMPLATES: Record<Template | 'opener', (ctx: PageCtx) => void> = {
+  picture(ctx) {
+    // A sparse page: a big picture, its caption and a few lines.
+    const { L, body, style, out } = ctx;
+    let y = L.chance(0.6) ? heading(ctx, body.y, title(ctx)) : body.y;
+    const fh = (body.y + body.h - y) * L.between(0.55, 0.78);
+    const fw = L.chance(0.7) ? body.w : body.w * L.between(0.6, 0.85);
+    const fb = { x: body.x + (body.w - fw) / 2, y, w: fw, h: fh };
+    fig(
+      ctx,
+      fb,
+      L.weighted<FigureKind>([
+        ['photo', 4],
+        ['illustration', 2],
+        ['map', 1],
+        ['science', 1],
+      ]),
+    );
+    y += fh + caption(ctx, fb, y + fh) + style.size;
+    const rest = below(body, y);
+    if (rest.h > style.size * 3) {
+      flow(
+        out,
+        ctx.T,
+        ctx.words,
+        [{ ...rest, h: Math.min(rest.h, style.size * style.leading * L.int(2, 6)) }],
+        bodyText(ctx, { subheads: undefined }),
+      );
+    }
+  },
+
   lesson(ctx) {
     const { L, body, style } = ctx;
     let y = heading(ctx, body.y, title(ctx), L.int(1, 9));
@@ -584,10 +664,10 @@ const TEMPLATES: Record<Template | 'opener', (ctx: PageCtx) => void> = {
       { paragraphs: 1 },
     );
     y = intro.y + style.size * 0.8;
-    const rest = below(body, y);
+    const whole = below(body, y);
     const note = L.chance(0.5);
     if (style.columns === 2) {
-      const [a, b] = columns(ctx, rest);
+      const [a, b] = columns(ctx, whole);
       const fh = b.h * L.between(0.3, 0.5);
       fig(ctx, { ...b, h: fh });
       const cy = b.y + fh + caption(ctx, b, b.y + fh) + 10;
@@ -600,6 +680,16 @@ const TEMPLATES: Record<Template | 'opener', (ctx: PageCtx) => void> = {
       }
       flow(ctx.out, ctx.T, ctx.words, [a, { ...b, y: cy, h: end - cy }], bodyText(ctx));
     } else {
+      let rest = whole;
+      if (L.chance(0.35)) {
+        // Notes in a column of their own on the page's outer side.
+        const sw = whole.w * 0.27;
+        const side = ctx.recto
+          ? { ...whole, x: whole.x + whole.w - sw, w: sw }
+          : { ...whole, w: sw };
+        sideNotes(ctx, side);
+        rest = { ...whole, x: ctx.recto ? whole.x : whole.x + sw + 22, w: whole.w - sw - 22 };
+      }
       const fw = rest.w * L.between(0.38, 0.55);
       const fh = fw * L.between(0.65, 1.0);
       const right = L.chance(0.6);

@@ -51,6 +51,10 @@ export interface PhotoPlan {
   motion?: { length: number; angle: number };
   noise: number;
   balance: [number, number, number];
+  /** A thumb holding the page down, over one of its edges (0 top, 1 right, 2 bottom, 3 left). */
+  thumb?: { edge: number; along: number; reach: number; skin: [number, number, number] };
+  /** Phones sharpen what they take: unsharp-mask sigma, 0 for none. */
+  sharpen: number;
   /** Bend near the spine: how far the page rises (share of page width) and over how wide. */
   curl?: { amount: number; width: number };
   quality: number;
@@ -142,6 +146,25 @@ export function photoPlan({ set, seed, ratio, facing }: PlanInput): PhotoPlan {
       ? { amount: r.between(0.02, 0.08), width: r.between(0.12, 0.3) }
       : undefined;
   const gain = r.between(0.68, 1.05);
+  const thumb = r.chance(held ? 0.14 : 0.1)
+    ? {
+        edge: r.weighted([
+          [2, 3],
+          [1, 1],
+          [3, 1],
+          [0, 0.3],
+        ] as const),
+        along: r.between(0.15, 0.85),
+        reach: r.between(0.04, 0.1),
+        skin: r.pick([
+          [241, 194, 125],
+          [224, 172, 105],
+          [198, 134, 66],
+          [141, 85, 36],
+          [255, 219, 172],
+        ] as [number, number, number][]),
+      }
+    : undefined;
   const plan: PhotoPlan = {
     seed,
     context,
@@ -163,6 +186,8 @@ export function photoPlan({ set, seed, ratio, facing }: PlanInput): PhotoPlan {
     noise: r.between(1.5, 4.5) * (gain < 0.8 ? 1.5 : 1),
     balance,
     curl,
+    thumb,
+    sharpen: r.chance(0.5) ? r.between(0.5, 1.1) : 0,
     quality: r.int(70, 85),
     tags: [],
   };
@@ -172,6 +197,7 @@ export function photoPlan({ set, seed, ratio, facing }: PlanInput): PhotoPlan {
   if (context === 'book') tags.add('facing');
   if (glare) tags.add('glare');
   if (curl) tags.add('curl');
+  if (thumb) tags.add('thumb');
   if (motion) tags.add('motion');
   if (blur > 1) tags.add('blur');
   if (shadow) tags.add('shadow');
@@ -264,7 +290,10 @@ export function compose(
   background: Float32Array,
 ): Float32Array {
   const out = background;
-  if (src) drawPage(plan, src, out);
+  if (src) {
+    drawPage(plan, src, out);
+    if (plan.thumb) drawThumb(plan, src.page.h / src.page.w, out);
+  }
   light(plan, out);
   return out;
 }
@@ -368,6 +397,54 @@ function drawPage(plan: PhotoPlan, src: Source, out: Float32Array) {
       }
       const t = hits / 4;
       for (let c = 0; c < 3; c++) out[o + c] = out[o + c] * (1 - t) + (acc[c] / hits) * t;
+    }
+  }
+}
+
+/** A thumb coming from outside the page over its margin, shaded across its width. */
+function drawThumb(plan: PhotoPlan, ratio: number, px: Float32Array) {
+  const t = plan.thumb!;
+  const project = projector(plan, ratio);
+  const w = 1 / ratio;
+  // The edge point and the point the thumb's tip reaches, in page units.
+  const edge: Vec = [
+    [t.along * w, 0],
+    [w, t.along],
+    [t.along * w, 1],
+    [0, t.along],
+  ][t.edge] as Vec;
+  const inward: Vec = [
+    [0, 1],
+    [-1, 0],
+    [0, -1],
+    [1, 0],
+  ][t.edge] as Vec;
+  const tip = project(edge[0] + inward[0] * t.reach, edge[1] + inward[1] * t.reach);
+  const at = project(edge[0], edge[1]);
+  const dx = at[0] - tip[0];
+  const dy = at[1] - tip[1];
+  const len = Math.hypot(dx, dy) || 1;
+  const ux = dx / len;
+  const uy = dy / len;
+  const radius = FRAME_W * 0.045 * plan.fill + 4;
+  const [sr, sg, sb] = t.skin;
+  for (let y = 0; y < FRAME_H; y++) {
+    for (let x = 0; x < FRAME_W; x++) {
+      const qx = x + 0.5 - tip[0];
+      const qy = y + 0.5 - tip[1];
+      const along = Math.max(0, Math.min(radius * 6, qx * ux + qy * uy));
+      const cx = tip[0] + ux * along;
+      const cy = tip[1] + uy * along;
+      const d = Math.hypot(x + 0.5 - cx, y + 0.5 - cy);
+      const r = radius * (along > radius * 3 ? 1.25 : 1);
+      if (d > r + 1) continue;
+      const cover = Math.min(1, r + 1 - d);
+      const across = (-(x + 0.5 - cx) * uy + (y + 0.5 - cy) * ux) / r;
+      const shade = 0.75 + 0.3 * Math.sqrt(Math.max(0, 1 - across * across)) - 0.1 * across;
+      const o = (y * FRAME_W + x) * 3;
+      px[o] = px[o] * (1 - cover) + sr * shade * cover;
+      px[o + 1] = px[o + 1] * (1 - cover) + sg * shade * cover;
+      px[o + 2] = px[o + 2] * (1 - cover) + sb * shade * cover;
     }
   }
 }
@@ -633,6 +710,7 @@ export async function develop(plan: PhotoPlan, px: Float32Array): Promise<Buffer
   for (let i = 0; i < px.length; i++) bytes[i] = px[i] < 0 ? 0 : px[i] > 255 ? 255 : px[i];
   let img = sharp(bytes, { raw: { width: FRAME_W, height: FRAME_H, channels: 3 } });
   if (plan.blur >= 0.3) img = img.blur(plan.blur);
+  if (plan.sharpen > 0) img = img.sharpen({ sigma: plan.sharpen });
   if (plan.motion) {
     const n = plan.motion.length | 1;
     const kernel = new Array<number>(n * n).fill(0);

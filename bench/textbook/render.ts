@@ -66,7 +66,8 @@ export function scenePlan(set: SetName, seed: number): PhotoPlan {
   const kind = sceneKind(set, seed);
   // Only a blank sheet has a page outline; the other tags are about a page.
   const keep = new Set(['glare', 'motion', 'blur', 'shadow', 'cast', 'dark', plan.background]);
-  plan.tags = [kind, ...plan.tags.filter((t) => keep.has(t) || (kind === 'blank' && t === 'tilt'))];
+  const sheet = new Set(['tilt', 'thumb', 'cut']);
+  plan.tags = [kind, ...plan.tags.filter((t) => keep.has(t) || (kind === 'blank' && sheet.has(t)))];
   return plan;
 }
 
@@ -276,7 +277,14 @@ function handSvg(r: ReturnType<typeof rng>): string {
     const len = [70, 95, 100, 80][f];
     fingers += `<rect x="${fx - 12}" y="${y - 60 - len}" width="26" height="${len + 40}" rx="13" fill="${skin}"/>`;
   }
+  const dark = mix(skin, '#000000', 0.3);
+  const light = mix(skin, '#ffffff', 0.2);
+  const shading = `<defs><linearGradient id="s" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${dark}"/><stop offset="0.45" stop-color="${light}"/><stop offset="1" stop-color="${dark}"/></linearGradient><filter id="soft"><feGaussianBlur stdDeviation="1.2"/></filter></defs>`;
+  const hand = fingers.replaceAll(
+    `fill="${skin}"`,
+    'fill="url(#s)" stroke="' + dark + '" stroke-width="1.5"',
+  );
   return svgFrame(
-    `<g transform="rotate(${a} ${x} ${y})"><rect x="${x - 55}" y="${y}" width="115" height="400" rx="40" fill="${skin}"/><ellipse cx="${x}" cy="${y - 10}" rx="70" ry="80" fill="${skin}"/>${fingers}<rect x="${x + 40}" y="${y - 40}" width="26" height="95" rx="13" fill="${skin}" transform="rotate(40 ${x + 50} ${y})"/></g>`,
+    `${shading}<g transform="rotate(${a} ${x} ${y})" filter="url(#soft)"><rect x="${x - 55}" y="${y}" width="115" height="400" rx="40" fill="url(#s)"/><ellipse cx="${x}" cy="${y - 10}" rx="70" ry="80" fill="url(#s)"/>${hand}<rect x="${x + 40}" y="${y - 40}" width="26" height="95" rx="13" fill="url(#s)" stroke="${dark}" stroke-width="1.5" transform="rotate(40 ${x + 50} ${y})"/></g>`,
   );
 }

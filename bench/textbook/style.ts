@@ -31,6 +31,7 @@ export type Template =
   | 'chart'
   | 'map'
   | 'gallery'
+  | 'picture'
   | 'timeline'
   | 'mindmap'
   | 'vocabulary';
@@ -82,6 +83,7 @@ const TEMPLATES: Pooled<Template> = [
   ['chart', false],
   ['map', false],
   ['gallery', false],
+  ['picture', false],
   ['timeline', true],
   ['mindmap', true],
   ['vocabulary', true],
