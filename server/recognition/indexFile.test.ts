@@ -47,7 +47,7 @@ describe('index file', () => {
     { id: '102:7', features: features(50, 3) },
   ];
   const index = PageIndex.build(
-    pages.map((p) => ({ id: p.id, width: p.features.width, height: p.features.height, ...p })),
+    pages.map((p) => ({ ...p, width: p.features.width, height: p.features.height })),
     { branching: 4, depth: 2 },
   );
   const header = headerOf(
@@ -134,7 +134,7 @@ describe('the build on several threads', () => {
       pages.map(({ id, features: f }) => [id, f.width, f.height, asSet(f)]);
     expect(plain(threaded)).toEqual(plain(here));
     const index = PageIndex.build(
-      here.map((p) => ({ id: p.id, width: p.features.width, height: p.features.height, ...p })),
+      here.map((p) => ({ ...p, width: p.features.width, height: p.features.height })),
       MATCHER_DEFAULTS,
     );
     const tree = index.vocabulary.tree;

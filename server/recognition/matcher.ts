@@ -109,14 +109,17 @@ export async function matcherFromIndex(
       if (index.pages.length === 0) return [];
       const features = extractFeatures(cv, grey);
       if (features.count < MIN_INLIERS) return [];
-      const { leaf, branch } = index.vocabulary.lookup(features.descriptors, features.count);
+      const { leaf, branch, secondBranch } = index.vocabulary.lookup(
+        features.descriptors,
+        features.count,
+      );
       const selected = index.shortlist(features.descriptors, leaf, shortlist);
       if (index.pages.length <= shortlist) {
         // A small index checks every page; unvoted ones go last.
         const voted = new Set(selected);
         for (let p = 0; p < index.pages.length; p++) if (!voted.has(p)) selected.push(p);
       }
-      const query = { ...features, branch };
+      const query = { ...features, branch, secondBranch };
       const frame = { queryWidth: grey.width, queryHeight: grey.height };
       const ranked: Ranked[] = verifyInOrder(selected, (p) => {
         const page = index.pages[p];

@@ -1,8 +1,6 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-import { readFileSync } from 'node:fs';
 
 import { headerOf, writeIndexFile, type IndexContents } from './indexFile';
 import { UnreadableImageError } from './image';

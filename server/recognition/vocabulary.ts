@@ -11,7 +11,10 @@ export interface Vocabulary {
   /** Number of children of the root; descriptors under one child form a branch. */
   branchCount: number;
   /** Visual word and top-level branch of each descriptor. */
-  lookup(descriptors: Uint32Array, count: number): { leaf: Int32Array; branch: Int32Array };
+  lookup(
+    descriptors: Uint32Array,
+    count: number,
+  ): { leaf: Int32Array; branch: Int32Array; secondBranch: Int32Array };
   /** Top-level branch of each visual word. */
   branchOfLeaf: Int32Array;
   /** The tree itself, to be stored and rebuilt with `vocabularyFromTree`. */
@@ -128,6 +131,8 @@ export function vocabularyFromTree(tree: VocabularyTree): Vocabulary {
     lookup(query, n) {
       const leaf = new Int32Array(n);
       const branch = new Int32Array(n);
+      // The next nearest top-level branch too: a noisy descriptor can land beside its match.
+      const secondBranch = new Int32Array(n).fill(-1);
       for (let q = 0; q < n; q++) {
         let node = 0;
         const p = q * W;
@@ -142,6 +147,8 @@ export function vocabularyFromTree(tree: VocabularyTree): Vocabulary {
         while (leaves[node] < 0) {
           let best = first[node];
           let bestDistance = 257;
+          let runnerUp = -1;
+          let runnerUpDistance = 257;
           const end = first[node] + children[node];
           for (let c = first[node]; c < end; c++) {
             const o = c * W;
@@ -155,16 +162,24 @@ export function vocabularyFromTree(tree: VocabularyTree): Vocabulary {
               popcount(q6 ^ packed[o + 6]) +
               popcount(q7 ^ packed[o + 7]);
             if (d < bestDistance) {
+              runnerUpDistance = bestDistance;
+              runnerUp = best;
               bestDistance = d;
               best = c;
+            } else if (d < runnerUpDistance) {
+              runnerUpDistance = d;
+              runnerUp = c;
             }
           }
-          if (node === 0) branch[q] = best - rootFirst;
+          if (node === 0) {
+            branch[q] = best - rootFirst;
+            if (runnerUp >= 0 && runnerUp !== best) secondBranch[q] = runnerUp - rootFirst;
+          }
           node = best;
         }
         leaf[q] = leaves[node];
       }
-      return { leaf, branch };
+      return { leaf, branch, secondBranch };
     },
   };
 }
