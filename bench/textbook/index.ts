@@ -28,7 +28,15 @@ export interface Dataset {
   name: SetName;
   /** Indexed pages (and covers), ids "<book>:<page>" with integer book ids and page labels "1", "2"… (covers "<book>:cover"). */
   references: { id: string; path: string }[];
-  /** Photos of indexed pages: the id expected first. */
+  /**
+   * Photos of indexed pages: the id expected first. Tags name what a photo has: `cut` (part of
+   * the page outside the frame), `spread` (both pages of the open book), `facing` (the facing
+   * page at the edge), `curl`, `glare`, `shadow` (of a hand or a phone), `thumb`, `motion`,
+   * `blur`, `tilt` (over 10°), `rotated` (over 8° in the frame), `cast` (white balance), `dark`
+   * (under-exposed), `small` (page under 0.7 of the frame height), the surface around it
+   * (`wood`, `laminate`, `cloth`, `dark-desk`, `papers`, `stone`), `cover` and `twin`. Scenes
+   * are tagged `desk`, `clutter`, `blank` or `hand`.
+   */
   queries: { expected: string; path: string; tags: string[]; twin?: string }[];
   /** Photos that must get no answer. `near` names the indexed page a twin-unindexed photo resembles. */
   distractors: {

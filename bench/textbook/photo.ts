@@ -14,7 +14,7 @@ export const FRAME_W = 360;
 export const FRAME_H = 480;
 
 export type Context = 'sheet' | 'book' | 'spread';
-export type Background = 'wood' | 'laminate' | 'cloth' | 'dark' | 'papers' | 'stone';
+export type Background = 'wood' | 'laminate' | 'cloth' | 'dark-desk' | 'papers' | 'stone';
 
 export interface Shadow {
   kind: 'hand' | 'phone';
@@ -97,7 +97,7 @@ export function photoPlan({ set, seed, ratio, facing }: PlanInput): PhotoPlan {
     ['wood', 3],
     ['laminate', 2],
     ['cloth', 1.5],
-    ['dark', 1],
+    ['dark-desk', 1],
     ['papers', 1.5],
     ...(held ? ([['stone', 2]] as const) : []),
   ]);
@@ -648,7 +648,7 @@ export function background(kind: Background, seed: number): Float32Array {
     }
   } else {
     const base = hex(
-      kind === 'dark'
+      kind === 'dark-desk'
         ? r.pick(['#2b2b2b', '#1e2328', '#3a3530'])
         : r.pick(['#e8e4dc', '#d9d4cb', '#f0eee9', '#c9c3b8', '#dfe3e6']),
     );
