@@ -39,8 +39,8 @@ module.exports = {
       transform: { '^.+\\.[jt]s$': 'babel-jest' },
       // The services share the app's pure contract modules in src/core.
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-      // Fastify's inject loads the ESM-only "cookie" package; compile it like our own code.
-      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
+      // Fastify's inject and @fastify/static load ESM-only packages; compile them like our own code.
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
     },
     {
       // The player page's own rules; its modules are plain browser TypeScript.

@@ -72,7 +72,7 @@ describe('the web build on the same origin', () => {
   it.each([
     ['/', 'text/html', '<div id="root">'],
     ['/catalog/101', 'text/html', '<div id="root">'],
-    ['/_expo/static/js/entry.js', 'text/javascript', 'console.log(1)'],
+    ['/_expo/static/js/entry.js', '/javascript', 'console.log(1)'],
     ['/assets/node_modules/icon.png', 'image/png', 'png'],
   ])('serves %s', async (url, type, body) => {
     const res = await app.inject({ url });

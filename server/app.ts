@@ -3,6 +3,7 @@
  * proxy, asset files, books feed and documents, statistics. `main.ts` listens; tests use
  * `inject` on what `buildServer` returns.
  */
+import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -218,6 +219,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   const webRoot = options.webRoot;
+  // Files go out only through the routes that name them, each confined to its folder. The web
+  // build's export writes .br and .gz copies beside its text files, sent to clients that take
+  // those encodings (the books' folders have none); each route sets its own cache lifetime.
+  app.register(fastifyStatic, { serve: false, preCompressed: true, cacheControl: false });
   const slots = { inFlight: 0 };
   app.register(healthRoutes, {
     indexReady: () => indexReady,
@@ -225,7 +230,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     recognitionsInFlight: () => slots.inFlight,
   });
   app.register(documentRoutes, { settings, catalog, switches });
-  app.register(fileRoutes, { settings, catalog, webRoot });
+  app.register(fileRoutes, { settings, catalog });
   app.register(contentRoutes, { settings, catalog });
   app.register(recognitionRoutes, { settings, catalog, matcher, slots });
   app.register(statisticsRoutes, { settings, store });

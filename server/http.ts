@@ -1,8 +1,7 @@
 /** Helpers shared by the routes: key checks, no-cache answers, files confined to a folder. */
 import { timingSafeEqual } from 'node:crypto';
-import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
-import { extname, isAbsolute, resolve, sep } from 'node:path';
+import { isAbsolute, relative, resolve, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** Compares a presented secret with the expected one without leaking where they differ. */
@@ -45,12 +44,18 @@ export function noCache(reply: FastifyReply): FastifyReply {
     .header('Expires', '0');
 }
 
+/** A file inside a folder: the folder's real path and the file's path under it. */
+export interface ConfinedFile {
+  root: string;
+  rel: string;
+}
+
 /**
  * Resolves `rel` (already URL-decoded) inside `root`; null when it is absolute, climbs
  * with "..", holds a NUL or backslash, is no regular file, or reaches outside through a
- * symbolic link. Returns the real path of the file.
+ * symbolic link.
  */
-export async function confinedFile(root: string, rel: string): Promise<string | null> {
+export async function confinedFile(root: string, rel: string): Promise<ConfinedFile | null> {
   if (!rel || rel.includes('\0') || rel.includes('\\') || isAbsolute(rel)) return null;
   if (rel.split('/').some((s) => s === '..' || s === '.')) return null;
   try {
@@ -58,7 +63,7 @@ export async function confinedFile(root: string, rel: string): Promise<string | 
     const real = await realpath(resolve(realRoot, rel));
     if (!real.startsWith(realRoot + sep)) return null;
     if (!(await stat(real)).isFile()) return null;
-    return real;
+    return { root: realRoot, rel: relative(realRoot, real) };
   } catch {
     return null;
   }
@@ -68,68 +73,12 @@ export function notFound(reply: FastifyReply, what = 'not found'): FastifyReply 
   return reply.code(404).send({ error: what });
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.vtt': 'text/vtt; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.mp3': 'audio/mpeg',
-  '.mp4': 'video/mp4',
-  '.pdf': 'application/pdf',
-  '.zip': 'application/zip',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-};
-
-export function typeOf(path: string): string {
-  return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
-}
-
 /**
- * Sends a file with its type and length, honouring one byte range (players seek in audio
- * and video with ranges; Safari will not play a video without them). Fastify answers HEAD
- * through the same handler and drops the body.
+ * Sends the file at `rel` inside `root` (through @fastify/static: type, length, byte ranges for
+ * the players that seek, ETag and Last-Modified for revalidation), or a 404 unless it is a
+ * confined file. Needs @fastify/static registered in the caller's scope.
  */
-export async function sendFile(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  path: string,
-  type = typeOf(path),
-) {
-  const size = (await stat(path)).size;
-  reply.header('Content-Type', type).header('Accept-Ranges', 'bytes');
-  const range = request.headers.range;
-  if (typeof range === 'string') {
-    const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
-    let start = m && m[1] !== '' ? Number(m[1]) : NaN;
-    let end = m && m[2] !== '' ? Number(m[2]) : size - 1;
-    if (m && m[1] === '' && m[2] !== '') {
-      start = Math.max(size - Number(m[2]), 0);
-      end = size - 1;
-    }
-    end = Math.min(end, size - 1);
-    if (!m || !(start <= end) || start >= size) {
-      return reply.code(416).header('Content-Range', `bytes */${size}`).send();
-    }
-    return reply
-      .code(206)
-      .header('Content-Range', `bytes ${start}-${end}/${size}`)
-      .header('Content-Length', end - start + 1)
-      .send(createReadStream(path, { start, end }));
-  }
-  reply.header('Content-Length', size);
-  return reply.send(createReadStream(path));
+export async function sendConfined(reply: FastifyReply, root: string, rel: string) {
+  const file = await confinedFile(root, rel);
+  return file ? reply.sendFile(file.rel, file.root) : notFound(reply);
 }

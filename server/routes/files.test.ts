@@ -78,7 +78,7 @@ describe('asset files', () => {
     );
   });
 
-  it('answers byte ranges, so players can seek', async () => {
+  it('answers byte ranges, so players can seek, and revalidations', async () => {
     const video = resources.get(1014)!.assets[0];
     const full = readFileSync(join(BOOK_101, 'assets', 'counting-blocks.mp4'));
     const part = await app.inject({ url: pathOf(video.url), headers: { range: 'bytes=100-199' } });
@@ -92,6 +92,12 @@ describe('asset files', () => {
       headers: { range: `bytes=${full.length}-` },
     });
     expect(past.statusCode).toBe(416);
+    // A player asking again for a file it holds is told it has not changed.
+    const again = await app.inject({
+      url: pathOf(video.url),
+      headers: { 'if-none-match': String(part.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
   });
 });
 

@@ -1,50 +1,38 @@
 /** Asset downloads, cover pictures, unpacked web packages behind the proxy, video-platform pages. */
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { basename, dirname } from 'node:path';
+import type { FastifyPluginAsync } from 'fastify';
 
 import type { Catalog } from '../catalog';
-import { confinedFile, notFound, sendFile } from '../http';
+import { notFound, sendConfined } from '../http';
 import type { Settings } from '../settings';
 
-import { sendWebFile } from './web';
-
 const bookId = (text: string) => (/^\d{1,9}$/.test(text) ? Number(text) : NaN);
-
-async function sendConfined(req: FastifyRequest, reply: FastifyReply, root: string, rel: string) {
-  const file = await confinedFile(root, rel);
-  return file ? sendFile(req, reply, file) : notFound(reply);
-}
 
 export interface FileRoutesOptions {
   settings: Settings;
   catalog: Catalog;
-  /** The web build, whose own files share the /assets/ prefix with the books'. */
-  webRoot?: string;
 }
 
 export const fileRoutes: FastifyPluginAsync<FileRoutesOptions> = async (
   app,
-  { settings, catalog, webRoot },
+  { settings, catalog },
 ) => {
   app.get<{ Params: { book: string; '*': string } }>('/assets/:book/*', async (req, reply) => {
     const id = bookId(req.params.book);
     const rel = req.params['*'];
     const dir = catalog.assetDirs.get(id);
-    if (!dir) {
-      // The web build keeps its own files under /assets/ too.
-      return webRoot
-        ? sendWebFile(req, reply, webRoot, `assets/${req.params.book}/${rel}`)
-        : notFound(reply);
-    }
+    // The web build keeps its own files under /assets/ too: they are the not-found handler's.
+    if (!dir) return reply.callNotFound();
     const sealed = catalog.encrypted.get(`${id}/${rel}`);
     if (sealed) return reply.type('application/octet-stream').send(sealed);
-    return sendConfined(req, reply, dir, rel);
+    return sendConfined(reply, dir, rel);
   });
 
   app.get<{ Params: { file: string } }>('/covers/:file', async (req, reply) => {
     const m = /^(\d{1,9})\.jpg$/.exec(req.params.file);
     const path = m ? catalog.covers.get(Number(m[1])) : undefined;
     if (!path) return notFound(reply);
-    return sendFile(req, reply, path);
+    return reply.sendFile(basename(path), dirname(path));
   });
 
   // The app addresses a package as <proxy>/<resource id>/<package name>/<launch file>.
@@ -53,7 +41,7 @@ export const fileRoutes: FastifyPluginAsync<FileRoutesOptions> = async (
     async (req, reply) => {
       const pkg = catalog.packages.get(bookId(req.params.id));
       if (!pkg || pkg.name !== req.params.name) return notFound(reply);
-      return sendConfined(req, reply, pkg.dir, req.params['*'] || 'index.html');
+      return sendConfined(reply, pkg.dir, req.params['*'] || 'index.html');
     },
   );
 

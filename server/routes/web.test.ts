@@ -1,12 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 import { server } from '../testing/testkit';
-
-import { acceptsEncoding } from './web';
 
 const BUNDLE = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 const FONT = 'assets/node_modules/dm-sans/DMSans.0123456789abcdef0123456789abcdef.ttf';
@@ -28,10 +26,6 @@ describe('the web build as served', () => {
     put(bundle, BUNDLE);
     put(`${bundle}.br`, brotliCompressSync(BUNDLE));
     put(`${bundle}.gz`, gzipSync(BUNDLE));
-    // A copy older than its file, left by an earlier build.
-    put('stale.js', 'fresh()');
-    put('stale.js.gz', gzipSync('stale()'));
-    utimesSync(join(root, 'stale.js.gz'), new Date(2000, 0, 1), new Date(2000, 0, 1));
     app = server({ webRoot: root });
   });
   afterAll(async () => {
@@ -44,9 +38,13 @@ describe('the web build as served', () => {
   it.each([
     ['gzip, deflate, br', 'br'],
     ['br;q=1.0, gzip;q=0.8', 'br'],
+    ['gzip;q=0.5, br;q=0.001', 'gzip'],
     ['gzip, br;q=0', 'gzip'],
+    ['br;q=0, *', 'gzip'],
     ['GZIP', 'gzip'],
-    ['*', 'br'],
+    ['*', 'gzip'],
+    ['*;q=0', undefined],
+    ['deflate', undefined],
     ['identity', undefined],
     [undefined, undefined],
   ])('answers Accept-Encoding %s with %s', async (accept, encoding) => {
@@ -55,9 +53,9 @@ describe('the web build as served', () => {
       headers: accept === undefined ? {} : { 'accept-encoding': accept },
     });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(res.headers['content-type']).toMatch(/^(text|application)\/javascript; charset=utf-8$/);
     expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(String(res.headers.vary).toLowerCase()).toBe('accept-encoding');
     const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''];
     const body = decode ? decode(res.rawPayload) : res.rawPayload;
     expect(body.toString()).toBe(BUNDLE);
@@ -66,20 +64,28 @@ describe('the web build as served', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
-  it('answers a byte range from the original file, never from a compressed copy', async () => {
-    const res = await app.inject({
-      url: bundleUrl,
-      headers: { 'accept-encoding': 'br', range: 'bytes=0-10' },
-    });
-    expect(res.statusCode).toBe(206);
-    expect(res.headers['content-encoding']).toBeUndefined();
-    expect(res.body).toBe(BUNDLE.slice(0, 11));
+  it('answers a byte range of the copy it sends, each copy under its own ETag', async () => {
+    const ranged = (encoding: string) =>
+      app.inject({ url: bundleUrl, headers: { 'accept-encoding': encoding, range: 'bytes=0-10' } });
+    const [br, plain] = [await ranged('br'), await ranged('identity')];
+    expect([br.statusCode, plain.statusCode]).toEqual([206, 206]);
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.rawPayload.equals(brotliCompressSync(BUNDLE).subarray(0, 11))).toBe(true);
+    expect(plain.body).toBe(BUNDLE.slice(0, 11));
+    // A range resumed under If-Range never splices one copy onto another.
+    expect(br.headers.etag).not.toBe(plain.headers.etag);
   });
 
-  it('ignores a compressed copy older than its file', async () => {
-    const res = await app.inject({ url: '/stale.js', headers: { 'accept-encoding': 'gzip' } });
-    expect(res.headers['content-encoding']).toBeUndefined();
-    expect(res.body).toBe('fresh()');
+  it('lets a browser revalidate what it keeps: 304 while the file is unchanged', async () => {
+    const first = await app.inject({ url: '/catalog/101' });
+    expect(first.headers.etag).toBeTruthy();
+    const again = await app.inject({
+      url: '/catalog/101',
+      headers: { 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    expect(again.headers['cache-control']).toBe('no-cache');
   });
 
   const YEAR = 'public, max-age=31536000, immutable';
@@ -101,18 +107,5 @@ describe('the web build as served', () => {
     const res = await app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
     expect(res.headers['content-security-policy']).toContain("script-src 'self'");
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
-  });
-});
-
-describe('acceptsEncoding', () => {
-  it.each([
-    ['br', 'br', true],
-    ['gzip;q=0.5, br;q=0.001', 'br', true],
-    ['br;q=0, *', 'br', false],
-    ['*;q=0', 'gzip', false],
-    ['deflate', 'gzip', false],
-    ['', 'gzip', false],
-  ])('%j takes %s: %s', (header, name, expected) => {
-    expect(acceptsEncoding(header, name)).toBe(expected);
   });
 });

@@ -4,10 +4,9 @@
  * It answers what no service route claimed, so it is the not-found handler; service paths keep
  * a plain 404.
  */
-import { stat } from 'node:fs/promises';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
-import { confinedFile, notFound, sendFile, typeOf } from '../http';
+import { confinedFile, notFound } from '../http';
 import type { Settings } from '../settings';
 
 export interface WebFallbackOptions {
@@ -40,29 +39,6 @@ export function servicePrefixes({ paths }: Settings): string[] {
   ];
 }
 
-/** The encodings the export writes beside its files, best first, with their file suffix. */
-const ENCODINGS = [
-  { name: 'br', suffix: '.br' },
-  { name: 'gzip', suffix: '.gz' },
-] as const;
-
-/**
- * Whether an Accept-Encoding header takes `name`: listed by name or through `*`, with a
- * quality above zero.
- */
-export function acceptsEncoding(header: string | undefined, name: string): boolean {
-  if (!header) return false;
-  let star: boolean | null = null;
-  for (const part of header.toLowerCase().split(',')) {
-    const [token, ...params] = part.trim().split(';');
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
-    const allowed = !q || Number(q[1]) > 0;
-    if (token.trim() === name) return allowed;
-    if (token.trim() === '*') star = allowed;
-  }
-  return star === true;
-}
-
 /**
  * How long a browser may keep a file of the web build: files whose name carries the hash of
  * their content (the bundles under _expo/static/, the exported assets) never change, so a year
@@ -74,55 +50,35 @@ export function cacheControlFor(rel: string): string {
   return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-/**
- * Sends a file of the web build, `rel` being its path inside `webRoot`: precompressed when the
- * export wrote a .br or .gz copy and the client takes that encoding (not for byte ranges,
- * which count the original's bytes), with its cache lifetime.
- */
-export async function sendWebFile(
-  req: FastifyRequest,
-  reply: FastifyReply,
-  webRoot: string,
-  rel: string,
-) {
-  const file = await confinedFile(webRoot, rel);
-  if (!file) return notFound(reply);
-  reply.header('Cache-Control', cacheControlFor(rel));
-  const accept = req.headers['accept-encoding'];
-  let varies = false;
-  const made = (await stat(file)).mtimeMs;
-  for (const { name, suffix } of ENCODINGS) {
-    const encoded = await confinedFile(webRoot, rel + suffix);
-    // A copy older than its file belongs to an earlier build.
-    if (!encoded || (await stat(encoded)).mtimeMs < made) continue;
-    varies = true;
-    if (req.headers.range === undefined && acceptsEncoding(accept, name)) {
-      reply.header('Vary', 'Accept-Encoding').header('Content-Encoding', name);
-      return sendFile(req, reply, encoded, typeOf(file));
-    }
-  }
-  if (varies) reply.header('Vary', 'Accept-Encoding');
-  return sendFile(req, reply, file);
-}
-
 export const webFallback: FastifyPluginAsync<WebFallbackOptions> = async (
   app,
   { settings, webRoot },
 ) => {
   const prefixes = servicePrefixes(settings);
+  /** The file of the web build at `rel`, with its cache lifetime; null when there is none. */
+  const sendWebFile = async (reply: FastifyReply, root: string, rel: string) => {
+    const file = await confinedFile(root, rel);
+    return (
+      file && reply.header('Cache-Control', cacheControlFor(rel)).sendFile(file.rel, file.root)
+    );
+  };
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0];
-    const service = prefixes.some((p) => path.startsWith(p));
-    if (webRoot && !service && (req.method === 'GET' || req.method === 'HEAD')) {
-      let rel: string | null = null;
+    if (webRoot && (req.method === 'GET' || req.method === 'HEAD')) {
+      let rel: string;
       try {
         rel = decodeURIComponent(path).replace(/^\/+/, '') || 'index.html';
       } catch {
-        return reply.code(404).send({ error: 'not found' });
+        return notFound(reply);
       }
-      if (await confinedFile(webRoot, rel)) return sendWebFile(req, reply, webRoot, rel);
-      if (!/\.[A-Za-z0-9]+$/.test(path)) return sendWebFile(req, reply, webRoot, 'index.html');
+      // The web build's own files, even under /assets/ where the books' routes pass them on.
+      const sent = await sendWebFile(reply, webRoot, rel);
+      if (sent) return sent;
+      const service = prefixes.some((p) => path.startsWith(p));
+      if (!service && !/\.[A-Za-z0-9]+$/.test(path)) {
+        return (await sendWebFile(reply, webRoot, 'index.html')) || notFound(reply);
+      }
     }
-    return reply.code(404).send({ error: 'not found' });
+    return notFound(reply);
   });
 };
