@@ -3,6 +3,7 @@
  * proxy, asset files, books feed and documents, statistics. `main.ts` listens; tests use
  * `inject` on what `buildServer` returns.
  */
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
@@ -49,7 +50,7 @@ export interface ServerOptions {
   logger?: boolean | { stream: NodeJS.WritableStream };
 }
 
-/** Request headers the app sends across origins (the Expo dev server runs on another port). */
+/** Request headers the app sends across origins. */
 const ALLOWED_HEADERS = [
   'Content-Type',
   'Accept',
@@ -64,7 +65,7 @@ const ALLOWED_HEADERS = [
   'Pragma',
   'Expires',
   'Range',
-].join(', ');
+];
 
 /** Query parameters that carry a credential; their values never reach the log. */
 const SECRET_QUERY = /([?&](?:token|key|apikey|api_key|auth_token)=)[^&#]*/gi;
@@ -205,17 +206,18 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (Object.values(req.query as Record<string, unknown>).some(Array.isArray)) {
       return reply.code(400).send({ error: 'a query parameter is repeated' });
     }
-    // The publisher's routes are for its own pages only: no other origin may read them.
-    if (isPrivatePath(req.url.split('?')[0])) return;
-    reply.header('Access-Control-Allow-Origin', '*');
-    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
-      await reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
-        .header('Access-Control-Max-Age', '600')
-        .send();
-    }
+  });
+  // Any origin may read the services (the Expo dev server runs on another port); the publisher's
+  // routes are for its own pages only, so they answer no other origin and no preflight.
+  const cors = {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    allowedHeaders: ALLOWED_HEADERS,
+    maxAge: 600,
+  };
+  app.register(fastifyCors, {
+    delegator: (req, done) =>
+      done(null, isPrivatePath(req.url.split('?')[0]) ? { origin: false } : cors),
   });
 
   const webRoot = options.webRoot;

@@ -55,7 +55,7 @@ describe('the web build as served', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^(text|application)\/javascript; charset=utf-8$/);
     expect(res.headers['content-encoding']).toBe(encoding);
-    expect(String(res.headers.vary).toLowerCase()).toBe('accept-encoding');
+    expect(String(res.headers.vary).toLowerCase().split(', ')).toContain('accept-encoding');
     const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''];
     const body = decode ? decode(res.rawPayload) : res.rawPayload;
     expect(body.toString()).toBe(BUNDLE);
