@@ -3,14 +3,13 @@ import { createPrivateKey, X509Certificate } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { Agent, request as httpsRequest } from 'node:https';
 import { connect, type AddressInfo } from 'node:net';
-import { createSecureContext } from 'node:tls';
 
-import { answerTlsToo, demoCertificate, derInteger } from './demoTls';
+import { answerTlsToo, demoCertificate, type DemoCertificate } from './demoTls';
 
 describe('demo certificate', () => {
-  it('is self-signed for the loopback names only, and valid now', () => {
+  it('is self-signed for the loopback names only, and valid now', async () => {
     const now = new Date('2026-12-23T12:00:00Z');
-    const { cert, key } = demoCertificate(undefined, now, 30);
+    const { cert, key } = await demoCertificate(undefined, now, 30);
     const x509 = new X509Certificate(cert);
     expect(x509.verify(x509.publicKey)).toBe(true);
     expect(x509.checkIssued(x509)).toBe(true);
@@ -24,30 +23,17 @@ describe('demo certificate', () => {
     expect(new Date(x509.validTo).getTime()).toBe(Date.parse('2027-01-22T12:00:00Z'));
     expect(x509.checkPrivateKey(createPrivateKey(key))).toBe(true);
     // Every start makes its own key.
-    expect(demoCertificate().cert).not.toBe(cert);
-  });
-
-  // Random serial numbers begin with a zero byte now and then; such a certificate must load
-  // like any other.
-  it.each([
-    ['an ordinary serial', [0x12, 0x34], '02021234'],
-    ['a high first bit', [0x80, 0x01], '0203008001'],
-    ['leading zero bytes', [0x00, 0x00, 0x05], '020105'],
-    ['a zero byte before a high bit', [0x00, 0x9a], '0202009a'],
-    ['zero', [0x00, 0x00], '020100'],
-  ])('encodes %s as the one valid DER integer, and TLS takes it', (_case, serial, encoded) => {
-    expect(derInteger(Buffer.from(serial)).toString('hex')).toBe(encoded);
-    const certificate = demoCertificate(undefined, undefined, undefined, Buffer.from(serial));
-    expect(() => createSecureContext(certificate)).not.toThrow();
+    expect((await demoCertificate()).cert).not.toBe(cert);
   });
 });
 
 describe('one port for http and https', () => {
-  const certificate = demoCertificate();
+  let certificate: DemoCertificate;
   let app: FastifyInstance;
   let port: number;
 
   beforeAll(async () => {
+    certificate = await demoCertificate();
     app = Fastify();
     app.get('/where', async (req) => ({ protocol: req.protocol }));
     app.post('/echo', async (req) => ({ length: (req.body as { text: string }).text.length }));

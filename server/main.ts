@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   const matcher = startMatcher(settings, catalog, log);
   const app = buildServer({ settings, catalog, matcher, webRoot, logger: true });
   // The app opens video-platform addresses over https only; the demo's platform is served here.
-  answerTlsToo(app.server, demoCertificate());
+  answerTlsToo(app.server, await demoCertificate());
   await app.listen({ port: settings.port, host: '0.0.0.0' });
   log(
     `services on ${settings.publicUrl} (${catalog.feed.length} books, ${catalog.references.length} pictures)`,
