@@ -1,6 +1,5 @@
 import * as Crypto from 'expo-crypto';
 
-import { md5Hex } from './md5';
 import type { Digest } from './types';
 
 export const digest = {
@@ -11,6 +10,6 @@ export const digest = {
     return hex.toLowerCase();
   },
   async md5(bytes) {
-    return md5Hex(bytes);
+    return (await import('./md5')).md5Hex(bytes);
   },
 } satisfies Digest;

@@ -1,4 +1,3 @@
-import { md5Hex } from './md5';
 import type { Digest } from './types';
 
 // The browser's own SubtleCrypto: expo-crypto would reach the same call through a module that
@@ -9,6 +8,6 @@ export const digest = {
     return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
   },
   async md5(bytes) {
-    return md5Hex(bytes);
+    return (await import('./md5')).md5Hex(bytes);
   },
 } satisfies Digest;

@@ -1,4 +1,3 @@
-import { md5Hex } from './md5';
 import { confine, parentOf } from './paths';
 import type { Files, Http, RequestOptions } from './types';
 
@@ -146,7 +145,7 @@ export function createEntryFiles(
 
     async md5(p) {
       const entry = await store.get(check(p));
-      return entry?.kind === 'file' ? md5Hex(entry.bytes) : null;
+      return entry?.kind === 'file' ? (await import('./md5')).md5Hex(entry.bytes) : null;
     },
 
     async download(url: string, p: string, options?: RequestOptions) {
