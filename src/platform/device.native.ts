@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import * as ExpoDevice from 'expo-device';
-import { getFreeDiskStorageAsync, getTotalDiskCapacityAsync } from 'expo-file-system/legacy';
+import { Paths } from 'expo-file-system';
 import { getLocales } from 'expo-localization';
 import { Platform as RNPlatform } from 'react-native';
 
@@ -38,9 +38,9 @@ export const device = {
   },
   async totalStorage() {
     try {
-      return await getTotalDiskCapacityAsync();
+      return Paths.totalDiskSpace || Paths.availableDiskSpace || 0;
     } catch {
-      return (await getFreeDiskStorageAsync().catch(() => 0)) ?? 0;
+      return 0;
     }
   },
 } satisfies Device;

@@ -1,4 +1,4 @@
-import * as FS from 'expo-file-system/legacy';
+import { Directory, File, Paths } from 'expo-file-system';
 
 import { folders } from './folders.native';
 import { REQUEST_LIMITS } from './http';
@@ -7,23 +7,41 @@ import { untilStalled } from './stallLimit';
 import type { Files } from './types';
 
 const { cachesDirectory, packageDirectory } = folders;
-const roots = [cachesDirectory, packageDirectory];
-const check = (path: string) => confine(path, roots);
+const roots = [cachesDirectory, packageDirectory].filter((r): r is string => r !== null);
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
+/**
+ * Expo's arguments for a path under one of the roots: the root as it is, then the rest, which
+ * Expo encodes itself (a name may hold a space, "#" or "%").
+ */
+function at(path: string): [string] | [string, string] {
+  const p = confine(path, roots);
+  const root = roots.find((r) => p === r || p.startsWith(`${r}/`))!;
+  return p === root ? [root] : [root, p.slice(root.length + 1)];
 }
 
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
+/** Expo's file at a path under one of the roots; nothing need exist there. */
+export const fileAt = (path: string) => new File(...at(path));
+const directory = (path: string) => new Directory(...at(path));
+
+/** The file or the directory at `path`, or null when there is neither. */
+function entry(path: string): File | Directory | null {
+  const { exists, isDirectory } = Paths.info(fileAt(path).uri);
+  if (!exists) return null;
+  return isDirectory ? directory(path) : fileAt(path);
 }
+
+/** A file's size or MD5, or null when the path holds no file. */
+function ofFile<T>(path: string, read: (f: File) => T): T | null {
+  const found = entry(path);
+  return found instanceof File ? read(found) : null;
+}
+
+/**
+ * Expo rejects a download answered outside 2xx with an error whose message names the status
+ * ("... response has status: 404" on Android, without the colon on iOS).
+ */
+const statusOf = (error: unknown) =>
+  Number(/response has status:? (\d{3})/.exec(String((error as Error)?.message))?.[1]) || null;
 
 let downloadCounter = 0;
 
@@ -33,92 +51,89 @@ export const files = {
   packageDirectory,
 
   async exists(path) {
-    return (await FS.getInfoAsync(check(path))).exists;
+    return entry(path) !== null;
   },
   async makeDirectory(path) {
-    const p = check(path);
-    const info = await FS.getInfoAsync(p);
-    if (info.exists && info.isDirectory) return;
-    await FS.makeDirectoryAsync(p, { intermediates: true });
+    directory(path).create({ intermediates: true, idempotent: true });
   },
   async makeDirectories(paths) {
-    await Promise.all(paths.map((path) => files.makeDirectory(path)));
+    for (const path of paths) directory(path).create({ intermediates: true, idempotent: true });
   },
   async list(path) {
-    const p = check(path);
-    const info = await FS.getInfoAsync(p);
-    if (!info.exists || !info.isDirectory) return [];
-    return (await FS.readDirectoryAsync(p)).sort();
+    const found = entry(path);
+    if (!(found instanceof Directory)) return [];
+    return found
+      .list()
+      .map((child) => child.name)
+      .sort();
   },
   async remove(path) {
-    const p = check(path);
+    const p = confine(path, roots);
     if (roots.includes(p)) {
-      for (const name of await FS.readDirectoryAsync(p)) {
-        await FS.deleteAsync(`${p}/${name}`, { idempotent: true });
-      }
+      for (const child of directory(p).list()) child.delete();
       return;
     }
-    await FS.deleteAsync(p, { idempotent: true });
+    entry(p)?.delete();
   },
   async copy(from, to) {
-    await FS.copyAsync({ from: check(from), to: check(to) });
+    const source = entry(from);
+    if (!source) throw new Error(`No such file: ${from}`);
+    await source.copy(source instanceof File ? fileAt(to) : directory(to), { overwrite: true });
   },
   async move(from, to) {
-    const source = check(from);
-    const target = check(to);
+    const source = confine(from, roots);
+    const target = confine(to, roots);
     if (source === target) return;
-    // Neither platform's move replaces an existing file by itself.
-    await FS.deleteAsync(target, { idempotent: true });
-    await FS.moveAsync({ from: source, to: target });
+    await fileAt(source).move(fileAt(target), { overwrite: true });
   },
   async readText(path) {
-    return FS.readAsStringAsync(check(path));
+    return fileAt(path).text();
   },
   async readBytes(path) {
-    return fromBase64(
-      await FS.readAsStringAsync(check(path), { encoding: FS.EncodingType.Base64 }),
-    );
+    return fileAt(path).bytes();
   },
   async writeText(path, text) {
-    await FS.writeAsStringAsync(check(path), text);
+    fileAt(path).write(text);
   },
   async writeBytes(path, bytes) {
-    await FS.writeAsStringAsync(check(path), toBase64(bytes), {
-      encoding: FS.EncodingType.Base64,
-    });
+    fileAt(path).write(bytes);
   },
   async size(path) {
-    const info = await FS.getInfoAsync(check(path));
-    return info.exists && !info.isDirectory ? info.size : null;
+    return ofFile(path, (f) => f.size);
   },
   async md5(path) {
     // Computed by the system over the file, without bringing its bytes into JavaScript.
-    const info = await FS.getInfoAsync(check(path), { md5: true });
-    return info.exists && !info.isDirectory ? (info.md5 ?? null) : null;
+    return ofFile(path, (f) => f.md5);
   },
   async download(url, path, options) {
-    const target = check(path);
-    // Download beside the target, then move it into place only when the answer is good,
-    // so a failed transfer never leaves a partial file under the final name.
+    const target = confine(path, roots);
+    // Download beside the target, then move it into place only when the answer is good, so a
+    // failed transfer never leaves a partial file under the final name.
     const temp = `${parentOf(target)}/.download-${Date.now()}-${downloadCounter++}`;
     try {
       const idleMs = options?.timeoutMs ?? REQUEST_LIMITS.idleMs;
-      const result = await untilStalled(idleMs, (progress) => {
-        const task = FS.createDownloadResumable(url, temp, { headers: options?.headers }, progress);
-        return { done: task.downloadAsync(), cancel: () => task.cancelAsync() };
+      const status = await untilStalled(idleMs, (progress) => {
+        const abort = new AbortController();
+        const done = File.downloadFileAsync(url, fileAt(temp), {
+          headers: options?.headers,
+          idempotent: true,
+          onProgress: progress,
+          signal: abort.signal,
+        }).then(
+          // Expo keeps no 2xx status of its own: every success reads as 200.
+          () => 200,
+          (error) => statusOf(error) ?? Promise.reject(error),
+        );
+        return { done, cancel: async () => abort.abort() };
       });
-      // A cancelled task resolves without a result.
-      if (!result) throw new Error(`download of ${url} was cancelled`);
-      if (result.status < 200 || result.status > 299) return { status: result.status, size: 0 };
-      await FS.deleteAsync(target, { idempotent: true });
-      await FS.moveAsync({ from: temp, to: target });
-      const info = await FS.getInfoAsync(target);
-      return { status: result.status, size: info.exists ? info.size : 0 };
+      if (status !== 200) return { status, size: 0 };
+      await files.move(temp, target);
+      return { status, size: fileAt(target).size };
     } finally {
-      await FS.deleteAsync(temp, { idempotent: true });
+      entry(temp)?.delete();
     }
   },
   async displayUri(path) {
-    return check(path);
+    return confine(path, roots);
   },
 } satisfies Files;

@@ -1,8 +1,8 @@
-import { getContentUriAsync } from 'expo-file-system/legacy';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
+import { fileAt } from './files.native';
 import type { Viewer } from './types';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
@@ -12,7 +12,7 @@ export const viewer = {
   async open(path, mimeType) {
     if (Platform.OS === 'android') {
       await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
-        data: await getContentUriAsync(path),
+        data: fileAt(path).contentUri,
         type: mimeType,
         flags: FLAG_GRANT_READ_URI_PERMISSION,
       });
