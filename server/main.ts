@@ -16,23 +16,31 @@ async function main(): Promise<void> {
   const catalog = loadCatalog(catalogOptions(settings));
   const dist = resolve(process.env.STATIC_DIR || join(__dirname, '..', 'dist'));
   const webRoot = existsSync(join(dist, 'index.html')) ? dist : undefined;
-  const log = (msg: string) => console.log(`[server] ${msg}`);
-  // Requests wait on the index while it builds; everything else answers at once.
-  const matcher = startMatcher(settings, catalog, log);
+  // Requests wait on the index while it builds; everything else answers at once. The matcher
+  // starts a microtask later, so that it reports through the server's logger.
+  const matcher = Promise.resolve().then(() =>
+    startMatcher(settings, catalog, (message) => app.log.info(message)),
+  );
   const app = buildServer({ settings, catalog, matcher, webRoot, logger: true });
   // The app opens video-platform addresses over https only; the demo's platform is served here.
   answerTlsToo(app.server, await demoCertificate());
-  await app.listen({ port: settings.port, host: '0.0.0.0' });
-  log(
+  try {
+    await app.listen({ port: settings.port, host: '0.0.0.0' });
+  } catch (err) {
+    app.log.fatal(err, 'the services could not start');
+    process.exit(1);
+  }
+  app.log.info(
     `services on ${settings.publicUrl} (${catalog.feed.length} books, ${catalog.references.length} pictures)`,
   );
-  log('https on the same port too, with a certificate made at start for localhost only');
-  log(webRoot ? `web app from ${webRoot}` : 'no web build in dist/: services only');
+  app.log.info('https on the same port too, with a certificate made at start for localhost only');
+  app.log.info(webRoot ? `web app from ${webRoot}` : 'no web build in dist/: services only');
   const stop = () => void app.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
 
+// Before the server and its logger exist (settings or catalogue unreadable), the console.
 main().catch((err) => {
   console.error(err);
   process.exit(1);
