@@ -140,12 +140,15 @@ test('a session from first start to a resource played offline, then online', asy
 
   offline = true;
   setWebStatus(false);
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   playResource(song);
   checkBookmark(song.id);
   downloadAssets(song);
   await settle();
   expect(store.getState().resourceReady).toBe(true);
   expect(store.getState().filesMap[md5]?.localPath ?? null).toBeNull();
+  expect(log.mock.calls).toEqual([[`Error: download of ${md5} failed:`, expect.any(Error)]]);
+  log.mockRestore();
 
   offline = false;
   setWebStatus(true);

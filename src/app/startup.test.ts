@@ -13,6 +13,9 @@ import type { MemoryPlatform, ScriptedAnswer } from '@/testing/memoryPlatform';
 
 import { keptFiles, runStartup } from './startup';
 
+/** An update document publishing the installed version: no offer, nothing to complain about. */
+const UP_TO_DATE = { android_version: '1.0', min_android: 0, ios_version: '1.0', min_ios: 0 };
+
 let memory: MemoryPlatform;
 let store: Store;
 let actions: BaseAction[];
@@ -26,7 +29,7 @@ function setup(
   memory = installMemoryPlatform({ device: { os }, http });
   for (const [k, v] of Object.entries(stored)) memory.values.set(k, v);
   memory.web.route(config.booksJson, { status: 200, body: [{ book: 1, title: 'B', cover: 'c' }] });
-  memory.web.route(config.newVersion, { status: 200, body: {} });
+  memory.web.route(config.newVersion, { status: 200, body: UP_TO_DATE });
   memory.web.route(config.statURL, { status: 200, body: '{}' }, 'POST');
   actions = [];
   routes = [];
@@ -162,7 +165,7 @@ describe('start-up chain', () => {
     expect(memory.web.requests.map((r) => r.url)).toEqual([config.booksJson, config.newVersion]);
     // Nothing of the feed's step or after it has happened while its answer is awaited.
     expect(types()).not.toContain('SET_BOOKS_JSON');
-    update.release({ status: 200, body: {} });
+    update.release({ status: 200, body: UP_TO_DATE });
     await new Promise((r) => setTimeout(r, 0));
     expect(types()).not.toContain('DID_TUTORIAL');
     feed.release({ status: 200, body: [{ book: 1, title: 'B', cover: 'c' }] });

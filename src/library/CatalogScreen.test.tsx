@@ -59,8 +59,14 @@ beforeEach(() => {
   tenant.useMyBooks = true;
   tenant.quillo = true;
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The grid lays out later batches on a timer: under fake timers it fires only inside the act
+  // of a wait, never between a test's end and its clean-up.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
-afterEach(() => log.mockRestore());
+afterEach(() => {
+  log.mockRestore();
+  jest.useRealTimers();
+});
 
 describe('CatalogScreen', () => {
   it('lists the books the rules leave, narrows by search, and picks a book with its alert', async () => {

@@ -15,8 +15,10 @@ const tenant = config as { -readonly [K in keyof TenantConfig]: TenantConfig[K] 
 
 async function show(over: Partial<State> = {}) {
   const harness = renderScreen('CountrySelection', CountrySelectionScreen, { state: over });
-  // The icon font and the list's later batches arrive asynchronously.
-  await act(async () => {});
+  // The icon font arrives asynchronously, the list's later batches on its timer: both inside act.
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
   return harness;
 }
 
@@ -34,7 +36,10 @@ const proceed = () => screen.getByTestId('country-proceed');
 
 beforeEach(() => {
   tenant.defaultCountry = undefined;
+  // The list's timer then fires only where a test lets it, never in the middle of another step.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
+afterEach(() => jest.useRealTimers());
 
 describe('CountrySelectionScreen', () => {
   it('starts on the default country, marks a tapped row without moving it, and stores it', async () => {

@@ -84,7 +84,11 @@ const ALL = ['entry-row-3', 'entry-row-20', 'entry-row-100'];
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The list lays out later batches on a timer: under fake timers it fires only inside the act
+  // of a wait, never between a test's end and its clean-up.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
+afterEach(() => jest.useRealTimers());
 
 describe('FavouritesScreen', () => {
   it('lists favourites by id from their stored records; unreadable ones are hidden', async () => {
@@ -166,6 +170,8 @@ describe('FavouritesScreen', () => {
       page: 4,
     });
     expect(h.routes).toEqual(['PlayResource']);
+    // The download pass ends and hands the resource to the player.
+    await waitFor(() => expect(h.store.getState().resourceReady).toBe(true));
   });
 
   it('offline: alerts for what is not stored, deciding at the tap from the files of that moment', async () => {

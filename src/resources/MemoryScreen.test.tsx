@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { LOCAL_ASSETS } from '@/core/config';
 import type { FilesMapEntry } from '@/core/state';
 import { held } from '@/testing/held';
+import { createMemoryPlatform } from '@/testing/memoryPlatform';
 import { renderScreen } from '@/testing/renderScreen';
 import { COLORS } from '@/ui';
 
@@ -59,11 +60,14 @@ describe('MemoryScreen', () => {
   });
 
   it('ticks categories into the State and purges them: busy, then the row gone and the total down', async () => {
-    const { store, memory, types } = show({ filesMap });
+    // The files are there before the screen opens, so that nothing but the screen's own work
+    // is awaited while it draws.
+    const memory = createMemoryPlatform({ totalStorage: 64_000_000_000 });
     await memory.platform.files.makeDirectory(LOCAL_ASSETS);
     for (const md5 of Object.keys(filesMap)) {
       await memory.platform.files.writeText(`${LOCAL_ASSETS}/${md5}`, 'x');
     }
+    const { store, types } = renderScreen('Memory', MemoryScreen, { state: { filesMap }, memory });
     await screen.findByText('The app uses 640 MB (1 %)');
     const tick = () => fireEvent.press(screen.getByTestId('memory-tick-audio'));
     tick();

@@ -162,10 +162,13 @@ describe('PageRecognizedScreen', () => {
   });
 
   it('offline: a recorded file the system deleted counts as not stored, and is forgotten', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { store } = await show([audio(1, 'a')], { online: false, filesMap: stored('a') });
     fireEvent.press(row(1));
     expect(await screen.findByText('Resource unavailable offline')).toBeOnTheScreen();
     expect(types).toEqual(['FILES_MISSING']);
+    expect(log).toHaveBeenCalledWith(`Error: recorded files no longer on the device: ${md5('a')}`);
+    log.mockRestore();
     expect(store.getState().filesMap).toEqual({ [md5('a')]: { keep: false } });
     // The row no longer shows the resource as stored.
     expect(within(row(1)).queryByTestId('icon-audio-offline')).toBeNull();
@@ -198,6 +201,7 @@ describe('collections', () => {
   });
 
   it('flattened: only the contents, nested again; a failed collection shows nothing', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     tenant.flattenCollections = true;
     await showCollections(
       [collection(20), collection(30), audio(1, 'a')],
@@ -212,6 +216,8 @@ describe('collections', () => {
       'resource-row-23',
       'resource-row-1',
     ]);
+    expect(log).toHaveBeenCalledWith('Error: contents of collection 30: status 500');
+    log.mockRestore();
   });
 
   it('a collection that holds itself is listed and fetched once', async () => {

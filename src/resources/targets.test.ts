@@ -113,11 +113,6 @@ describe('getExternalLink', () => {
       false,
     ],
     ['audio', resource(1, { url: 'http://x', android_external_browser: true }), false],
-    [
-      'script address flagged for this system',
-      resource(7, { url: 'javascript:alert(1)', android_external_browser: true }),
-      false,
-    ],
   ])('%s', (_, r, target) => {
     expect(getExternalLink(r, off)).toEqual(target);
   });
@@ -131,11 +126,16 @@ describe('getExternalLink', () => {
     ).toBe(false);
   });
 
-  it('refuses an address with a scheme the app does not open, even when all links go out', () => {
+  it('refuses an address with a scheme the app does not open, flagged or with all links out', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const flagged = resource(7, { url: 'javascript:alert(1)', android_external_browser: true });
+    expect(getExternalLink(flagged, off)).toBe(false);
     const r = resource(7, { url: ' javascript:alert(document.cookie)' });
     expect(getExternalLink(r, { ...off, allLinkExternal: true })).toBe(false);
-    expect(log).toHaveBeenCalledWith('Error: web link refused', expect.any(String));
+    expect(log.mock.calls).toEqual([
+      ['Error: web link refused', expect.any(String)],
+      ['Error: web link refused', expect.any(String)],
+    ]);
     log.mockRestore();
   });
 

@@ -261,7 +261,16 @@ describe('PlayResourceScreen', () => {
       jest.spyOn(console, 'log').mockImplementation(() => undefined);
       const record = slides();
       record.assets[0].local_path = localPath;
-      const h = await show({ resource: record, resourceReady: true });
+      // The download pass ends as in the app, handing the resource over: without a stored copy
+      // the opening fails at once, within the act of that hand-over.
+      const h = await show({ resource: record, resourceReady: false });
+      const downloaded: Action = {
+        type: 'ASSETS_DOWNLOADED',
+        resource: record,
+        assetsMap: {},
+        bytes: 0,
+      };
+      act(() => h.store.dispatch(downloaded));
       await settle();
       expect(screen.getByText('Unable to reproduce the resource')).toBeOnTheScreen();
       expect(h.memory.state.viewed).toEqual([]);
