@@ -1,271 +1,250 @@
 /**
- * Page recognition on the demo books and generated pages of their designs, at each reference
- * count in RECO_BENCH_SIZES (default 300,1000): phone-like photos of the references, 100
- * distractors, the page matcher beside a perceptual-hash baseline. Up to 300 references every
- * one is photographed twice; larger sets get 200 photos spread over them. Every query is timed
- * right after the anchor, decoding and feature extraction of the same photo alone, so each
- * figure comes with its ratio to the anchor of the same run. RECOGNITION_DEPTH and
- * RECOGNITION_SHORTLIST override the matcher's defaults.
+ * Page recognition on generated school books (bench/textbook): for each set (`tune`, which
+ * the matcher's settings were chosen on, and `heldout`, which they never saw) and each size in
+ * RECO_BENCH_SIZES (default 1000,10000), the index is built from the pictures on every core,
+ * loaded by the matching process as the services load it, and asked about phone photos of
+ * indexed pages and about photos that must find nothing. Figures: top-1, wrong answers, false
+ * accepts by kind, near-twins, recall by photo condition, latency one photo at a time, memory
+ * of the matching process, start-up and build times. RECO_BENCH_SETS picks the sets.
  *
- * Plain module code with no Jest in it: the benchmark runs it under Jest and under the loader
- * the services are started with (see deployed.ts).
+ * Plain module code with no Jest in it: the benchmark runs it under the loader the services
+ * are started with (see deployed.ts).
  */
+import { readFile, rm } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
+import { join } from 'node:path';
 
-import { extractFeatures } from '../server/recognition/features';
-import { decodeGrey } from '../server/recognition/image';
-import {
-  createMatcher,
-  MATCHER_DEFAULTS,
-  QUERY_SHORT_SIDE,
-  type MatcherOptions,
-} from '../server/recognition/matcher';
-import { loadOpenCV, type OpenCV } from '../server/recognition/opencv';
-import { photograph } from '../server/recognition/synthetic';
+import { ensureIndexFile } from '../server/recognition/indexFile';
+import { createPooledMatcher, type PooledMatcher } from '../server/recognition/pool';
+import type { MatchCandidate } from '../server/recognition/types';
 import { percentiles } from './harness';
-import { createHashIndex } from './phash';
-import { distractorPhotos, PHONE, referencePictures, type Reference } from './recognition-data';
+import type { Dataset, SetName } from './textbook';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const dataset = (...args: unknown[]) => require('./textbook').dataset(...args);
 
 type Report = (line: string) => void;
 
-const SIZES = (process.env.RECO_BENCH_SIZES ?? '300,1000')
-  .split(',')
-  .map((s: string) => Number(s.trim()))
-  .filter((n: number) => Number.isInteger(n) && n > 0);
-const DISTRACTORS = 100;
-/** The hash baseline calls a photo recognised when its nearest reference is this close. */
-const HASH_ACCEPT_BITS = 10;
-
-// Memory figures need a collection before each reading; Jest gives no --expose-gc.
-setFlagsFromString('--expose-gc');
-const gc = runInNewContext('gc') as () => void;
-const heap = async () => {
-  // Buffers are released by their finalisers after a collection; the second one sees that.
-  gc();
-  await new Promise(setImmediate);
-  gc();
-  const m = process.memoryUsage();
-  return m.heapUsed + m.arrayBuffers;
-};
+const list = (value: string | undefined, fallback: string) =>
+  (value ?? fallback)
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+const SIZES = list(process.env.RECO_BENCH_SIZES, '1000,10000').map(Number);
+const SETS = list(process.env.RECO_BENCH_SETS, 'tune,heldout') as SetName[];
+/** The app's margin in page mode: a runner-up this close to the best is shown beside it. */
+const PAGE_MARGIN = 0.0001;
+/** Photos timed one at a time. */
+const TIMED = Number(process.env.RECO_BENCH_TIMED ?? 150);
 
 const ms = (n: number) => `${n.toFixed(1)} ms`;
-const mb = (n: number) => `${(n / 1048576).toFixed(1)} MB`;
-const pct = (n: number, of: number) => `${((100 * n) / of).toFixed(1)} %`;
-
-interface Query {
-  expected: string;
-  photo: Buffer;
-}
+const mb = (n: number) => `${(n / 1048576).toFixed(0)} MB`;
+const pct = (n: number, of: number) => (of === 0 ? '—' : `${((100 * n) / of).toFixed(1)} %`);
 
 export interface Row {
+  set: SetName;
   size: number;
-  method: string;
-  queries: number;
-  correct: number;
-  accepted: string;
+  top1: string;
+  wrong: number;
+  falseAccepts: string;
+  twins: string;
   median: number;
   p95: number;
-  /** Median over the distractors alone. */
-  distractorMedian: number;
-  /** Median of decoding and feature extraction alone over the same photos, when measured. */
-  anchor?: number;
   buildS: number;
+  startS: number;
   memory: string;
 }
 
-/** Decoding and feature extraction of one photo as a query does them, and nothing else. */
-async function anchorOf(cv: OpenCV, photo: Buffer): Promise<number> {
-  const t0 = performance.now();
-  extractFeatures(cv, await decodeGrey(photo, { maxShortSide: QUERY_SHORT_SIDE }));
-  return performance.now() - t0;
-}
-
-const times = (label: string, values: number[], anchor: number[]) => {
-  const p = percentiles(values);
-  const a = percentiles(anchor);
-  return `${label} median ${ms(p.median)} (${(p.median / a.median).toFixed(2)}× anchor ${ms(a.median)}), p95 ${ms(p.p95)} (${(p.p95 / a.median).toFixed(2)}×)`;
-};
-
-function queryPhotos(references: Reference[]): Promise<Query[]> {
-  const size = references.length;
-  const count = size <= 300 ? 2 * size : 200;
-  return Promise.all(
-    Array.from({ length: count }, async (_, k) => {
-      const i = count >= size ? k % size : Math.floor((k * size) / count);
-      const copy = Math.floor(k / size);
-      const ref = references[i];
-      return { expected: ref.id, photo: await photograph(ref.image, 10_000 + 4 * i + copy, PHONE) };
-    }),
-  );
-}
-
-async function runMatcher(
-  report: Report,
-  references: Reference[],
-  queries: Query[],
-  distractors: Buffer[],
-  options: MatcherOptions,
-): Promise<Row> {
-  const before = await heap();
-  let indexBytes = 0;
-  const started = performance.now();
-  const matcher = await createMatcher(references, {
-    ...options,
-    onIndexed: (info) => (indexBytes = info.bytes),
-  });
-  const buildMs = performance.now() - started;
-  const grown = (await heap()) - before;
-  const cv = await loadOpenCV();
-
-  // Each photo: the anchor, then the whole query, so both see the same machine state.
-  const queryTimes: number[] = [];
-  const queryAnchor: number[] = [];
-  let correct = 0;
-  let missed = 0;
-  const wrong: string[] = [];
-  const gaps: number[] = [];
-  for (const q of queries) {
-    queryAnchor.push(await anchorOf(cv, q.photo));
-    const t0 = performance.now();
-    const found = await matcher.query(q.photo);
-    queryTimes.push(performance.now() - t0);
-    if (found.length === 0) missed++;
-    else if (found[0].id === q.expected) {
-      correct++;
-      gaps.push((found[1]?.score ?? 1) - found[0].score);
-    } else wrong.push(`${q.expected}→${found[0].id} (${found[0].inliers})`);
+/** Proportional set size of a process and its threads: shared pages counted once in all. */
+async function pss(pid: number): Promise<number> {
+  try {
+    const text = await readFile(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const kb = /^Pss:\s+(\d+) kB/m.exec(text);
+    return kb ? Number(kb[1]) * 1024 : NaN;
+  } catch {
+    return NaN;
   }
-  let accepted = 0;
-  let bestDistractor = 0;
-  const distractorTimes: number[] = [];
-  const distractorAnchor: number[] = [];
-  for (const d of distractors) {
-    distractorAnchor.push(await anchorOf(cv, d));
-    const t0 = performance.now();
-    const found = await matcher.query(d);
-    distractorTimes.push(performance.now() - t0);
-    if (found.length > 0) {
-      accepted++;
-      bestDistractor = Math.max(bestDistractor, found[0].inliers);
+}
+
+async function rss(pid: number): Promise<number> {
+  try {
+    const text = await readFile(`/proc/${pid}/status`, 'utf8');
+    const kb = /^VmRSS:\s+(\d+) kB/m.exec(text);
+    return kb ? Number(kb[1]) * 1024 : NaN;
+  } catch {
+    return NaN;
+  }
+}
+
+/** Every photo at once (as many in flight as the process takes), answers in order. */
+async function askAll(matcher: PooledMatcher, paths: string[]): Promise<MatchCandidate[][]> {
+  const out: MatchCandidate[][] = new Array(paths.length);
+  let next = 0;
+  const lane = async () => {
+    while (next < paths.length) {
+      const i = next++;
+      out[i] = await matcher.query(await readFile(paths[i]));
     }
-  }
-  const all = [...queryTimes, ...distractorTimes];
-  const allAnchor = [...queryAnchor, ...distractorAnchor];
-  const { median, p95 } = percentiles(all);
-  gaps.sort((a, b) => a - b);
-  const size = references.length;
-  report(
-    `  matcher  top-1 ${correct}/${queries.length} (${pct(correct, queries.length)}), ${missed} without candidate, ${wrong.length} wrong${wrong.length ? ': ' + wrong.slice(0, 12).join(', ') : ''}`,
-  );
-  report(
-    `           distractors ${accepted}/${distractors.length} accepted${accepted ? ` (best ${bestDistractor} inliers)` : ''}; score gap of right answers min ${gaps[0]?.toFixed(3)}, median ${gaps[gaps.length >> 1]?.toFixed(3)}`,
-  );
-  report(`           ${times('every photo', all, allAnchor)}`);
-  report(`           ${times('page photos', queryTimes, queryAnchor)}`);
-  report(`           ${times('distractors', distractorTimes, distractorAnchor)}`);
-  report(
-    `           build ${(buildMs / 1000).toFixed(1)} s (${ms(buildMs / size)} per picture); index ${mb(indexBytes)} (${(indexBytes / 1024 / size).toFixed(1)} KB per picture), JS heap +${mb(grown)}`,
-  );
-  return {
-    size,
-    method: 'ORB matcher',
-    queries: queries.length,
-    correct,
-    accepted: `${accepted}/${distractors.length}`,
-    median,
-    p95,
-    distractorMedian: percentiles(distractorTimes).median,
-    anchor: percentiles(allAnchor).median,
-    buildS: buildMs / 1000,
-    memory: `${mb(indexBytes)} index, +${mb(grown)} heap`,
   };
+  await Promise.all(Array.from({ length: 2 * availableParallelism() }, lane));
+  return out;
 }
 
-async function runHash(
-  report: Report,
-  references: Reference[],
-  queries: Query[],
-  distractors: Buffer[],
-): Promise<Row> {
-  const started = performance.now();
-  const index = await createHashIndex(references);
-  const buildMs = performance.now() - started;
-  const queryTimes: number[] = [];
-  let correct = 0;
-  for (const q of queries) {
-    const t0 = performance.now();
-    const found = await index.nearest(q.photo);
-    queryTimes.push(performance.now() - t0);
-    if (found.id === q.expected) correct++;
-  }
-  let accepted = 0;
-  const distractorTimes: number[] = [];
-  for (const d of distractors) {
-    const t0 = performance.now();
-    const found = await index.nearest(d);
-    distractorTimes.push(performance.now() - t0);
-    if (found.distance <= HASH_ACCEPT_BITS) accepted++;
-  }
-  const { median, p95 } = percentiles([...queryTimes, ...distractorTimes]);
-  report(
-    `  pHash    top-1 ${correct}/${queries.length} (${pct(correct, queries.length)}); distractors within ${HASH_ACCEPT_BITS} bits ${accepted}/${distractors.length}; query median ${ms(median)}, p95 ${ms(p95)}; build ${(buildMs / 1000).toFixed(1)} s`,
+/** The answer of a query photo: right alone, right beside its twin, wrong, or nothing. */
+function judge(expected: string, twin: string | undefined, found: MatchCandidate[]) {
+  if (found.length === 0) return 'missed';
+  const kept = found.filter((f) => f.score - PAGE_MARGIN <= found[0].score);
+  if (found[0].id === expected) return 'right';
+  if (kept.some((f) => f.id === expected)) return 'tied';
+  return twin && found[0].id === twin ? 'wrong-twin' : 'wrong';
+}
+
+export async function measure(report: Report, data: Dataset, dir: string): Promise<Row> {
+  const size = data.references.length;
+  const file = join(dir, `${data.name}-${size}.bin`);
+  await rm(file, { force: true });
+  const threads = availableParallelism();
+  let t = performance.now();
+  const built = await ensureIndexFile(
+    file,
+    data.references.map((r) => ({ id: r.id, imagePath: r.path })),
+    () => {},
   );
-  return {
-    size: references.length,
-    method: '64-bit pHash NN',
-    queries: queries.length,
-    correct,
-    accepted: `${accepted}/${distractors.length} (≤${HASH_ACCEPT_BITS} bits)`,
-    median,
-    p95,
-    distractorMedian: percentiles(distractorTimes).median,
-    buildS: buildMs / 1000,
-    memory: `${index.bytes} B`,
-  };
+  const buildS = (performance.now() - t) / 1000;
+  t = performance.now();
+  const matcher = await createPooledMatcher({ indexFile: file, threads });
+  const startS = (performance.now() - t) / 1000;
+  try {
+    const queries = await askAll(
+      matcher,
+      data.queries.map((q) => q.path),
+    );
+    const verdicts = data.queries.map((q, i) => judge(q.expected, q.twin, queries[i]));
+    const right = verdicts.filter((v) => v === 'right' || v === 'tied').length;
+    const wrongOnes = data.queries.flatMap((q, i) =>
+      verdicts[i] === 'wrong' || verdicts[i] === 'wrong-twin'
+        ? [`${q.expected}→${queries[i][0].id} (${queries[i][0].inliers})`]
+        : [],
+    );
+    const missed = verdicts.filter((v) => v === 'missed').length;
+    const twinQueries = data.queries.flatMap((q, i) => (q.twin ? [verdicts[i]] : []));
+    const wrongTwin = twinQueries.filter((v) => v === 'wrong-twin').length;
+    const tied = twinQueries.filter((v) => v === 'tied').length;
+
+    const distractors = await askAll(
+      matcher,
+      data.distractors.map((d) => d.path),
+    );
+    const byKind = new Map<string, { asked: number; accepted: number; inliers: number[] }>();
+    data.distractors.forEach((d, i) => {
+      const entry = byKind.get(d.kind) ?? { asked: 0, accepted: 0, inliers: [] };
+      entry.asked++;
+      if (distractors[i].length > 0) {
+        entry.accepted++;
+        entry.inliers.push(distractors[i][0].inliers);
+      }
+      byKind.set(d.kind, entry);
+    });
+    const accepted = [...byKind.values()].reduce((sum, k) => sum + k.accepted, 0);
+
+    // Recall by what the photo has.
+    const tags = new Map<string, { asked: number; right: number }>();
+    data.queries.forEach((q, i) => {
+      for (const tag of q.tags) {
+        const entry = tags.get(tag) ?? { asked: 0, right: 0 };
+        entry.asked++;
+        if (verdicts[i] === 'right' || verdicts[i] === 'tied') entry.right++;
+        tags.set(tag, entry);
+      }
+    });
+
+    // One at a time, as a lone student's photo is answered.
+    const timed: number[] = [];
+    const photos = [...data.queries, ...data.distractors].map((q) => q.path);
+    for (let k = 0; k < Math.min(TIMED, photos.length); k++) {
+      const photo = await readFile(photos[Math.floor((k * photos.length) / TIMED) % photos.length]);
+      const t0 = performance.now();
+      await matcher.query(photo);
+      timed.push(performance.now() - t0);
+    }
+    const { median, p95 } = percentiles(timed);
+
+    const pid = matcher.pids[0];
+    const [shared, resident] = await Promise.all([pss(pid), rss(pid)]);
+    const arrays = built.header.arrays.reduce((sum, a) => sum + 4 * a.length, 0);
+    const perThread = (shared - 1.3 * arrays) / threads;
+
+    report(
+      `  top-1 ${right}/${data.queries.length} (${pct(right, data.queries.length)}), ${missed} unanswered, ${wrongOnes.length} wrong${wrongOnes.length ? ': ' + wrongOnes.slice(0, 8).join(', ') : ''}`,
+    );
+    report(
+      `  false accepts ${accepted}/${data.distractors.length}: ${[...byKind.entries()]
+        .map(
+          ([kind, k]) =>
+            `${kind} ${k.accepted}/${k.asked}${k.accepted ? ` (inliers ${k.inliers.sort((a, b) => a - b).join(',')})` : ''}`,
+        )
+        .join('; ')}`,
+    );
+    report(
+      `  near-twins both indexed: ${twinQueries.length - wrongTwin - twinQueries.filter((v) => v === 'missed').length}/${twinQueries.length} right first or tied (${tied} tied), ${wrongTwin} wrong twin first`,
+    );
+    report(
+      `  recall by condition: ${[...tags.entries()]
+        .sort((a, b) => b[1].asked - a[1].asked)
+        .map(([tag, v]) => `${tag} ${pct(v.right, v.asked)} of ${v.asked}`)
+        .join(', ')}`,
+    );
+    report(
+      `  one at a time (${timed.length} photos): median ${ms(median)}, p95 ${ms(p95)}; ${threads} threads`,
+    );
+    report(
+      `  build ${buildS.toFixed(1)} s on ${threads} cores; start from the file ${startS.toFixed(2)} s; index arrays ${mb(arrays)}; matching process PSS ${mb(shared)} (RSS ${mb(resident)}) = 1.3 × arrays + ${mb(perThread)} per thread`,
+    );
+    const unseen = byKind.get('unseen-page');
+    const otherBook = byKind.get('other-book');
+    const twinUnindexed = byKind.get('twin-unindexed');
+    return {
+      set: data.name,
+      size,
+      top1: `${pct(right, data.queries.length)} (${right}/${data.queries.length})`,
+      wrong: wrongOnes.length,
+      falseAccepts: `${unseen?.accepted ?? 0}/${unseen?.asked ?? 0} unseen, ${otherBook?.accepted ?? 0}/${otherBook?.asked ?? 0} other books, ${twinUnindexed?.accepted ?? 0}/${twinUnindexed?.asked ?? 0} twins, ${byKind.get('scene')?.accepted ?? 0}/${byKind.get('scene')?.asked ?? 0} scenes`,
+      twins: `${wrongTwin}/${twinQueries.length} wrong first`,
+      median,
+      p95,
+      buildS,
+      startS,
+      memory: `${mb(shared)} (arrays ${mb(arrays)}, ${mb(perThread)}/thread over 1.3×)`,
+    };
+  } finally {
+    await matcher.close();
+    await rm(file, { force: true });
+  }
 }
 
 /** Every figure of the recognition benchmark, printed line by line through `report`. */
 export async function recognitionFigures(report: Report): Promise<Row[]> {
-  const options: MatcherOptions = {};
-  if (process.env.RECOGNITION_DEPTH) options.depth = Number(process.env.RECOGNITION_DEPTH);
-  if (process.env.RECOGNITION_SHORTLIST) {
-    options.shortlist = Number(process.env.RECOGNITION_SHORTLIST);
-  }
-  await loadOpenCV();
-  const prepared = performance.now();
-  const all = await referencePictures(Math.max(...SIZES));
-  const distractors = await distractorPhotos(DISTRACTORS);
-  report(`options     ${JSON.stringify({ ...MATCHER_DEFAULTS, ...options })}`);
+  const dir = join(__dirname, '..', 'node_modules', '.cache', 'quillo', 'bench-index');
   report(`cores       ${availableParallelism()} available to this process`);
-  report(
-    `data        ${all.length} references (demo pictures first) and ${distractors.length} distractors in ${((performance.now() - prepared) / 1000).toFixed(0)} s`,
-  );
-
   const rows: Row[] = [];
-  for (const size of SIZES) {
-    const references = all.slice(0, size);
-    const queries = await queryPhotos(references);
-    report(`${size} references, ${queries.length} photos, ${distractors.length} distractors`);
-    rows.push(await runMatcher(report, references, queries, distractors, options));
-    rows.push(await runHash(report, references, queries, distractors));
+  for (const set of SETS) {
+    for (const size of SIZES) {
+      const t = performance.now();
+      const data = await dataset(set, size, { log: (line: string) => report(`  ${line}`) });
+      report(
+        `${set}: ${data.references.length} references, ${data.queries.length} photos, ${data.distractors.length} distractors (ready in ${((performance.now() - t) / 1000).toFixed(0)} s)`,
+      );
+      rows.push(await measure(report, data, dir));
+    }
   }
-
   report('');
   report(
-    '| Pictures | Method | Top-1 | Distractors accepted | Median / p95 | × anchor | Distractor median | Build | Memory |',
+    '| Set | Pictures | Top-1 | Wrong | False accepts | Near-twins | Median / p95 | Build | Start | Matching process |',
   );
-  report('|---|---|---|---|---|---|---|---|---|');
+  report('|---|---|---|---|---|---|---|---|---|---|');
   for (const r of rows) {
-    const ratio = r.anchor
-      ? `${(r.median / r.anchor).toFixed(2)} / ${(r.p95 / r.anchor).toFixed(2)}`
-      : '—';
     report(
-      `| ${r.size} | ${r.method} | ${pct(r.correct, r.queries)} (${r.correct}/${r.queries}) | ${r.accepted} | ${r.median.toFixed(1)} / ${r.p95.toFixed(1)} ms | ${ratio} | ${r.distractorMedian.toFixed(1)} ms | ${r.buildS.toFixed(1)} s | ${r.memory} |`,
+      `| ${r.set} | ${r.size} | ${r.top1} | ${r.wrong} | ${r.falseAccepts} | ${r.twins} | ${r.median.toFixed(1)} / ${r.p95.toFixed(1)} ms | ${r.buildS.toFixed(1)} s | ${r.startS.toFixed(2)} s | ${r.memory} |`,
     );
   }
-  const anchors = rows.filter((r) => r.anchor).map((r) => `${r.anchor!.toFixed(1)} ms`);
-  report(`anchor: decoding and ORB alone, median ${anchors.join(' and ')}`);
   return rows;
 }

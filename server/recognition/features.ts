@@ -14,20 +14,31 @@ export interface Features {
 }
 
 type Orb = InstanceType<OpenCV['ORB']>;
-const detectors = new WeakMap<OpenCV, Orb>();
+const detectors = new WeakMap<OpenCV, Map<number, Orb>>();
 
-// Tuned on page photos: up to 1000 Harris-ranked keypoints over 8 levels at scale 1.2, and a
-// lower FAST threshold (10) so that low-contrast print still yields corners.
-function detector(cv: OpenCV): Orb {
-  let orb = detectors.get(cv);
+/** Keypoints kept of a reference page. */
+export const REFERENCE_FEATURES = 1000;
+/** Keypoints kept of a photo: more, since the table around a small page takes its share. */
+export const QUERY_FEATURES = Number(process.env.RECOGNITION_QUERY_FEATURES) || 2000;
+
+// Tuned on page photos: Harris-ranked keypoints over 8 levels at scale 1.2, and a lower FAST
+// threshold (10) so that low-contrast print still yields corners.
+function detector(cv: OpenCV, count: number): Orb {
+  let own = detectors.get(cv);
+  if (!own) detectors.set(cv, (own = new Map()));
+  let orb = own.get(count);
   if (!orb) {
-    orb = new cv.ORB(1000, 1.2, 8, 31, 0, 2, cv.ORB_HARRIS_SCORE, 31, 10);
-    detectors.set(cv, orb);
+    orb = new cv.ORB(count, 1.2, 8, 31, 0, 2, cv.ORB_HARRIS_SCORE, 31, 10);
+    own.set(count, orb);
   }
   return orb;
 }
 
-export function extractFeatures(cv: OpenCV, image: GreyImage): Features {
+export function extractFeatures(
+  cv: OpenCV,
+  image: GreyImage,
+  count: number = REFERENCE_FEATURES,
+): Features {
   const empty: Features = {
     count: 0,
     points: new Float32Array(0),
@@ -42,19 +53,19 @@ export function extractFeatures(cv: OpenCV, image: GreyImage): Features {
   const descriptors = new cv.Mat();
   try {
     mat.data.set(image.data);
-    detector(cv).detectAndCompute(mat, mask, keypoints, descriptors);
-    const count = descriptors.rows;
-    if (count === 0 || descriptors.cols !== WORDS * 4) return empty;
-    const points = new Float32Array(count * 2);
-    for (let i = 0; i < count; i++) {
+    detector(cv, count).detectAndCompute(mat, mask, keypoints, descriptors);
+    const found = descriptors.rows;
+    if (found === 0 || descriptors.cols !== WORDS * 4) return empty;
+    const points = new Float32Array(found * 2);
+    for (let i = 0; i < found; i++) {
       const kp = keypoints.get(i);
       points[2 * i] = kp.pt.x;
       points[2 * i + 1] = kp.pt.y;
     }
     // slice() copies out of the heap, which may move when it grows.
-    const bytes = descriptors.data.slice(0, count * WORDS * 4);
+    const bytes = descriptors.data.slice(0, found * WORDS * 4);
     return {
-      count,
+      count: found,
       points,
       descriptors: new Uint32Array(bytes.buffer),
       width: image.width,

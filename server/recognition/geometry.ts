@@ -5,6 +5,8 @@ export interface Correspondences {
   count: number;
   reference: Float32Array;
   query: Float32Array;
+  /** The query keypoint of each pair, when known. */
+  queryIndex?: Int32Array;
 }
 
 export interface PageFrame {
@@ -22,10 +24,56 @@ const CONFIDENCE = 0.995;
 const MIN_AREA_RATIO = 0.1;
 const MAX_AREA_RATIO = 3;
 
+export interface Verification {
+  /** Pairs within the reprojection error of the homography. */
+  inliers: number;
+  /** Reference → query, row-major. */
+  matrix: number[];
+  /** Per pair: 1 when it is an inlier. */
+  kept: Uint8Array;
+}
+
 /**
- * Counts the correspondences consistent with one homography from reference to query, or 0
- * when no plausible page projection explains them. RHO is used because RANSAC is two orders
- * of magnitude slower in WASM with the same accuracy here.
+ * The homography from reference to query that explains most pairs, or null when none gives a
+ * plausible page projection. RHO is used because RANSAC is two orders of magnitude slower in
+ * WASM; it samples from the front of the list, so the best pairs should come first.
+ */
+export function verifyPairs(
+  cv: OpenCV,
+  matches: Correspondences,
+  frame: PageFrame,
+  minInliers: number,
+): Verification | null {
+  if (matches.count < Math.max(4, minInliers)) return null;
+  const src = cv.matFromArray(matches.count, 1, cv.CV_32FC2, matches.reference);
+  const dst = cv.matFromArray(matches.count, 1, cv.CV_32FC2, matches.query);
+  const mask = new cv.Mat();
+  let h: InstanceType<OpenCV['Mat']> | undefined;
+  try {
+    h = cv.findHomography(src, dst, cv.RHO, REPROJECTION_PX, mask, MAX_ITERATIONS, CONFIDENCE);
+    if (h.empty() || h.rows !== 3 || h.cols !== 3) return null;
+    const m = Array.from(h.data64F);
+    if (!plausibleOutline(m, frame)) return null;
+    const flags = mask.data;
+    const kept = new Uint8Array(matches.count);
+    let inliers = 0;
+    for (let i = 0; i < flags.length; i++) {
+      if (flags[i] === 0) continue;
+      inliers++;
+      kept[i] = 1;
+    }
+    return { inliers, matrix: m, kept };
+  } finally {
+    src.delete();
+    dst.delete();
+    mask.delete();
+    h?.delete();
+  }
+}
+
+/**
+ * Counts the pairs consistent with one homography from reference to query, or 0 when no
+ * plausible page projection explains them.
  */
 export function countInliers(
   cv: OpenCV,
@@ -33,26 +81,7 @@ export function countInliers(
   frame: PageFrame,
   minInliers: number,
 ): number {
-  if (matches.count < Math.max(4, minInliers)) return 0;
-  const src = cv.matFromArray(matches.count, 1, cv.CV_32FC2, matches.reference);
-  const dst = cv.matFromArray(matches.count, 1, cv.CV_32FC2, matches.query);
-  const mask = new cv.Mat();
-  let h: InstanceType<OpenCV['Mat']> | undefined;
-  try {
-    h = cv.findHomography(src, dst, cv.RHO, REPROJECTION_PX, mask, MAX_ITERATIONS, CONFIDENCE);
-    if (h.empty() || h.rows !== 3 || h.cols !== 3) return 0;
-    const m = Array.from(h.data64F);
-    if (!plausibleOutline(m, frame)) return 0;
-    const flags = mask.data;
-    let inliers = 0;
-    for (let i = 0; i < flags.length; i++) if (flags[i] !== 0) inliers++;
-    return inliers;
-  } finally {
-    src.delete();
-    dst.delete();
-    mask.delete();
-    h?.delete();
-  }
+  return verifyPairs(cv, matches, frame, minInliers)?.inliers ?? 0;
 }
 
 /** Projects the reference outline by the row-major 3×3 matrix `m` and checks its shape. */

@@ -135,7 +135,7 @@ describe('the build on several threads', () => {
     expect(plain(threaded)).toEqual(plain(here));
     const index = PageIndex.build(
       here.map((p) => ({ ...p, width: p.features.width, height: p.features.height })),
-      MATCHER_DEFAULTS,
+      { ...MATCHER_DEFAULTS, depth: 4 },
     );
     const tree = index.vocabulary.tree;
     const serial = await lookupWords(tree, here, { threads: 1 });

@@ -14,7 +14,13 @@ import { createHash } from 'node:crypto';
 import { mkdir, open, readFile, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
-import { REFERENCE_ANALYSIS, MATCHER_DEFAULTS, type AnalysedPage } from './matcher';
+import {
+  depthFor,
+  MATCHER_DEFAULTS,
+  REFERENCE_ANALYSIS,
+  trainingFor,
+  type AnalysedPage,
+} from './matcher';
 import {
   INDEX_ARRAYS,
   PageIndex,
@@ -402,7 +408,10 @@ export async function buildIndexFile(
     (p) => !kept.has(`${p.id}\n${p.sha256}`),
   ).length;
   const started = Date.now();
-  const vocabulary = trainSampledVocabulary(pages, MATCHER_DEFAULTS);
+  const total = pages.reduce((sum, p) => sum + p.features.count, 0);
+  const depth = depthFor(total);
+  const shape = { ...MATCHER_DEFAULTS, depth };
+  const vocabulary = trainSampledVocabulary(pages, { ...shape, maxTraining: trainingFor(depth) });
   const words = await lookupWords(vocabulary.tree, pages, options);
   options.log?.(
     `page index: vocabulary of ${vocabulary.leafCount} words in ${Date.now() - started} ms`,
@@ -414,7 +423,7 @@ export async function buildIndexFile(
       height: p.record.height,
       features: p.features,
     })),
-    { ...MATCHER_DEFAULTS, vocabulary, words },
+    { ...shape, vocabulary, words },
   );
   const header = headerOf(
     pages.map((p) => p.record),

@@ -1,4 +1,4 @@
-import { extractFeatures, type Features } from './features';
+import { extractFeatures, QUERY_FEATURES, type Features } from './features';
 import { countInliers } from './geometry';
 import { decodeGrey, UnreadableImageError } from './image';
 import { matchPage } from './matching';
@@ -15,7 +15,7 @@ export type { MatchCandidate, Matcher, ReferenceImage };
 export interface MatcherOptions {
   /** Vocabulary branching factor (default 16). */
   branching?: number;
-  /** Vocabulary depth: 3 gives about 4k words, 4 about 48k for a few hundred pages. */
+  /** Vocabulary depth; by default it grows with the number of descriptors (`depthFor`). */
   depth?: number;
   /** How many voted pages may be checked geometrically; checks stop early on a clear match. */
   shortlist?: number;
@@ -35,7 +35,29 @@ export const QUERY_SHORT_SIDE = 360;
 /** Names the feature extraction: features of another one cannot be mixed with these. */
 export const REFERENCE_ANALYSIS = `orb-1000-w${REFERENCE_WIDTH}`;
 
-export const MATCHER_DEFAULTS = { branching: 16, depth: 4, shortlist: 20 };
+export const MATCHER_DEFAULTS = {
+  branching: 16,
+  shortlist: Number(process.env.RECOGNITION_SHORTLIST) || 30,
+};
+
+/** Descriptors per visual word the vocabulary aims at: fewer scatters a page's votes. */
+const DESCRIPTORS_PER_WORD = 250;
+
+/**
+ * The vocabulary depth for an index of `descriptors`: about DESCRIPTORS_PER_WORD descriptors a
+ * word, so that the vote reads a similar number of postings per query whatever the size
+ * (1,000 pages: 4,096 words; 10,000: 65,536; 100,000: a million).
+ */
+/** Descriptors a vocabulary of this depth is trained on: enough to fill its words. */
+export function trainingFor(depth: number): number {
+  return [50_000, 50_000, 50_000, 200_000, 1_000_000][depth] ?? 2_000_000;
+}
+
+export function depthFor(descriptors: number, branching = MATCHER_DEFAULTS.branching): number {
+  if (process.env.RECOGNITION_DEPTH) return Number(process.env.RECOGNITION_DEPTH);
+  const words = Math.max(1, descriptors / DESCRIPTORS_PER_WORD);
+  return Math.min(6, Math.max(2, Math.round(Math.log(words) / Math.log(branching))));
+}
 
 /**
  * Builds a page matcher over the reference pictures. Several pictures may share an id (say,
@@ -78,7 +100,9 @@ export async function matcherFromAnalysed(
   analysed: AnalysedPage[],
   options: MatcherOptions = {},
 ): Promise<Matcher> {
-  const { branching, depth } = { ...MATCHER_DEFAULTS, ...options };
+  const total = analysed.reduce((sum, a) => sum + a.features.count, 0);
+  const { branching, depth } = { ...MATCHER_DEFAULTS, depth: depthFor(total), ...options };
+  const maxTraining = trainingFor(depth);
   const { vocabulary, words } = options;
   const index = PageIndex.build(
     analysed.map(({ id, features }) => ({
@@ -87,7 +111,7 @@ export async function matcherFromAnalysed(
       height: features.height,
       features,
     })),
-    { branching, depth, vocabulary, words },
+    { branching, depth, vocabulary, words, maxTraining },
   );
   return matcherFromIndex(index, options);
 }
@@ -107,7 +131,7 @@ export async function matcherFromIndex(
     async query(image: Buffer): Promise<MatchCandidate[]> {
       const grey = await decodeGrey(image, { maxShortSide: QUERY_SHORT_SIDE });
       if (index.pages.length === 0) return [];
-      const features = extractFeatures(cv, grey);
+      const features = extractFeatures(cv, grey, QUERY_FEATURES);
       if (features.count < MIN_INLIERS) return [];
       const { leaf, branch, secondBranch } = index.vocabulary.lookup(
         features.descriptors,

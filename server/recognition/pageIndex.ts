@@ -14,11 +14,18 @@ const popcount = popcount32;
 const W = WORDS;
 
 /** A vote counts only when the query descriptor has a close partner on the page. */
-const VOTE_DISTANCE = 40;
+const VOTE_DISTANCE = Number(process.env.RECOGNITION_VOTE_DISTANCE) || 40;
+const SIGMA = Number(process.env.RECOGNITION_VOTE_SIGMA) || 0;
+/** How much a partner at each distance counts. */
+const VOTE_WEIGHT = Float64Array.from({ length: VOTE_DISTANCE + 1 }, (_, d) =>
+  SIGMA > 0 ? Math.exp(-(d * d) / (SIGMA * SIGMA)) : 1 - d / (VOTE_DISTANCE + 1),
+);
 
 export interface IndexOptions {
   branching: number;
   depth: number;
+  /** Descriptors the vocabulary is trained on, at most. */
+  maxTraining?: number;
   /** A vocabulary trained before on these same pages (say, stored in the index file)... */
   vocabulary?: Vocabulary;
   /** ...and the visual word of each of their descriptors, pages one after another. */
@@ -369,6 +376,7 @@ export class PageIndex {
     const seenBy = new Int32Array(pageCount).fill(-1);
     const touched = new Int32Array(pageCount);
     const { idf, wordStart, pageOf, descriptors } = this.arrays;
+    const voteWeight = VOTE_WEIGHT;
     for (let q = 0; q < leaf.length; q++) {
       const word = leaf[q];
       const weight = idf[word];
@@ -411,7 +419,7 @@ export class PageIndex {
       }
       for (let t = 0; t < touchedCount; t++) {
         const page = touched[t];
-        votes[page] += weight * (1 - nearest[page] / (VOTE_DISTANCE + 1));
+        votes[page] += weight * voteWeight[nearest[page]];
       }
     }
     const ranked: number[] = [];

@@ -35,7 +35,7 @@ describe('createPooledMatcher', () => {
     }));
     const index = PageIndex.build(
       analysed.map((a, i) => ({ ...meta[i], features: a.features })),
-      MATCHER_DEFAULTS,
+      { ...MATCHER_DEFAULTS, depth: 4 },
     );
     indexed = {
       header: headerOf(

@@ -6,7 +6,7 @@ describe('scoreCandidates', () => {
     const scored = scoreCandidates([
       { id: 'x', inliers: 40 },
       { id: 'y', inliers: 80 },
-      { id: 'z', inliers: 14 },
+      { id: 'z', inliers: 19 },
     ]);
     expect(scored.map((s) => s.id)).toEqual(['y', 'x']);
     expect(scored[0].score).toBeCloseTo(20 / 100, 12);
@@ -14,20 +14,22 @@ describe('scoreCandidates', () => {
   });
 
   test.each([
-    // [inliers, gap above 0.09?]
-    [[120, 115], false],
-    [[120, 30], true],
-    [[16, 15], false],
-    [[60, 60], false],
-  ])('inliers %j: clear winner %s', (counts, clear) => {
+    // [inliers, gap above 0.09?, offered together (the same score)?]
+    [[120, 115], false, true],
+    [[120, 100], true, false],
+    [[120, 30], true, false],
+    [[26, 25], false, true],
+    [[60, 60], false, true],
+  ])('inliers %j: clear winner %s, tied %s', (counts, clear, tied) => {
     const scored = scoreCandidates(counts.map((n, i) => ({ id: `p${i}`, inliers: n })));
     const gap = scored[1].score - scored[0].score;
     expect(gap).toBeGreaterThanOrEqual(0);
     expect(gap > 0.09).toBe(clear);
+    expect(gap === 0).toBe(tied);
   });
 
-  test('nothing at 15 inliers or above means no candidates', () => {
-    expect(scoreCandidates([{ id: 'a', inliers: 14 }])).toEqual([]);
+  test('nothing at 20 inliers or above means no candidates', () => {
+    expect(scoreCandidates([{ id: 'a', inliers: 19 }])).toEqual([]);
     expect(scoreCandidates([])).toEqual([]);
   });
 });

@@ -1,7 +1,16 @@
 import type { MatchCandidate, Ranked } from './types';
 
-/** Below this many geometric inliers a page is not considered seen at all. */
-export const MIN_INLIERS = 15;
+/**
+ * Below this many geometric inliers a page is not considered seen at all. Photos of pages of
+ * the same books that are not indexed (same running heads, same layouts) reach 15–23 through
+ * what they share; photos of indexed pages have more than 20 in all but one case in twenty.
+ */
+export const MIN_INLIERS = Number(process.env.RECOGNITION_MIN_INLIERS) || 20;
+/**
+ * A runner-up this close to the best (a near-identical page: a reprint, a page that differs
+ * from the best only in a few words) is given the best's score, so that both are offered.
+ */
+export const TIE = 0.85;
 /** Damping for the scores: keeps weak best matches away from 0. */
 export const SCORE_DAMPING = 20;
 
@@ -16,9 +25,10 @@ export function scoreCandidates(ranked: Ranked[]): MatchCandidate[] {
     .sort((a, b) => b.inliers - a.inliers || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   if (kept.length === 0) return [];
   const denominator = kept[0].inliers + SCORE_DAMPING;
+  const best = SCORE_DAMPING / denominator;
   return kept.map((r, i) => ({
     id: r.id,
     inliers: r.inliers,
-    score: i === 0 ? SCORE_DAMPING / denominator : 1 - r.inliers / denominator,
+    score: i === 0 || r.inliers >= TIE * kept[0].inliers ? best : 1 - r.inliers / denominator,
   }));
 }

@@ -17,9 +17,9 @@ describe('verifyInOrder', () => {
     ['a near-equal runner-up keeps the checks going', [120, 10, 115, 0, 0, 0, 0], 6],
     ['pages at half the best count are not weak', [100, 60, 55, 70, 0, 0, 0, 0], 7],
     ['no confident page checks everything', [39, 0, 0, 0, 0, 0], 6],
-    ['a page seen but not confidently checks everything', [0, 0, 15, ...zeros(20)], 23],
-    ['nothing seen on the first ten stops there', [14, 3, ...zeros(20), 200], 10],
-    ['a page seen tenth still counts', [...zeros(9), 60, 0, 0, 0, 0, 0, 0], 13],
+    ['a page seen but not confidently checks everything', [0, 0, 25, ...zeros(40)], 43],
+    ['nothing seen on the first thirty stops there', [19, 3, ...zeros(40), 200], 30],
+    ['a page seen thirtieth still counts', [...zeros(29), 60, 0, 0, 0, 0, 0, 0], 33],
     ['nothing at all among a few checks them all', [0, 0, 0, 0, 0], 5],
   ])('%s', (_name, counts, expected) => {
     expect(checked(counts)).toHaveLength(expected);

@@ -15,10 +15,10 @@ export const PATIENCE = 3;
 /** "Clearly weaker": under this share of the best count. */
 export const WEAKER = 0.5;
 /**
- * Pages checked without any reaching MIN_INLIERS that end the checks. Photographed pages come
- * first or nearly first in the vote (the latest measured: 8th, once in 800 photos).
+ * Pages checked without any reaching MIN_INLIERS that end the checks: the whole shortlist, as
+ * a photographed page of a textbook can come 20th or later in the vote.
  */
-export const EMPTY_PATIENCE = 10;
+export const EMPTY_PATIENCE = 30;
 
 export interface Verified {
   page: number;
