@@ -17,7 +17,7 @@ import {
   plainText,
   screenHeader,
   SearchField,
-  styleVariant,
+  themedStyles,
   ThemedText,
   useTheme,
   type ThemeName,
@@ -36,6 +36,7 @@ import { CoverCell } from './CoverCell';
 import { downloadBookJson, pickBook } from './feed';
 
 function BackArrow({ tint }: { tint: string }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={toMain}
@@ -68,7 +69,8 @@ export function catalogOptions(theme: ThemeName, hasBook: boolean): NativeStackN
 
 /** The books feed as a searchable grid of covers by catalogue; a tap makes a book the one in use. */
 export function CatalogScreen() {
-  const theme = useTheme();
+  const theme = useTheme().name;
+  const styles = useStyles();
   const navigation = useNavigation();
   const state = useAppState(
     (s) => ({
@@ -87,8 +89,8 @@ export function CatalogScreen() {
   const picking = useRef(false);
 
   useLayoutEffect(
-    () => navigation.setOptions(catalogOptions(theme.name, state.hasBook)),
-    [navigation, theme.name, state.hasBook, state.locale],
+    () => navigation.setOptions(catalogOptions(theme, state.hasBook)),
+    [navigation, theme, state.hasBook, state.locale],
   );
 
   const { booksJson, showAllCatalogs, catalogBookmarks, country } = state;
@@ -117,11 +119,9 @@ export function CatalogScreen() {
     void downloadBookJson().finally(() => setRetrying(false));
   };
 
-  const screenStyle = [styles.screen, styleVariant(styles, 'screen', theme.name)];
-
   if (booksJson === null) {
     return (
-      <View style={[screenStyle, layout.centered, styles.noCatalog]} testID="catalog-missing">
+      <View style={[styles.screen, layout.centered, styles.noCatalog]} testID="catalog-missing">
         <ThemedText style={styles.noCatalogTitle}>
           {translate('screens.catalog.no-catalog')}
         </ThemedText>
@@ -145,13 +145,12 @@ export function CatalogScreen() {
 
   const columns = gridColumns(platform.device.info.isTablet);
   return (
-    <View style={screenStyle} testID="catalog">
+    <View style={styles.screen} testID="catalog">
       <SearchField
         value={search}
         onChangeText={setSearch}
         label={translate('screens.catalog.find-book')}
-        style={[styles.search, styleVariant(styles, 'search', theme.name)]}
-        inputStyle={[styles.searchField, styleVariant(styles, 'searchField', theme.name)]}
+        style={styles.search}
         testID="catalog-search"
       />
       <TabBar tabs={tabs} selected={tab} onSelect={setSelectedTab} />
@@ -200,9 +199,9 @@ function TabBar({
   selected: string;
   onSelect: (tab: string) => void;
 }) {
-  const { name: theme, accent } = useTheme();
+  const styles = useStyles();
   return (
-    <View style={[styles.tabBar, styleVariant(styles, 'tabBar', theme)]}>
+    <View style={styles.tabBar}>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -220,7 +219,7 @@ function TabBar({
               style={styles.tab}
               testID={`catalog-tab-${code}`}
             >
-              <ThemedText style={[styles.tabLabel, active ? { color: accent } : styles.tabIdle]}>
+              <ThemedText style={[styles.tabLabel, active ? styles.tabActive : styles.tabIdle]}>
                 {translate(CATALOGS[code])}
               </ThemedText>
               <View style={[styles.tabBarLine, active && styles.tabBarLineActive]} />
@@ -244,6 +243,7 @@ const BookCell = memo(function BookCell({
   starred: boolean | null;
   onPick: (book: CatalogBook) => void;
 }) {
+  const styles = useStyles();
   const label = plainText(book.title);
   const star =
     starred === null ? null : (
@@ -275,37 +275,15 @@ const BookCell = memo(function BookCell({
   );
 });
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  screen_light: { backgroundColor: COLORS.white },
-  screen_dark: { backgroundColor: COLORS.black },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   back: { paddingHorizontal: 12, paddingVertical: 4 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 16,
-    marginTop: 12,
-    marginBottom: 4,
-    paddingHorizontal: 12,
-    borderRadius: 8,
-  },
-  search_light: { backgroundColor: COLORS.settingsBG },
-  search_dark: { backgroundColor: COLORS.black80 },
-  searchField: {
-    flex: 1,
-    fontFamily: FONTS.regular,
-    fontSize: 15,
-    paddingVertical: 10,
-    marginLeft: 10,
-  },
-  searchField_light: { color: COLORS.black },
-  searchField_dark: { color: COLORS.white },
-  tabBar: { borderBottomWidth: StyleSheet.hairlineWidth },
-  tabBar_light: { borderBottomColor: COLORS.settingsBorder },
-  tabBar_dark: { borderBottomColor: COLORS.settingsBorderDark },
+  search: { marginHorizontal: 16, marginTop: 12, marginBottom: 4 },
+  tabBar: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.border },
   tabs: { paddingHorizontal: 8 },
   tab: { paddingHorizontal: 12, paddingTop: 12 },
   tabLabel: { fontFamily: FONTS.medium, fontSize: 15, paddingBottom: 9 },
+  tabActive: { color: c.accent },
   tabIdle: { color: COLORS.searchIcon },
   tabBarLine: { height: 3, borderRadius: 2 },
   tabBarLineActive: { backgroundColor: COLORS.main },
@@ -333,4 +311,4 @@ const styles = StyleSheet.create({
     marginTop: 24,
   },
   retryLabel: { fontFamily: FONTS.bold, color: COLORS.white },
-});
+}));

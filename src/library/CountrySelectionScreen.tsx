@@ -6,7 +6,7 @@ import { setCountry, toMain } from '@/core/actions';
 import { config } from '@/core/config';
 import { shallowEqual, useAppState } from '@/core/store';
 import { translate } from '@/i18n';
-import { COLORS, FONTS, Glyph, layout, styleVariant, ThemedText, useTheme } from '@/ui';
+import { COLORS, FONTS, Glyph, layout, themedStyles, ThemedText, useTheme } from '@/ui';
 
 import { countryRows, startingCountry, type CountryRow } from './countries';
 
@@ -23,7 +23,8 @@ const layoutOf = (_: unknown, index: number) => ({
 
 /** Asked once, before anything else, when the build lists books by country. */
 export function CountrySelectionScreen() {
-  const theme = useTheme();
+  const { accent } = useTheme().colors;
+  const styles = useStyles();
   // No header above this screen, so it keeps clear of the status bar and notch itself.
   const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0 };
   const { locale, country } = useAppState(
@@ -41,7 +42,6 @@ export function CountrySelectionScreen() {
     toMain();
   };
 
-  const separatorStyle = styleVariant(styles, 'separator', theme.name);
   const renderItem = useCallback(
     ({ item }: { item: CountryRow }) => (
       <CountryRowView row={item} chosen={item.code === chosen} onChoose={setChosen} />
@@ -50,7 +50,7 @@ export function CountrySelectionScreen() {
   );
 
   return (
-    <View style={[styles.screen, styleVariant(styles, 'screen', theme.name)]}>
+    <View style={styles.screen}>
       <View
         style={[styles.column, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 8 }]}
         testID="country-selection"
@@ -58,12 +58,10 @@ export function CountrySelectionScreen() {
         <ThemedText style={styles.title} accessibilityRole="header">
           {translate('screens.country-selection.select-country')}
         </ThemedText>
-        <ThemedText style={[styles.subtitle, styleVariant(styles, 'subtitle', theme.name)]}>
+        <ThemedText style={styles.subtitle}>
           {translate('screens.country-selection.select-subtitle')}
         </ThemedText>
-        <View
-          style={[styles.listFrame, layout.shadowView, styleVariant(styles, 'list', theme.name)]}
-        >
+        <View style={[styles.listFrame, layout.shadowView]}>
           <FlatList
             data={rows}
             keyExtractor={(row) => row.code}
@@ -71,7 +69,7 @@ export function CountrySelectionScreen() {
             extraData={chosen}
             getItemLayout={layoutOf}
             initialNumToRender={30}
-            ItemSeparatorComponent={() => <View style={[styles.separator, separatorStyle]} />}
+            ItemSeparatorComponent={() => <View style={styles.separator} />}
             accessibilityRole="radiogroup"
             testID="country-list"
           />
@@ -85,10 +83,10 @@ export function CountrySelectionScreen() {
             style={[styles.proceed, chosen === null && styles.disabled]}
             testID="country-proceed"
           >
-            <ThemedText style={[styles.proceedLabel, { color: theme.accent }]}>
+            <ThemedText style={styles.proceedLabel}>
               {translate('screens.country-selection.select-and-proceed')}
             </ThemedText>
-            <Glyph name="chevron" size={14} color={theme.accent} />
+            <Glyph name="chevron" size={14} color={accent} />
           </Pressable>
         </View>
       </View>
@@ -105,7 +103,7 @@ const CountryRowView = memo(function CountryRowView({
   chosen: boolean;
   onChoose: (code: string) => void;
 }) {
-  const { accent } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={() => onChoose(row.code)}
@@ -114,10 +112,7 @@ const CountryRowView = memo(function CountryRowView({
       style={styles.row}
       testID={`country-${row.code}`}
     >
-      <ThemedText
-        style={[styles.name, chosen && [styles.chosenName, { color: accent }]]}
-        numberOfLines={1}
-      >
+      <ThemedText style={[styles.name, chosen && styles.chosenName]} numberOfLines={1}>
         {row.name}
       </ThemedText>
       {chosen ? <Glyph name="check" size={16} color={COLORS.main} /> : null}
@@ -125,20 +120,14 @@ const CountryRowView = memo(function CountryRowView({
   );
 });
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   // A column of readable width, centred on wide screens.
   column: { flex: 1, paddingHorizontal: 20, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  screen_light: { backgroundColor: COLORS.white },
-  screen_dark: { backgroundColor: COLORS.black },
   title: { fontFamily: FONTS.bold, fontSize: 20 },
-  subtitle: { fontSize: 14, marginTop: 4, marginBottom: 16 },
-  subtitle_light: { color: COLORS.subtitles },
-  // The subtitle grey is too faint on black to read.
-  subtitle_dark: { color: COLORS.lighterTextDark },
-  listFrame: { flex: 1, borderRadius: 6 },
-  list_light: { backgroundColor: COLORS.white },
-  list_dark: { backgroundColor: COLORS.black80 },
+  // Not the subtitle role's grey, which is too faint on black to read.
+  subtitle: { fontSize: 14, marginTop: 4, marginBottom: 16, color: c.muted },
+  listFrame: { flex: 1, borderRadius: 6, backgroundColor: c.surface },
   row: {
     height: COUNTRY_ROW_HEIGHT,
     flexDirection: 'row',
@@ -146,12 +135,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   name: { flex: 1 },
-  chosenName: { fontFamily: FONTS.bold, fontSize: 16 },
-  separator: { height: SEPARATOR, marginLeft: 16 },
-  separator_light: { backgroundColor: COLORS.separator },
-  separator_dark: { backgroundColor: COLORS.settingsBorderDark },
+  chosenName: { fontFamily: FONTS.bold, fontSize: 16, color: c.accent },
+  separator: { height: SEPARATOR, marginLeft: 16, backgroundColor: c.separator },
   bottom: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 12 },
   proceed: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingLeft: 12 },
   disabled: { opacity: 0.4 },
-  proceedLabel: { fontSize: 16, marginRight: 8 },
-});
+  proceedLabel: { fontSize: 16, marginRight: 8, color: c.accent },
+}));

@@ -12,10 +12,9 @@ import {
   FONTS,
   layout,
   plainText,
-  styleVariant,
+  themedStyles,
   ThemedText,
   useScreenHeader,
-  useTheme,
 } from '@/ui';
 
 import { gridColumns, type CatalogBook } from './catalog';
@@ -27,7 +26,7 @@ const seeCatalog = () => toCatalog();
 
 /** The book in use and the other books used on this device, to switch back to one of them. */
 export function MyBooksScreen() {
-  const theme = useTheme();
+  const styles = useStyles();
   const state = useAppState(
     (s) => ({
       selectedBook: s.selectedBook,
@@ -53,7 +52,7 @@ export function MyBooksScreen() {
   const columns = gridColumns(platform.device.info.isTablet);
 
   return (
-    <View style={[styles.screen, styleVariant(styles, 'screen', theme.name)]} testID="my-books">
+    <View style={styles.screen} testID="my-books">
       {/* The panel keeps its light tint in both themes. */}
       <FixedTheme name="light">
         <View style={styles.panel} testID="book-in-use">
@@ -126,7 +125,7 @@ export function MyBooksScreen() {
         />
       )}
 
-      <View style={[styles.footer, styleVariant(styles, 'footer', theme.name)]}>
+      <View style={styles.footer}>
         {selection ? (
           <>
             <Pressable
@@ -135,7 +134,7 @@ export function MyBooksScreen() {
               style={styles.cancel}
               testID="my-books-cancel"
             >
-              <ThemedText style={[styles.cancelLabel, { color: theme.accent }]}>
+              <ThemedText style={styles.cancelLabel}>
                 {translate('screens.my-books.cancel')}
               </ThemedText>
             </Pressable>
@@ -167,10 +166,8 @@ export function MyBooksScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  screen_light: { backgroundColor: COLORS.white },
-  screen_dark: { backgroundColor: COLORS.black },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   panel: {
     backgroundColor: COLORS.coverRecoBg,
     borderBottomWidth: 1,
@@ -201,12 +198,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
+    backgroundColor: c.surface,
+    borderTopColor: c.border,
   },
-  footer_light: { backgroundColor: COLORS.white, borderTopColor: COLORS.settingsBorder },
-  footer_dark: { backgroundColor: COLORS.black80, borderTopColor: COLORS.settingsBorderDark },
   alone: { marginLeft: 'auto' },
   cancel: { paddingHorizontal: 12, paddingVertical: 12 },
-  cancelLabel: { fontFamily: FONTS.bold },
+  cancelLabel: { fontFamily: FONTS.bold, color: c.accent },
   primary: {
     backgroundColor: COLORS.mainDeep,
     borderRadius: 4,
@@ -214,4 +211,4 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   primaryLabel: { fontFamily: FONTS.bold, color: COLORS.white },
-});
+}));

@@ -1,4 +1,11 @@
-import { useDeferredValue, useEffect, type ReactNode, type RefObject } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import {
+  useDeferredValue,
+  useEffect,
+  type ComponentType,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { resetBookAlert } from '@/core/actions';
@@ -20,14 +27,27 @@ import {
   type CaptureDrawingName,
 } from '@/ui';
 
-import { controlsEnabled, overlayOf, statusCheckDue } from './capture';
+import {
+  controlsEnabled,
+  overlayOf,
+  resultPanel,
+  statusCheckDue,
+  type ResultPanel as ResultKind,
+} from './capture';
+import type { BookChoiceProps } from './MatchList';
 import { joinLtuStatus } from './status';
 import type { CaptureFlow } from './useCaptureFlow';
+
+/** The texts and buttons of the panel for a photo that was not recognised. */
+export interface NotFound {
+  heading: TranslationKey;
+  text: TranslationKey;
+  buttons: ReactNode;
+}
 
 export interface CameraScreenProps {
   flow: CaptureFlow;
   cameraRef: RefObject<CameraHandle | null>;
-  focused: boolean;
   /** The four help rows. */
   helpSteps: readonly [TranslationKey, TranslationKey, TranslationKey, TranslationKey];
   snapMessage: TranslationKey;
@@ -36,8 +56,10 @@ export interface CameraScreenProps {
    * cover screen's "Available books", the way to a book without a photo).
    */
   snapExtra?: ReactNode;
-  /** What takes the camera's place once a result is held. */
-  panel: ReactNode;
+  /** Where a photo matched several books or pages: the list that asks which one was meant. */
+  choices: ComponentType<BookChoiceProps>;
+  /** The not-found panels of this screen's mode, by kind of result. */
+  notFound: Partial<Record<Exclude<ResultKind, 'list'>, NotFound>>;
 }
 
 const HELP_ICONS: readonly CaptureDrawingName[] = ['picture', 'shutter', 'snap', 'open'];
@@ -85,13 +107,14 @@ function Status({ icon, text }: { icon: CaptureDrawingName; text: TranslationKey
 export function CameraScreen({
   flow,
   cameraRef,
-  focused,
   helpSteps,
   snapMessage,
   snapExtra,
-  panel,
+  choices,
+  notFound,
 }: CameraScreenProps) {
   const { view } = flow;
+  const focused = useIsFocused();
   const { online, ltuOnline, bookAlert } = useAppState(cameraFields, shallowEqual);
   const enabled = controlsEnabled(online, ltuOnline);
   const overlay = overlayOf({ help: view.help, online, ltuOnline, permission: flow.permission });
@@ -114,7 +137,7 @@ export function CameraScreen({
   return (
     <View style={styles.screen}>
       {!view.camera ? (
-        panel
+        <ResultPanel flow={flow} choices={choices} notFound={notFound} />
       ) : !focused ? (
         <View style={styles.screen} testID="camera-released" />
       ) : (
@@ -279,6 +302,32 @@ export function CameraScreen({
       />
     </View>
   );
+}
+
+/** What takes the camera's place once a result is held: the matches to choose from, or why none. */
+function ResultPanel({
+  flow,
+  choices: Choices,
+  notFound,
+}: Pick<CameraScreenProps, 'flow' | 'choices' | 'notFound'>) {
+  const booksJson = useAppState((state) => state.booksJson);
+  const kind = resultPanel(flow.view, flow.mode);
+  if (kind === 'list') {
+    return (
+      <Choices
+        matches={flow.view.response?.matches ?? []}
+        onChoose={flow.onRecognized}
+        onReset={flow.reset}
+        booksJson={booksJson}
+      />
+    );
+  }
+  const panel = kind ? notFound[kind] : undefined;
+  return panel ? (
+    <NotFoundPanel heading={translate(panel.heading)} text={translate(panel.text)}>
+      {panel.buttons}
+    </NotFoundPanel>
+  ) : null;
 }
 
 /** The panel for a photo that was not recognised: icon, texts and its buttons. */

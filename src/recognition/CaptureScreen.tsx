@@ -1,9 +1,4 @@
-import {
-  CommonActions,
-  useFocusEffect,
-  useIsFocused,
-  useNavigation,
-} from '@react-navigation/native';
+import { CommonActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { toCatalog, toMain } from '@/core/actions';
@@ -14,8 +9,8 @@ import { translate } from '@/i18n';
 import type { CameraHandle } from '@/platform/types';
 import { useTheme } from '@/ui';
 
-import { captureTitle, leavesForMain, resultPanel } from './capture';
-import { CameraScreen, NotFoundPanel, PanelButton } from './CameraScreen';
+import { captureTitle, leavesForMain } from './capture';
+import { CameraScreen, PanelButton } from './CameraScreen';
 import { cameraHeader } from './header';
 import { MatchList } from './MatchList';
 import { useCaptureFlow } from './useCaptureFlow';
@@ -24,10 +19,9 @@ import { useCaptureFlow } from './useCaptureFlow';
 export function CaptureScreen() {
   const cameraRef = useRef<CameraHandle>(null);
   const flow = useCaptureFlow('page', cameraRef);
-  const { view, reset } = flow;
+  const { reset } = flow;
   const selectedBook = useAppState((state) => state.selectedBook);
   const booksJson = useAppState((state) => state.booksJson);
-  const focused = useIsFocused();
   const navigation = useNavigation();
   const theme = useTheme().name;
   useLocale();
@@ -50,41 +44,12 @@ export function CaptureScreen() {
     [navigation, theme, title],
   );
 
-  const kind = resultPanel(view, 'page');
   const retry = <PanelButton label={translate('screens.capture.retry')} onPress={reset} />;
-  const panel =
-    kind === 'list' ? (
-      <MatchList
-        matches={view.response?.matches ?? []}
-        onChoose={flow.onRecognized}
-        onReset={reset}
-        booksJson={booksJson}
-      />
-    ) : kind === 'wrong-book' ? (
-      <NotFoundPanel
-        heading={translate('screens.capture.wrong-book')}
-        text={translate('screens.capture.use-another')}
-      >
-        {retry}
-        <PanelButton
-          label={translate('screens.capture.change-book')}
-          onPress={() => toCatalog(config.coverByReco)}
-        />
-      </NotFoundPanel>
-    ) : kind === 'page-missing' ? (
-      <NotFoundPanel
-        heading={translate('screens.capture.page-missing')}
-        text={translate('screens.capture.try-again')}
-      >
-        {retry}
-      </NotFoundPanel>
-    ) : null;
 
   return (
     <CameraScreen
       flow={flow}
       cameraRef={cameraRef}
-      focused={focused}
       helpSteps={[
         'screens.capture.help-step1',
         'screens.capture.help-step2',
@@ -92,7 +57,27 @@ export function CaptureScreen() {
         'screens.capture.help-step4',
       ]}
       snapMessage="screens.capture.snap-message"
-      panel={panel}
+      choices={MatchList}
+      notFound={{
+        'wrong-book': {
+          heading: 'screens.capture.wrong-book',
+          text: 'screens.capture.use-another',
+          buttons: (
+            <>
+              {retry}
+              <PanelButton
+                label={translate('screens.capture.change-book')}
+                onPress={() => toCatalog(config.coverByReco)}
+              />
+            </>
+          ),
+        },
+        'page-missing': {
+          heading: 'screens.capture.page-missing',
+          text: 'screens.capture.try-again',
+          buttons: retry,
+        },
+      }}
     />
   );
 }

@@ -1,14 +1,13 @@
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useRef } from 'react';
 
 import { toCatalog } from '@/core/actions';
-import { useAppState, useLocale } from '@/core/store';
+import { useLocale } from '@/core/store';
 import { translate } from '@/i18n';
 import type { CameraHandle } from '@/platform/types';
 import { useTheme } from '@/ui';
 
-import { resultPanel } from './capture';
-import { CameraScreen, NotFoundPanel, PanelButton } from './CameraScreen';
+import { CameraScreen, PanelButton } from './CameraScreen';
 import { CoverGrid } from './CoverGrid';
 import { cameraHeader } from './header';
 import { useCaptureFlow } from './useCaptureFlow';
@@ -19,9 +18,6 @@ const toAvailableBooks = () => toCatalog();
 export function CoverRecoScreen() {
   const cameraRef = useRef<CameraHandle>(null);
   const flow = useCaptureFlow('cover', cameraRef);
-  const { view, reset } = flow;
-  const booksJson = useAppState((state) => state.booksJson);
-  const focused = useIsFocused();
   const navigation = useNavigation();
   const theme = useTheme().name;
   const locale = useLocale();
@@ -37,7 +33,6 @@ export function CoverRecoScreen() {
     [navigation, theme, locale],
   );
 
-  const kind = resultPanel(view, 'cover');
   const availableBooks = (inverted: boolean) => (
     <PanelButton
       label={translate('screens.cover-reco.available-books')}
@@ -46,29 +41,11 @@ export function CoverRecoScreen() {
       caps
     />
   );
-  const panel =
-    kind === 'list' ? (
-      <CoverGrid
-        matches={view.response?.matches ?? []}
-        onChoose={flow.onRecognized}
-        onReset={reset}
-        booksJson={booksJson}
-      />
-    ) : kind === 'cover-missing' ? (
-      <NotFoundPanel
-        heading={translate('screens.cover-reco.cover-missing')}
-        text={translate('screens.cover-reco.try-again')}
-      >
-        <PanelButton label={translate('screens.capture.retry')} onPress={reset} />
-        {availableBooks(true)}
-      </NotFoundPanel>
-    ) : null;
 
   return (
     <CameraScreen
       flow={flow}
       cameraRef={cameraRef}
-      focused={focused}
       helpSteps={[
         'screens.cover-reco.help-step1',
         'screens.cover-reco.help-step2',
@@ -77,7 +54,19 @@ export function CoverRecoScreen() {
       ]}
       snapMessage="screens.cover-reco.snap-message"
       snapExtra={availableBooks(false)}
-      panel={panel}
+      choices={CoverGrid}
+      notFound={{
+        'cover-missing': {
+          heading: 'screens.cover-reco.cover-missing',
+          text: 'screens.cover-reco.try-again',
+          buttons: (
+            <>
+              <PanelButton label={translate('screens.capture.retry')} onPress={flow.reset} />
+              {availableBooks(true)}
+            </>
+          ),
+        },
+      }}
     />
   );
 }

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import {
   downloadAssets,
@@ -21,7 +21,7 @@ import {
   headerBar,
   headerColors,
   layout,
-  styleVariant,
+  themedStyles,
   ThemedText,
   useTheme,
 } from '@/ui';
@@ -38,7 +38,8 @@ const coverFields = ({ rawResponse, recoResults, booksJson, coverInfoText }: Sta
 /** Confirms a recognised cover as the book in use, with its promo video and info text. */
 export function CoverRecognizedScreen() {
   const { page, recoResults, booksJson, coverInfoText } = useAppState(coverFields, shallowEqual);
-  const { name: theme, accent } = useTheme();
+  const theme = useTheme().name;
+  const styles = useStyles();
   useLocale();
   const navigation = useNavigation();
 
@@ -62,7 +63,7 @@ export function CoverRecognizedScreen() {
   };
 
   return (
-    <View style={[styles.screen, styleVariant(styles, 'screen', theme)]}>
+    <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
         <ThemedText style={styles.heading}>
           {translate('screens.cover-recognized.title')}
@@ -98,9 +99,9 @@ export function CoverRecognizedScreen() {
         </View>
         <ThemedText style={styles.info}>{coverInfoText}</ThemedText>
       </ScrollView>
-      <View style={[styles.footer, styleVariant(styles, 'footer', theme)]}>
+      <View style={styles.footer}>
         <Pressable accessibilityRole="button" onPress={() => toCatalog(true)} style={styles.cancel}>
-          <ThemedText style={[styles.cancelLabel, { color: accent }]}>
+          <ThemedText style={styles.cancelLabel}>
             {translate('screens.cover-recognized.cancel')}
           </ThemedText>
         </Pressable>
@@ -116,10 +117,8 @@ export function CoverRecognizedScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  screen_light: { backgroundColor: COLORS.white },
-  screen_dark: { backgroundColor: COLORS.black },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   content: { padding: 20 },
   heading: { fontFamily: FONTS.medium, fontSize: 18 },
   subheading: { fontSize: 14, color: COLORS.lightText, marginTop: 6 },
@@ -150,11 +149,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
     padding: 16,
+    backgroundColor: c.surface,
   },
-  footer_light: { backgroundColor: COLORS.white },
-  footer_dark: { backgroundColor: COLORS.black80 },
   cancel: { paddingVertical: 10, paddingHorizontal: 8 },
-  cancelLabel: { fontFamily: FONTS.bold, textTransform: 'uppercase' },
+  cancelLabel: { fontFamily: FONTS.bold, textTransform: 'uppercase', color: c.accent },
   next: {
     backgroundColor: COLORS.mainDeep,
     borderRadius: 4,
@@ -162,4 +160,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 28,
   },
   nextLabel: { fontFamily: FONTS.bold, color: COLORS.white, textTransform: 'uppercase' },
-});
+}));

@@ -1,15 +1,7 @@
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, View } from 'react-native';
 
 import { translate } from '@/i18n';
-import {
-  CaptureDrawing,
-  COLORS,
-  FixedTheme,
-  FONTS,
-  styleVariant,
-  ThemedText,
-  useTheme,
-} from '@/ui';
+import { CaptureDrawing, COLORS, FixedTheme, FONTS, themedStyles, ThemedText } from '@/ui';
 
 import { bookChoices, type BookChoice } from './capture';
 import type { MatchRecord, PageRecord } from './reco';
@@ -24,6 +16,7 @@ export interface BookChoiceProps {
 }
 
 function Row({ row, onChoose }: { row: BookChoice; onChoose: (page: PageRecord) => void }) {
+  const styles = useStyles();
   // Rows are white with black text in both themes.
   return (
     <FixedTheme name="light">
@@ -52,7 +45,7 @@ function Row({ row, onChoose }: { row: BookChoice; onChoose: (page: PageRecord) 
 
 /** The pages a photo matched, for the user to say which one was meant. */
 export function MatchList({ matches, onChoose, onReset, booksJson }: BookChoiceProps) {
-  const theme = useTheme().name;
+  const styles = useStyles();
   return (
     <FlatList
       testID="match-list"
@@ -72,12 +65,8 @@ export function MatchList({ matches, onChoose, onReset, booksJson }: BookChoiceP
         </View>
       }
       ListFooterComponent={
-        <Pressable
-          style={[styles.footerButton, styleVariant(styles, 'footerButton', theme)]}
-          onPress={onReset}
-          accessibilityRole="button"
-        >
-          <ThemedText style={[styles.footerLabel, styleVariant(styles, 'footerLabel', theme)]}>
+        <Pressable style={styles.footerButton} onPress={onReset} accessibilityRole="button">
+          <ThemedText style={styles.footerLabel}>
             {translate('screens.book-list.snap-again')}
           </ThemedText>
         </Pressable>
@@ -86,7 +75,7 @@ export function MatchList({ matches, onChoose, onReset, booksJson }: BookChoiceP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   list: { flex: 1, backgroundColor: COLORS.mainDeep },
   header: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 28, paddingBottom: 16 },
   headerTitle: { fontFamily: FONTS.bold, color: COLORS.white, marginTop: 12, textAlign: 'center' },
@@ -111,10 +100,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 28,
     paddingVertical: 12,
     borderRadius: 4,
+    backgroundColor: c.background,
   },
-  footerButton_light: { backgroundColor: COLORS.white },
-  footerButton_dark: { backgroundColor: COLORS.black },
-  footerLabel: { fontFamily: FONTS.bold },
-  footerLabel_light: { color: COLORS.mainDeep },
-  footerLabel_dark: { color: COLORS.white },
-});
+  footerLabel: { fontFamily: FONTS.bold, color: c.listFooterLabel },
+}));

@@ -20,6 +20,7 @@ import {
 import { reco, type PageRecord } from './reco';
 
 export interface CaptureFlow {
+  mode: CaptureMode;
   view: CaptureView;
   permission: CameraPermission;
   onPermission: (permission: CameraPermission) => void;
@@ -188,6 +189,7 @@ export function useCaptureFlow(
   }, [cameraRef, permission, onPick, recognise, settings]);
 
   return {
+    mode,
     view,
     permission,
     onPermission: setPermission,

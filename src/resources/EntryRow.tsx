@@ -1,103 +1,17 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppState } from '@/core/store';
 import { translate, type TranslationKey } from '@/i18n';
-import {
-  COLORS,
-  ConfirmDialog,
-  headerBar,
-  headerColors,
-  layout,
-  styleVariant,
-  ThemedText,
-  useTheme,
-  type ThemeName,
-} from '@/ui';
+import { COLORS, ConfirmDialog, layout, themedStyles, ThemedText } from '@/ui';
 
 import { availableOffline } from './cache';
-import { sourceLine, tapEntry, type SavedEntry } from './entries';
-import { filterEntries, filterOffers, noFilters, type EntryFilters } from './filtering';
-import type { FilterKind } from './FilterPanel';
+import { sourceLine, type SavedEntry } from './entries';
 import type { ResourceRecord } from './links';
 import { ResourceIcon } from './ResourceIcon';
-import type { StoredRecords } from './storedRecords';
 import { getIcon } from './targets';
 
-/*
- * What the favourites and history screens share: the row of an entry drawn from its stored
- * record, the empty lines, the offline alert and the header.
- */
-
-/** A header with `title`, no back text, and the theme's colours. */
-export function savedHeaderOptions(
-  title: TranslationKey,
-  theme: ThemeName,
-): NativeStackNavigationOptions {
-  const { background, tint } = headerColors(theme);
-  return {
-    title: translate(title),
-    headerBackButtonDisplayMode: 'minimal',
-    headerStyle: headerBar(background),
-    headerTintColor: tint,
-  };
-}
-
-/** Keeps the header in the current theme, with `extra` options (the history clear button). */
-export function useSavedHeader(title: TranslationKey, extra?: NativeStackNavigationOptions): void {
-  const navigation = useNavigation();
-  const theme = useTheme().name;
-  useLayoutEffect(
-    () => navigation.setOptions({ ...savedHeaderOptions(title, theme), ...extra }),
-    [navigation, title, theme, extra],
-  );
-}
-
-/**
- * The stored record of resource `id`, or null until it has been read (or when it cannot be).
- * A missing record is asked for again when `retry` changes, since it may have been stored since.
- */
-export function useStoredRecord(
-  records: StoredRecords,
-  id: number,
-  retry: unknown,
-): ResourceRecord | null {
-  const [record, setRecord] = useState<ResourceRecord | null>(() => records.known(id) ?? null);
-  useEffect(() => {
-    if (record && record.id === id) return;
-    let live = true;
-    void records.load(id).then((found) => {
-      if (live) setRecord(found);
-    });
-    return () => {
-      live = false;
-    };
-  }, [records, id, retry, record]);
-  return record && record.id === id ? record : null;
-}
-
-/**
- * What both saved lists keep for themselves: the panel's filters, the entries they let through,
- * the panel's offers, and the offline alert raised by a tap on an entry that cannot open.
- */
-export function useSavedList<E extends SavedEntry>(entries: readonly E[]) {
-  const [filters, setFilters] = useState<EntryFilters>(noFilters);
-  const [unavailable, setUnavailable] = useState(false);
-  const offers = useMemo(() => filterOffers(entries), [entries]);
-  const shown = useMemo(() => filterEntries(entries, filters), [entries, filters]);
-  const onFilter = useCallback(
-    <K extends FilterKind>(kind: K, value: EntryFilters[K]) =>
-      setFilters((was) => ({ ...was, [kind]: value })),
-    [],
-  );
-  const open = useCallback((entry: E, record: ResourceRecord) => {
-    tapEntry(entry, record, () => setUnavailable(true));
-  }, []);
-  const closeAlert = useCallback(() => setUnavailable(false), []);
-  return { shown, offers, onFilter, open, unavailable, closeAlert };
-}
+// The views of the saved lists' rows, and the empty lines and offline alert of resource lists.
 
 export interface EntryRowProps {
   entry: SavedEntry;
@@ -110,7 +24,7 @@ export interface EntryRowProps {
 
 /** One favourite or history entry: type icon, the stored record's title, source line, star. */
 export function EntryRow({ entry, record, booksJson, onPress, star }: EntryRowProps) {
-  const t = useTheme().name;
+  const styles = useStyles();
   // Only whether the icon shows the offline variant; the tap itself decides again.
   const offline = availableOffline(
     record,
@@ -119,7 +33,7 @@ export function EntryRow({ entry, record, booksJson, onPress, star }: EntryRowPr
   const type = typeof entry.type === 'number' ? entry.type : record.resource_type_id;
   const title = typeof record.title === 'string' ? record.title : '';
   return (
-    <View style={[styles.row, styleVariant(styles, 'row', t)]}>
+    <View style={styles.row}>
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
@@ -143,6 +57,7 @@ export function EntryRow({ entry, record, booksJson, onPress, star }: EntryRowPr
 
 /** The two centred lines of an empty list. */
 export function EmptyLines({ title, tip }: { title: TranslationKey; tip: TranslationKey }) {
+  const styles = useStyles();
   return (
     <View style={[layout.centered, styles.empty]} testID="empty-lines">
       <ThemedText style={styles.emptyTitle}>{translate(title)}</ThemedText>
@@ -165,21 +80,14 @@ export function OfflineAlert({ visible, close }: { visible: boolean; close: () =
   );
 }
 
-export const savedStyles = StyleSheet.create({
-  screen: { flex: 1 },
-  screen_light: { backgroundColor: COLORS.white },
-  screen_dark: { backgroundColor: COLORS.black },
-});
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingRight: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: c.separator,
   },
-  row_light: { borderBottomColor: COLORS.separator },
-  row_dark: { borderBottomColor: COLORS.settingsBorderDark },
   open: {
     flex: 1,
     flexDirection: 'row',
@@ -194,4 +102,4 @@ const styles = StyleSheet.create({
   empty: { paddingTop: 40, paddingHorizontal: 24 },
   emptyTitle: { fontFamily: 'DMSans-Bold', textAlign: 'center' },
   emptyTip: { color: COLORS.lighterText, textAlign: 'center', marginTop: 6 },
-});
+}));

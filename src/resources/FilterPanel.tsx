@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { translate } from '@/i18n';
-import { COLORS, SearchField, styleVariant, ThemedText, useTheme } from '@/ui';
+import { COLORS, FONTS, SearchField, themedStyles, ThemedText } from '@/ui';
 import { FilterDrawing } from '@/ui/drawings/FilterDrawing';
 
 import {
@@ -37,8 +37,7 @@ type Open = 'none' | 'types' | 'books';
  * and are reset whenever the screen is made afresh; every change is handed to the screen at once.
  */
 export function FilterPanel({ onFilter, books, types, booksJson, entries }: FilterPanelProps) {
-  const theme = useTheme();
-  const t = theme.name;
+  const styles = useStyles();
   const [search, setSearch] = useState('');
   const [open, setOpen] = useState<Open>('none');
   const [selectedBooks, setSelectedBooks] = useState<number[]>([]);
@@ -70,13 +69,12 @@ export function FilterPanel({ onFilter, books, types, booksJson, entries }: Filt
   };
 
   return (
-    <View style={[styles.panel, styleVariant(styles, 'panel', t)]} testID="filter-panel">
+    <View style={styles.panel} testID="filter-panel">
       <SearchField
         value={search}
         onChangeText={onSearch}
         label={translate('screens.filtering.search-placeholder')}
-        style={[styles.search, styleVariant(styles, 'search', t)]}
-        inputStyle={[styles.input, styleVariant(styles, 'input', t)]}
+        style={styles.search}
         testID="filter-search"
       />
       <ThemedText style={styles.filterBy}>{translate('screens.filtering.filter-by')}</ThemedText>
@@ -108,7 +106,7 @@ export function FilterPanel({ onFilter, books, types, booksJson, entries }: Filt
                 aria-checked={on}
                 accessibilityLabel={translate(toggle.label)}
                 testID={`type-toggle-${toggle.name}`}
-                style={[styles.toggle, styleVariant(styles, 'toggle', t), on && styles.chosen]}
+                style={[styles.toggle, on && styles.chosen]}
               >
                 <FilterDrawing
                   name={toggle.drawing}
@@ -124,11 +122,7 @@ export function FilterPanel({ onFilter, books, types, booksJson, entries }: Filt
         </View>
       ) : null}
       {open === 'books' ? (
-        <ScrollView
-          style={[styles.bookList, styleVariant(styles, 'bookList', t)]}
-          nestedScrollEnabled
-          testID="book-panel"
-        >
+        <ScrollView style={styles.bookList} nestedScrollEnabled testID="book-panel">
           {books.map((id) => {
             const on = selectedBooks.includes(id);
             return (
@@ -138,7 +132,7 @@ export function FilterPanel({ onFilter, books, types, booksJson, entries }: Filt
                 accessibilityRole="checkbox"
                 aria-checked={on}
                 testID={`book-choice-${id}`}
-                style={[styles.bookRow, styleVariant(styles, 'bookRow', t), on && styles.chosen]}
+                style={[styles.bookRow, on && styles.chosen]}
               >
                 <ThemedText style={[styles.bookTitle, on && styles.chosenText]} numberOfLines={2}>
                   {bookChoiceTitle(id, booksJson, entries)}
@@ -156,7 +150,7 @@ export function FilterPanel({ onFilter, books, types, booksJson, entries }: Filt
           style={styles.remove}
           testID="remove-filters"
         >
-          <ThemedText style={[styles.removeText, styleVariant(styles, 'removeText', t)]}>
+          <ThemedText style={styles.removeText}>
             {translate('screens.filtering.remove-filters')}
           </ThemedText>
         </Pressable>
@@ -178,7 +172,7 @@ function FilterButton({
   onPress: () => void;
   testID: string;
 }) {
-  const t = useTheme().name;
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -186,40 +180,17 @@ function FilterButton({
       aria-expanded={active}
       accessibilityLabel={text}
       testID={testID}
-      style={[styles.button, styleVariant(styles, 'button', t), active && styles.buttonActive]}
+      style={[styles.button, active && styles.buttonActive]}
     >
       <FilterDrawing name={drawing} variant={active ? 'active' : 'normal'} size={20} />
-      <ThemedText
-        style={[styles.buttonText, styleVariant(styles, 'buttonText', t), active && styles.bold]}
-      >
-        {text}
-      </ThemedText>
+      <ThemedText style={[styles.buttonText, active && styles.bold]}>{text}</ThemedText>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
-  panel_light: { backgroundColor: COLORS.white },
-  panel_dark: { backgroundColor: COLORS.black },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    minHeight: 44,
-  },
-  search_light: { backgroundColor: COLORS.settingsBG },
-  search_dark: { backgroundColor: COLORS.black80 },
-  input: {
-    flex: 1,
-    marginLeft: 10,
-    fontSize: 15,
-    fontFamily: 'DMSans-Regular',
-    paddingVertical: 10,
-  },
-  input_light: { color: COLORS.black },
-  input_dark: { color: COLORS.white },
+const useStyles = themedStyles((c) => ({
+  panel: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, backgroundColor: c.background },
+  search: { minHeight: 44 },
   filterBy: { fontSize: 13, color: COLORS.lightText, marginTop: 12, marginBottom: 8 },
   buttons: { flexDirection: 'row', gap: 10 },
   button: {
@@ -231,14 +202,11 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 10,
     minHeight: 44,
+    borderColor: c.filterBorder,
   },
-  button_light: { borderColor: COLORS.filtersBorders },
-  button_dark: { borderColor: COLORS.settingsBorderDark },
   buttonActive: { borderColor: COLORS.filtersColor },
-  buttonText: { flexShrink: 1, fontSize: 14, paddingVertical: 6 },
-  buttonText_light: { color: COLORS.filtersText },
-  buttonText_dark: { color: COLORS.sideMenuDark },
-  bold: { fontFamily: 'DMSans-Bold' },
+  buttonText: { flexShrink: 1, fontSize: 14, paddingVertical: 6, color: c.filterText },
+  bold: { fontFamily: FONTS.bold },
   toggles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   toggle: {
     flexDirection: 'row',
@@ -248,27 +216,27 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     paddingHorizontal: 12,
     minHeight: 36,
+    borderColor: c.filterBorder,
   },
-  toggle_light: { borderColor: COLORS.filtersBorders },
-  toggle_dark: { borderColor: COLORS.settingsBorderDark },
   toggleLabel: { fontSize: 13 },
   chosen: { backgroundColor: COLORS.filtersColor, borderColor: COLORS.filtersColor },
   chosenText: { color: COLORS.white },
-  bookList: { maxHeight: 150, marginTop: 12, borderWidth: 1, borderRadius: 8 },
-  bookList_light: { borderColor: COLORS.filtersBorders },
-  bookList_dark: { borderColor: COLORS.settingsBorderDark },
+  bookList: {
+    maxHeight: 150,
+    marginTop: 12,
+    borderWidth: 1,
+    borderRadius: 8,
+    borderColor: c.filterBorder,
+  },
   bookRow: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     minHeight: 44,
     borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: c.separator,
   },
-  bookRow_light: { borderBottomColor: COLORS.separator },
-  bookRow_dark: { borderBottomColor: COLORS.settingsBorderDark },
   bookTitle: { flex: 1, fontSize: 14, paddingVertical: 8 },
   remove: { alignSelf: 'flex-start', marginTop: 10, paddingVertical: 6 },
-  removeText: { textDecorationLine: 'underline', fontSize: 14 },
-  removeText_light: { color: COLORS.filtersColor },
-  removeText_dark: { color: '#2CC3C4' },
-});
+  removeText: { textDecorationLine: 'underline', fontSize: 14, color: c.filterAccent },
+}));

@@ -1,95 +1,39 @@
-import { useMemo, useState } from 'react';
-import { Pressable, SectionList, StyleSheet, View } from 'react-native';
+import { useMemo } from 'react';
+import { Pressable, SectionList, View } from 'react-native';
 
 import { clearHistory, historyCleared, requestClearHistory } from '@/core/actions';
-import { config } from '@/core/config';
 import type { HistoryEntry } from '@/core/state';
 import { shallowEqual, useAppState } from '@/core/store';
 import { translate } from '@/i18n';
-import { COLORS, ConfirmDialog, styleVariant, ThemedText, useTheme } from '@/ui';
+import { COLORS, ConfirmDialog, themedStyles, ThemedText, useTheme } from '@/ui';
 
 import { toggleFromHistory } from './entries';
-import {
-  EmptyLines,
-  EntryRow,
-  OfflineAlert,
-  savedStyles,
-  useSavedHeader,
-  useSavedList,
-  useStoredRecord,
-} from './EntryRow';
 import { FavouriteStar } from './FavouriteStar';
-import { FilterPanel } from './FilterPanel';
 import { historyRowKey, historySections } from './history';
 import type { ResourceRecord } from './links';
 import { isFavourite } from './results';
-import { StoredRecords } from './storedRecords';
+import { SavedListScreen, SavedRow, type SavedRows } from './SavedList';
 
 const headerExtras = { headerRight: () => <ClearHistoryButton /> };
+const EMPTY = {
+  title: 'screens.history.no-history',
+  tip: 'screens.history.no-history-tip',
+} as const;
 
 /** The played resources by day, newest first, with the filter panel and the clear button. */
 export function HistoryScreen() {
-  const theme = useTheme();
-  const { history, booksJson, cleaningHistory } = useAppState(
-    (s) => ({ history: s.history, booksJson: s.booksJson, cleaningHistory: s.cleaningHistory }),
-    shallowEqual,
-  );
-  // Read records by id: a resource played on many days is read once.
-  const [records] = useState(() => new StoredRecords());
-  useSavedHeader('navigation.screen.history', headerExtras);
-
-  const { shown, offers, onFilter, open, unavailable, closeAlert } = useSavedList(history);
-  const sections = useMemo(
-    () => historySections(shown).map((s) => ({ ...s, data: s.entries })),
-    [shown],
-  );
+  const history = useAppState((s) => s.history);
+  const cleaningHistory = useAppState((s) => s.cleaningHistory);
 
   return (
-    <View
-      style={[savedStyles.screen, styleVariant(savedStyles, 'screen', theme.name)]}
+    <SavedListScreen
+      title="navigation.screen.history"
+      headerExtras={headerExtras}
       testID="history-screen"
+      entries={history}
+      empty={EMPTY}
+      list={(shown, rows) => <HistoryList shown={shown} rows={rows} />}
     >
-      {config.filtering && history.length > 0 ? (
-        <FilterPanel
-          onFilter={onFilter}
-          books={offers.books}
-          types={offers.types}
-          booksJson={booksJson}
-          entries={history}
-        />
-      ) : null}
-      {sections.length > 0 ? (
-        <SectionList
-          sections={sections}
-          keyExtractor={historyRowKey}
-          renderSectionHeader={({ section }) => (
-            <View style={[styles.date, styleVariant(styles, 'date', theme.name)]}>
-              <ThemedText
-                style={[styles.dateText, styleVariant(styles, 'dateText', theme.name)]}
-                accessibilityRole="header"
-              >
-                {section.date}
-              </ThemedText>
-            </View>
-          )}
-          renderItem={({ item }) => (
-            <HistoryRow
-              entry={item}
-              records={records}
-              retry={history}
-              booksJson={booksJson}
-              onOpen={open}
-            />
-          )}
-          initialNumToRender={15}
-          windowSize={7}
-          keyboardShouldPersistTaps="handled"
-          testID="history-list"
-        />
-      ) : (
-        <EmptyLines title="screens.history.no-history" tip="screens.history.no-history-tip" />
-      )}
-      <OfflineAlert visible={unavailable} close={closeAlert} />
       <ConfirmDialog
         visible={cleaningHistory}
         title={translate('screens.history.clear-history')}
@@ -99,45 +43,62 @@ export function HistoryScreen() {
         confirm={clearHistory}
         cancel={historyCleared}
       />
-    </View>
+    </SavedListScreen>
   );
 }
 
-function HistoryRow({
-  entry,
-  records,
-  retry,
-  booksJson,
-  onOpen,
+function HistoryList({
+  shown,
+  rows,
 }: {
-  entry: HistoryEntry;
-  records: StoredRecords;
-  retry: unknown;
-  booksJson: unknown;
-  onOpen: (entry: HistoryEntry, record: ResourceRecord) => void;
+  shown: readonly HistoryEntry[];
+  rows: SavedRows<HistoryEntry>;
 }) {
-  const record = useStoredRecord(records, entry.id, retry);
+  const styles = useStyles();
+  const sections = useMemo(
+    () => historySections(shown).map((s) => ({ ...s, data: s.entries })),
+    [shown],
+  );
+  return (
+    <SectionList
+      sections={sections}
+      keyExtractor={historyRowKey}
+      renderSectionHeader={({ section }) => (
+        <View style={styles.date}>
+          <ThemedText style={styles.dateText} accessibilityRole="header">
+            {section.date}
+          </ThemedText>
+        </View>
+      )}
+      renderItem={({ item }) => (
+        <SavedRow
+          entry={item}
+          id={item.id}
+          rows={rows}
+          star={(record) => <HistoryStar entry={item} record={record} />}
+        />
+      )}
+      initialNumToRender={15}
+      windowSize={7}
+      keyboardShouldPersistTaps="handled"
+      testID="history-list"
+    />
+  );
+}
+
+function HistoryStar({ entry, record }: { entry: HistoryEntry; record: ResourceRecord }) {
   // By the entry's id (the record read for it has the same), so the selection does not depend
   // on whether the record has arrived yet.
   const { bookmarked, bookmarking } = useAppState(
     (s) => ({ bookmarked: isFavourite(s.bookmarks, entry.id), bookmarking: s.bookmarking }),
     shallowEqual,
   );
-  if (!record) return null;
   return (
-    <EntryRow
-      entry={entry}
-      record={record}
-      booksJson={booksJson}
-      onPress={() => onOpen(entry, record)}
-      star={
-        <FavouriteStar
-          bookmarked={bookmarked}
-          bookmarking={bookmarking}
-          resource={record}
-          onToggle={() => toggleFromHistory(record, entry)}
-        />
-      }
+    <FavouriteStar
+      bookmarked={bookmarked}
+      bookmarking={bookmarking}
+      resource={record}
+      onToggle={() => toggleFromHistory(record, entry)}
     />
   );
 }
@@ -145,8 +106,9 @@ function HistoryRow({
 /** "DELETE" in an outlined box; off while there is nothing to clear or the question is open. */
 export function ClearHistoryButton() {
   const disabled = useAppState((s) => s.history.length === 0 || s.cleaningHistory);
-  const { accent } = useTheme();
+  const { accent } = useTheme().colors;
   const color = disabled ? COLORS.mainDisabled : accent;
+  const styles = useStyles();
   return (
     <Pressable
       onPress={requestClearHistory}
@@ -164,14 +126,10 @@ export function ClearHistoryButton() {
   );
 }
 
-const styles = StyleSheet.create({
-  date: { paddingHorizontal: 16, paddingVertical: 6 },
-  date_light: { backgroundColor: COLORS.settingsBG },
-  date_dark: { backgroundColor: COLORS.black80 },
-  dateText: { fontFamily: 'DMSans-Bold', fontSize: 13 },
+const useStyles = themedStyles((c) => ({
+  date: { paddingHorizontal: 16, paddingVertical: 6, backgroundColor: c.secondaryBackground },
   // The plain secondary grey falls short of 4.5:1 on either theme's band.
-  dateText_light: { color: COLORS.subtitles },
-  dateText_dark: { color: COLORS.lighterTextDark },
+  dateText: { fontFamily: 'DMSans-Bold', fontSize: 13, color: c.muted },
   clear: {
     borderWidth: 1,
     borderRadius: 4,
@@ -180,4 +138,4 @@ const styles = StyleSheet.create({
     marginRight: 12,
   },
   clearText: { fontFamily: 'DMSans-Bold', fontSize: 13 },
-});
+}));

@@ -9,10 +9,9 @@ import {
   FONTS,
   Glyph,
   SettingsDrawing,
-  styleVariant,
+  themedStyles,
   ThemedText,
   useScreenHeader,
-  useTheme,
 } from '@/ui';
 
 import type { AssetCategory } from './links';
@@ -35,7 +34,7 @@ const LABELS: Record<AssetCategory, TranslationKey> = {
 
 /** How much the device holds, what the app's files take by category, and their purge. */
 export function MemoryScreen() {
-  const theme = useTheme();
+  const styles = useStyles();
   useAppState((state) => state.locale);
   const filesMap = useAppState((state) => state.filesMap);
   const toPurge = useAppState((state) => state.toPurge);
@@ -57,7 +56,7 @@ export function MemoryScreen() {
   const disabled = purging || toPurge.size === 0;
 
   return (
-    <View style={[styles.screen, styleVariant(styles, 'screen', theme.name)]} testID="memory">
+    <View style={styles.screen} testID="memory">
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.page}>
           <ThemedText style={styles.heading} role="heading">
@@ -100,6 +99,7 @@ export function MemoryScreen() {
 }
 
 function SpaceLines({ capacity, total }: { capacity: number; total: number }) {
+  const styles = useStyles();
   if (capacity === 0) {
     return (
       <ThemedText style={styles.line} testID="memory-space">
@@ -127,6 +127,7 @@ function SpaceLines({ capacity, total }: { capacity: number; total: number }) {
 }
 
 function Chart({ categories, total }: { categories: readonly CategoryUsage[]; total: number }) {
+  const styles = useStyles();
   const shares = chartShares(categories, total);
   return (
     <View style={styles.chart} testID="memory-chart">
@@ -147,19 +148,14 @@ function Chart({ categories, total }: { categories: readonly CategoryUsage[]; to
 }
 
 function CategoryRow({ item, ticked }: { item: CategoryUsage; ticked: boolean }) {
-  const theme = useTheme();
+  const styles = useStyles();
   const label = translate(LABELS[item.category]);
   return (
-    <View
-      style={[styles.row, styleVariant(styles, 'row', theme.name)]}
-      testID={`memory-row-${item.category}`}
-    >
+    <View style={styles.row} testID={`memory-row-${item.category}`}>
       <SettingsDrawing name={item.category} size={30} />
       <View style={styles.rowTexts}>
         <ThemedText style={styles.rowLabel}>{label}</ThemedText>
-        <ThemedText style={[styles.rowSize, styleVariant(styles, 'rowSize', theme.name)]}>
-          {sizeText(item.size)}
-        </ThemedText>
+        <ThemedText style={styles.rowSize}>{sizeText(item.size)}</ThemedText>
       </View>
       <Pressable
         onPress={() => togglePurge(item.category)}
@@ -175,10 +171,8 @@ function CategoryRow({ item, ticked }: { item: CategoryUsage; ticked: boolean })
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  screen_light: { backgroundColor: COLORS.settingsBG },
-  screen_dark: { backgroundColor: COLORS.black },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.settingsBackground },
   content: { padding: 16, paddingBottom: 24 },
   page: { width: '100%', maxWidth: 640, alignSelf: 'center' },
   heading: { fontFamily: FONTS.bold, fontSize: 16, marginTop: 8, marginBottom: 12 },
@@ -194,14 +188,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: c.separator,
   },
-  row_light: { borderBottomColor: COLORS.separator },
-  row_dark: { borderBottomColor: COLORS.settingsBorderDark },
   rowTexts: { flex: 1, marginHorizontal: 14 },
   rowLabel: { fontSize: 16 },
-  rowSize: { fontSize: 13, marginTop: 2 },
-  rowSize_light: { color: COLORS.subtitles },
-  rowSize_dark: { color: COLORS.lighterTextDark },
+  rowSize: { fontSize: 13, marginTop: 2, color: c.muted },
   footer: { padding: 16, alignItems: 'center' },
   delete: {
     backgroundColor: COLORS.mainDeep,
@@ -214,4 +205,4 @@ const styles = StyleSheet.create({
   // Faded as a whole, so that it reads as off on the dark background as on the light one.
   deleteDisabled: { opacity: 0.4 },
   deleteText: { color: COLORS.white, fontFamily: FONTS.bold },
-});
+}));

@@ -6,16 +6,9 @@ import { config } from '@/core/config';
 import type { FavouriteEntry, State } from '@/core/state';
 import { getStore, shallowEqual, useAppState, useLocale } from '@/core/store';
 import { translate } from '@/i18n';
-import {
-  COLORS,
-  ConfirmDialog,
-  GradientView,
-  layout,
-  styleVariant,
-  ThemedText,
-  useTheme,
-} from '@/ui';
+import { COLORS, GradientView, layout, themedStyles, ThemedText, useTheme } from '@/ui';
 
+import { EmptyLines, OfflineAlert } from './EntryRow';
 import { FavouriteStar } from './FavouriteStar';
 import { getCollectionContents, isCollection, type LinkRecord, type ResourceRecord } from './links';
 import { ResourceIcon } from './ResourceIcon';
@@ -55,6 +48,7 @@ export function PageRecognizedScreen() {
   const booksJson = useAppState((state) => state.booksJson);
   const rows = useAppState(rowFields, shallowEqual);
   const theme = useTheme().name;
+  const styles = useStyles();
   useLocale();
   const navigation = useNavigation();
   const [unavailable, setUnavailable] = useState(false);
@@ -91,7 +85,7 @@ export function PageRecognizedScreen() {
   const close = () => setUnavailable(false);
 
   return (
-    <View style={[styles.screen, styleVariant(styles, 'screen', theme)]} testID="page-results">
+    <View style={styles.screen} testID="page-results">
       <ScrollView contentContainerStyle={styles.scroll}>
         <GradientView name="mainGradient" style={styles.coverBand}>
           {header.cover ? (
@@ -111,24 +105,13 @@ export function PageRecognizedScreen() {
         {links.length > 0 ? (
           <RowList links={links} ancestors={new Set()} context={context} />
         ) : (
-          <View style={[layout.centered, styles.empty]}>
-            <ThemedText style={styles.emptyTitle}>
-              {translate('screens.page-recognized.no-resources')}
-            </ThemedText>
-            <ThemedText style={styles.emptyTip}>
-              {translate('screens.page-recognized.no-resources-tip')}
-            </ThemedText>
-          </View>
+          <EmptyLines
+            title="screens.page-recognized.no-resources"
+            tip="screens.page-recognized.no-resources-tip"
+          />
         )}
       </ScrollView>
-      <ConfirmDialog
-        visible={unavailable}
-        confirm={close}
-        cancel={close}
-        confirmLabel="OK"
-        title={translate('errors.error-title')}
-        subtitle={translate('errors.resources.no-offline')}
-      />
+      <OfflineAlert visible={unavailable} close={close} />
     </View>
   );
 }
@@ -166,7 +149,7 @@ function ResourceRow({
   ancestors: ReadonlySet<number>;
   context: RowContext;
 }) {
-  const theme = useTheme().name;
+  const styles = useStyles();
   const resource = link.resource;
   const collection = isCollection(resource);
   const kind = rowKind(link, config.flattenCollections);
@@ -199,11 +182,10 @@ function ResourceRow({
   if (kind === 'contents-only') return nested;
 
   const icon = <ResourceIcon icon={getIcon(link.resource_type_id)} />;
-  const separator = [styles.row, styleVariant(styles, 'separator', theme)];
 
   if (kind === 'tablet-only') {
     return (
-      <View style={separator} testID={`resource-row-${resource.id}`} aria-disabled>
+      <View style={styles.row} testID={`resource-row-${resource.id}`} aria-disabled>
         <View style={styles.rowLine}>
           {icon}
           <View style={[styles.rowTexts, styles.dimmed]}>
@@ -216,7 +198,7 @@ function ResourceRow({
   }
 
   return (
-    <View style={separator}>
+    <View style={styles.row}>
       <View style={styles.rowHead}>
         <Pressable
           onPress={() => context.onTap(resource, () => setOpen((was) => !was))}
@@ -246,22 +228,15 @@ function ResourceRow({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  screen_light: { backgroundColor: COLORS.white },
-  screen_dark: { backgroundColor: COLORS.black },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   scroll: { paddingBottom: 24 },
   coverBand: { alignItems: 'center', paddingVertical: 20 },
   cover: { width: 120, height: 160, borderRadius: 4, backgroundColor: COLORS.white },
   headerTexts: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   bookTitle: { fontFamily: 'DMSans-Bold', fontSize: 18, textAlign: 'center' },
   pageLine: { color: COLORS.lightText, fontSize: 14, marginTop: 4 },
-  empty: { paddingTop: 40, paddingHorizontal: 24 },
-  emptyTitle: { fontFamily: 'DMSans-Bold', textAlign: 'center' },
-  emptyTip: { color: COLORS.lighterText, textAlign: 'center', marginTop: 6 },
-  row: { borderBottomWidth: StyleSheet.hairlineWidth },
-  separator_light: { borderBottomColor: COLORS.separator },
-  separator_dark: { borderBottomColor: COLORS.settingsBorderDark },
+  row: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.separator },
   rowLine: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -284,4 +259,4 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.3 },
   tabletNote: { fontSize: 12, color: COLORS.lightText, marginTop: 2 },
   nested: { paddingLeft: 24 },
-});
+}));

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, TextInput, View } from 'react-native';
 
 import { toggleCatalogBypass, toggleshowAllTypes } from '@/core/actions';
 import { useAppState } from '@/core/store';
@@ -7,7 +7,7 @@ import { translate } from '@/i18n';
 import {
   COLORS,
   FONTS,
-  styleVariant,
+  themedStyles,
   ThemedText,
   useFontStyle,
   useScreenHeader,
@@ -19,7 +19,8 @@ import { SettingSwitch } from './SettingSwitch';
 
 /** The developer settings: a key for the recognition service and two show-all switches. */
 export function DevMenuScreen() {
-  const theme = useTheme();
+  const { colors } = useTheme();
+  const styles = useStyles();
   useAppState((state) => state.locale);
   // The switches show the State itself, so they are right after the reset button too.
   const showAllTypes = useAppState((state) => state.showAllTypes);
@@ -28,7 +29,7 @@ export function DevMenuScreen() {
 
   const [key, setKey] = useState('');
   const [refused, setRefused] = useState(false);
-  const fieldStyle = useFontStyle([styles.field, styleVariant(styles, 'field', theme.name)]);
+  const fieldStyle = useFontStyle(styles.field);
 
   function submit() {
     setRefused(!submitDevKey(key));
@@ -40,11 +41,23 @@ export function DevMenuScreen() {
     setRefused(false);
   }
 
-  const typesLabel = translate('screens.developer-menu.show-all-resources-types');
-  const catalogsLabel = translate('screens.developer-menu.show-all-catalogs');
+  const switches = [
+    {
+      label: translate('screens.developer-menu.show-all-resources-types'),
+      value: showAllTypes,
+      toggle: toggleshowAllTypes,
+      testID: 'dev-show-all-types',
+    },
+    {
+      label: translate('screens.developer-menu.show-all-catalogs'),
+      value: showAllCatalogs,
+      toggle: toggleCatalogBypass,
+      testID: 'dev-show-all-catalogs',
+    },
+  ];
 
   return (
-    <View style={[styles.screen, styleVariant(styles, 'screen', theme.name)]} testID="dev-menu">
+    <View style={styles.screen} testID="dev-menu">
       <View style={styles.block}>
         <ThemedText style={styles.label}>{translate('screens.developer-menu.api-key')}</ThemedText>
         <TextInput
@@ -55,7 +68,7 @@ export function DevMenuScreen() {
           }}
           onSubmitEditing={submit}
           placeholder="Api key"
-          placeholderTextColor={theme.fieldHint}
+          placeholderTextColor={colors.muted}
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="done"
@@ -70,24 +83,12 @@ export function DevMenuScreen() {
           </ThemedText>
         ) : null}
       </View>
-      <View style={[styles.block, styles.switchRow]}>
-        <ThemedText style={styles.switchLabel}>{typesLabel}</ThemedText>
-        <SettingSwitch
-          value={showAllTypes}
-          onValueChange={toggleshowAllTypes}
-          label={typesLabel}
-          testID="dev-show-all-types"
-        />
-      </View>
-      <View style={[styles.block, styles.switchRow]}>
-        <ThemedText style={styles.switchLabel}>{catalogsLabel}</ThemedText>
-        <SettingSwitch
-          value={showAllCatalogs}
-          onValueChange={toggleCatalogBypass}
-          label={catalogsLabel}
-          testID="dev-show-all-catalogs"
-        />
-      </View>
+      {switches.map(({ label, value, toggle, testID }) => (
+        <View key={testID} style={[styles.block, styles.switchRow]}>
+          <ThemedText style={styles.switchLabel}>{label}</ThemedText>
+          <SettingSwitch value={value} onValueChange={toggle} label={label} testID={testID} />
+        </View>
+      ))}
       <View style={styles.block}>
         <Pressable
           onPress={reset}
@@ -104,10 +105,13 @@ export function DevMenuScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'space-evenly', paddingHorizontal: 24 },
-  screen_light: { backgroundColor: COLORS.settingsBG },
-  screen_dark: { backgroundColor: COLORS.black },
+const useStyles = themedStyles((c) => ({
+  screen: {
+    flex: 1,
+    justifyContent: 'space-evenly',
+    paddingHorizontal: 24,
+    backgroundColor: c.settingsBackground,
+  },
   block: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   label: { fontFamily: FONTS.medium, marginBottom: 8 },
   field: {
@@ -117,16 +121,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     fontFamily: FONTS.regular,
     fontSize: 16,
-  },
-  field_light: {
-    backgroundColor: COLORS.white,
-    borderColor: COLORS.settingsBorder,
-    color: COLORS.black,
-  },
-  field_dark: {
-    backgroundColor: COLORS.black80,
-    borderColor: COLORS.settingsBorderDark,
-    color: COLORS.white,
+    backgroundColor: c.surface,
+    borderColor: c.border,
+    color: c.text,
   },
   refused: { color: COLORS.video, fontSize: 14, marginTop: 8 },
   switchRow: { flexDirection: 'row', alignItems: 'center' },
@@ -141,4 +138,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 28,
   },
   resetText: { color: COLORS.mainDeep, fontFamily: FONTS.bold },
-});
+}));

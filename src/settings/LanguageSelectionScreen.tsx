@@ -1,19 +1,19 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { changeLanguage, toHome } from '@/core/actions';
 import { useAppState } from '@/core/store';
 import { hasLanguage, languages, loadLanguage, translate } from '@/i18n';
 import {
-  COLORS,
   ConfirmDialog,
   FONTS,
   SettingsDrawing,
-  styleVariant,
+  themedStyles,
   ThemedText,
   useScreenHeader,
-  useTheme,
 } from '@/ui';
+
+import { SettingsList, SettingsRow } from './SettingsList';
 
 /**
  * Switches the app to the language tapped, then returns to the camera. A language whose texts
@@ -31,14 +31,14 @@ export function chooseLanguage(code: string, failed: () => void = () => undefine
 
 /** The five interface languages, the current one checked. */
 export function LanguageSelectionScreen() {
-  const theme = useTheme();
+  const styles = useStyles();
   const locale = useAppState((state) => state.locale);
   const [failed, setFailed] = useState(false);
   useScreenHeader(translate('navigation.screen.language-selection'));
 
   return (
     <ScrollView
-      style={styleVariant(styles, 'screen', theme.name)}
+      style={styles.screen}
       contentContainerStyle={styles.content}
       testID="language-selection"
     >
@@ -46,31 +46,27 @@ export function LanguageSelectionScreen() {
         <ThemedText style={styles.heading} role="heading">
           {translate('screens.settings.language-selection.choose-lang')}
         </ThemedText>
-        <View
-          style={[styles.list, styleVariant(styles, 'list', theme.name)]}
-          accessibilityRole="radiogroup"
-        >
+        <SettingsList accessibilityRole="radiogroup">
           {languages.map(({ code, labelPart }) => {
             const current = code === locale;
             return (
-              <Pressable
+              <SettingsRow
                 key={code}
+                label={translate(labelPart)}
+                labelStyle={current && styles.current}
                 onPress={() => chooseLanguage(code, () => setFailed(true))}
-                style={[styles.row, styleVariant(styles, 'row', theme.name)]}
                 accessibilityRole="radio"
                 aria-checked={current}
                 testID={`language-${code}`}
-              >
-                <ThemedText style={[styles.label, current && styles.current]}>
-                  {translate(labelPart)}
-                </ThemedText>
-                {current ? (
-                  <SettingsDrawing name="check" size={22} testID="language-check" />
-                ) : null}
-              </Pressable>
+                trailing={
+                  current ? (
+                    <SettingsDrawing name="check" size={22} testID="language-check" />
+                  ) : null
+                }
+              />
             );
           })}
-        </View>
+        </SettingsList>
       </View>
       <ConfirmDialog
         visible={failed}
@@ -84,24 +80,10 @@ export function LanguageSelectionScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen_light: { flex: 1, backgroundColor: COLORS.settingsBG },
-  screen_dark: { flex: 1, backgroundColor: COLORS.black },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.settingsBackground },
   content: { padding: 16 },
   heading: { fontFamily: FONTS.bold, fontSize: 18, marginVertical: 12 },
   page: { width: '100%', maxWidth: 640, alignSelf: 'center' },
-  list: { borderRadius: 10, overflow: 'hidden', borderWidth: StyleSheet.hairlineWidth },
-  list_light: { backgroundColor: COLORS.white, borderColor: COLORS.settingsBorder },
-  list_dark: { backgroundColor: COLORS.black80, borderColor: COLORS.settingsBorderDark },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  row_light: { borderBottomColor: COLORS.settingsBorder },
-  row_dark: { borderBottomColor: COLORS.settingsBorderDark },
-  label: { flex: 1, fontSize: 16 },
   current: { fontFamily: FONTS.medium },
-});
+}));

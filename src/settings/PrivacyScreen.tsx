@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { config } from '@/core/config';
 import { useAppState } from '@/core/store';
 import { translate } from '@/i18n';
 import { platform } from '@/platform';
-import { COLORS, Drawing, FONTS, styleVariant, ThemedText, useScreenHeader, useTheme } from '@/ui';
+import { COLORS, Drawing, FONTS, themedStyles, ThemedText, useScreenHeader } from '@/ui';
 
 import { termsReachable } from './terms';
 
@@ -13,7 +13,7 @@ type Load = 'checking' | 'ok' | 'failed';
 
 /** The publisher's terms in a web view, or the error view when they cannot be shown. */
 export function PrivacyScreen() {
-  const theme = useTheme();
+  const styles = useStyles();
   useAppState((state) => state.locale);
   useScreenHeader(translate('navigation.screen.privacy'));
   const [load, setLoad] = useState<Load>('checking');
@@ -32,7 +32,7 @@ export function PrivacyScreen() {
   const { WebPage } = platform;
 
   return (
-    <View style={[styles.screen, styleVariant(styles, 'screen', theme.name)]} testID="privacy">
+    <View style={styles.screen} testID="privacy">
       {load === 'failed' ? (
         <View style={styles.error} testID="privacy-error">
           <Drawing name="error" size={72} />
@@ -58,10 +58,8 @@ export function PrivacyScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  screen_light: { backgroundColor: COLORS.main },
-  screen_dark: { backgroundColor: COLORS.black },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.webFrame },
   page: { flex: 1, backgroundColor: COLORS.white },
   error: {
     flex: 1,
@@ -79,4 +77,4 @@ const styles = StyleSheet.create({
     marginTop: 20,
   },
   errorText: { color: COLORS.white, textAlign: 'center', marginTop: 10, maxWidth: 520 },
-});
+}));

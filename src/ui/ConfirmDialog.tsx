@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { AppModal } from './AppModal';
 import { COLORS } from './colors';
 import { FONTS } from './fonts';
-import { styleVariant, useTheme } from './theme';
+import { themedStyles } from './theme';
 import { ThemedText } from './ThemedText';
 
 export interface DialogButton {
@@ -42,7 +42,7 @@ export function ConfirmDialog({
   title,
   subtitle = '',
 }: ConfirmDialogProps) {
-  const theme = useTheme().name;
+  const styles = useStyles();
   return (
     <AppModal visible={visible} transparent animationType="none" onRequestClose={cancel}>
       <Pressable
@@ -54,13 +54,11 @@ export function ConfirmDialog({
         {/* Swallows taps on the body, so that only the backdrop cancels. */}
         <Pressable
           testID="confirm-dialog-body"
-          style={[styles.body, styleVariant(styles, 'body', theme)]}
+          style={styles.body}
           onPress={() => undefined}
           accessible={false}
         >
-          <ThemedText style={[styles.title, styleVariant(styles, 'title', theme)]}>
-            {title}
-          </ThemedText>
+          <ThemedText style={styles.title}>{title}</ThemedText>
           <ThemedText style={styles.subtitle}>{subtitle}</ThemedText>
           <View style={styles.buttons}>
             {dialogButtons(confirmLabel, cancelLabel).map((button) => (
@@ -87,25 +85,32 @@ export function ConfirmDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   backdrop: {
     flex: 1,
     backgroundColor: COLORS.black60,
     justifyContent: 'center',
     alignItems: 'center',
   },
-  body: { width: '80%', borderRadius: 8, paddingHorizontal: 24, paddingVertical: 20 },
-  body_light: { backgroundColor: COLORS.white },
-  // On the dark backdrop a black body needs an edge to stand apart from the screen behind it.
-  body_dark: {
-    backgroundColor: COLORS.black,
+  // On the dark backdrop a black body needs an edge to stand apart from the screen behind it;
+  // the padding makes up for the edge, so that the body keeps its size.
+  body: {
+    width: '80%',
+    borderRadius: 8,
+    paddingHorizontal: 23,
+    paddingVertical: 19,
+    backgroundColor: c.background,
     borderWidth: 1,
-    borderColor: COLORS.settingsBorderDark,
+    borderColor: c.dialogEdge,
   },
   // Upper case by style, not by changing the text, so that markup tags stay lower case.
-  title: { fontFamily: FONTS.bold, fontSize: 18, textTransform: 'uppercase', marginBottom: 8 },
-  title_light: { color: COLORS.black },
-  title_dark: { color: COLORS.white },
+  title: {
+    fontFamily: FONTS.bold,
+    fontSize: 18,
+    textTransform: 'uppercase',
+    marginBottom: 8,
+    color: c.text,
+  },
   subtitle: { fontSize: 14, color: COLORS.lighterText, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 12, gap: 12 },
   cancelButton: {
@@ -124,4 +129,4 @@ const styles = StyleSheet.create({
   buttonLabel: { fontFamily: FONTS.bold, textTransform: 'uppercase', fontSize: 14 },
   cancelLabel: { color: COLORS.lighterText },
   confirmLabel: { color: COLORS.white },
-});
+}));

@@ -1,6 +1,6 @@
 import { COLORS, type ColorRole } from './colors';
 import { contrastRatio } from './contrast';
-import { headerColors, THEMES, type ThemeName } from './theme';
+import { THEMES, type ThemeColors, type ThemeName } from './theme';
 
 describe('contrastRatio', () => {
   it.each<[string, string, string, number]>([
@@ -65,35 +65,40 @@ const PAIRS: Record<ThemeName, Pair[]> = {
   ],
 };
 
-/** What text fields are drawn on: the search fields and the developer key field. */
-const FIELD_SURFACES: Record<ThemeName, ColorRole[]> = {
-  light: ['settingsBG', 'white'],
-  dark: ['black80'],
-};
+type TokenPair = [foreground: keyof ThemeColors, background: keyof ThemeColors, minimum: number];
+
+/** The theme's tokens as the screens lay them on one another. */
+const TOKEN_PAIRS: TokenPair[] = [
+  ...(['background', 'settingsBackground', 'surface', 'secondaryBackground'] as const).flatMap(
+    (under): TokenPair[] => [
+      ['text', under, TEXT],
+      ['muted', under, TEXT],
+      ['accent', under, TEXT],
+    ],
+  ),
+  ['filterText', 'background', TEXT],
+  ['filterAccent', 'background', TEXT],
+  ['menuText', 'headerBackground', TEXT],
+  ['headerTint', 'headerBackground', TEXT],
+  ['listFooterLabel', 'background', TEXT],
+  ['drawingAccent', 'background', LARGE_OR_CONTROL],
+  ['drawingAccent', 'surface', LARGE_OR_CONTROL],
+  ['accent', 'stepBar', TEXT],
+];
 
 describe.each(['light', 'dark'] as const)('the %s theme', (theme) => {
   it.each(PAIRS[theme])('%s: %s on %s reaches %d:1', (_use, fg, bg, minimum) => {
     expect(contrastRatio(COLORS[fg], COLORS[bg])).toBeGreaterThanOrEqual(minimum);
   });
 
-  it('header title and icons on the header background', () => {
-    const { background, tint } = headerColors(theme);
-    expect(contrastRatio(tint, background)).toBeGreaterThanOrEqual(TEXT);
-  });
-
-  it("the theme's accent is text-safe on its screen background", () => {
-    expect(contrastRatio(THEMES[theme].accent, THEMES[theme].background)).toBeGreaterThanOrEqual(
-      TEXT,
-    );
-  });
-
-  it.each(FIELD_SURFACES[theme])("the field hint on a field's surface, %s", (surface) => {
-    expect(contrastRatio(THEMES[theme].fieldHint, COLORS[surface])).toBeGreaterThanOrEqual(TEXT);
+  it.each(TOKEN_PAIRS)('the token %s on %s reaches %d:1', (fg, bg, minimum) => {
+    const { colors } = THEMES[theme];
+    expect(contrastRatio(colors[fg], colors[bg])).toBeGreaterThanOrEqual(minimum);
   });
 
   it('the default text colour on the screen background', () => {
     const text = THEMES[theme].text.color;
     const fg = typeof text === 'string' ? text : COLORS.black;
-    expect(contrastRatio(fg, THEMES[theme].background)).toBeGreaterThanOrEqual(TEXT);
+    expect(contrastRatio(fg, THEMES[theme].colors.background)).toBeGreaterThanOrEqual(TEXT);
   });
 });

@@ -36,13 +36,13 @@ export { layout, statusBar } from './layout';
 export { cutPieces, cutRuns, plainText, type TextRun } from './richText';
 export {
   headerColors,
-  styleVariant,
   ThemeContext,
+  themedStyles,
   themeName,
   THEMES,
   useTheme,
   type Theme,
-  type ThemedRoles,
+  type ThemeColors,
   type ThemeName,
 } from './theme';
 export { SearchField, type SearchFieldProps } from './SearchField';

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { COLORS } from './colors';
 import { defaultFontStyle } from './fonts';
@@ -11,42 +11,122 @@ export function themeName(darkTheme: boolean): ThemeName {
   return darkTheme ? 'dark' : 'light';
 }
 
+/**
+ * The colours a view draws with, by what they are for; each theme gives every token its own
+ * value, so a view names the token once and is right in both themes.
+ */
+export interface ThemeColors {
+  /** Behind the content of most screens. */
+  background: string;
+  /** Behind the settings-like screens, a shade off the background in the light theme. */
+  settingsBackground: string;
+  /** Rows, list boxes, footers and fields laid on a background. */
+  surface: string;
+  /** Search fields and section bands, a step apart from the background. */
+  secondaryBackground: string;
+  /** Text typed into fields and titles that carry the theme's text colour explicitly. */
+  text: string;
+  /** Secondary text and the hints of text fields, readable on every surface above. */
+  muted: string;
+  /** Brand-coloured text and outlines that reach 4.5:1 on this theme's backgrounds. */
+  accent: string;
+  /** Outlines of settings lists and rows, the tab bar and footers. */
+  border: string;
+  /** Lines between the rows of a list. */
+  separator: string;
+  /** Labels of the side menu, and the outlines of its drawings and the settings drawings. */
+  menuText: string;
+  /** The brand colour in drawings: it brightens on the dark theme's backgrounds. */
+  drawingAccent: string;
+  /** The filter panel's accent, its texts and its outlines. */
+  filterAccent: string;
+  filterText: string;
+  filterBorder: string;
+  /** The edge of a dialog's body, which sets it apart from a dark screen behind the backdrop. */
+  dialogEdge: string;
+  /** Behind a web page that is still loading. */
+  webFrame: string;
+  /** The bar of the player's previous and next buttons. */
+  stepBar: string;
+  /** The label of the button under the match list, on a `background` button. */
+  listFooterLabel: string;
+  /** Headers and the side menu's panel, and the title and icons on headers. */
+  headerBackground: string;
+  headerTint: string;
+}
+
+const LIGHT: ThemeColors = {
+  background: COLORS.white,
+  settingsBackground: COLORS.settingsBG,
+  surface: COLORS.white,
+  secondaryBackground: COLORS.settingsBG,
+  text: COLORS.black,
+  muted: COLORS.subtitles,
+  accent: COLORS.mainDeep,
+  border: COLORS.settingsBorder,
+  separator: COLORS.separator,
+  menuText: COLORS.sideMenu,
+  drawingAccent: COLORS.main,
+  filterAccent: COLORS.filtersColor,
+  filterText: COLORS.filtersText,
+  filterBorder: COLORS.filtersBorders,
+  // The body's own colour: the edge is there in both themes so the layout is one.
+  dialogEdge: COLORS.white,
+  webFrame: COLORS.main,
+  stepBar: COLORS.lighter,
+  listFooterLabel: COLORS.mainDeep,
+  headerBackground: COLORS.light,
+  headerTint: COLORS.black,
+};
+
+const DARK: ThemeColors = {
+  background: COLORS.black,
+  settingsBackground: COLORS.black,
+  surface: COLORS.black80,
+  secondaryBackground: COLORS.black80,
+  text: COLORS.white,
+  muted: COLORS.lighterTextDark,
+  accent: COLORS.mainBright,
+  border: COLORS.settingsBorderDark,
+  separator: COLORS.settingsBorderDark,
+  menuText: COLORS.sideMenuDark,
+  drawingAccent: COLORS.mainBright,
+  filterAccent: COLORS.mainBright,
+  filterText: COLORS.sideMenuDark,
+  filterBorder: COLORS.settingsBorderDark,
+  dialogEdge: COLORS.settingsBorderDark,
+  webFrame: COLORS.black,
+  stepBar: COLORS.sideDark,
+  listFooterLabel: COLORS.white,
+  headerBackground: COLORS.sideDark,
+  headerTint: COLORS.light,
+};
+
 /** Everything a view needs to draw itself in the current theme. */
 export interface Theme {
   name: ThemeName;
   dark: boolean;
-  /** The app's colour roles (the same in both themes). */
-  colors: typeof COLORS;
+  /** The theme's colour tokens; fixed roles (the brand colour, categories) are in `COLORS`. */
+  colors: ThemeColors;
   /** Background and tint of headers. */
   header: { background: string; tint: string };
   /** The default text style of the theme. */
   text: TextStyle;
-  /** Screen background and the colour of secondary texts and separators. */
-  background: string;
-  border: string;
-  /** Brand-coloured text and outlines that reach 4.5:1 on this theme's backgrounds. */
-  accent: string;
-  /** Placeholders and search glyphs of text fields, readable on the fields' own surfaces. */
-  fieldHint: string;
 }
 
-function makeTheme(name: ThemeName): Theme {
+function makeTheme(name: ThemeName, colors: ThemeColors): Theme {
   return {
     name,
     dark: name === 'dark',
-    colors: COLORS,
-    header: headerColors(name),
+    colors,
+    header: { background: colors.headerBackground, tint: colors.headerTint },
     text: defaultFontStyle[`defaultFontStyle_${name}`],
-    background: name === 'dark' ? COLORS.sideDark : COLORS.light,
-    border: name === 'dark' ? COLORS.settingsBorderDark : COLORS.settingsBorder,
-    accent: name === 'dark' ? COLORS.mainBright : COLORS.mainDeep,
-    fieldHint: name === 'dark' ? COLORS.lighterTextDark : COLORS.subtitles,
   };
 }
 
 export const THEMES: Readonly<Record<ThemeName, Theme>> = {
-  light: makeTheme('light'),
-  dark: makeTheme('dark'),
+  light: makeTheme('light', LIGHT),
+  dark: makeTheme('dark', DARK),
 };
 
 /** Provided by the app root from the `State`; views read it with `useTheme()`. */
@@ -57,30 +137,28 @@ export function useTheme(): Theme {
   return useContext(ThemeContext);
 }
 
-/** Roles of a style record that come as a `_light` and `_dark` pair. */
-export type ThemedRoles<S> = {
-  [K in keyof S & string]: K extends `${infer R}_light`
-    ? `${R}_dark` extends keyof S
-      ? R
-      : never
-    : never;
-}[keyof S & string];
-
 /**
- * The variant of `role` for `theme`: `styles[role + '_' + theme]`. Only roles that have both
- * variants are accepted, so a missing dark variant fails to compile instead of drawing unstyled.
+ * A style sheet made from the theme's colour tokens, once for each theme. Declared beside the
+ * view as `const useStyles = themedStyles((c) => ({ screen: { backgroundColor: c.background } }))`
+ * and read in it with `const styles = useStyles()`: the view follows the theme with no
+ * variant of its own.
  */
-export function styleVariant<S extends object, R extends ThemedRoles<S>>(
-  styles: S,
-  role: R,
-  theme: ThemeName,
-): S[`${R}_light` & keyof S] | S[`${R}_dark` & keyof S] {
-  return styles[`${role}_${theme}` as `${R}_light` & keyof S];
+export function themedStyles<S extends StyleSheet.NamedStyles<S> | StyleSheet.NamedStyles<any>>(
+  make: (colors: ThemeColors) => S & StyleSheet.NamedStyles<any>,
+): () => S {
+  const sheets = new WeakMap<Theme, S>();
+  return function useThemedStyles() {
+    const theme = useTheme();
+    let sheet = sheets.get(theme);
+    if (!sheet) {
+      sheet = StyleSheet.create(make(theme.colors));
+      sheets.set(theme, sheet);
+    }
+    return sheet;
+  };
 }
 
 /** Header colours of every screen that has a header. */
 export function headerColors(theme: ThemeName): { background: string; tint: string } {
-  return theme === 'dark'
-    ? { background: COLORS.sideDark, tint: COLORS.light }
-    : { background: COLORS.light, tint: COLORS.black };
+  return THEMES[theme].header;
 }

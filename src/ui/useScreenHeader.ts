@@ -36,15 +36,16 @@ export function screenHeader(title: string, theme: ThemeName): NativeStackNaviga
 }
 
 /**
- * Keeps the screen's header in step with its translated title and the theme. The caller redraws
- * on a language change (it reads the locale), so a screen left in the stack shows the new title
- * when the user comes back to it.
+ * Keeps the screen's header in step with its translated title and the theme, with `extra`
+ * options on top (a constant: a new record sets the header again). The caller redraws on a
+ * language change (it reads the locale), so a screen left in the stack shows the new title when
+ * the user comes back to it.
  */
-export function useScreenHeader(title: string): void {
+export function useScreenHeader(title: string, extra?: NativeStackNavigationOptions): void {
   const navigation = useNavigation();
   const theme = useTheme().name;
   useLayoutEffect(
-    () => navigation.setOptions(screenHeader(title, theme)),
-    [navigation, title, theme],
+    () => navigation.setOptions({ ...screenHeader(title, theme), ...extra }),
+    [navigation, title, theme, extra],
   );
 }

@@ -56,9 +56,9 @@ export function SideMenuContent() {
   const shown = useShownInDrawer();
   const book = bookPanel(useAppState(bookFields, shallowEqual));
   const devMode = useAppState((state) => state.devMode);
-  const theme = useTheme().name;
+  const { colors } = useTheme();
   useLocale();
-  const textColor = theme === 'dark' ? COLORS.sideMenuDark : COLORS.sideMenu;
+  const textColor = colors.menuText;
 
   function open(item: MenuItem) {
     closeDrawer();
@@ -72,7 +72,7 @@ export function SideMenuContent() {
 
   return (
     <ScrollView
-      style={[styles.panel, theme === 'dark' && styles.panelDark, !shown && styles.hidden]}
+      style={[styles.panel, { backgroundColor: colors.headerBackground }, !shown && styles.hidden]}
       contentContainerStyle={styles.content}
       testID="side-menu"
     >
@@ -157,8 +157,7 @@ export function SideMenuContent() {
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: COLORS.white },
-  panelDark: { backgroundColor: COLORS.sideDark },
+  panel: { flex: 1 },
   hidden: { display: 'none' },
   content: { flexGrow: 1 },
   header: { paddingTop: 36, paddingBottom: 20, paddingHorizontal: 16 },

@@ -131,7 +131,7 @@ function VidoraBar({ resource }: { resource: ResourceRecord }) {
 }
 
 function StepBar({ previous, next }: { previous: LinkRecord | null; next: LinkRecord | null }) {
-  const { name: theme, accent } = useTheme();
+  const { colors } = useTheme();
   const step = (link: LinkRecord, label: string) => (
     <Pressable
       accessibilityRole="button"
@@ -139,7 +139,9 @@ function StepBar({ previous, next }: { previous: LinkRecord | null; next: LinkRe
       style={styles.stepButton}
       onPress={() => playSequence(link.resource)}
     >
-      <ThemedText style={[styles.stepText, { color: accent }]}>{label.toUpperCase()}</ThemedText>
+      <ThemedText style={[styles.stepText, { color: colors.accent }]}>
+        {label.toUpperCase()}
+      </ThemedText>
     </Pressable>
   );
   return (
@@ -147,7 +149,7 @@ function StepBar({ previous, next }: { previous: LinkRecord | null; next: LinkRe
       testID="step-bar"
       style={[
         styles.stepBar,
-        theme === 'dark' ? styles.stepBarDark : styles.stepBarLight,
+        { backgroundColor: colors.stepBar },
         { justifyContent: previous ? 'space-between' : 'flex-end' },
       ]}
     >
@@ -182,8 +184,6 @@ const styles = StyleSheet.create({
   },
   vidoraText: { color: COLORS.white, fontFamily: FONTS.medium, fontSize: 15 },
   stepBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 52 },
-  stepBarLight: { backgroundColor: COLORS.lighter },
-  stepBarDark: { backgroundColor: COLORS.sideDark },
   stepButton: { paddingHorizontal: 16, paddingVertical: 12 },
   stepText: { fontFamily: FONTS.bold, fontSize: 14, letterSpacing: 1 },
 });

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Svg, Circle, Path, Rect } from '../svg';
 
 import { COLORS } from '../colors';
-import { useTheme, type ThemeName } from '../theme';
+import { THEMES, useTheme, type ThemeName } from '../theme';
 
 import { outline, type DrawingProps } from './presets';
 
@@ -76,9 +76,9 @@ const SKETCHES = {
 
 export type DrawingName = keyof typeof SKETCHES;
 
-const menuPalettes: Record<ThemeName, Palette> = {
-  light: { stroke: COLORS.sideMenu, accent: COLORS.main },
-  dark: { stroke: COLORS.sideMenuDark, accent: '#2CC3C4' },
+const menuPalette = (theme: ThemeName): Palette => {
+  const { menuText, drawingAccent } = THEMES[theme].colors;
+  return { stroke: menuText, accent: drawingAccent };
 };
 
 // The error drawing sits on the brand colour; the check mark on the selected-cover overlay.
@@ -99,7 +99,7 @@ const PALETTES: Partial<Record<DrawingName, Record<ThemeName, Palette>>> = {
 
 /** The colours of a drawing in a theme. */
 export function drawingPalette(name: DrawingName, theme: ThemeName): Palette {
-  return (PALETTES[name] ?? menuPalettes)[theme];
+  return PALETTES[name]?.[theme] ?? menuPalette(theme);
 }
 
 /** The props of a drawing whose colours come from the theme. */

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Svg, Circle, Path, Rect } from '../svg';
 
 import { COLORS } from '../colors';
-import { useTheme, type ThemeName } from '../theme';
+import { THEMES, useTheme, type ThemeName } from '../theme';
 
 import { outline, type DrawingProps } from './presets';
 
@@ -100,8 +100,8 @@ export type FilterDrawingVariant = 'normal' | 'selected' | 'active';
 /** The colour of a filter drawing in its variant and theme. */
 export function filterDrawingColor(variant: FilterDrawingVariant, theme: ThemeName): string {
   if (variant === 'selected') return COLORS.white;
-  if (variant === 'active') return theme === 'dark' ? '#2CC3C4' : COLORS.filtersColor;
-  return theme === 'dark' ? COLORS.sideMenuDark : COLORS.filtersText;
+  const { filterAccent, filterText } = THEMES[theme].colors;
+  return variant === 'active' ? filterAccent : filterText;
 }
 
 export interface FilterDrawingProps extends Omit<DrawingProps, 'color'> {

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Svg, Circle, Path, Rect } from '../svg';
 
 import { COLORS } from '../colors';
-import { useTheme, type ThemeName } from '../theme';
+import { THEMES, useTheme, type ThemeName } from '../theme';
 
 import { outline, type DrawingProps } from './presets';
 
@@ -107,19 +107,14 @@ const SKETCHES = {
 
 export type SettingsDrawingName = keyof typeof SKETCHES;
 
-const entryPalettes: Record<ThemeName, Palette> = {
-  light: { stroke: COLORS.sideMenu, accent: COLORS.main },
-  dark: { stroke: COLORS.sideMenuDark, accent: '#2CC3C4' },
-};
-
 const categories = ['audio', 'documents', 'image', 'video', 'others'] as const;
 
 /** The colours of a drawing in a theme: categories wear their chart colour, marks the main one. */
 export function settingsDrawingPalette(name: SettingsDrawingName, theme: ThemeName): Palette {
   if (name === 'check' || name === 'chevron') return { stroke: COLORS.main, accent: COLORS.main };
+  const { menuText, drawingAccent } = THEMES[theme].colors;
   const category = categories.find((c) => c === name);
-  if (category) return { stroke: entryPalettes[theme].stroke, accent: COLORS[category] };
-  return entryPalettes[theme];
+  return { stroke: menuText, accent: category ? COLORS[category] : drawingAccent };
 }
 
 export interface SettingsDrawingProps extends Omit<DrawingProps, 'color'> {

@@ -1,0 +1,155 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { config } from '@/core/config';
+import { useAppState } from '@/core/store';
+import { translate, type TranslationKey } from '@/i18n';
+import { themedStyles, useScreenHeader } from '@/ui';
+
+import { tapEntry, type SavedEntry } from './entries';
+import { EmptyLines, EntryRow, OfflineAlert } from './EntryRow';
+import { filterEntries, filterOffers, noFilters, type EntryFilters } from './filtering';
+import { FilterPanel, type FilterKind } from './FilterPanel';
+import type { ResourceRecord } from './links';
+import { StoredRecords } from './storedRecords';
+
+/**
+ * The stored record of resource `id`, or null until it has been read (or when it cannot be).
+ * A missing record is asked for again when `retry` changes, since it may have been stored since.
+ */
+function useStoredRecord(
+  records: StoredRecords,
+  id: number,
+  retry: unknown,
+): ResourceRecord | null {
+  const [record, setRecord] = useState<ResourceRecord | null>(() => records.known(id) ?? null);
+  useEffect(() => {
+    if (record && record.id === id) return;
+    let live = true;
+    void records.load(id).then((found) => {
+      if (live) setRecord(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, [records, id, retry, record]);
+  return record && record.id === id ? record : null;
+}
+
+/**
+ * What a saved list keeps for itself: the panel's filters, the entries they let through, the
+ * panel's offers, and the offline alert raised by a tap on an entry that cannot open.
+ */
+function useSavedList<E extends SavedEntry>(entries: readonly E[]) {
+  const [filters, setFilters] = useState<EntryFilters>(noFilters);
+  const [unavailable, setUnavailable] = useState(false);
+  const offers = useMemo(() => filterOffers(entries), [entries]);
+  const shown = useMemo(() => filterEntries(entries, filters), [entries, filters]);
+  const onFilter = useCallback(
+    <K extends FilterKind>(kind: K, value: EntryFilters[K]) =>
+      setFilters((was) => ({ ...was, [kind]: value })),
+    [],
+  );
+  const open = useCallback((entry: E, record: ResourceRecord) => {
+    tapEntry(entry, record, () => setUnavailable(true));
+  }, []);
+  const closeAlert = useCallback(() => setUnavailable(false), []);
+  return { shown, offers, onFilter, open, unavailable, closeAlert };
+}
+
+/** What the rows of a saved list draw with, handed down by the frame. */
+export interface SavedRows<E extends SavedEntry> {
+  /** Read by resource id, so a resource saved on many days is read once. */
+  records: StoredRecords;
+  /** The entries: a record that could not be read is asked for again when they change. */
+  retry: unknown;
+  booksJson: unknown;
+  onOpen: (entry: E, record: ResourceRecord) => void;
+}
+
+export interface SavedListScreenProps<E extends SavedEntry> {
+  title: TranslationKey;
+  /** More header options (the history's clear button); a constant, or the header is set anew. */
+  headerExtras?: NativeStackNavigationOptions;
+  testID: string;
+  /** Every entry, before the filters. */
+  entries: readonly E[];
+  /** The two lines shown when no entry passes the filters. */
+  empty: { title: TranslationKey; tip: TranslationKey };
+  /** The list of the entries that pass the filters (never none), its rows `SavedRow`s. */
+  list: (shown: readonly E[], rows: SavedRows<E>) => ReactNode;
+  /** Drawn over the list, beside the offline alert (the history's question). */
+  children?: ReactNode;
+}
+
+/**
+ * The frame of the favourites and history screens: header, filter panel, the entries that pass
+ * it or the empty lines, and the alert for an entry that cannot open offline.
+ */
+export function SavedListScreen<E extends SavedEntry>({
+  title,
+  headerExtras,
+  testID,
+  entries,
+  empty,
+  list,
+  children,
+}: SavedListScreenProps<E>) {
+  const styles = useStyles();
+  const booksJson = useAppState((s) => s.booksJson);
+  const [records] = useState(() => new StoredRecords());
+  useScreenHeader(translate(title), headerExtras);
+  const { shown, offers, onFilter, open, unavailable, closeAlert } = useSavedList(entries);
+  const rows = useMemo(
+    () => ({ records, retry: entries, booksJson, onOpen: open }),
+    [records, entries, booksJson, open],
+  );
+
+  return (
+    <View style={styles.screen} testID={testID}>
+      {config.filtering && entries.length > 0 ? (
+        <FilterPanel
+          onFilter={onFilter}
+          books={offers.books}
+          types={offers.types}
+          booksJson={booksJson}
+          entries={entries}
+        />
+      ) : null}
+      {shown.length > 0 ? list(shown, rows) : <EmptyLines title={empty.title} tip={empty.tip} />}
+      <OfflineAlert visible={unavailable} close={closeAlert} />
+      {children}
+    </View>
+  );
+}
+
+/** An entry of a saved list, drawn once its stored record is read; `star` is its right end. */
+export function SavedRow<E extends SavedEntry>({
+  entry,
+  id,
+  rows,
+  star,
+}: {
+  entry: E;
+  /** The resource whose stored record the row shows. */
+  id: number;
+  rows: SavedRows<E>;
+  star: (record: ResourceRecord) => ReactNode;
+}) {
+  const record = useStoredRecord(rows.records, id, rows.retry);
+  if (!record) return null;
+  return (
+    <EntryRow
+      entry={entry}
+      record={record}
+      booksJson={rows.booksJson}
+      onPress={() => rows.onOpen(entry, record)}
+      star={star(record)}
+    />
+  );
+}
+
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
+}));
