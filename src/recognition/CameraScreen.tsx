@@ -32,7 +32,7 @@ import {
   overlayOf,
   resultPanel,
   statusCheckDue,
-  type ResultPanel as ResultKind,
+  type ResultPanel,
 } from './capture';
 import type { BookChoiceProps } from './MatchList';
 import { joinLtuStatus } from './status';
@@ -59,7 +59,7 @@ export interface CameraScreenProps {
   /** Where a photo matched several books or pages: the list that asks which one was meant. */
   choices: ComponentType<BookChoiceProps>;
   /** The not-found panels of this screen's mode, by kind of result. */
-  notFound: Partial<Record<Exclude<ResultKind, 'list'>, NotFound>>;
+  notFound: Partial<Record<Exclude<ResultPanel, 'list'>, NotFound>>;
 }
 
 const HELP_ICONS: readonly CaptureDrawingName[] = ['picture', 'shutter', 'snap', 'open'];
@@ -137,7 +137,7 @@ export function CameraScreen({
   return (
     <View style={styles.screen}>
       {!view.camera ? (
-        <ResultPanel flow={flow} choices={choices} notFound={notFound} />
+        <ResultView flow={flow} choices={choices} notFound={notFound} />
       ) : !focused ? (
         <View style={styles.screen} testID="camera-released" />
       ) : (
@@ -305,7 +305,7 @@ export function CameraScreen({
 }
 
 /** What takes the camera's place once a result is held: the matches to choose from, or why none. */
-function ResultPanel({
+function ResultView({
   flow,
   choices: Choices,
   notFound,
@@ -331,7 +331,7 @@ function ResultPanel({
 }
 
 /** The panel for a photo that was not recognised: icon, texts and its buttons. */
-export function NotFoundPanel({
+function NotFoundPanel({
   heading,
   text,
   children,

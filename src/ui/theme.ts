@@ -70,8 +70,8 @@ const LIGHT: ThemeColors = {
   filterAccent: COLORS.filtersColor,
   filterText: COLORS.filtersText,
   filterBorder: COLORS.filtersBorders,
-  // The body's own colour: the edge is there in both themes so the layout is one.
-  dialogEdge: COLORS.white,
+  // Clear, showing the body's own colour: the edge is there in both themes so the layout is one.
+  dialogEdge: '#FFFFFF00',
   webFrame: COLORS.main,
   stepBar: COLORS.lighter,
   listFooterLabel: COLORS.mainDeep,
