@@ -12,95 +12,59 @@ export function themeName(darkTheme: boolean): ThemeName {
 }
 
 /**
- * The colours a view draws with, by what they are for; each theme gives every token its own
- * value, so a view names the token once and is right in both themes.
+ * The colours a view draws with, by what they are for, each as its light and its dark value: a
+ * view names the token once and is right in both themes.
  */
-export interface ThemeColors {
+const TOKENS = {
   /** Behind the content of most screens. */
-  background: string;
+  background: [COLORS.white, COLORS.black],
   /** Behind the settings-like screens, a shade off the background in the light theme. */
-  settingsBackground: string;
+  settingsBackground: [COLORS.settingsBG, COLORS.black],
   /** Rows, list boxes, footers and fields laid on a background. */
-  surface: string;
+  surface: [COLORS.white, COLORS.black80],
   /** Search fields and section bands, a step apart from the background. */
-  secondaryBackground: string;
-  /** Text typed into fields and titles that carry the theme's text colour explicitly. */
-  text: string;
+  secondaryBackground: [COLORS.settingsBG, COLORS.black80],
+  /** Text typed into fields, and titles that name the theme's text colour. */
+  text: [COLORS.black, COLORS.white],
   /** Secondary text and the hints of text fields, readable on every surface above. */
-  muted: string;
+  muted: [COLORS.subtitles, COLORS.lighterTextDark],
   /** Brand-coloured text and outlines that reach 4.5:1 on this theme's backgrounds. */
-  accent: string;
+  accent: [COLORS.mainDeep, COLORS.mainBright],
   /** Outlines of settings lists and rows, the tab bar and footers. */
-  border: string;
+  border: [COLORS.settingsBorder, COLORS.settingsBorderDark],
   /** Lines between the rows of a list. */
-  separator: string;
-  /** Labels of the side menu, and the outlines of its drawings and the settings drawings. */
-  menuText: string;
-  /** The brand colour in drawings: it brightens on the dark theme's backgrounds. */
-  drawingAccent: string;
-  /** The filter panel's accent, its texts and its outlines. */
-  filterAccent: string;
-  filterText: string;
-  filterBorder: string;
-  /** The edge of a dialog's body, which sets it apart from a dark screen behind the backdrop. */
-  dialogEdge: string;
-  /** Behind a web page that is still loading. */
-  webFrame: string;
-  /** The bar of the player's previous and next buttons. */
-  stepBar: string;
-  /** The label of the button under the match list, on a `background` button. */
-  listFooterLabel: string;
+  separator: [COLORS.separator, COLORS.settingsBorderDark],
   /** Headers and the side menu's panel, and the title and icons on headers. */
-  headerBackground: string;
-  headerTint: string;
+  headerBackground: [COLORS.light, COLORS.sideDark],
+  headerTint: [COLORS.black, COLORS.light],
+  /** Labels of the side menu, and the outlines of its drawings and the settings drawings. */
+  menuText: [COLORS.sideMenu, COLORS.sideMenuDark],
+  /** The brand colour in drawings, brightened on the dark theme's backgrounds. */
+  drawingAccent: [COLORS.main, COLORS.mainBright],
+  /** The filter panel's accent, its texts and its outlines. */
+  filterAccent: [COLORS.filtersColor, COLORS.mainBright],
+  filterText: [COLORS.filtersText, COLORS.sideMenuDark],
+  filterBorder: [COLORS.filtersBorders, COLORS.settingsBorderDark],
+  /**
+   * The edge that sets a dialog apart from a dark screen behind the backdrop; clear in the light
+   * theme, where the body's own colour shows, so that the body has one layout in both.
+   */
+  dialogEdge: ['#FFFFFF00', COLORS.settingsBorderDark],
+  /** Behind a web page that is still loading. */
+  webFrame: [COLORS.main, COLORS.black],
+  /** The bar of the player's previous and next buttons. */
+  stepBar: [COLORS.lighter, COLORS.sideDark],
+  /** The label of the button under the match list, drawn on `background`. */
+  listFooterLabel: [COLORS.mainDeep, COLORS.white],
+} as const satisfies Record<string, readonly [light: string, dark: string]>;
+
+export type ThemeColors = { readonly [K in keyof typeof TOKENS]: string };
+
+function colorsOf(name: ThemeName): ThemeColors {
+  const at = name === 'light' ? 0 : 1;
+  const entries = Object.entries(TOKENS).map(([token, values]) => [token, values[at]]);
+  return Object.fromEntries(entries) as ThemeColors;
 }
-
-const LIGHT: ThemeColors = {
-  background: COLORS.white,
-  settingsBackground: COLORS.settingsBG,
-  surface: COLORS.white,
-  secondaryBackground: COLORS.settingsBG,
-  text: COLORS.black,
-  muted: COLORS.subtitles,
-  accent: COLORS.mainDeep,
-  border: COLORS.settingsBorder,
-  separator: COLORS.separator,
-  menuText: COLORS.sideMenu,
-  drawingAccent: COLORS.main,
-  filterAccent: COLORS.filtersColor,
-  filterText: COLORS.filtersText,
-  filterBorder: COLORS.filtersBorders,
-  // Clear, showing the body's own colour: the edge is there in both themes so the layout is one.
-  dialogEdge: '#FFFFFF00',
-  webFrame: COLORS.main,
-  stepBar: COLORS.lighter,
-  listFooterLabel: COLORS.mainDeep,
-  headerBackground: COLORS.light,
-  headerTint: COLORS.black,
-};
-
-const DARK: ThemeColors = {
-  background: COLORS.black,
-  settingsBackground: COLORS.black,
-  surface: COLORS.black80,
-  secondaryBackground: COLORS.black80,
-  text: COLORS.white,
-  muted: COLORS.lighterTextDark,
-  accent: COLORS.mainBright,
-  border: COLORS.settingsBorderDark,
-  separator: COLORS.settingsBorderDark,
-  menuText: COLORS.sideMenuDark,
-  drawingAccent: COLORS.mainBright,
-  filterAccent: COLORS.mainBright,
-  filterText: COLORS.sideMenuDark,
-  filterBorder: COLORS.settingsBorderDark,
-  dialogEdge: COLORS.settingsBorderDark,
-  webFrame: COLORS.black,
-  stepBar: COLORS.sideDark,
-  listFooterLabel: COLORS.white,
-  headerBackground: COLORS.sideDark,
-  headerTint: COLORS.light,
-};
 
 /** Everything a view needs to draw itself in the current theme. */
 export interface Theme {
@@ -114,7 +78,8 @@ export interface Theme {
   text: TextStyle;
 }
 
-function makeTheme(name: ThemeName, colors: ThemeColors): Theme {
+function makeTheme(name: ThemeName): Theme {
+  const colors = colorsOf(name);
   return {
     name,
     dark: name === 'dark',
@@ -125,8 +90,8 @@ function makeTheme(name: ThemeName, colors: ThemeColors): Theme {
 }
 
 export const THEMES: Readonly<Record<ThemeName, Theme>> = {
-  light: makeTheme('light', LIGHT),
-  dark: makeTheme('dark', DARK),
+  light: makeTheme('light'),
+  dark: makeTheme('dark'),
 };
 
 /** Provided by the app root from the `State`; views read it with `useTheme()`. */
