@@ -12,7 +12,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { toHome } from '@/core/actions';
 import { ROUTES, type ScreenName } from '@/core/navigation/routes';
 import { translate } from '@/i18n';
-import { COLORS, Drawing, FONTS, headerBar, headerColors, ThemedText, useTheme } from '@/ui';
+import { Drawing, FONTS, headerBar, headerColors, ThemedText, useTheme } from '@/ui';
 
 interface ErrorBoundaryProps {
   children: ReactNode;
@@ -62,15 +62,15 @@ function HeaderInTheme() {
 
 function ErrorNotice(props: { onBack: () => void; inScreen: boolean; testID: string }) {
   const { onBack, inScreen, testID } = props;
-  const theme = useTheme();
+  const { colors } = useTheme();
   return (
     <ScrollView
-      style={{ backgroundColor: theme.background }}
+      style={{ backgroundColor: colors.headerBackground }}
       contentContainerStyle={styles.content}
       testID={testID}
     >
       {inScreen && <HeaderInTheme />}
-      <View style={[styles.badge, { backgroundColor: theme.accent }]}>
+      <View style={[styles.badge, { backgroundColor: colors.accent }]}>
         <Drawing name="error" size={44} />
       </View>
       <ThemedText role="heading" style={styles.title}>
@@ -79,13 +79,11 @@ function ErrorNotice(props: { onBack: () => void; inScreen: boolean; testID: str
       <ThemedText style={styles.explanation}>{translate('errors.screen.explanation')}</ThemedText>
       <Pressable
         accessibilityRole="button"
-        style={[styles.button, { backgroundColor: theme.accent }]}
+        style={[styles.button, { backgroundColor: colors.accent }]}
         onPress={onBack}
         testID="error-back-to-camera"
       >
-        <ThemedText
-          style={[styles.buttonLabel, { color: theme.dark ? COLORS.black : COLORS.white }]}
-        >
+        <ThemedText style={[styles.buttonLabel, { color: colors.onAccent }]}>
           {translate('errors.screen.back-to-camera')}
         </ThemedText>
       </Pressable>

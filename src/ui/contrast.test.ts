@@ -84,6 +84,7 @@ const TOKEN_PAIRS: TokenPair[] = [
   ['drawingAccent', 'background', LARGE_OR_CONTROL],
   ['drawingAccent', 'surface', LARGE_OR_CONTROL],
   ['accent', 'stepBar', TEXT],
+  ['onAccent', 'accent', TEXT],
 ];
 
 describe.each(['light', 'dark'] as const)('the %s theme', (theme) => {

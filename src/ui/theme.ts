@@ -30,11 +30,13 @@ const TOKENS = {
   muted: [COLORS.subtitles, COLORS.lighterTextDark],
   /** Brand-coloured text and outlines that reach 4.5:1 on this theme's backgrounds. */
   accent: [COLORS.mainDeep, COLORS.mainBright],
+  /** Text on an `accent` fill. */
+  onAccent: [COLORS.white, COLORS.black],
   /** Outlines of settings lists and rows, the tab bar and footers. */
   border: [COLORS.settingsBorder, COLORS.settingsBorderDark],
   /** Lines between the rows of a list. */
   separator: [COLORS.separator, COLORS.settingsBorderDark],
-  /** Headers and the side menu's panel, and the title and icons on headers. */
+  /** Headers, the side menu's panel and the error notice; the title and icons on headers. */
   headerBackground: [COLORS.light, COLORS.sideDark],
   headerTint: [COLORS.black, COLORS.light],
   /** Labels of the side menu, and the outlines of its drawings and the settings drawings. */
