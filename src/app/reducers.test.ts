@@ -147,6 +147,7 @@ describe('locale reducer', () => {
 });
 
 describe('main reducer', () => {
+  const alert = { title: 'T', description: 'D', button: 'OK' };
   it.each<[string, object, Partial<State>, Partial<State>, unknown[]]>([
     ['DID_TUTORIAL', {}, {}, { tutorial: false }, [['tutorial', false, 'boolean']]],
     ['CHANGE_LANGUAGE', { language: 'de' }, {}, {}, [['locale', 'de', 'string']]],
@@ -213,8 +214,8 @@ describe('main reducer', () => {
       { selectedCover: 'x.jpg' },
       [['selectedCover', 'x.jpg', 'string']],
     ],
-    ['SET_BOOK_ALERT', { alert: { t: 1 } }, {}, { bookAlert: { t: 1 } }, []],
-    ['RESET_BOOK_ALERT', {}, { bookAlert: { t: 1 } }, { bookAlert: null }, []],
+    ['SET_BOOK_ALERT', { alert }, {}, { bookAlert: alert }, []],
+    ['RESET_BOOK_ALERT', {}, { bookAlert: alert }, { bookAlert: null }, []],
     ['SET_CATALOG_BOOKMARKS', { bookmarks: [3, 4] }, {}, { catalogBookmarks: [3, 4] }, []],
     ['SET_COUNTRY', { country: 'IT' }, {}, { country: 'IT' }, [['country', 'IT', 'string']]],
     ['TOGGLE_DARK_THEME', {}, {}, { darkTheme: true }, [['darkTheme', true, 'boolean']]],

@@ -230,22 +230,51 @@ describe('start-up chain', () => {
     );
   });
 
+  const favourite = { id: '5', type: 1, title: 't', bookId: 1, bookTitle: 'b', page: 3 };
+  const played = { ...favourite, id: 5, date: '1/2/26' };
+  const json = (value: unknown) => JSON.stringify(value);
+
+  // The stored text, and the action that restores the key when its value can be used.
   it.each([
-    ['bookmarks', '{not json'],
-    ['filesMap', '[]'],
-    ['filesMap', '{"a":3}'],
-    ['myBooks', '{"a":1}'],
-    ['history', '"x"'],
-    ['catalogBookmarks', '["a"]'],
-  ])('reads a damaged stored %s (%s) as absent, logs it and goes on', async (key, text) => {
+    ['bookmarks', '{not json', 'SET_BOOKMARKS'],
+    ['bookmarks', '[]', 'SET_BOOKMARKS'],
+    ['bookmarks', json({ 5: { ...favourite, title: undefined } }), 'SET_BOOKMARKS'],
+    ['bookmarks', json({ 5: { ...favourite, page: null } }), 'SET_BOOKMARKS'],
+    ['history', '"x"', 'SET_HISTORY'],
+    ['history', json([played, { ...played, date: undefined }]), 'SET_HISTORY'],
+    ['history', json([{ ...played, id: '5' }]), 'SET_HISTORY'],
+    ['filesMap', '[]', 'SET_FILESMAP'],
+    ['filesMap', '{"a":3}', 'SET_FILESMAP'],
+    ['filesMap', json({ a: { localPath: '/x', size: 1 } }), 'SET_FILESMAP'],
+    ['filesMap', json({ a: { keep: true, type: 'movies' } }), 'SET_FILESMAP'],
+    ['myBooks', '{"a":1}', 'SET_MY_BOOKS'],
+    ['myBooks', '[1.5]', 'SET_MY_BOOKS'],
+    ['catalogBookmarks', '["a"]', 'SET_CATALOG_BOOKMARKS'],
+    ['selectedBook', 'abc', 'SELECT_BOOK'],
+  ])(
+    'reads a damaged stored %s (%s) as absent, logs it and goes on',
+    async (key, text, restore) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      setup({ [key]: text, darkTheme: 'true' });
+      await start();
+      expect(types()).not.toContain(restore);
+      expect(store.getState().darkTheme).toBe(true);
+      expect(routes).toEqual(['Tutorial']);
+      const errors = log.mock.calls.map((c) => String(c[0])).filter((t) => t.startsWith('Error: '));
+      expect(errors).toEqual([expect.stringMatching(new RegExp(`^Error: .*"${key}"`))]);
+      log.mockRestore();
+    },
+  );
+
+  it.each([
+    ['photoWidth', 'wide', { photoWidth: 360 }],
+    ['photoQuality', '', { photoQuality: 0.5 }],
+  ])('takes the default for a stored %s of %j that is no number', async (key, text, fields) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    setup({ [key]: text, darkTheme: 'true' });
+    setup({ [key]: text });
     await start();
-    expect(store.getState().darkTheme).toBe(true);
-    expect(routes).toEqual(['Tutorial']);
-    expect(log.mock.calls.map((c) => String(c[0]))).toContainEqual(
-      expect.stringMatching(new RegExp(`^Error: .*"${key}"`)),
-    );
+    expect(store.getState()).toMatchObject(fields);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^Error: .*"${key}"`)));
     log.mockRestore();
   });
 
@@ -361,10 +390,6 @@ describe('kept offline files', () => {
     [false, ['a', 'c']],
   ])('with keepAllFiles %s keeps %j', (keepAll, keys) => {
     expect(Object.keys(keptFiles(map, keepAll))).toEqual(keys);
-  });
-
-  it('refuses a stored files map that is not an object', () => {
-    expect(() => keptFiles([] as never, true)).toThrow();
   });
 });
 

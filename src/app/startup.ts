@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 import {
   changeLanguage,
   changePhotoQuality,
@@ -27,88 +29,57 @@ import {
   PLAYER_ROOT_IOS,
   RESOURCE_JSONS,
 } from '@/core/config';
-import { isRecord } from '@/core/guards';
 import { logError } from '@/core/logger';
-import { getLocalKeys, type ValueKind } from '@/core/settings';
+import { getLocalKeys } from '@/core/settings';
 import type { FilesMapEntry, State } from '@/core/state';
+import {
+  storedSchemas,
+  storedSettings,
+  type StoredKey,
+  type StoredValue,
+} from '@/core/storedValues';
 import { checkUpdate, requestUpdateDocument } from '@/update/update';
 import { clientLanguage, isLanguageCode, loadLanguage } from '@/i18n';
 import { downloadBookJson, requestBooksFeed } from '@/library/feed';
 import { platform } from '@/platform';
 import { getSessionId } from '@/stats';
 
-/** Every stored setting the start-up restores, with the kind it was stored as. */
-export const storedSettings = {
-  locale: 'string',
-  myBooks: 'object',
-  selectedBook: 'number',
-  selectedCover: 'string',
-  bookmarks: 'object',
-  history: 'object',
-  catalogBookmarks: 'object',
-  filesMap: 'object',
-  country: 'string',
-  darkTheme: 'boolean',
-  devMode: 'boolean',
-  showAllTypes: 'boolean',
-  showAllCatalogs: 'boolean',
-  devApi: 'string',
-  photoQuality: 'number',
-  photoWidth: 'number',
-  tutorial: 'boolean',
-} as const satisfies Record<string, ValueKind>;
+export { storedSettings, type StoredKey };
 
-export type StoredKey = keyof typeof storedSettings;
+/** The settings as read from the store: each value, null when absent, an `Error` when unreadable. */
 export type StoredValues = Record<StoredKey, unknown>;
 
 /** Reads every stored setting in one round trip to the store. */
 export const loadStoredSettings = (): Promise<StoredValues> => getLocalKeys(storedSettings);
 
-const numberList = (v: unknown) => Array.isArray(v) && v.every((n) => typeof n === 'number');
-const recordList = (v: unknown) => Array.isArray(v) && v.every(isRecord);
-const recordMap = (v: unknown) => isRecord(v) && Object.values(v).every(isRecord);
-
-/** The shape each stored object must have to be used; the other kinds always convert. */
-const shapes: Partial<Record<StoredKey, (value: unknown) => boolean>> = {
-  myBooks: numberList,
-  bookmarks: recordMap,
-  history: recordList,
-  catalogBookmarks: numberList,
-  filesMap: recordMap,
-};
-
 /**
  * The stored value of `key`, or null (absent, so its default applies) when it could not be
- * parsed or has the wrong shape: one damaged value must not stop every launch.
+ * parsed or does not meet its schema: one damaged value must not stop every launch.
  */
-function stored(values: StoredValues, key: StoredKey): unknown {
+function stored<K extends StoredKey>(values: StoredValues, key: K): StoredValue<K> | null {
   const value = values[key];
   if (value === null) return null;
   if (value instanceof Error) {
     logError(`stored "${key}" cannot be read, its default is used`, value.message);
     return null;
   }
-  const valid = shapes[key];
-  if (valid && !valid(value)) {
+  const checked = v.safeParse(storedSchemas[key], value);
+  if (!checked.success) {
     logError(`stored "${key}" has the wrong shape, its default is used`);
     return null;
   }
-  return value;
+  return checked.output;
 }
 
-const usable = (n: unknown): n is number => typeof n === 'number' && n !== 0 && !Number.isNaN(n);
+/** A stored number that stands for a value: 0 stands for none. */
+const usable = (n: number | null): n is number => n !== null && n !== 0;
 
 /** The files-map entries that survive a start: those marked to keep, or all when the tenant says so. */
 export function keptFiles(
   filesMap: Readonly<Record<string, FilesMapEntry>>,
   keepAll: boolean = config.keepAllFiles,
 ): Record<string, FilesMapEntry> {
-  if (typeof filesMap !== 'object' || filesMap === null || Array.isArray(filesMap)) {
-    throw new Error('Stored files map is not an object');
-  }
-  return Object.fromEntries(
-    Object.entries(filesMap).filter(([, entry]) => keepAll || entry?.keep === true),
-  );
+  return Object.fromEntries(Object.entries(filesMap).filter(([, entry]) => keepAll || entry.keep));
 }
 
 /** Beside the copied player page: the app version it was copied from. */
@@ -168,11 +139,8 @@ export async function runStartup({
   // round trips overlap the reading of the settings and the making of the folders.
   const feed = requestBooksFeed();
   const values = await load();
-  const read = (key: StoredKey) => stored(values, key);
-  const tutorialSeen = (): boolean => {
-    const tutorial = read('tutorial');
-    return !(tutorial === null ? getState().tutorial : tutorial === true);
-  };
+  const read = <K extends StoredKey>(key: K) => stored(values, key);
+  const tutorialSeen = (): boolean => !(read('tutorial') ?? getState().tutorial);
   // The update document is asked for only by a start that will check for an update.
   const update = tutorialSeen() ? requestUpdateDocument() : null;
   // The code of the first screen after the splash, on its way while the rest of the chain runs;
@@ -180,8 +148,7 @@ export async function runStartup({
   const tutorialReady = tutorialSeen() ? null : prepareTutorial?.().catch(() => undefined);
   const mainReady = tutorialSeen() ? prepareMain?.().catch(() => undefined) : null;
 
-  const locale = read('locale');
-  const language = typeof locale === 'string' && locale !== '' ? locale : clientLanguage();
+  const language = read('locale') || clientLanguage();
   // The table first, so that no screen shows English before the language's own texts.
   if (isLanguageCode(language) && !(await loadLanguage(language)))
     logError(`the texts of "${language}" did not load`);
@@ -190,46 +157,46 @@ export async function runStartup({
   await extractPlayer();
 
   const myBooks = read('myBooks');
-  if (myBooks !== null) setMyBooks(myBooks as number[]);
+  if (myBooks) setMyBooks(myBooks);
 
   const selected = read('selectedBook');
   if (usable(selected)) {
     selectBook(selected);
     const cover = read('selectedCover');
-    if (typeof cover === 'string' && cover !== '') setSelectedCover(cover);
+    if (cover) setSelectedCover(cover);
   }
 
   // Both offline folders, with their parents, in one step of the file store.
   await platform.files.makeDirectories([LOCAL_ASSETS, RESOURCE_JSONS]);
 
   const bookmarks = read('bookmarks');
-  if (bookmarks !== null) setBookmarks(bookmarks as State['bookmarks']);
+  if (bookmarks) setBookmarks(bookmarks);
   const history = read('history');
-  if (history !== null) setHistory(history as State['history']);
+  if (history) setHistory(history);
   const catalogBookmarks = read('catalogBookmarks');
-  if (catalogBookmarks !== null) setCatalogBookmarks(catalogBookmarks as number[]);
+  if (catalogBookmarks) setCatalogBookmarks(catalogBookmarks);
 
   const filesMap = read('filesMap');
-  if (filesMap !== null) {
-    const kept = keptFiles(filesMap as State['filesMap']);
+  if (filesMap) {
+    const kept = keptFiles(filesMap);
     setFilesmap(kept);
     cleanLocalAssets(kept);
   }
 
   const country = read('country');
-  if (country !== null) setCountry(country as string);
-  if (read('darkTheme') === true) toggleDarkTheme();
+  if (country !== null) setCountry(country);
+  if (read('darkTheme')) toggleDarkTheme();
 
   await downloadBookJson(feed);
 
   const devMode = read('devMode');
-  if (devMode !== null) toggleDevMode(devMode as boolean);
+  if (devMode !== null) toggleDevMode(devMode);
   const showAllTypes = read('showAllTypes');
-  if (showAllTypes !== null) toggleshowAllTypes(showAllTypes as boolean);
+  if (showAllTypes !== null) toggleshowAllTypes(showAllTypes);
   const showAllCatalogs = read('showAllCatalogs');
-  if (showAllCatalogs !== null) toggleCatalogBypass(showAllCatalogs as boolean);
+  if (showAllCatalogs !== null) toggleCatalogBypass(showAllCatalogs);
   const devApi = read('devApi');
-  if (devApi !== null) setDevApi(devApi as string);
+  if (devApi !== null) setDevApi(devApi);
 
   const quality = read('photoQuality');
   changePhotoQuality(usable(quality) ? quality : 0.5);

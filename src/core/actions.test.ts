@@ -87,10 +87,14 @@ describe('creators', () => {
     ['setWebStatus', () => actions.setWebStatus(false), { type: 'SET_WEB_STATUS', online: false }],
     [
       'setNewVersionJson',
-      () => actions.setNewVersionJson({ v: 2 }),
-      { type: 'SET_NEW_VERSION_JSON', json: { v: 2 } },
+      () => actions.setNewVersionJson({ killSwitch: true }),
+      { type: 'SET_NEW_VERSION_JSON', json: { killSwitch: true } },
     ],
-    ['setBooksJson', () => actions.setBooksJson([1]), { type: 'SET_BOOKS_JSON', json: [1] }],
+    [
+      'setBooksJson',
+      () => actions.setBooksJson([{ book: 1, title: 'T', cover: 'c' }]),
+      { type: 'SET_BOOKS_JSON', json: [{ book: 1, title: 'T', cover: 'c' }] },
+    ],
     ['toggleDarkTheme', () => actions.toggleDarkTheme(), { type: 'TOGGLE_DARK_THEME' }],
     ['setMyBooks', () => actions.setMyBooks([3, 9]), { type: 'SET_MY_BOOKS', myBooks: [3, 9] }],
     [
@@ -146,8 +150,8 @@ describe('creators', () => {
     ['setSelectedCover()', () => actions.setSelectedCover(), { type: 'SET_SELECTED_COVER' }],
     [
       'setBookAlert',
-      () => actions.setBookAlert({ a: 1 }),
-      { type: 'SET_BOOK_ALERT', alert: { a: 1 } },
+      () => actions.setBookAlert({ title: 'T', description: 'D', button: 'OK' }),
+      { type: 'SET_BOOK_ALERT', alert: { title: 'T', description: 'D', button: 'OK' } },
     ],
     ['resetBookAlert', () => actions.resetBookAlert(), { type: 'RESET_BOOK_ALERT' }],
     [

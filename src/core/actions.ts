@@ -1,9 +1,12 @@
 import type {
   AssetCategory,
+  BookAlert,
+  BooksFeed,
   LinkRecord,
   MatchRecord,
   PageRecord,
   ResourceRecord,
+  UpdateDocument,
 } from '@/core/records';
 
 import { Dispatcher } from './dispatcher';
@@ -126,8 +129,8 @@ export interface ActionPayloads {
   SET_WEB_STATUS: { online: boolean | null };
   /** The status document's `recoOk` as it came (absent when it has none), or true. */
   SET_LTU_STATUS: { status?: unknown };
-  SET_NEW_VERSION_JSON: { json: unknown };
-  SET_BOOKS_JSON: { json: unknown };
+  SET_NEW_VERSION_JSON: { json: UpdateDocument };
+  SET_BOOKS_JSON: { json: BooksFeed };
   TOGGLE_DARK_THEME: None;
   SET_MY_BOOKS: { myBooks: readonly number[] };
   CHANGE_CAMERA_RES: { width: number };
@@ -153,10 +156,10 @@ export interface ActionPayloads {
   SELECT_BOOK: { id: number };
   /** Absent `cover` for a book without a cover picture. */
   SET_SELECTED_COVER: { cover?: string | null };
-  SET_BOOK_ALERT: { alert: unknown };
+  SET_BOOK_ALERT: { alert: BookAlert };
   RESET_BOOK_ALERT: None;
   /** Both fields absent clears the text. */
-  SET_COVER_INFO_TEXT: { title?: unknown; description?: unknown };
+  SET_COVER_INFO_TEXT: { title?: string; description?: string };
   TOGGLE_CATALOG_BOOKMARK: { id: number };
   SET_CATALOG_BOOKMARKS: { bookmarks: readonly number[] };
   TOGGLE_PURGE: { category: AssetCategory };
@@ -232,8 +235,8 @@ export const setDevApi = (devApi: string) => emit('SET_DEV_API', { devApi });
 export const setWebStatus = (online: boolean | null) => emit('SET_WEB_STATUS', { online });
 
 export const setLtuStatus = (status?: unknown) => emit('SET_LTU_STATUS', { status });
-export const setNewVersionJson = (json: unknown) => emit('SET_NEW_VERSION_JSON', { json });
-export const setBooksJson = (json: unknown) => emit('SET_BOOKS_JSON', { json });
+export const setNewVersionJson = (json: UpdateDocument) => emit('SET_NEW_VERSION_JSON', { json });
+export const setBooksJson = (json: BooksFeed) => emit('SET_BOOKS_JSON', { json });
 export const toggleDarkTheme = () => emit('TOGGLE_DARK_THEME');
 export const setMyBooks = (myBooks: readonly number[]) => emit('SET_MY_BOOKS', { myBooks });
 export const changePhotoWidth = (width: number) => emit('CHANGE_CAMERA_RES', { width });
@@ -258,7 +261,7 @@ export const setBookTitle = (title: string | null) => emit('SET_BOOK_TITLE', { t
 export const setPage = (page: number | string) => emit('SET_PAGE', { page });
 export const selectBook = (id: number) => emit('SELECT_BOOK', { id });
 export const setSelectedCover = (cover?: string | null) => emit('SET_SELECTED_COVER', { cover });
-export const setBookAlert = (alert: unknown) => emit('SET_BOOK_ALERT', { alert });
+export const setBookAlert = (alert: BookAlert) => emit('SET_BOOK_ALERT', { alert });
 export const resetBookAlert = () => emit('RESET_BOOK_ALERT');
 
 /** Both fields absent clears the text. */

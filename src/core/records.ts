@@ -1,93 +1,123 @@
 /*
- * The records the app and its services exchange, as the servers send them. They stay the plain
- * parsed records: fields not named here travel along untouched (the whole resource record is
- * handed to the player page), and they are shared by reference, so later steps write fields such
- * as `tabletOnly` and `local_path` in place.
+ * The records the app and its services exchange, as the servers send them, each with the schema
+ * it is checked against where it arrives; the types are the schemas' outputs. The records stay
+ * plain objects: fields not named here travel along untouched (the whole resource record is
+ * handed to the player page), and once parsed they are shared by reference, so later steps write
+ * fields such as `tabletOnly` and `local_path` in place.
  *
- * No imports and nothing platform-bound: the services load this module in Node, outside the
- * app's bundler.
+ * Nothing platform-bound: the services load this module in Node, outside the app's bundler.
  */
+import * as v from 'valibot';
+
+import { isRecord } from './guards';
 
 /** A JSON value as it travels in a record or a statistics row. */
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 
+/** Book and resource ids, and type numbers. */
+export const wholeNumber = v.pipe(v.number(), v.integer());
+
+/** A JSON object: valibot's objects and records take arrays too. */
+export const JsonObjectSchema = v.custom<Record<string, unknown>>(isRecord, 'not a JSON object');
+
+/**
+ * A list whose elements that do not fit `item` are left out: one damaged link or entry costs
+ * itself only, not the page or the list around it.
+ */
+export function listOf<T extends v.GenericSchema>(item: T) {
+  return v.pipe(
+    v.array(v.unknown()),
+    v.transform((list) =>
+      list.flatMap((element): v.InferOutput<T>[] => {
+        const parsed = v.safeParse(item, element);
+        return parsed.success ? [parsed.output] : [];
+      }),
+    ),
+  );
+}
+
 /** A page label: a number, or a text such as "cop" for a cover. */
-export type PageLabel = number | string;
+export const PageLabelSchema = v.union([v.number(), v.string()]);
+export type PageLabel = v.InferOutput<typeof PageLabelSchema>;
 
 /** Type-specific settings of a resource. */
-export interface ContentBlock {
+export const ContentBlockSchema = v.looseObject({
   /** Target address of a web link (type 7). */
-  url?: string;
+  url: v.optional(v.string()),
   /** Path, inside an unpacked web package, of the file to open (type 23). */
-  launch_file?: string;
+  launch_file: v.optional(v.string()),
   /** Exactly false: never shown in the app. */
-  app_ar?: boolean;
+  app_ar: v.optional(v.boolean()),
   /** Exactly false: shown on phones only as a tablet-only row. */
-  smartphone_ar?: boolean;
+  smartphone_ar: v.optional(v.boolean()),
   /** The service the resource is published for. */
-  service?: string;
-  /** Also `android_external_browser` / `ios_external_browser`, and whatever else the server sends. */
-  [field: string]: unknown;
-}
+  service: v.optional(v.string()),
+  // Also `android_external_browser` / `ios_external_browser`, and whatever else the server sends.
+});
+export type ContentBlock = v.InferOutput<typeof ContentBlockSchema>;
 
 /** One file of a resource. */
-export interface AssetRecord {
-  md5: string;
-  filename: string;
+export const AssetSchema = v.looseObject({
+  md5: v.string(),
+  filename: v.string(),
   /** Download address; removed once a local copy is recorded. */
-  url?: string;
-  size: number;
+  url: v.optional(v.string()),
+  size: v.number(),
   /** Set by the offline cache: the local copy, or null when its download failed. */
-  local_path?: string | null;
-  [field: string]: unknown;
-}
+  local_path: v.optional(v.nullable(v.string())),
+});
+export type AssetRecord = v.InferOutput<typeof AssetSchema>;
 
-export interface ResourceRecord {
-  id: number;
-  resource_type_id: number;
-  title: string;
-  content?: ContentBlock | null;
-  assets: AssetRecord[];
+/** A resource as the content API sends it, and as the app stores it (with the fields it set). */
+export const ResourceSchema = v.looseObject({
+  id: wholeNumber,
+  resource_type_id: wholeNumber,
+  title: v.string(),
+  content: v.optional(v.nullable(ContentBlockSchema)),
+  assets: v.optional(v.array(AssetSchema), () => []),
   /** Never sent by a server: set on phones for resources that only play on tablets. */
-  tabletOnly?: boolean;
-  [field: string]: unknown;
-}
+  tabletOnly: v.optional(v.boolean()),
+});
+export type ResourceRecord = v.InferOutput<typeof ResourceSchema>;
 
 /** One element of a page's `links` or of a collection's contents. */
-export interface LinkRecord {
-  resource_id: number;
-  resource_type_id: number;
-  resource: ResourceRecord;
-  [field: string]: unknown;
-}
+export const LinkSchema = v.looseObject({
+  resource_id: wholeNumber,
+  resource_type_id: wholeNumber,
+  resource: ResourceSchema,
+});
+export type LinkRecord = v.InferOutput<typeof LinkSchema>;
 
-/** The page (or cover) stored with a reference image, as the service sends it. */
-export interface StoredPageRecord {
+/** The contents of a collection, as the content API answers them. */
+export const CollectionContentsSchema = listOf(LinkSchema);
+
+/** The page (or cover) stored with a reference image, as the service sends it in `Data`. */
+export const StoredPageSchema = v.looseObject({
   /** The book's id, compared by exact equality of type and value. */
-  book: number;
-  title: string;
+  book: wholeNumber,
+  title: v.string(),
   /** Page label; the text "cop" marks a book cover. */
-  page: PageLabel;
-  cover: string;
-  links: LinkRecord[];
-  [field: string]: unknown;
-}
+  page: PageLabelSchema,
+  cover: v.string(),
+  links: listOf(LinkSchema),
+});
+export type StoredPageRecord = v.InferOutput<typeof StoredPageSchema>;
 
-/** A stored page record as the client keeps it, with the candidate's score. */
-export interface PageRecord extends StoredPageRecord {
-  /** Set by the client from the service's answer; lower is closer. */
-  score: number;
-}
+/** A stored page record as the client keeps it, with the candidate's score (lower is closer). */
+export type PageRecord = StoredPageRecord & { score: number };
 
-/** One element of the recognition service's answer, best first. */
-export interface SearchCandidate {
-  /** The stored page record, as JSON text. */
-  Data: string;
-  Name: string;
-  Keywords: string[];
-  /** Lower is closer. */
-  RecognitionScore: number;
-}
+/** The recognition service's answer: its candidates, best first. */
+export const SearchAnswerSchema = v.array(
+  v.object({
+    /** The stored page record, as JSON text. */
+    Data: v.string(),
+    Name: v.optional(v.unknown()),
+    Keywords: v.optional(v.unknown()),
+    /** Lower is closer; a candidate without one is never kept. */
+    RecognitionScore: v.optional(v.number()),
+  }),
+);
+export type SearchCandidate = v.InferOutput<typeof SearchAnswerSchema>[number];
 
 /** One recognition candidate that the client's filter kept. */
 export interface MatchRecord {
@@ -102,25 +132,83 @@ export interface MatchRecord {
   data: PageRecord;
 }
 
-/**
- * One book of the books feed. Entries are kept as received: only the presence of `book` is
- * checked at download, so readers compare ids with `===` (a `"12"` never matches `12`) and treat
- * a non-text `title` as missing.
- */
-export interface BookEntry {
-  readonly book: number;
-  readonly title: string;
-  readonly cover: string;
+/** One book of the books feed; other fields of an entry are dropped. */
+export const BookEntrySchema = v.object({
+  book: wholeNumber,
+  title: v.string(),
+  cover: v.string(),
   /** Catalogue codes; absent means none. */
-  readonly catalogs?: readonly string[];
-}
+  catalogs: v.optional(v.array(v.string())),
+});
+export type BookEntry = Readonly<v.InferOutput<typeof BookEntrySchema>>;
+/** The books feed, in catalogue order, as far as its entries could be read. */
+export type BooksFeed = readonly BookEntry[];
 
-/** The book alert document of one book, as the book alert dialog reads it. */
-export interface BookAlert {
-  readonly title: string;
-  readonly description: string;
-  readonly button: string;
-}
+/**
+ * The book alert document of one book, as the book alert dialog reads it: fields that are not
+ * texts count as empty.
+ */
+export const BookAlertSchema = v.pipe(
+  JsonObjectSchema,
+  v.object({
+    title: v.fallback(v.string(), ''),
+    description: v.fallback(v.string(), ''),
+    button: v.fallback(v.string(), ''),
+  }),
+);
+export type BookAlert = Readonly<v.InferOutput<typeof BookAlertSchema>>;
+
+/** A field that reads as absent when it is missing or not of its type. */
+const absentIfBad = <T extends v.GenericSchema>(schema: T) =>
+  v.fallback(v.optional(schema), undefined);
+
+/** The invitation to update in one language; fields that are not texts count as empty. */
+const UpdateTextsSchema = v.pipe(
+  JsonObjectSchema,
+  v.object({
+    title: v.fallback(v.string(), ''),
+    description: v.fallback(v.string(), ''),
+    /** The store button's label. */
+    button: v.fallback(v.string(), ''),
+    /** The other button's label; absent for the app's own "Cancel". */
+    close: absentIfBad(v.string()),
+  }),
+);
+export type UpdateTexts = v.InferOutput<typeof UpdateTextsSchema>;
+
+/**
+ * The update document. A field that is missing or of another type reads as absent, so that the
+ * kill switch stops the app even when the rest of the document is damaged.
+ */
+export const UpdateDocumentSchema = v.pipe(
+  JsonObjectSchema,
+  v.looseObject({
+    /** The latest published version: dot-separated, at least two parts. */
+    android_version: absentIfBad(v.string()),
+    ios_version: absentIfBad(v.string()),
+    /** The operating-system level a device must exceed to be offered the update. */
+    min_android: absentIfBad(v.number()),
+    min_ios: absentIfBad(v.number()),
+    killSwitch: absentIfBad(v.boolean()),
+    killTitle: absentIfBad(v.string()),
+    killMessage: absentIfBad(v.string()),
+    /** The store pages. */
+    android_link: absentIfBad(v.string()),
+    ios_link: absentIfBad(v.string()),
+    en: absentIfBad(UpdateTextsSchema),
+    it: absentIfBad(UpdateTextsSchema),
+    de: absentIfBad(UpdateTextsSchema),
+    fr: absentIfBad(UpdateTextsSchema),
+    es: absentIfBad(UpdateTextsSchema),
+  }),
+);
+export type UpdateDocument = v.InferOutput<typeof UpdateDocumentSchema>;
+
+/** The recognition service's status document: its `recoOk` is passed on as it is. */
+export const StatusDocumentSchema = v.pipe(
+  JsonObjectSchema,
+  v.looseObject({ recoOk: v.optional(v.unknown()) }),
+);
 
 /** Resource type id of a collection, whose contents are further links. */
 export const COLLECTION_TYPE = 20;
@@ -143,4 +231,5 @@ export const resourceTypeNames: ReadonlyMap<number, string> = new Map([
 ]);
 
 /** The categories offline files are counted and purged by. */
-export type AssetCategory = 'audio' | 'documents' | 'video' | 'image' | 'others';
+export const AssetCategorySchema = v.picklist(['audio', 'documents', 'video', 'image', 'others']);
+export type AssetCategory = v.InferOutput<typeof AssetCategorySchema>;

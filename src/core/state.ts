@@ -1,44 +1,17 @@
 import type {
   AssetCategory,
+  BookAlert,
+  BooksFeed,
   LinkRecord,
   PageLabel,
   PageRecord,
   ResourceRecord,
+  UpdateDocument,
 } from '@/core/records';
 
-export type { PageLabel, PageRecord };
+import type { FavouriteEntry, FilesMapEntry, HistoryEntry } from './storedValues';
 
-/** A favourite, keyed in `bookmarks` by the resource id as decimal text. */
-export interface FavouriteEntry {
-  id: string;
-  type: number;
-  title: string;
-  bookId: number | null;
-  bookTitle: string | null;
-  page: PageLabel;
-}
-
-/** A played resource; `date` is the short local date text the history screen groups by. */
-export interface HistoryEntry {
-  id: number;
-  type: number;
-  title: string;
-  bookId: number | null;
-  bookTitle: string | null;
-  page: PageLabel;
-  date: string;
-}
-
-/**
- * An offline file, keyed in `filesMap` by the asset's md5. A keep-only entry carries just
- * `keep`; a failed download leaves `localPath` null.
- */
-export interface FilesMapEntry {
-  localPath?: string | null;
-  size?: number;
-  type?: AssetCategory;
-  keep: boolean;
-}
+export type { FavouriteEntry, FilesMapEntry, HistoryEntry, PageLabel, PageRecord };
 
 /** The app's one state record. Values throughout: never modified in place. */
 export interface State {
@@ -66,14 +39,14 @@ export interface State {
   cleaningHistory: boolean;
   online: boolean;
   ltuOnline: boolean;
-  updateJson: unknown | null;
-  booksJson: unknown | null;
+  updateJson: UpdateDocument | null;
+  booksJson: BooksFeed | null;
   sessionId: string | null;
   actionNumber: number;
   sendStats: boolean;
   selectedBook: number | null;
   selectedCover: string | null;
-  bookAlert: unknown | null;
+  bookAlert: BookAlert | null;
   catalogBookmarks: readonly number[];
   recoResults: readonly LinkRecord[] | null;
   rawResponse: PageRecord | null;

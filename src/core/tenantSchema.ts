@@ -1,87 +1,46 @@
 /**
- * The shape of a tenant record, checked when the app is built: a tenant file that
- * lacks a required key or gives a key the wrong type stops the build with a message
- * naming the key. Kept free of imports so the Expo config and the demo services can load it.
+ * The tenant record's schema, checked when the app is built, when it loads and when the demo
+ * services start: a tenant file that lacks a required key or gives a key the wrong type or form
+ * is refused with a message naming the key. Nothing platform-bound, so the Expo config and the
+ * demo services load it too.
  */
+import * as v from 'valibot';
 
-/** The tenant's read-only record: endpoints, credentials, feature flags, product name. */
-export interface TenantConfig {
-  readonly onPrint: {
+// Each schema carries the wording of its problem; `problem` puts the key's name before it.
+const text = v.string('must be a text');
+const flag = v.boolean('must be true or false');
+/** An optional flag: unset reads as false. */
+const unsetFalse = v.optional(flag, false);
+const shaped = (pattern: RegExp) =>
+  v.pipe(text, v.regex(pattern, `has the wrong form (expected ${pattern})`));
+
+export const TenantSchema = v.object({
+  onPrint: v.object({
     /** Access key of the recognition service, 32 lowercase hex digits. */
-    readonly API_KEY: string;
+    API_KEY: shaped(/^[0-9a-f]{32}$/),
     /** The recognition service's search endpoint. */
-    readonly URL: string;
-  };
-  readonly newVersion: string;
-  readonly brandUrl?: string | readonly string[];
-  readonly booksJson: string;
-  readonly keepAllFiles: boolean;
-  readonly showResourcesCount: boolean;
-  readonly privacyUrl: string;
-  readonly tenant: string;
-  readonly statURL: string;
-  readonly statTable: string;
-  readonly catalog: boolean;
-  /** Base of the book alert documents, ending in "/". */
-  readonly alerts: string;
-  readonly authToken: string;
-  /** Base of the content API, ending in "/". */
-  readonly baseEndPoint: string;
-  readonly ltuStatusEndPoint: string;
-  /** Path of a collection's contents; "<resource_id>" stands for the collection's id. */
-  readonly collectionsEndPoint: string;
-  readonly flattenCollections: boolean;
-  readonly resourceProxy: string;
-  readonly coverByReco: boolean;
-  readonly useWalkThrough: boolean;
-  readonly hideCatalogIcon: boolean;
-  readonly useMyBooks: boolean;
-  readonly quillo: boolean;
-  readonly filtering: boolean;
-  readonly settingsIcons: boolean;
-  readonly vidoraLinkMarker: string;
-  readonly contactMail: string;
-  /** AES-256 key of the presentation files, 64 hex digits. */
-  readonly decryptionKey: string;
-  readonly countrySelection: boolean;
-  readonly defaultCountry?: string;
-  readonly allLinkExternal: boolean;
-  readonly allBrowserExternal: boolean;
-  /** Lets a release build reach its services over plain http (the local demo services). */
-  readonly allowInsecureServices: boolean;
-}
-
-type Kind = 'text' | 'flag' | 'textOrList';
-
-interface KeyRule {
-  kind: Kind;
-  required: boolean;
-  /** A fixed shape the value must have, checked only when it is present. */
-  pattern?: RegExp;
-}
-
-const text = (pattern?: RegExp): KeyRule => ({ kind: 'text', required: true, pattern });
-const flag: KeyRule = { kind: 'flag', required: true };
-const optionalFlag: KeyRule = { kind: 'flag', required: false };
-
-export const tenantRules = {
-  newVersion: text(),
-  brandUrl: { kind: 'textOrList', required: false } as KeyRule,
-  booksJson: text(),
+    URL: text,
+  }),
+  newVersion: text,
+  brandUrl: v.optional(v.union([text, v.array(text)], 'must be a text or a list of texts')),
+  booksJson: text,
   keepAllFiles: flag,
   showResourcesCount: flag,
-  privacyUrl: text(),
-  tenant: text(),
-  statURL: text(),
-  statTable: text(),
+  privacyUrl: text,
+  tenant: text,
+  statURL: text,
+  statTable: text,
   catalog: flag,
-  alerts: text(/\/$/),
-  authToken: text(/^[A-Za-z0-9-]{20}$/),
-  baseEndPoint: text(/\/$/),
-  ltuStatusEndPoint: text(),
-  collectionsEndPoint: text(/<resource_id>/),
+  /** Base of the book alert documents, ending in "/". */
+  alerts: shaped(/\/$/),
+  authToken: shaped(/^[A-Za-z0-9-]{20}$/),
+  /** Base of the content API, ending in "/". */
+  baseEndPoint: shaped(/\/$/),
+  ltuStatusEndPoint: text,
+  /** Path of a collection's contents; "<resource_id>" stands for the collection's id. */
+  collectionsEndPoint: shaped(/<resource_id>/),
   flattenCollections: flag,
-  resourceProxy: text(),
+  resourceProxy: text,
   coverByReco: flag,
   useWalkThrough: flag,
   hideCatalogIcon: flag,
@@ -89,91 +48,49 @@ export const tenantRules = {
   quillo: flag,
   filtering: flag,
   settingsIcons: flag,
-  vidoraLinkMarker: text(),
-  contactMail: text(/^[^@\s]+@[^@\s]+$/),
-  decryptionKey: text(/^[0-9a-fA-F]{64}$/),
-  countrySelection: optionalFlag,
-  defaultCountry: { kind: 'text', required: false } as KeyRule,
-  allLinkExternal: optionalFlag,
-  allBrowserExternal: optionalFlag,
-  allowInsecureServices: optionalFlag,
-} satisfies Record<string, KeyRule>;
+  vidoraLinkMarker: text,
+  contactMail: shaped(/^[^@\s]+@[^@\s]+$/),
+  /** AES-256 key of the presentation files, 64 hex digits. */
+  decryptionKey: shaped(/^[0-9a-fA-F]{64}$/),
+  countrySelection: unsetFalse,
+  defaultCountry: v.optional(text),
+  allLinkExternal: unsetFalse,
+  allBrowserExternal: unsetFalse,
+  /** Lets a release build reach its services over plain http (the local demo services). */
+  allowInsecureServices: unsetFalse,
+});
 
-const onPrintRules: Record<string, KeyRule> = {
-  API_KEY: text(/^[0-9a-f]{32}$/),
-  URL: text(),
-};
+/** The tenant's read-only record: endpoints, credentials, feature flags, product name. */
+export type TenantConfig = Readonly<v.InferOutput<typeof TenantSchema>>;
 
-function checkValue(name: string, rule: KeyRule, value: unknown): string | null {
-  if (value === undefined || value === null) {
-    return rule.required ? `missing required key "${name}"` : null;
-  }
-  const ok =
-    rule.kind === 'flag'
-      ? typeof value === 'boolean'
-      : rule.kind === 'text'
-        ? typeof value === 'string'
-        : typeof value === 'string' ||
-          (Array.isArray(value) && value.every((v) => typeof v === 'string'));
-  if (!ok) {
-    const expected =
-      rule.kind === 'flag'
-        ? 'true or false'
-        : rule.kind === 'text'
-          ? 'a text'
-          : 'a text or a list of texts';
-    return `key "${name}" must be ${expected}, found ${JSON.stringify(value)}`;
-  }
-  if (rule.pattern && typeof value === 'string' && !rule.pattern.test(value)) {
-    return `key "${name}" has the wrong form (expected ${rule.pattern})`;
-  }
-  return null;
+function problem({ path, input, message, kind }: v.BaseIssue<unknown>): string {
+  const key = path?.map((item) => item.key).join('.');
+  if (!key) return 'the tenant record must be a JSON object';
+  if (input === undefined) return `missing required key "${key}"`;
+  return `key "${key}" ${message}${kind === 'schema' ? `, found ${JSON.stringify(input)}` : ''}`;
 }
 
 /** Every problem of a tenant record, one message each; empty when it is sound. */
 export function tenantProblems(record: unknown): string[] {
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) {
-    return ['the tenant record must be a JSON object'];
-  }
-  const r = record as Record<string, unknown>;
-  const problems: string[] = [];
-  const onPrint = r.onPrint;
-  if (typeof onPrint !== 'object' || onPrint === null || Array.isArray(onPrint)) {
-    problems.push('missing required key "onPrint" (an object with API_KEY and URL)');
-  } else {
-    for (const [key, rule] of Object.entries(onPrintRules)) {
-      const p = checkValue(`onPrint.${key}`, rule, (onPrint as Record<string, unknown>)[key]);
-      if (p) problems.push(p);
-    }
-  }
-  for (const [key, rule] of Object.entries(tenantRules) as [string, KeyRule][]) {
-    const p = checkValue(key, rule, r[key]);
-    if (p) problems.push(p);
-  }
-  return problems;
+  return v.safeParse(TenantSchema, record).issues?.map(problem) ?? [];
 }
 
-/** Throws one error listing every problem, naming each key. */
-export function assertTenant(record: unknown, source: string): void {
-  const problems = tenantProblems(record);
-  if (problems.length > 0) {
-    throw new Error(`Invalid tenant configuration ${source}:\n  - ${problems.join('\n  - ')}`);
-  }
-}
-
-const optionalFlags = [
-  'countrySelection',
-  'allLinkExternal',
-  'allBrowserExternal',
-  'allowInsecureServices',
-] as const;
-
-/** Checks a raw tenant record and fills the unset optional flags with false. */
+/**
+ * The checked tenant record, its unset optional flags false, frozen. Throws one error listing
+ * every problem, naming each key.
+ */
 export function toTenantConfig(raw: unknown, source = 'handed over by the build'): TenantConfig {
-  assertTenant(raw, source);
-  const record = { ...(raw as Record<string, unknown>) };
-  for (const key of optionalFlags) record[key] = record[key] === true;
-  return deepFreeze(record) as unknown as TenantConfig;
+  const checked = v.safeParse(TenantSchema, raw);
+  if (!checked.success) {
+    const problems = checked.issues.map(problem).join('\n  - ');
+    throw new Error(`Invalid tenant configuration ${source}:\n  - ${problems}`);
+  }
+  return deepFreeze(checked.output);
+}
+
+/** Throws, as `toTenantConfig` does, when the record is not a sound tenant record. */
+export function assertTenant(record: unknown, source: string): void {
+  toTenantConfig(record, source);
 }
 
 /** The keys whose addresses the app itself fetches from or posts to. */
@@ -220,7 +137,7 @@ export function assertSecureServices(isRelease: boolean, tenant: unknown): void 
 
 function deepFreeze<T>(value: T): T {
   if (value && typeof value === 'object') {
-    for (const v of Object.values(value)) deepFreeze(v);
+    for (const member of Object.values(value)) deepFreeze(member);
     Object.freeze(value);
   }
   return value;
@@ -261,11 +178,13 @@ export function rebaseOrigin(
   const source = from.replace(/\/+$/, '');
   const target = to.replace(/\/+$/, '');
   const bare = (origin: string) => origin.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
-  const move = (v: unknown): unknown => {
-    if (typeof v !== 'string') return v;
-    if (startsWithOrigin(v, source)) return target + v.slice(source.length);
-    if (startsWithOrigin(v, bare(source))) return bare(target) + v.slice(bare(source).length);
-    return v;
+  const move = (value: unknown): unknown => {
+    if (typeof value !== 'string') return value;
+    if (startsWithOrigin(value, source)) return target + value.slice(source.length);
+    if (startsWithOrigin(value, bare(source))) {
+      return bare(target) + value.slice(bare(source).length);
+    }
+    return value;
   };
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(record)) {
@@ -298,16 +217,16 @@ export function applyOverrides(
   if (env.TENANT_onPrint_URL) onPrint.URL = env.TENANT_onPrint_URL;
   out.onPrint = onPrint;
   for (const key of overridableTextKeys) {
-    const v = env[`TENANT_${key}`];
-    if (v !== undefined && v !== '') out[key] = v;
+    const value = env[`TENANT_${key}`];
+    if (value !== undefined && value !== '') out[key] = value;
   }
-  for (const [key, rule] of Object.entries(tenantRules) as [string, KeyRule][]) {
-    const v = env[`TENANT_${key}`];
-    if (rule.kind !== 'flag' || v === undefined || v === '') continue;
-    if (v !== 'true' && v !== 'false') {
-      throw new Error(`TENANT_${key} must be true or false, not ${JSON.stringify(v)}`);
+  for (const [key, schema] of Object.entries(TenantSchema.entries)) {
+    const value = env[`TENANT_${key}`];
+    if ((schema !== flag && schema !== unsetFalse) || value === undefined || value === '') continue;
+    if (value !== 'true' && value !== 'false') {
+      throw new Error(`TENANT_${key} must be true or false, not ${JSON.stringify(value)}`);
     }
-    out[key] = v === 'true';
+    out[key] = value === 'true';
   }
   return out;
 }

@@ -6,8 +6,6 @@ import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 
 import {
   ALERT_TIMEOUT_MS,
-  booksFeedProblem,
-  usableBooks,
   downloadBookAlert,
   downloadBookJson,
   findBookEntry,
@@ -15,7 +13,7 @@ import {
   getCoverInfoText,
   noCacheHeaders,
   pickBook,
-  readBookAlert,
+  readBooksFeed,
   twoDecimals,
 } from './feed';
 
@@ -29,8 +27,19 @@ const feed = [
   { book: 1, title: 'Reading <i>Journeys</i> 1', cover: 'http://c/1.jpg', catalogs: ['italiano'] },
   { book: 2, title: 'Maths 2', cover: 'http://c/2.jpg' },
   { book: 2, title: 'Maths 2, teacher', cover: 'http://c/2t.jpg' },
-  { book: '3', title: 'Science 3', cover: 'http://c/3.jpg' },
-  { book: 4, cover: 'http://c/4.jpg' },
+];
+
+/** Entries no reader can use, each with what is wrong with it. */
+const damaged: [string, unknown][] = [
+  ['an id given as a text', { book: '3', title: 'Science 3', cover: 'http://c/3.jpg' }],
+  ['an id that is no whole number', { book: 3.5, title: 'Half', cover: 'http://c/h.jpg' }],
+  ['no id', { title: 'x', cover: 'http://c/x.jpg' }],
+  ['no title', { book: 4, cover: 'http://c/4.jpg' }],
+  ['a title that is no text', { book: 5, title: 5, cover: 'http://c/5.jpg' }],
+  ['no cover', { book: 6, title: 'Six' }],
+  ['catalogues that are not texts', { book: 7, title: 'Seven', cover: 'c', catalogs: [7] }],
+  ['a text', 'junk'],
+  ['null', null],
 ];
 
 function recordActions() {
@@ -59,17 +68,14 @@ describe('getBookTitle', () => {
     ['no feed and a null fallback', null, 1, null, null],
     ['an id the feed lacks', 'fallback', 9, feed, 'fallback'],
     ['two entries for the id', 'fallback', 2, feed, 'fallback'],
-    ['an id given as a text in the feed', 'fallback', 3, feed, 'fallback'],
-    ['an entry without a title', 'fallback', 4, feed, 'fallback'],
     ['no book in use', null, null, feed, null],
-    ['a feed that is not an array', 'fallback', 1, { book: 1, title: 'x' }, 'fallback'],
   ])('%s', (_case, fallback, id, books, expected) => {
     expect(getBookTitle(fallback, id, books)).toBe(expected);
   });
 
   it('differs from the first-match lookup on a shared id', () => {
     expect(findBookEntry(feed, 2)?.title).toBe('Maths 2');
-    expect(findBookEntry(feed, 3)).toBeNull();
+    expect(findBookEntry(feed, 4)).toBeNull();
     expect(findBookEntry(null, 1)).toBeNull();
   });
 });
@@ -90,25 +96,25 @@ describe('twoDecimals', () => {
   });
 });
 
-describe('booksFeedProblem', () => {
+describe('readBooksFeed', () => {
   it.each([
-    ['an array of entries', feed, null],
-    ['an empty array', [], null],
-    ['an object', { book: 1 }, 'expected an array of books, got object'],
-    ['a number', 42, 'expected an array of books, got number'],
-    ['null', null, 'expected an array of books, got null'],
-  ])('%s', (_case, json, expected) => {
-    expect(booksFeedProblem(json)).toBe(expected);
+    ['an object', { book: 1 }],
+    ['a number', 42],
+    ['null', null],
+  ])('refuses %s whole', (_case, json) => {
+    expect(readBooksFeed(json)).toBeNull();
   });
-});
 
-describe('usableBooks', () => {
-  it('drops only the entries that cannot be listed, keeping the order of the rest', () => {
-    const json = [{ book: 1 }, { title: 'x' }, 7, [1], null, { book: 2, title: 'B' }];
-    expect(usableBooks(json)).toEqual({
-      books: [{ book: 1 }, { book: 2, title: 'B' }],
-      dropped: [1, 2, 3, 4],
+  it.each(damaged)('drops an entry with %s, keeping the order of the rest', (_case, entry) => {
+    expect(readBooksFeed([feed[0], entry, feed[1]])).toEqual({
+      books: [feed[0], feed[1]],
+      dropped: [1],
     });
+  });
+
+  it('keeps only the fields of a book entry', () => {
+    const entry = { book: 8, title: 'Eight', cover: 'c', extra: { any: 1 } };
+    expect(readBooksFeed([entry])?.books).toEqual([{ book: 8, title: 'Eight', cover: 'c' }]);
   });
 });
 
@@ -152,13 +158,18 @@ describe('downloadBookJson with damaged entries', () => {
   it('dispatches the other entries and logs the dropped ones', async () => {
     const log = quietLog();
     const memory = installMemoryPlatform();
-    memory.web.route(config.booksJson, { status: 200, body: [{ title: 'x' }, ...feed, 'junk'] });
+    const junk = damaged.map(([, entry]) => entry);
+    memory.web.route(config.booksJson, { status: 200, body: [...junk, ...feed, 'junk'] });
     const actions = recordActions();
 
     await downloadBookJson();
 
     expect(actions).toEqual([{ type: 'SET_BOOKS_JSON', json: feed }]);
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: .*dropped: 0, \d+$/));
+    const positions = [...junk.keys(), junk.length + feed.length].join(', ');
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(new RegExp(`^Error: .*: ${positions}$`)),
+    );
   });
 });
 
@@ -176,6 +187,23 @@ describe('downloadBookAlert', () => {
       [`${config.alerts}42.json`, NO_CACHE],
     ]);
     expect(actions).toEqual([{ type: 'SET_BOOK_ALERT', alert }]);
+  });
+
+  it.each([
+    [
+      'fields that are not texts',
+      { title: 'T', description: 3 },
+      { title: 'T', description: '', button: '' },
+    ],
+    ['fields the dialog does not show', { ...alert, x: 1 }, alert],
+  ])('reads %s as the dialog shows them', async (_case, body, shown) => {
+    const memory = installMemoryPlatform();
+    memory.web.route(`${config.alerts}42.json`, { status: 200, body });
+    const actions = recordActions();
+
+    await downloadBookAlert(42);
+
+    expect(actions).toEqual([{ type: 'SET_BOOK_ALERT', alert: shown }]);
   });
 
   it.each([
@@ -259,25 +287,6 @@ describe('pickBook', () => {
       { type: 'SET_SELECTED_COVER', cover: null },
       { type: 'NAVIGATE_TO_HOME' },
     ]);
-  });
-});
-
-describe('readBookAlert', () => {
-  it.each([
-    [
-      'a full document',
-      { title: 'T', description: 'D', button: 'B', x: 1 },
-      { title: 'T', description: 'D', button: 'B' },
-    ],
-    [
-      'fields that are not texts',
-      { title: 'T', description: 3 },
-      { title: 'T', description: '', button: '' },
-    ],
-    ['no alert', null, null],
-    ['an array', [{ title: 'T' }], null],
-  ])('%s', (_case, json, expected) => {
-    expect(readBookAlert(json)).toEqual(expected);
   });
 });
 

@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 import {
   selectBook,
   setBookAlert,
@@ -8,10 +10,15 @@ import {
   type ActionPayloads,
 } from '@/core/actions';
 import { config } from '@/core/config';
-import { isRecord } from '@/core/guards';
 import { logError } from '@/core/logger';
 import { latestCalls } from '@/core/latestCalls';
-import type { BookAlert, BookEntry } from '@/core/records';
+import {
+  BookAlertSchema,
+  BookEntrySchema,
+  type BookAlert,
+  type BookEntry,
+  type BooksFeed,
+} from '@/core/records';
 import { platform, type HttpResult } from '@/platform';
 
 export { twoDecimals } from '@/core/numbers';
@@ -24,32 +31,20 @@ export const noCacheHeaders: Readonly<Record<string, string>> = Object.freeze({
   Expires: '0',
 });
 
-export type { BookAlert, BookEntry } from '@/core/records';
-
-export type BooksFeed = readonly BookEntry[];
+export type { BookAlert, BookEntry, BooksFeed } from '@/core/records';
 
 /**
- * Why a parsed document cannot serve as the books feed, or null when it can: it must be an array.
- * Screens index the feed as such an array, so anything else is refused whole.
+ * The books feed in a downloaded document: the entries that are book entries, in order, and the
+ * positions of those dropped, so that one damaged entry costs that book only. Null when the
+ * document is not an array: screens read the feed as one, so anything else is refused whole.
  */
-export function booksFeedProblem(json: unknown): string | null {
-  if (Array.isArray(json)) return null;
-  return `expected an array of books, got ${json === null ? 'null' : typeof json}`;
-}
-
-/** Whether a feed entry can be listed: an object with a `book` field. */
-const usableEntry = (entry: unknown): entry is BookEntry =>
-  isRecord(entry) && entry.book !== undefined;
-
-/**
- * The entries of a books feed that can be listed, in order, and the positions of those dropped,
- * so that one damaged entry costs that book only.
- */
-export function usableBooks(feed: readonly unknown[]): { books: BookEntry[]; dropped: number[] } {
+export function readBooksFeed(json: unknown): { books: BookEntry[]; dropped: number[] } | null {
+  if (!Array.isArray(json)) return null;
   const books: BookEntry[] = [];
   const dropped: number[] = [];
-  feed.forEach((entry, index) => {
-    if (usableEntry(entry)) books.push(entry);
+  json.forEach((entry: unknown, index) => {
+    const read = v.safeParse(BookEntrySchema, entry);
+    if (read.success) books.push(read.output);
     else dropped.push(index);
   });
   return { books, dropped };
@@ -57,7 +52,7 @@ export function usableBooks(feed: readonly unknown[]): { books: BookEntry[]; dro
 
 /**
  * Downloads the books feed and, on a 200 answer holding an array, dispatches `SET_BOOKS_JSON`
- * with its usable entries (any others are dropped and logged). Any other status, no answer, a
+ * with its book entries (any others are dropped and logged). Any other status, no answer, a
  * body that is not JSON or not an array leaves `booksJson` as it was (the last three are
  * logged). Never rejects: the start-up chain goes on whatever happens here. `pending` is a
  * request already made (`requestBooksFeed`); by default one is made now.
@@ -74,16 +69,17 @@ export async function downloadBookJson(pending = requestBooksFeed()): Promise<vo
     logError('the books feed is not JSON');
     return;
   }
-  const problem = booksFeedProblem(body);
-  if (problem !== null) {
-    logError(`books feed refused: ${problem}`);
+  const feed = readBooksFeed(body);
+  if (!feed) {
+    logError(
+      `books feed refused: expected an array of books, got ${body === null ? 'null' : typeof body}`,
+    );
     return;
   }
-  const { books, dropped } = usableBooks(body as unknown[]);
-  if (dropped.length > 0) {
-    logError(`books feed entries without a book id dropped: ${dropped.join(', ')}`);
+  if (feed.dropped.length > 0) {
+    logError(`books feed entries that are no book entry dropped: ${feed.dropped.join(', ')}`);
   }
-  setBooksJson(books);
+  setBooksJson(feed.books);
 }
 
 /** A document asked for: its answer, or why none came. Never rejects. */
@@ -111,20 +107,6 @@ export function bookAlertUrl(bookId: number): string {
 }
 
 /**
- * A stored alert document as the dialog shows it, or null when there is none to show. Fields
- * that are not texts count as empty.
- */
-export function readBookAlert(json: unknown): BookAlert | null {
-  if (!isRecord(json)) return null;
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  return {
-    title: text(json.title),
-    description: text(json.description),
-    button: text(json.button),
-  };
-}
-
-/**
  * How long a pick waits for the book's alert before going on without it, so that a host that
  * does not answer cannot keep the user on the catalogue.
  */
@@ -132,18 +114,19 @@ export const ALERT_TIMEOUT_MS = 4000;
 
 let alertCall = 0;
 
-async function fetchBookAlert(bookId: number, timeoutMs: number): Promise<unknown> {
+async function fetchBookAlert(bookId: number, timeoutMs: number): Promise<BookAlert | null> {
   try {
     const { status, body } = await platform.http.getJson(bookAlertUrl(bookId), {
       headers: { ...noCacheHeaders },
       timeoutMs,
     });
     if (status !== 200) return null;
-    if (!isRecord(body)) {
+    const alert = v.safeParse(BookAlertSchema, body);
+    if (!alert.success) {
       logError(`the alert of book ${bookId} is not a JSON object`);
       return null;
     }
-    return body;
+    return alert.output;
   } catch (error) {
     logError(`the alert of book ${bookId} could not be fetched:`, error);
     return null;
@@ -187,30 +170,22 @@ export async function pickBook(entry: { book: number; cover?: unknown }): Promis
   toHome();
 }
 
-function entriesOf(feed: unknown): readonly unknown[] {
-  return Array.isArray(feed) ? feed : [];
-}
-
-function hasBook(entry: unknown, bookId: number | null): entry is Record<string, unknown> {
-  return isRecord(entry) && bookId !== null && entry.book === bookId;
-}
-
 /**
- * The title of `bookId` in the feed when exactly one entry has that id and its title is a text;
- * otherwise (no feed, no entry, several entries) the fallback, unchanged.
+ * The title of `bookId` in the feed when exactly one entry has that id; otherwise (no feed, no
+ * entry, several entries) the fallback, unchanged.
  */
-export function getBookTitle<F>(fallback: F, bookId: number | null, feed: unknown): string | F {
-  const matches = entriesOf(feed).filter((entry): entry is Record<string, unknown> =>
-    hasBook(entry, bookId),
-  );
-  if (matches.length !== 1) return fallback;
-  const title = matches[0].title;
-  return typeof title === 'string' ? title : fallback;
+export function getBookTitle<F>(
+  fallback: F,
+  bookId: number | null,
+  feed: BooksFeed | null,
+): string | F {
+  const matches = feed?.filter((entry) => entry.book === bookId) ?? [];
+  return matches.length === 1 ? matches[0].title : fallback;
 }
 
 /** The first entry in feed order with `bookId`, or null; for the readers that take the first. */
-export function findBookEntry(feed: unknown, bookId: number | null): BookEntry | null {
-  return (entriesOf(feed).find((entry) => hasBook(entry, bookId)) as BookEntry | undefined) ?? null;
+export function findBookEntry(feed: BooksFeed | null, bookId: number | null): BookEntry | null {
+  return feed?.find((entry) => entry.book === bookId) ?? null;
 }
 
 const coverInfoCall = latestCalls();
@@ -232,8 +207,10 @@ export async function getCoverInfoText(url: string): Promise<void> {
     if (status !== 200 || body === null) fields = null;
     else if (body === undefined) fields = {};
     else {
-      const document = body as { title?: unknown; description?: unknown };
-      fields = { title: document.title, description: document.description };
+      const alert = v.safeParse(BookAlertSchema, body);
+      fields = alert.success
+        ? { title: alert.output.title, description: alert.output.description }
+        : {};
     }
   } catch (error) {
     logError('book information unavailable:', error);

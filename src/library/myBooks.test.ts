@@ -1,4 +1,5 @@
 import type { BaseAction } from '@/core/dispatcher';
+import type { BooksFeed } from '@/core/records';
 import { createStore } from '@/core/store';
 
 import { bookInUse, otherUsedBooks, switchToBook } from './myBooks';
@@ -11,7 +12,7 @@ const feed = [
 ];
 
 describe('bookInUse', () => {
-  it.each<[string, number | null, string | null, unknown, unknown]>([
+  it.each<[string, number | null, string | null, BooksFeed | null, unknown]>([
     [
       'a book with cover and title',
       1,

@@ -1,13 +1,13 @@
 import { selectBook, setSelectedCover, toHome } from '@/core/actions';
 
 import { catalogBooks, type CatalogBook } from './catalog';
-import { getBookTitle } from './feed';
+import { getBookTitle, type BooksFeed } from './feed';
 
 /** The book in use as the my-books panel shows it, or null when there is nothing to show. */
 export function bookInUse(
   selectedBook: number | null,
   selectedCover: string | null,
-  booksJson: unknown,
+  booksJson: BooksFeed | null,
 ): { cover: string; title: string } | null {
   const title = getBookTitle(null, selectedBook, booksJson);
   return selectedCover && title !== null ? { cover: selectedCover, title } : null;

@@ -12,7 +12,6 @@ import { resetBookAlert } from '@/core/actions';
 import { config } from '@/core/config';
 import type { State } from '@/core/state';
 import { getStore, shallowEqual, useAppState } from '@/core/store';
-import { readBookAlert } from '@/library/feed';
 import { translate, type TranslationKey } from '@/i18n';
 import { platform } from '@/platform';
 import type { CameraHandle } from '@/platform/types';
@@ -115,10 +114,9 @@ export function CameraScreen({
 }: CameraScreenProps) {
   const { view } = flow;
   const focused = useIsFocused();
-  const { online, ltuOnline, bookAlert } = useAppState(cameraFields, shallowEqual);
+  const { online, ltuOnline, bookAlert: alert } = useAppState(cameraFields, shallowEqual);
   const enabled = controlsEnabled(online, ltuOnline);
   const overlay = overlayOf({ help: view.help, online, ltuOnline, permission: flow.permission });
-  const alert = readBookAlert(bookAlert);
   const due = statusCheckDue(focused, config.ltuStatusEndPoint);
   // The progress view leaves with the focus, its modal a drawing later: taking a modal down (its
   // portal, the focus it hands back to the shutter) would hold back the drawing of the results

@@ -1,5 +1,6 @@
 import { FlatList, Image, Pressable, View } from 'react-native';
 
+import type { BooksFeed } from '@/core/records';
 import { translate } from '@/i18n';
 import { CaptureDrawing, COLORS, FixedTheme, FONTS, themedStyles, ThemedText } from '@/ui';
 
@@ -12,7 +13,7 @@ export interface BookChoiceProps {
   onChoose: (page: PageRecord) => void;
   /** The footer's "Try again". */
   onReset: () => void;
-  booksJson: unknown;
+  booksJson: BooksFeed | null;
 }
 
 function Row({ row, onChoose }: { row: BookChoice; onChoose: (page: PageRecord) => void }) {

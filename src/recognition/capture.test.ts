@@ -141,16 +141,14 @@ describe('screen rules', () => {
 
   it('takes the capture title from the first feed entry of the book in use', () => {
     const feed = [
-      { book: 5, title: 'Other' },
-      { book: 42, title: 'First' },
-      { book: 42, title: 'Second' },
+      { book: 5, title: 'Other', cover: 'c5' },
+      { book: 42, title: 'First', cover: 'c42' },
+      { book: 42, title: 'Second', cover: 'c42b' },
     ];
     expect(captureTitle(feed, 42)).toBe('First');
     expect(captureTitle(feed, 9)).toBeNull();
     expect(captureTitle(feed, null)).toBeNull();
     expect(captureTitle(null, 42)).toBeNull();
-    expect(captureTitle({ book: 42, title: 'x' }, 42)).toBeNull();
-    expect(captureTitle([{ book: '42', title: 'text id' }], 42)).toBeNull();
   });
 
   it.each([
@@ -203,16 +201,16 @@ describe('book choices', () => {
 
   it.each([
     ['no feed', null, 'Book 7'],
-    ['one entry', [{ book: 7, title: 'Feed title' }], 'Feed title'],
+    ['one entry', [{ book: 7, title: 'Feed title', cover: 'c' }], 'Feed title'],
     [
       'two entries',
       [
-        { book: 7, title: 'A' },
-        { book: 7, title: 'B' },
+        { book: 7, title: 'A', cover: 'c' },
+        { book: 7, title: 'B', cover: 'c' },
       ],
       'Book 7',
     ],
-    ['no entry', [{ book: 8, title: 'Eight' }], 'Book 7'],
+    ['no entry', [{ book: 8, title: 'Eight', cover: 'c' }], 'Book 7'],
   ])('title with %s', (_name, feed, title) => {
     expect(bookChoices(matches.slice(0, 1), feed)[0].title).toBe(title);
   });

@@ -1,4 +1,4 @@
-import { findBookEntry, getBookTitle } from '@/library/feed';
+import { findBookEntry, getBookTitle, type BooksFeed } from '@/library/feed';
 import type { CameraPermission } from '@/platform/types';
 import { resourcesTypeFromId, type LinkRecord, type ResourceRecord } from '@/resources/links';
 
@@ -107,9 +107,11 @@ export function statusCheckDue(focused: boolean, endpoint: string | null | undef
  * The capture header's title: the first feed entry of the book in use, when it has a text title;
  * null for the screen's own title.
  */
-export function captureTitle(booksJson: unknown, selectedBook: number | null): string | null {
-  const entry = findBookEntry(booksJson, selectedBook);
-  return entry && typeof entry.title === 'string' ? entry.title : null;
+export function captureTitle(
+  booksJson: BooksFeed | null,
+  selectedBook: number | null,
+): string | null {
+  return findBookEntry(booksJson, selectedBook)?.title ?? null;
 }
 
 /** The header's catalogue icon: only in builds with a catalogue that do not hide its icon. */
@@ -138,14 +140,16 @@ export interface BookChoice {
  * The rows of the match list and the cells of the cover grid, in the order of the matches. The
  * title is the feed's when it holds exactly one entry for the book, else the page's own.
  */
-export function bookChoices(matches: readonly MatchRecord[], booksJson: unknown): BookChoice[] {
+export function bookChoices(
+  matches: readonly MatchRecord[],
+  booksJson: BooksFeed | null,
+): BookChoice[] {
   return matches.map((match, index) => {
     const data = match.data;
-    const fallback = typeof data.title === 'string' ? data.title : '';
     return {
       key: String(index),
-      cover: typeof data.cover === 'string' && data.cover !== '' ? data.cover : null,
-      title: getBookTitle(fallback, data.book, booksJson),
+      cover: data.cover || null,
+      title: getBookTitle(data.title, data.book, booksJson),
       page: match.page,
       data,
     };

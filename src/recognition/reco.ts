@@ -1,5 +1,14 @@
+import * as v from 'valibot';
+
 import { config, recogFilter } from '@/core/config';
-import type { MatchRecord, PageRecord, SearchCandidate } from '@/core/records';
+import {
+  SearchAnswerSchema,
+  StoredPageSchema,
+  type MatchRecord,
+  type PageRecord,
+  type SearchCandidate,
+  type StoredPageRecord,
+} from '@/core/records';
 import { isRecord } from '@/core/guards';
 import { logError } from '@/core/logger';
 import { platform } from '@/platform';
@@ -34,29 +43,17 @@ function requestHeaders(keyOverride: string | null | undefined): Record<string, 
   };
 }
 
-function toMatch(element: unknown, index: number): MatchRecord {
-  if (!isRecord(element)) throw new Error(`candidate ${index} is not an object`);
-  // Read as the service's fields, but any of them may be missing or of another type.
-  const candidate: Partial<Record<keyof SearchCandidate, unknown>> = element;
-  const { Data: text, Name: name, Keywords: keywords, RecognitionScore: score } = candidate;
-  let data: unknown;
-  try {
-    data = typeof text === 'string' ? JSON.parse(text) : undefined;
-  } catch {
-    data = undefined;
-  }
-  if (!isRecord(data)) throw new Error(`candidate ${index} has no page record in Data`);
-  const page = data as PageRecord;
-  page.score = score as number;
-  return {
-    id: page.book,
-    book: page.title,
-    page: page.page,
-    name,
-    keywords,
-    score: page.score,
-    data: page,
-  };
+/**
+ * The page record stored with a candidate, or null when its `Data` is a JSON object but no page
+ * record (a book id that is no number, no page label...): the filter passes over such a candidate
+ * as it does a page of another book. Throws when `Data` is not a JSON object at all: one such
+ * candidate spoils the whole answer.
+ */
+function storedPage(data: string, index: number): StoredPageRecord | null {
+  const parsed: unknown = JSON.parse(data);
+  if (!isRecord(parsed)) throw new Error(`candidate ${index} has no page record in Data`);
+  const page = v.safeParse(StoredPageSchema, parsed);
+  return page.success ? page.output : null;
 }
 
 /**
@@ -64,22 +61,34 @@ function toMatch(element: unknown, index: number): MatchRecord {
  * Exported for tests and tools; `reco` is the operation the app calls.
  */
 export function filterCandidates(
-  answer: unknown[],
+  answer: readonly SearchCandidate[],
   selectedBook: number | null | undefined,
   cover: boolean,
 ): RecognitionResult {
   let results = answer.length;
   let lowest = 1;
   // Map pass: every candidate is parsed (one bad Data spoils the answer) before any is judged.
-  const entries = answer.map((element, index): MatchRecord | null => {
-    const match = toMatch(element, index);
-    if (!cover && selectedBook && match.id !== selectedBook) return null;
-    if (cover && match.data.page !== COVER_PAGE) {
+  const entries = answer.map((candidate, index): MatchRecord | null => {
+    const stored = storedPage(candidate.Data, index);
+    if (!cover && selectedBook && stored?.book !== selectedBook) return null;
+    if (cover && stored?.page !== COVER_PAGE) {
       results -= 1;
       return null;
     }
-    if (typeof match.score === 'number' && match.score < lowest) lowest = match.score;
-    return match;
+    // Without a score a candidate is counted, never kept.
+    const score = candidate.RecognitionScore;
+    if (!stored || score === undefined) return null;
+    if (score < lowest) lowest = score;
+    const data: PageRecord = { ...stored, score };
+    return {
+      id: data.book,
+      book: data.title,
+      page: data.page,
+      name: candidate.Name,
+      keywords: candidate.Keywords,
+      score,
+      data,
+    };
   });
 
   const margin =
@@ -94,8 +103,7 @@ export function filterCandidates(
       return;
     }
     // Subtract, then compare: the other order rounds differently at the edge of the margin.
-    // A score that is not a number is never kept.
-    if (typeof match.score === 'number' && match.score - margin <= lowest) matches.push(match);
+    if (match.score - margin <= lowest) matches.push(match);
   });
   return { results, matches };
 }
@@ -120,9 +128,10 @@ export async function reco(
       { headers: requestHeaders(keyOverride) },
     );
     if (status !== 200) return nothing();
-    const answer: unknown = JSON.parse(body);
-    if (!Array.isArray(answer)) throw new Error('the answer is not a list of candidates');
-    return filterCandidates(answer, selectedBook, cover);
+    const answer = v.safeParse(SearchAnswerSchema, JSON.parse(body));
+    if (!answer.success)
+      throw new Error(`the answer is no list of candidates: ${answer.issues[0].message}`);
+    return filterCandidates(answer.output, selectedBook, cover);
   } catch (error) {
     logError('recognition failed:', error instanceof Error ? error.message : error);
     // The platform's HTTP client names its time-outs so.

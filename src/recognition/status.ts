@@ -1,5 +1,7 @@
+import * as v from 'valibot';
+
 import { setLtuStatus } from '@/core/actions';
-import { isRecord } from '@/core/guards';
+import { StatusDocumentSchema } from '@/core/records';
 import { logError } from '@/core/logger';
 import { latestCalls } from '@/core/latestCalls';
 import { noCacheHeaders } from '@/library/feed';
@@ -12,7 +14,8 @@ async function askStatus(url: string, answered: () => void = () => undefined): P
   let status: unknown = true;
   try {
     const answer = await platform.http.getJson(url, { headers: { ...noCacheHeaders } });
-    if (answer.status === 200 && isRecord(answer.body)) status = answer.body.recoOk;
+    const doc = v.safeParse(StatusDocumentSchema, answer.body);
+    if (answer.status === 200 && doc.success) status = doc.output.recoOk;
   } catch (error) {
     logError('recognition status unavailable:', error);
   }

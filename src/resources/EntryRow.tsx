@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { BooksFeed } from '@/core/records';
 import { useAppState } from '@/core/store';
 import { translate, type TranslationKey } from '@/i18n';
 import { COLORS, ConfirmDialog, layout, themedStyles, ThemedText } from '@/ui';
@@ -16,7 +17,7 @@ import { getIcon } from './targets';
 export interface EntryRowProps {
   entry: SavedEntry;
   record: ResourceRecord;
-  booksJson: unknown;
+  booksJson: BooksFeed | null;
   onPress: () => void;
   /** The favourite star at the right end. */
   star: ReactNode;

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import type { BooksFeed } from '@/core/records';
 import { translate } from '@/i18n';
 import { COLORS, FONTS, SearchField, themedStyles, ThemedText } from '@/ui';
 import { FilterDrawing } from '@/ui/drawings/FilterDrawing';
@@ -25,7 +26,7 @@ export interface FilterPanelProps {
   /** Type names to offer. */
   types: readonly string[];
   /** The books catalogue, for the book names. */
-  booksJson: unknown;
+  booksJson: BooksFeed | null;
   /** All entries, for the names of books the catalogue does not know. */
   entries: readonly SavedEntry[];
 }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import { View } from 'react-native';
 
 import { config } from '@/core/config';
+import type { BooksFeed } from '@/core/records';
 import { useAppState } from '@/core/store';
 import { translate, type TranslationKey } from '@/i18n';
 import { themedStyles, useScreenHeader } from '@/ui';
@@ -64,7 +65,7 @@ export interface SavedRows<E extends SavedEntry> {
   records: StoredRecords;
   /** The entries: a record that could not be read is asked for again when they change. */
   retry: unknown;
-  booksJson: unknown;
+  booksJson: BooksFeed | null;
   onOpen: (entry: E, record: ResourceRecord) => void;
 }
 

@@ -2,7 +2,7 @@ import { resetResults, setBookId, setBookTitle, setPage } from '@/core/actions';
 import type { FavouriteEntry, FilesMapEntry, HistoryEntry } from '@/core/state';
 import { getStore } from '@/core/store';
 import { translate, type TranslationKey } from '@/i18n';
-import { findBookEntry, getBookTitle } from '@/library/feed';
+import { findBookEntry, getBookTitle, type BooksFeed } from '@/library/feed';
 import type { FilterDrawingName } from '@/ui/drawings/FilterDrawing';
 
 import { availableOffline, offlineReady } from './cache';
@@ -67,17 +67,17 @@ export function filterButtonText(key: TranslationKey, selections: number): strin
  */
 export function bookChoiceTitle(
   id: number,
-  booksJson: unknown,
+  booksJson: BooksFeed | null,
   entries: readonly SavedEntry[],
 ): string {
   const title = findBookEntry(booksJson, id)?.title;
-  if (typeof title === 'string' && title !== '') return title;
+  if (title) return title;
   const recorded = entries.find((e) => bookNumber(e.bookId) === id && e.bookTitle)?.bookTitle;
   return typeof recorded === 'string' ? recorded : String(id);
 }
 
 /** The line under a row's title: book title, " - ", "Page" and the page label. */
-export function sourceLine(entry: SavedEntry, booksJson: unknown): string {
+export function sourceLine(entry: SavedEntry, booksJson: BooksFeed | null): string {
   const title = getBookTitle(entry.bookTitle, bookNumber(entry.bookId), booksJson);
   const page = `${translate('misc.page')} ${entry.page ?? ''}`.trim();
   return typeof title === 'string' && title !== '' ? `${title} - ${page}` : page;

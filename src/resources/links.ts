@@ -1,7 +1,10 @@
+import * as v from 'valibot';
+
 import { config, resourceTypes, tabletOnly } from '@/core/config';
 import { isObject } from '@/core/guards';
 import { logError } from '@/core/logger';
 import {
+  CollectionContentsSchema,
   COLLECTION_TYPE,
   resourceTypeNames,
   type AssetCategory,
@@ -100,7 +103,7 @@ export function filterResources(links: readonly LinkRecord[], showAll = false): 
 /**
  * The filtered links of collection `resourceId`, fetched from the content API (the first page of
  * the tenant's collections path), or null on any failure: another status than 200, no answer, or
- * a body that is not a list of links. An id that is not a positive integer is refused without a
+ * a body that is not a list (elements that are not links are left out). An id that is not a positive integer is refused without a
  * request, since it goes into the request path.
  */
 export async function getCollectionContents(
@@ -120,11 +123,12 @@ export async function getCollectionContents(
       logError(`contents of collection ${resourceId}: status ${status}`);
       return null;
     }
-    if (!Array.isArray(body)) {
+    const contents = v.safeParse(CollectionContentsSchema, body);
+    if (!contents.success) {
       logError(`contents of collection ${resourceId} are not a list`);
       return null;
     }
-    return filterResources(body as LinkRecord[], showAll);
+    return filterResources(contents.output, showAll);
   } catch (error) {
     logError(`contents of collection ${resourceId}:`, error);
     return null;

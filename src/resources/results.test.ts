@@ -63,10 +63,10 @@ describe('page header', () => {
   });
 
   it.each([
-    ['the catalogue title of the book', [{ book: 101, title: 'Maths 1' }], 'Maths 1'],
+    ['the catalogue title of the book', [{ book: 101, title: 'Maths 1', cover: 'c' }], 'Maths 1'],
     [
       'the page title when the catalogue lacks the book',
-      [{ book: 7, title: 'Other' }],
+      [{ book: 7, title: 'Other', cover: 'c' }],
       'Title on the page',
     ],
     ['the page title without a catalogue', null, 'Title on the page'],

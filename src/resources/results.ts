@@ -12,7 +12,7 @@ import {
 import type { FavouriteEntry, FilesMapEntry, PageLabel, PageRecord } from '@/core/state';
 import type { Reducer } from '@/core/store';
 import { translate } from '@/i18n';
-import { getBookTitle } from '@/library/feed';
+import { getBookTitle, type BooksFeed } from '@/library/feed';
 
 import { availableOffline, offlineReady } from './cache';
 import {
@@ -124,7 +124,7 @@ export interface PageHeader {
 export function pageHeader(
   page: PageRecord,
   links: readonly LinkRecord[] | null,
-  booksJson: unknown,
+  booksJson: BooksFeed | null,
   showResourcesCount: boolean,
 ): PageHeader {
   const count = links?.length ?? 0;

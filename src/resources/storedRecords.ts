@@ -1,13 +1,14 @@
+import * as v from 'valibot';
+
 import { RESOURCE_JSONS } from '@/core/config';
 import { logError } from '@/core/logger';
+import { ResourceSchema, type ResourceRecord } from '@/core/records';
 import { platform } from '@/platform';
-
-import type { ResourceRecord } from './links';
 
 /**
  * Reads back the resource record stored for resource `id` (RESOURCE_JSONS/id.json), or null
- * when there is none or it cannot be used: no file, unreadable text, not a record, or a record
- * of another resource. Only an integer id names a file, so no path can leave the folder.
+ * when there is none or it cannot be used: no file, unreadable text, no resource record, or the
+ * record of another resource. Only an integer id names a file, so no path can leave the folder.
  * Never rejects; a missing record is the normal case and is not logged.
  */
 export async function readResourceJson(id: number): Promise<ResourceRecord | null> {
@@ -15,12 +16,8 @@ export async function readResourceJson(id: number): Promise<ResourceRecord | nul
   const path = `${RESOURCE_JSONS}/${id}.json`;
   try {
     if (!(await platform.files.exists(path))) return null;
-    const record: unknown = JSON.parse(await platform.files.readText(path));
-    if (typeof record !== 'object' || record === null || Array.isArray(record)) return null;
-    const resource = record as ResourceRecord;
-    if (resource.id !== id) return null;
-    if (!Array.isArray(resource.assets)) resource.assets = [];
-    return resource;
+    const record = v.safeParse(ResourceSchema, JSON.parse(await platform.files.readText(path)));
+    return record.success && record.output.id === id ? record.output : null;
   } catch (error) {
     logError(`stored resource ${id} could not be read:`, error);
     return null;

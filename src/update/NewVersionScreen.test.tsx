@@ -19,7 +19,7 @@ const doc = {
 let memory: MemoryPlatform;
 let routes: string[];
 
-function show(updateJson: unknown, over: Partial<State> = {}) {
+function show(updateJson: State['updateJson'], over: Partial<State> = {}) {
   ({ memory, routes } = renderScreen('NewVersion', NewVersionScreen, {
     state: { updateJson, ...over },
     tasks: 'record',

@@ -10,6 +10,7 @@ import { recordingStore } from '@/testing/renderScreen';
 import {
   checkUpdate,
   decideUpdate,
+  readUpdateDocument,
   isOlder,
   newVersionView,
   openStore,
@@ -113,7 +114,7 @@ describe('decideUpdate', () => {
     ['offer in the browser', offer(), web, main],
     ['only an Italian block', offer({ en: undefined, it: en }), android(30), due],
   ])('%s', (_name, doc, device, decision) => {
-    expect(decideUpdate(doc, device)).toEqual(decision);
+    expect(decideUpdate(readUpdateDocument(doc), device)).toEqual(decision);
   });
 
   it.each<[string, unknown, Device]>([
@@ -128,7 +129,7 @@ describe('decideUpdate', () => {
     ['an iOS version without a number', offer(), ios('beta')],
     ['an offer with no language block', offer({ en: undefined }), android(30)],
   ])('%s is a problem and leads to the main route', (_name, doc, device) => {
-    expect(decideUpdate(doc, device)).toEqual(problem);
+    expect(decideUpdate(readUpdateDocument(doc), device)).toEqual(problem);
   });
 });
 
@@ -230,24 +231,24 @@ describe('newVersionView', () => {
     ],
     ['a block that is not an object', offer({ it: 'Nuova' }), 'it', { title: 'New' }],
   ])('%s', (_name, doc, locale, texts) => {
-    const view = newVersionView(doc, locale, 'android');
+    const view = newVersionView(readUpdateDocument(doc), locale, 'android');
     expect(view).toMatchObject({ kind: 'offer', texts });
   });
 
   it('links the store of the platform', () => {
-    expect(newVersionView(offer(), 'en', 'android')).toMatchObject({
+    expect(newVersionView(readUpdateDocument(offer()), 'en', 'android')).toMatchObject({
       link: 'https://play.example/quillo',
       store: 'playStore',
     });
-    expect(newVersionView(offer(), 'en', 'ios')).toMatchObject({
+    expect(newVersionView(readUpdateDocument(offer()), 'en', 'ios')).toMatchObject({
       link: 'https://apps.example/quillo',
       store: 'appStore',
     });
-    expect(newVersionView(offer({ ios_link: 7 }), 'en', 'ios')).toMatchObject({ link: null });
+    expect(newVersionView(readUpdateDocument(offer({ ios_link: 7 })), 'en', 'ios')).toMatchObject({ link: null });
   });
 
   it('shows the kill texts under the kill switch, whatever the blocks say', () => {
-    expect(newVersionView(offer({ killSwitch: true }), 'en', 'ios')).toEqual({
+    expect(newVersionView(readUpdateDocument(offer({ killSwitch: true })), 'en', 'ios')).toEqual({
       kind: 'kill',
       title: 'Stopped',
       message: 'Install the new app',

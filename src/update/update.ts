@@ -1,8 +1,10 @@
+import * as v from 'valibot';
+
 import { setNewVersionJson, toMain, toNewVersion } from '@/core/actions';
 import { config } from '@/core/config';
-import { isRecord } from '@/core/guards';
 import { logError } from '@/core/logger';
-import { languages } from '@/i18n';
+import { UpdateDocumentSchema, type UpdateDocument, type UpdateTexts } from '@/core/records';
+import { isLanguageCode, languages } from '@/i18n';
 import { requestDocument, type PendingDocument } from '@/library/feed';
 import { platform, type DeviceInfo } from '@/platform';
 
@@ -53,8 +55,10 @@ export type UpdateDecision =
   /** The main route; `problem` says why the document could not be used, for the log. */
   | { readonly due: false; readonly problem?: string };
 
-function hasTextBlock(doc: Record<string, unknown>): boolean {
-  return languages.some(({ code }) => isRecord(doc[code]));
+/** The update document in a downloaded JSON value, or null when it is not one (not an object). */
+export function readUpdateDocument(json: unknown): UpdateDocument | null {
+  const doc = v.safeParse(UpdateDocumentSchema, json);
+  return doc.success ? doc.output : null;
 }
 
 /**
@@ -66,15 +70,15 @@ function hasTextBlock(doc: Record<string, unknown>): boolean {
  *   switch applies.
  * - Otherwise the update is due when the OS level is strictly above `min_<os>` and the installed
  *   major.minor is older than `<os>_version`. A device exactly at `min_<os>` gets no offer.
- * - A document that cannot be read this way (not an object, `<os>_version` missing or of one
- *   part, `min_<os>` not a number, no language block to word the invitation) is a problem: the
- *   app goes on to its main route and the caller logs why.
+ * - A document that cannot be read this way (none, `<os>_version` missing or of one part,
+ *   `min_<os>` not a number, no language block to word the invitation) is a problem: the app goes
+ *   on to its main route and the caller logs why.
  */
 export function decideUpdate(
-  doc: unknown,
+  doc: UpdateDocument | null,
   device: Pick<DeviceInfo, 'os' | 'version' | 'apiLevel' | 'osVersion'>,
 ): UpdateDecision {
-  if (!isRecord(doc)) return { due: false, problem: 'the update document is not a JSON object' };
+  if (!doc) return { due: false, problem: 'the update document is not a JSON object' };
   if (doc.killSwitch === true) return { due: true };
   const os = device.os;
   if (os === 'web') return { due: false };
@@ -84,7 +88,7 @@ export function decideUpdate(
     return { due: false, problem: `${os}_version is missing or not a major.minor version` };
   }
   const min = doc[`min_${os}`];
-  if (typeof min !== 'number' || !Number.isFinite(min)) {
+  if (min === undefined || !Number.isFinite(min)) {
     return { due: false, problem: `min_${os} is not a number` };
   }
   const installed = parseVersion(device.version);
@@ -93,7 +97,9 @@ export function decideUpdate(
   if (level === null) return { due: false, problem: 'the operating-system level is unknown' };
 
   if (!(level > min && isOlder(installed, published))) return { due: false };
-  if (!hasTextBlock(doc)) return { due: false, problem: 'the update document has no texts' };
+  if (!languages.some(({ code }) => doc[code])) {
+    return { due: false, problem: 'the update document has no texts' };
+  }
   return { due: true };
 }
 
@@ -110,15 +116,16 @@ export function requestUpdateDocument(): PendingDocument {
  */
 export async function checkUpdate(pending = requestUpdateDocument()): Promise<void> {
   let decision: UpdateDecision = { due: false };
-  let doc: unknown;
+  let doc: UpdateDocument | null = null;
   const got = await pending;
   if ('error' in got) {
     decision = { due: false, problem: `the update document could not be fetched: ${got.error}` };
   } else if (got.answer.status === 200) {
-    doc = got.answer.body;
+    const { body } = got.answer;
     try {
+      doc = readUpdateDocument(body);
       decision =
-        doc === undefined
+        body === undefined
           ? { due: false, problem: 'the update document is not JSON' }
           : decideUpdate(doc, platform.device.info);
     } catch (error) {
@@ -126,12 +133,12 @@ export async function checkUpdate(pending = requestUpdateDocument()): Promise<vo
     }
   }
 
-  if (decision.due) {
+  if (decision.due && doc) {
     setNewVersionJson(doc);
     toNewVersion();
     return;
   }
-  if (decision.problem) logError(`update check: ${decision.problem}`);
+  if (!decision.due && decision.problem) logError(`update check: ${decision.problem}`);
   toMain();
 }
 
@@ -155,37 +162,36 @@ export type NewVersionView =
       readonly store: 'appStore' | 'playStore';
     };
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /**
  * The language block for `locale`: the document's own when it has one, else its `en` block. A
  * document with neither still has a wording when it holds any other language's block, taken in
  * the app's language order; the check refuses documents with none.
  */
-export function textBlock(doc: Record<string, unknown>, locale: string): Record<string, unknown> {
-  const candidates = [locale, 'en', ...languages.map(({ code }) => code)];
-  const found = candidates.map((code) => doc[code]).find(isRecord);
-  return found ?? {};
+export function textBlock(doc: UpdateDocument, locale: string): UpdateTexts | undefined {
+  const codes = [locale, 'en', ...languages.map(({ code }) => code)];
+  return codes.map((code) => (isLanguageCode(code) ? doc[code] : undefined)).find(Boolean);
 }
 
 /** What the new-version screen shows for the stored document and the interface language. */
-export function newVersionView(doc: unknown, locale: string, os: DeviceInfo['os']): NewVersionView {
-  const record = isRecord(doc) ? doc : {};
-  if (record.killSwitch === true) {
-    return { kind: 'kill', title: text(record.killTitle), message: text(record.killMessage) };
+export function newVersionView(
+  doc: UpdateDocument | null,
+  locale: string,
+  os: DeviceInfo['os'],
+): NewVersionView {
+  if (doc?.killSwitch === true) {
+    return { kind: 'kill', title: doc.killTitle ?? '', message: doc.killMessage ?? '' };
   }
-  const block = textBlock(record, locale);
-  const close = text(block.close);
-  const link = text(record[`${os}_link`]);
+  const block = doc && textBlock(doc, locale);
+  const link = os === 'web' ? undefined : doc?.[`${os}_link`];
   return {
     kind: 'offer',
     texts: {
-      title: text(block.title),
-      description: text(block.description),
-      button: text(block.button).toUpperCase(),
-      close: close === '' ? null : close,
+      title: block?.title ?? '',
+      description: block?.description ?? '',
+      button: (block?.button ?? '').toUpperCase(),
+      close: block?.close || null,
     },
-    link: link === '' ? null : link,
+    link: link || null,
     store: os === 'ios' ? 'appStore' : 'playStore',
   };
 }

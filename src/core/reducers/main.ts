@@ -87,14 +87,9 @@ export const settingsReducer: Reducer = (state, action, fx) => {
       return patch(state, { darkTheme: !state.darkTheme });
     case 'SET_COVER_INFO_TEXT': {
       const { title, description } = action;
-      const text =
-        typeof title === 'string' &&
-        title !== '' &&
-        typeof description === 'string' &&
-        description !== ''
-          ? `${title}\n${description}`
-          : null;
-      return patch(state, { coverInfoText: text });
+      return patch(state, {
+        coverInfoText: title && description ? `${title}\n${description}` : null,
+      });
     }
     case 'SET_MY_BOOKS':
       return Array.isArray(action.myBooks)

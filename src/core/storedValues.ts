@@ -1,0 +1,94 @@
+/*
+ * What the key-value store holds for the app: the schema each stored value must meet to be
+ * used, and the entries of the stored collections. The types are the schemas' outputs.
+ */
+import * as v from 'valibot';
+
+import { AssetCategorySchema, JsonObjectSchema, PageLabelSchema, wholeNumber } from './records';
+import type { ValueKind } from './settings';
+
+/** A favourite, keyed in `bookmarks` by the resource id as decimal text. */
+export const FavouriteEntrySchema = v.object({
+  id: v.string(),
+  type: wholeNumber,
+  title: v.string(),
+  bookId: v.nullable(wholeNumber),
+  bookTitle: v.nullable(v.string()),
+  page: PageLabelSchema,
+});
+export type FavouriteEntry = v.InferOutput<typeof FavouriteEntrySchema>;
+
+/** A played resource; `date` is the short local date text the history screen groups by. */
+export const HistoryEntrySchema = v.object({
+  ...FavouriteEntrySchema.entries,
+  id: wholeNumber,
+  date: v.string(),
+});
+export type HistoryEntry = v.InferOutput<typeof HistoryEntrySchema>;
+
+/**
+ * An offline file, keyed in `filesMap` by the asset's md5. A keep-only entry carries just
+ * `keep`; a failed download leaves `localPath` null.
+ */
+export const FilesMapEntrySchema = v.object({
+  localPath: v.optional(v.nullable(v.string())),
+  size: v.optional(v.number()),
+  type: v.optional(AssetCategorySchema),
+  keep: v.boolean(),
+});
+export type FilesMapEntry = v.InferOutput<typeof FilesMapEntrySchema>;
+
+const map = <T extends v.GenericSchema>(entry: T) =>
+  v.pipe(JsonObjectSchema, v.record(v.string(), entry));
+
+/** Every setting the start-up restores, with the kind its text was stored as. */
+export const storedSettings = {
+  locale: 'string',
+  myBooks: 'object',
+  selectedBook: 'number',
+  selectedCover: 'string',
+  bookmarks: 'object',
+  history: 'object',
+  catalogBookmarks: 'object',
+  filesMap: 'object',
+  country: 'string',
+  darkTheme: 'boolean',
+  devMode: 'boolean',
+  showAllTypes: 'boolean',
+  showAllCatalogs: 'boolean',
+  devApi: 'string',
+  photoQuality: 'number',
+  photoWidth: 'number',
+  tutorial: 'boolean',
+} as const satisfies Record<string, ValueKind>;
+
+export type StoredKey = keyof typeof storedSettings;
+
+const bookIds = v.array(wholeNumber);
+
+/**
+ * The schema each value read must meet to be used; the kinds other than object convert to their
+ * type, but a number text may denote no number.
+ */
+export const storedSchemas = {
+  locale: v.string(),
+  myBooks: bookIds,
+  selectedBook: wholeNumber,
+  selectedCover: v.string(),
+  bookmarks: map(FavouriteEntrySchema),
+  history: v.array(HistoryEntrySchema),
+  catalogBookmarks: bookIds,
+  filesMap: map(FilesMapEntrySchema),
+  country: v.string(),
+  darkTheme: v.boolean(),
+  devMode: v.boolean(),
+  showAllTypes: v.boolean(),
+  showAllCatalogs: v.boolean(),
+  devApi: v.string(),
+  photoQuality: v.number(),
+  photoWidth: v.number(),
+  tutorial: v.boolean(),
+} satisfies Record<StoredKey, v.GenericSchema>;
+
+/** The value of a stored setting that met its schema. */
+export type StoredValue<K extends StoredKey> = v.InferOutput<(typeof storedSchemas)[K]>;
