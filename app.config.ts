@@ -5,9 +5,12 @@ import { join } from 'node:path';
 // The config loader reads only plain JavaScript; tsx lets it share the app's tenant checks.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('tsx/cjs/api').register();
-const { applyOverrides, assertTenant } =
+const { assertTenant } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./src/core/tenantSchema') as typeof import('./src/core/tenantSchema');
+const { applyOverrides } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./src/core/tenantOverrides') as typeof import('./src/core/tenantOverrides');
 
 /** Build-time app configuration: the tenant record travels to the app in `extra.tenant`. */
 export default ({ config }: ConfigContext): ExpoConfig => {

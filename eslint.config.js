@@ -224,7 +224,7 @@ module.exports = defineConfig([
           patterns: [
             {
               regex:
-                '^(@/|(\\.\\./)+src/)(?!core/(records|statsRow|bookFolder|tenantSchema|guards)$)',
+                '^(@/|(\\.\\./)+src/)(?!core/(records|searchAnswer|statsRow|bookFolder|tenantSchema|guards)$)',
               message: 'The services import only the pure contract modules of src/core.',
             },
             {
@@ -237,16 +237,18 @@ module.exports = defineConfig([
     },
   },
   {
-    // ...and those modules stay loadable there: they import nothing but each other.
-    files: ['src/core/{records,statsRow,bookFolder,tenantSchema,guards}.ts'],
+    // ...and those modules stay loadable there: they import nothing but each other and valibot.
+    files: ['src/core/{records,searchAnswer,statsRow,bookFolder,tenantSchema,guards}.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              regex: '^(?!\\./(records|statsRow|bookFolder|tenantSchema|guards)$)',
-              message: 'Shared with the services: import only the other contract modules.',
+              regex:
+                '^(?!\\./(records|searchAnswer|statsRow|bookFolder|tenantSchema|guards)$|valibot$)',
+              message:
+                'Shared with the services: import only the other contract modules and valibot.',
             },
           ],
         },
@@ -255,7 +257,7 @@ module.exports = defineConfig([
   },
   {
     // CommonJS tooling files run by Node.
-    files: ['**/*.config.js', 'plugins/**/*.js', 'src/testing/*.js'],
+    files: ['**/*.config.js', 'plugins/**/*.js', 'scripts/metro/*.js', 'src/testing/*.js'],
     languageOptions: {
       globals: {
         __dirname: 'readonly',

@@ -28,3 +28,12 @@ config.cacheVersion = createHash('sha256')
   .slice(0, 16);
 
 module.exports = config;
+
+// The app's bundles take a valibot cut down to the functions its sources use (see the script).
+const { valibotSubset } = require('./scripts/metro/valibotSubset');
+const valibot = valibotSubset(__dirname);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === 'valibot'
+    ? { type: 'sourceFile', filePath: valibot }
+    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);

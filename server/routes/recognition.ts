@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 
-import type { SearchCandidate } from '../../src/core/records';
+import type { SearchCandidate } from '../../src/core/searchAnswer';
 import type { Catalog } from '../catalog';
 import { requireHeader } from '../http';
 import { UnreadableImageError } from '../recognition/image';

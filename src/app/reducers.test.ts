@@ -199,13 +199,12 @@ describe('main reducer', () => {
     ['SET_WEB_STATUS', { online: null }, { online: false }, { online: true }, []],
     ['SET_MY_BOOKS', { myBooks: [3, 3, 4] }, {}, { myBooks: new Set([3, 4]) }, []],
     [
-      'SET_MY_BOOKS',
-      { myBooks: { 3: true } },
-      { myBooks: new Set([1]) },
-      { myBooks: new Set([1]) },
+      'SET_NEW_VERSION_JSON',
+      { json: { killSwitch: true } },
+      {},
+      { updateJson: { killSwitch: true } },
       [],
     ],
-    ['SET_NEW_VERSION_JSON', { json: { a: 1 } }, {}, { updateJson: { a: 1 } }, []],
     ['SET_BOOKS_JSON', { json: [] }, {}, { booksJson: [] }, []],
     [
       'SET_SELECTED_COVER',

@@ -1,5 +1,5 @@
+import { applyOverrides } from './tenantOverrides';
 import {
-  applyOverrides,
   assertSecureServices,
   insecureServices,
   servedFromPage,
@@ -70,13 +70,8 @@ describe('plain http services in a release build', () => {
     ['a release build, plain http allowed by the tenant', true, demo, 0],
     ['a release build, https everywhere', true, secure, 0],
     ['a release build, one http address left', true, { ...secure, statURL: 'HTTP://s/x' }, 1],
-    [
-      'a release build, allowed only as text',
-      true,
-      { ...strict, allowInsecureServices: 'true' },
-      9,
-    ],
-  ])('%s', (_, isRelease, tenant, count) => {
+  ])('%s', (_, isRelease, record, count) => {
+    const tenant = toTenantConfig(record);
     expect(insecureServices(isRelease, tenant)).toHaveLength(count);
     const check = () => assertSecureServices(isRelease, tenant);
     if (count === 0) expect(check).not.toThrow();
@@ -84,7 +79,8 @@ describe('plain http services in a release build', () => {
   });
 
   it('names each offending key, the recognition address too', () => {
-    const problems = insecureServices(true, { ...secure, onPrint: { URL: 'http://r/search' } });
+    const onPrint = { ...demo.onPrint, URL: 'http://r/search' };
+    const problems = insecureServices(true, toTenantConfig({ ...secure, onPrint }));
     expect(problems).toEqual(['key "onPrint.URL" is a plain http address (http://r/search)']);
   });
 });

@@ -6,6 +6,8 @@
  * fields such as `tabletOnly` and `local_path` in place.
  *
  * Nothing platform-bound: the services load this module in Node, outside the app's bundler.
+ * A few plain checks (`v.custom`) stand in for valibot's integer, union and picklist: every
+ * valibot function the app names goes into its first bundle, and these cost less there.
  */
 import * as v from 'valibot';
 
@@ -15,10 +17,10 @@ import { isRecord } from './guards';
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 
 /** Book and resource ids, and type numbers. */
-export const wholeNumber = v.pipe(v.number(), v.integer());
+export const wholeNumber = v.custom<number>(Number.isInteger);
 
 /** A JSON object: valibot's objects and records take arrays too. */
-export const JsonObjectSchema = v.custom<Record<string, unknown>>(isRecord, 'not a JSON object');
+export const JsonObjectSchema = v.custom<Record<string, unknown>>(isRecord);
 
 /**
  * A list whose elements that do not fit `item` are left out: one damaged link or entry costs
@@ -26,7 +28,7 @@ export const JsonObjectSchema = v.custom<Record<string, unknown>>(isRecord, 'not
  */
 export function listOf<T extends v.GenericSchema>(item: T) {
   return v.pipe(
-    v.array(v.unknown()),
+    v.custom<unknown[]>(Array.isArray),
     v.transform((list) =>
       list.flatMap((element): v.InferOutput<T>[] => {
         const parsed = v.safeParse(item, element);
@@ -37,11 +39,13 @@ export function listOf<T extends v.GenericSchema>(item: T) {
 }
 
 /** A page label: a number, or a text such as "cop" for a cover. */
-export const PageLabelSchema = v.union([v.number(), v.string()]);
+export const PageLabelSchema = v.custom<number | string>(
+  (label) => typeof label === 'number' || typeof label === 'string',
+);
 export type PageLabel = v.InferOutput<typeof PageLabelSchema>;
 
 /** Type-specific settings of a resource. */
-export const ContentBlockSchema = v.looseObject({
+const ContentBlockSchema = v.looseObject({
   /** Target address of a web link (type 7). */
   url: v.optional(v.string()),
   /** Path, inside an unpacked web package, of the file to open (type 23). */
@@ -57,7 +61,7 @@ export const ContentBlockSchema = v.looseObject({
 export type ContentBlock = v.InferOutput<typeof ContentBlockSchema>;
 
 /** One file of a resource. */
-export const AssetSchema = v.looseObject({
+const AssetSchema = v.looseObject({
   md5: v.string(),
   filename: v.string(),
   /** Download address; removed once a local copy is recorded. */
@@ -91,49 +95,10 @@ export type LinkRecord = v.InferOutput<typeof LinkSchema>;
 /** The contents of a collection, as the content API answers them. */
 export const CollectionContentsSchema = listOf(LinkSchema);
 
-/** The page (or cover) stored with a reference image, as the service sends it in `Data`. */
-export const StoredPageSchema = v.looseObject({
-  /** The book's id, compared by exact equality of type and value. */
-  book: wholeNumber,
-  title: v.string(),
-  /** Page label; the text "cop" marks a book cover. */
-  page: PageLabelSchema,
-  cover: v.string(),
-  links: listOf(LinkSchema),
-});
-export type StoredPageRecord = v.InferOutput<typeof StoredPageSchema>;
-
-/** A stored page record as the client keeps it, with the candidate's score (lower is closer). */
-export type PageRecord = StoredPageRecord & { score: number };
-
-/** The recognition service's answer: its candidates, best first. */
-export const SearchAnswerSchema = v.array(
-  v.object({
-    /** The stored page record, as JSON text. */
-    Data: v.string(),
-    Name: v.optional(v.unknown()),
-    Keywords: v.optional(v.unknown()),
-    /** Lower is closer; a candidate without one is never kept. */
-    RecognitionScore: v.optional(v.number()),
-  }),
-);
-export type SearchCandidate = v.InferOutput<typeof SearchAnswerSchema>[number];
-
-/** One recognition candidate that the client's filter kept. */
-export interface MatchRecord {
-  /** The book id (`book` of the page record). */
-  id: number;
-  /** The book's title (`title` of the page record), not its id. */
-  book: string;
-  page: PageLabel;
-  name: unknown;
-  keywords: unknown;
-  score: number;
-  data: PageRecord;
-}
+export type { MatchRecord, PageRecord, SearchCandidate, StoredPageRecord } from './searchAnswer';
 
 /** One book of the books feed; other fields of an entry are dropped. */
-export const BookEntrySchema = v.object({
+export const BookEntrySchema = v.looseObject({
   book: wholeNumber,
   title: v.string(),
   cover: v.string(),
@@ -148,14 +113,13 @@ export type BooksFeed = readonly BookEntry[];
  * The book alert document of one book, as the book alert dialog reads it: fields that are not
  * texts count as empty.
  */
-export const BookAlertSchema = v.pipe(
-  JsonObjectSchema,
-  v.object({
-    title: v.fallback(v.string(), ''),
-    description: v.fallback(v.string(), ''),
-    button: v.fallback(v.string(), ''),
-  }),
-);
+const alertTexts = {
+  title: v.fallback(v.string(), ''),
+  description: v.fallback(v.string(), ''),
+  /** The label of the dialog's only button, or of the store button. */
+  button: v.fallback(v.string(), ''),
+};
+export const BookAlertSchema = v.pipe(JsonObjectSchema, v.looseObject(alertTexts));
 export type BookAlert = Readonly<v.InferOutput<typeof BookAlertSchema>>;
 
 /** A field that reads as absent when it is missing or not of its type. */
@@ -165,11 +129,8 @@ const absentIfBad = <T extends v.GenericSchema>(schema: T) =>
 /** The invitation to update in one language; fields that are not texts count as empty. */
 const UpdateTextsSchema = v.pipe(
   JsonObjectSchema,
-  v.object({
-    title: v.fallback(v.string(), ''),
-    description: v.fallback(v.string(), ''),
-    /** The store button's label. */
-    button: v.fallback(v.string(), ''),
+  v.looseObject({
+    ...alertTexts,
     /** The other button's label; absent for the app's own "Cancel". */
     close: absentIfBad(v.string()),
   }),
@@ -204,12 +165,6 @@ export const UpdateDocumentSchema = v.pipe(
 );
 export type UpdateDocument = v.InferOutput<typeof UpdateDocumentSchema>;
 
-/** The recognition service's status document: its `recoOk` is passed on as it is. */
-export const StatusDocumentSchema = v.pipe(
-  JsonObjectSchema,
-  v.looseObject({ recoOk: v.optional(v.unknown()) }),
-);
-
 /** Resource type id of a collection, whose contents are further links. */
 export const COLLECTION_TYPE = 20;
 
@@ -230,6 +185,10 @@ export const resourceTypeNames: ReadonlyMap<number, string> = new Map([
   [44, 'interactive_img'],
 ]);
 
+const assetCategories = ['audio', 'documents', 'video', 'image', 'others'] as const;
+
 /** The categories offline files are counted and purged by. */
-export const AssetCategorySchema = v.picklist(['audio', 'documents', 'video', 'image', 'others']);
-export type AssetCategory = v.InferOutput<typeof AssetCategorySchema>;
+export type AssetCategory = (typeof assetCategories)[number];
+export const AssetCategorySchema = v.custom<AssetCategory>((name) =>
+  assetCategories.some((category) => category === name),
+);

@@ -4,11 +4,12 @@
  */
 import * as v from 'valibot';
 
-import { AssetCategorySchema, JsonObjectSchema, PageLabelSchema, wholeNumber } from './records';
+import { isRecord } from './guards';
+import { AssetCategorySchema, PageLabelSchema, wholeNumber } from './records';
 import type { ValueKind } from './settings';
 
 /** A favourite, keyed in `bookmarks` by the resource id as decimal text. */
-export const FavouriteEntrySchema = v.object({
+export const FavouriteEntrySchema = v.looseObject({
   id: v.string(),
   type: wholeNumber,
   title: v.string(),
@@ -19,7 +20,7 @@ export const FavouriteEntrySchema = v.object({
 export type FavouriteEntry = v.InferOutput<typeof FavouriteEntrySchema>;
 
 /** A played resource; `date` is the short local date text the history screen groups by. */
-export const HistoryEntrySchema = v.object({
+export const HistoryEntrySchema = v.looseObject({
   ...FavouriteEntrySchema.entries,
   id: wholeNumber,
   date: v.string(),
@@ -30,7 +31,7 @@ export type HistoryEntry = v.InferOutput<typeof HistoryEntrySchema>;
  * An offline file, keyed in `filesMap` by the asset's md5. A keep-only entry carries just
  * `keep`; a failed download leaves `localPath` null.
  */
-export const FilesMapEntrySchema = v.object({
+export const FilesMapEntrySchema = v.looseObject({
   localPath: v.optional(v.nullable(v.string())),
   size: v.optional(v.number()),
   type: v.optional(AssetCategorySchema),
@@ -38,37 +39,19 @@ export const FilesMapEntrySchema = v.object({
 });
 export type FilesMapEntry = v.InferOutput<typeof FilesMapEntrySchema>;
 
+/** A JSON object of entries, by key, each of which meets `entry`. */
 const map = <T extends v.GenericSchema>(entry: T) =>
-  v.pipe(JsonObjectSchema, v.record(v.string(), entry));
-
-/** Every setting the start-up restores, with the kind its text was stored as. */
-export const storedSettings = {
-  locale: 'string',
-  myBooks: 'object',
-  selectedBook: 'number',
-  selectedCover: 'string',
-  bookmarks: 'object',
-  history: 'object',
-  catalogBookmarks: 'object',
-  filesMap: 'object',
-  country: 'string',
-  darkTheme: 'boolean',
-  devMode: 'boolean',
-  showAllTypes: 'boolean',
-  showAllCatalogs: 'boolean',
-  devApi: 'string',
-  photoQuality: 'number',
-  photoWidth: 'number',
-  tutorial: 'boolean',
-} as const satisfies Record<string, ValueKind>;
-
-export type StoredKey = keyof typeof storedSettings;
+  v.custom<Record<string, v.InferOutput<T>>>(
+    (value) =>
+      isRecord(value) && Object.values(value).every((item) => v.safeParse(entry, item).success),
+  );
 
 const bookIds = v.array(wholeNumber);
 
 /**
- * The schema each value read must meet to be used; the kinds other than object convert to their
- * type, but a number text may denote no number.
+ * Every setting the start-up restores, with the schema its value must meet to be used. The kind
+ * its text was stored as follows from the schema: the kinds other than object convert to their
+ * type, though a number text may denote no number.
  */
 export const storedSchemas = {
   locale: v.string(),
@@ -88,7 +71,17 @@ export const storedSchemas = {
   photoQuality: v.number(),
   photoWidth: v.number(),
   tutorial: v.boolean(),
-} satisfies Record<StoredKey, v.GenericSchema>;
+};
+
+export type StoredKey = keyof typeof storedSchemas;
 
 /** The value of a stored setting that met its schema. */
 export type StoredValue<K extends StoredKey> = v.InferOutput<(typeof storedSchemas)[K]>;
+
+const kindOf = ({ type }: v.GenericSchema): ValueKind =>
+  type === 'string' || type === 'number' || type === 'boolean' ? type : 'object';
+
+/** Every stored setting with the kind its text was stored as. */
+export const storedSettings = Object.fromEntries(
+  Object.entries(storedSchemas).map(([key, schema]) => [key, kindOf(schema)]),
+) as Record<StoredKey, ValueKind>;

@@ -14,15 +14,21 @@ const unsetFalse = v.optional(flag, false);
 const shaped = (pattern: RegExp) =>
   v.pipe(text, v.regex(pattern, `has the wrong form (expected ${pattern})`));
 
-export const TenantSchema = v.object({
-  onPrint: v.object({
+export const TenantSchema = v.looseObject({
+  onPrint: v.looseObject({
     /** Access key of the recognition service, 32 lowercase hex digits. */
     API_KEY: shaped(/^[0-9a-f]{32}$/),
     /** The recognition service's search endpoint. */
     URL: text,
   }),
   newVersion: text,
-  brandUrl: v.optional(v.union([text, v.array(text)], 'must be a text or a list of texts')),
+  brandUrl: v.optional(
+    v.custom<string | readonly string[]>(
+      (url) =>
+        typeof url === 'string' || (Array.isArray(url) && url.every((u) => typeof u === 'string')),
+      'must be a text or a list of texts',
+    ),
+  ),
   booksJson: text,
   keepAllFiles: flag,
   showResourcesCount: flag,
@@ -110,22 +116,19 @@ const serviceKeys = [
  * `http:` one, unless the tenant sets `allowInsecureServices`. Development builds may use any.
  * Each problem names its key.
  */
-export function insecureServices(isRelease: boolean, tenant: unknown): string[] {
-  if (!isRelease || typeof tenant !== 'object' || tenant === null) return [];
-  const record = tenant as Record<string, unknown>;
-  if (record.allowInsecureServices === true) return [];
-  const onPrint = record.onPrint as Record<string, unknown> | null | undefined;
-  const addresses: [string, unknown][] = [
-    ['onPrint.URL', typeof onPrint === 'object' ? onPrint?.URL : undefined],
-    ...serviceKeys.map((key): [string, unknown] => [key, record[key]]),
+export function insecureServices(isRelease: boolean, tenant: TenantConfig): string[] {
+  if (!isRelease || tenant.allowInsecureServices) return [];
+  const addresses: [string, string][] = [
+    ['onPrint.URL', tenant.onPrint.URL],
+    ...serviceKeys.map((key): [string, string] => [key, tenant[key]]),
   ];
   return addresses
-    .filter(([, value]) => typeof value === 'string' && /^\s*http:/i.test(value))
-    .map(([key, value]) => `key "${key}" is a plain http address (${String(value)})`);
+    .filter(([, value]) => /^\s*http:/i.test(value))
+    .map(([key, value]) => `key "${key}" is a plain http address (${value})`);
 }
 
 /** Throws, naming every offending key, when a release build would reach a service over http. */
-export function assertSecureServices(isRelease: boolean, tenant: unknown): void {
+export function assertSecureServices(isRelease: boolean, tenant: TenantConfig): void {
   const problems = insecureServices(isRelease, tenant);
   if (problems.length > 0) {
     throw new Error(
@@ -142,23 +145,6 @@ function deepFreeze<T>(value: T): T {
   }
   return value;
 }
-
-/** Text settings a deployment may override with environment variables at build time. */
-export const overridableTextKeys = [
-  'newVersion',
-  'booksJson',
-  'privacyUrl',
-  'statURL',
-  'alerts',
-  'authToken',
-  'baseEndPoint',
-  'ltuStatusEndPoint',
-  'resourceProxy',
-  'vidoraLinkMarker',
-  'contactMail',
-  'decryptionKey',
-  'defaultCountry',
-] as const;
 
 /** Whether `value` is `base` itself or `base` followed by a path, query or fragment. */
 function startsWithOrigin(value: string, base: string): boolean {
@@ -194,39 +180,6 @@ export function rebaseOrigin(
     const onPrint = { ...(record.onPrint as Record<string, unknown>) };
     onPrint.URL = move(onPrint.URL);
     out.onPrint = onPrint;
-  }
-  return out;
-}
-
-/**
- * Applies deployment overrides: `SERVICES_URL` replaces the demo services' origin in
- * every address, then `TENANT_<key>` (and `TENANT_onPrint_API_KEY`, `TENANT_onPrint_URL`)
- * replace single values; a flag takes "true" or "false".
- */
-export function applyOverrides(
-  record: Record<string, unknown>,
-  env: Record<string, string | undefined>,
-  demoOrigin = 'http://localhost:8080',
-): Record<string, unknown> {
-  const services = env.SERVICES_URL?.replace(/\/+$/, '');
-  const out: Record<string, unknown> = JSON.parse(
-    JSON.stringify(services ? rebaseOrigin(record, demoOrigin, services) : record),
-  );
-  const onPrint = { ...(out.onPrint as Record<string, unknown>) };
-  if (env.TENANT_onPrint_API_KEY) onPrint.API_KEY = env.TENANT_onPrint_API_KEY;
-  if (env.TENANT_onPrint_URL) onPrint.URL = env.TENANT_onPrint_URL;
-  out.onPrint = onPrint;
-  for (const key of overridableTextKeys) {
-    const value = env[`TENANT_${key}`];
-    if (value !== undefined && value !== '') out[key] = value;
-  }
-  for (const [key, schema] of Object.entries(TenantSchema.entries)) {
-    const value = env[`TENANT_${key}`];
-    if ((schema !== flag && schema !== unsetFalse) || value === undefined || value === '') continue;
-    if (value !== 'true' && value !== 'false') {
-      throw new Error(`TENANT_${key} must be true or false, not ${JSON.stringify(value)}`);
-    }
-    out[key] = value === 'true';
   }
   return out;
 }

@@ -1,3 +1,5 @@
+import type { BooksFeed } from '@/core/records';
+
 import {
   CATALOGS,
   catalogBooks,
@@ -60,7 +62,7 @@ describe('normalizeString', () => {
 
 describe('catalogTabs', () => {
   const off: TabOptions = { useMyBooks: true, showAllCatalogs: false };
-  it.each<[string, unknown, Partial<TabOptions>, string[]]>([
+  it.each<[string, BooksFeed | null, Partial<TabOptions>, string[]]>([
     ['no feed', null, {}, ['all']],
     ['an empty feed, favourites kept', [], { useMyBooks: false }, ['all', 'bookmarks']],
     // 103 alone carries estero and is dropped as a test book: no estero tab that lists nothing.
@@ -92,12 +94,6 @@ describe('catalogTabs', () => {
       ['all'],
     ],
     ['unknown codes give no tab', [entry(1, 'A', ['sspg'])], {}, ['all']],
-    [
-      'catalogs not a list',
-      [{ book: 1, title: 'A', cover: '', catalogs: 'italiano' }],
-      {},
-      ['all'],
-    ],
     ['codes of a later duplicate ignored', [entry(1, 'A'), entry(1, 'A', ['estero'])], {}, ['all']],
   ])('%s', (_name, booksJson, over, tabs) => {
     expect(catalogTabs(booksJson, { ...off, ...over })).toEqual(tabs);
@@ -112,10 +108,10 @@ describe('listedBooks', () => {
     country: null,
     catalogBookmarks: [],
   };
-  const ids = (booksJson: unknown, over: Partial<ListingOptions>) =>
+  const ids = (booksJson: BooksFeed | null, over: Partial<ListingOptions>) =>
     listedBooks(booksJson, { ...base, ...over }).map((b) => b.book);
 
-  it.each<[string, unknown, Partial<ListingOptions>, number[]]>([
+  it.each<[string, BooksFeed | null, Partial<ListingOptions>, number[]]>([
     ['all, test books dropped', feed, {}, [1, 2, 4, 5]],
     ['all, with all catalogues', feed, { showAllCatalogs: true }, [1, 2, 3, 4, 5]],
     ['demo and promo books under all', demoFeed, {}, [101, 102, 104]],
@@ -141,33 +137,24 @@ describe('listedBooks', () => {
     ],
     ['favourites still drop test books', feed, { tab: 'bookmarks', catalogBookmarks: [3] }, []],
     ['no feed', null, {}, []],
-    ['a feed that is not a list', { book: 1 }, {}, []],
   ])('%s', (_name, booksJson, over, expected) => {
     expect(ids(booksJson, over)).toEqual(expected);
   });
 
-  it('reads bad entries soundly: first of a duplicate id, empty non-text title, no string ids', () => {
-    const messy = [
-      { book: 7, title: 42, cover: 'http://c/7.jpg' },
-      entry(8, 'First'),
-      entry(8, 'Second'),
-      { book: '9', title: 'Text id', cover: '' },
-      null,
-      'junk',
-    ];
-    expect(listedBooks(messy, base).map((b) => [b.book, b.title])).toEqual([
-      [7, ''],
-      [8, 'First'],
-    ]);
-    expect(ids(messy, { search: 'second' })).toEqual([]);
+  it('lists the first entry of a duplicate id only', () => {
+    const twice = [entry(8, 'First'), entry(8, 'Second')];
+    expect(listedBooks(twice, base).map((b) => [b.book, b.title])).toEqual([[8, 'First']]);
+    expect(ids(twice, { search: 'second' })).toEqual([]);
   });
 });
 
 describe('catalogBooks', () => {
-  it('keeps the entry as received and only its text codes', () => {
-    const raw = { book: 3, title: 'T', cover: 'c', catalogs: ['estero', 5, null], extra: true };
-    expect(catalogBooks([raw])).toEqual([
-      { book: 3, title: 'T', cover: 'c', catalogs: ['estero'], entry: raw },
+  it('keeps the entry as received, without catalogues when it names none', () => {
+    const listed = { book: 3, title: 'T', cover: 'c', catalogs: ['estero'] };
+    const unlisted = { book: 4, title: 'U', cover: 'd' };
+    expect(catalogBooks([listed, unlisted])).toEqual([
+      { ...listed, entry: listed },
+      { ...unlisted, catalogs: [], entry: unlisted },
     ]);
   });
 });

@@ -1,7 +1,6 @@
-import { isRecord } from '@/core/guards';
 import { plainText } from '@/ui/richText';
 
-import type { BookEntry } from './feed';
+import type { BookEntry, BooksFeed } from './feed';
 
 /**
  * The catalogue tabs, in the order they are shown: catalogue code to the translation key of the
@@ -29,10 +28,10 @@ export const SEE_ALL: readonly string[] = [];
 /** Unless lifted, a book is listed only if it carries every one of these. */
 export const RESTRICTED: readonly string[] = [];
 
-/** The catalogue's view of one feed entry, read defensively from whatever the feed holds. */
+/** The catalogue's view of one feed entry. */
 export interface CatalogBook {
   readonly book: number;
-  /** As received, markup included; a title that is not a text is empty. */
+  /** As received, markup included. */
   readonly title: string;
   readonly cover: string;
   readonly catalogs: readonly string[];
@@ -40,36 +39,25 @@ export interface CatalogBook {
   readonly entry: BookEntry;
 }
 
-const readFeeds = new WeakMap<readonly unknown[], readonly CatalogBook[]>();
+const readFeeds = new WeakMap<BooksFeed, readonly CatalogBook[]>();
 const searchTexts = new WeakMap<CatalogBook, string>();
 
 /**
- * The feed's entries that can be shown, in feed order: entries with a numeric book id, the first
- * of each id only (a later duplicate would show a second cell for the same book). A `catalogs`
- * that is not a list counts as none, and non-text codes in it are skipped.
+ * The feed's entries that can be shown, in feed order: the first of each id only (a later
+ * duplicate would show a second cell for the same book). No `catalogs` counts as none.
  */
-export function catalogBooks(booksJson: unknown): readonly CatalogBook[] {
-  if (!Array.isArray(booksJson)) return [];
+export function catalogBooks(booksJson: BooksFeed | null): readonly CatalogBook[] {
+  if (!booksJson) return [];
   // The feed is an immutable value of the State: read each one once, not at every keystroke.
   const known = readFeeds.get(booksJson);
   if (known) return known;
   const seen = new Set<number>();
   const books: CatalogBook[] = [];
   for (const entry of booksJson) {
-    if (!isRecord(entry) || typeof entry.book !== 'number' || !Number.isFinite(entry.book)) {
-      continue;
-    }
     if (seen.has(entry.book)) continue;
     seen.add(entry.book);
-    books.push({
-      book: entry.book,
-      title: typeof entry.title === 'string' ? entry.title : '',
-      cover: typeof entry.cover === 'string' ? entry.cover : '',
-      catalogs: Array.isArray(entry.catalogs)
-        ? entry.catalogs.filter((code): code is string => typeof code === 'string')
-        : [],
-      entry: entry as unknown as BookEntry,
-    });
+    const { book, title, cover, catalogs = [] } = entry;
+    books.push({ book, title, cover, catalogs, entry });
   }
   readFeeds.set(booksJson, books);
   return books;
@@ -126,7 +114,7 @@ export interface TabOptions extends DropOptions {
  * unless the tenant keeps a list of used books instead. `HIDE` tabs never show; `IGNORE` tabs
  * only with all catalogues shown.
  */
-export function catalogTabs(booksJson: unknown, options: TabOptions): CatalogTab[] {
+export function catalogTabs(booksJson: BooksFeed | null, options: TabOptions): CatalogTab[] {
   const candidates = new Set<string>(['all']);
   for (const { catalogs } of catalogBooks(booksJson)) {
     if (!survivesDropping(catalogs, options)) continue;
@@ -154,7 +142,7 @@ export interface ListingOptions extends DropOptions {
  * and a search text of three characters or more keeps the books whose title, read without its
  * markup, contains it.
  */
-export function listedBooks(booksJson: unknown, options: ListingOptions): CatalogBook[] {
+export function listedBooks(booksJson: BooksFeed | null, options: ListingOptions): CatalogBook[] {
   const term = searchTerm(options.search);
   return catalogBooks(booksJson).filter((book) => {
     if (!survivesDropping(book.catalogs, options)) return false;

@@ -112,9 +112,9 @@ describe('readBooksFeed', () => {
     });
   });
 
-  it('keeps only the fields of a book entry', () => {
+  it('keeps an entry with fields the app does not read', () => {
     const entry = { book: 8, title: 'Eight', cover: 'c', extra: { any: 1 } };
-    expect(readBooksFeed([entry])?.books).toEqual([{ book: 8, title: 'Eight', cover: 'c' }]);
+    expect(readBooksFeed([entry])).toEqual({ books: [entry], dropped: [] });
   });
 });
 
@@ -195,7 +195,7 @@ describe('downloadBookAlert', () => {
       { title: 'T', description: 3 },
       { title: 'T', description: '', button: '' },
     ],
-    ['fields the dialog does not show', { ...alert, x: 1 }, alert],
+    ['fields the dialog does not show', { ...alert, x: 1 }, { ...alert, x: 1 }],
   ])('reads %s as the dialog shows them', async (_case, body, shown) => {
     const memory = installMemoryPlatform();
     memory.web.route(`${config.alerts}42.json`, { status: 200, body });

@@ -77,7 +77,7 @@ export async function downloadBookJson(pending = requestBooksFeed()): Promise<vo
     return;
   }
   if (feed.dropped.length > 0) {
-    logError(`books feed entries that are no book entry dropped: ${feed.dropped.join(', ')}`);
+    logError(`books feed entries dropped: ${feed.dropped.join(', ')}`);
   }
   setBooksJson(feed.books);
 }

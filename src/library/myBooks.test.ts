@@ -30,10 +30,10 @@ describe('bookInUse', () => {
 });
 
 describe('otherUsedBooks', () => {
-  const ids = (myBooks: number[], selected: number | null, booksJson: unknown = feed) =>
+  const ids = (myBooks: number[], selected: number | null, booksJson: BooksFeed | null = feed) =>
     otherUsedBooks(new Set(myBooks), selected, booksJson).map((b) => [b.book, b.cover]);
 
-  it.each<[string, number[], number | null, unknown, unknown[]]>([
+  it.each<[string, number[], number | null, BooksFeed | null, unknown[]]>([
     ['only the book in use', [1], 1, feed, []],
     [
       'in the order of the set, the book in use left out',

@@ -21,7 +21,7 @@ export function bookInUse(
 export function otherUsedBooks(
   myBooks: Iterable<number>,
   selectedBook: number | null,
-  booksJson: unknown,
+  booksJson: BooksFeed | null,
 ): CatalogBook[] {
   const byId = new Map(catalogBooks(booksJson).map((book) => [book.book, book]));
   const others: CatalogBook[] = [];

@@ -118,6 +118,52 @@ describe('the records', () => {
   });
 });
 
+describe('page records that cannot be shown', () => {
+  const good = { book: 7, title: 'Maths', page: 12, cover: 'c', links: [] };
+  const answer = (data: object, score = 0.02) => ({
+    status: 200,
+    body: [
+      { Data: JSON.stringify(data), Name: 'bad', RecognitionScore: score },
+      ...[element({ score: 0.03 }, 1)],
+    ],
+  });
+
+  it.each<[string, object]>([
+    ['no links', { ...good, links: undefined }],
+    ['links that are no list', { ...good, links: { 0: {} } }],
+    ['a book id that is no whole number', { ...good, book: 7.5 }],
+    ['no title', { ...good, title: undefined }],
+    ['a cover that is no text', { ...good, cover: 3 }],
+    ['a page label that is null', { ...good, page: null }],
+  ])('a candidate with %s counts, is never kept, and spoils nothing', async (_, data) => {
+    memory.web.route(URL, answer(data), 'POST');
+    const result = await reco(PHOTO);
+    expect(result.results).toBe(2);
+    expect(result.matches?.map((m) => m.name)).toEqual(['ref-1']);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('leaves out the links that are no link records, keeping the others', async () => {
+    const link = {
+      resource_id: 5,
+      resource_type_id: 1,
+      resource: { id: 5, resource_type_id: 1, title: 't', assets: [] },
+    };
+    const broken = [
+      7,
+      { resource_id: 6, resource_type_id: 1, resource: null },
+      { ...link, resource_id: '8' },
+    ];
+    memory.web.route(
+      URL,
+      answer({ ...good, links: [broken[0], link, ...broken.slice(1)] }),
+      'POST',
+    );
+    const { matches } = await reco(PHOTO);
+    expect(matches?.[0].data.links).toEqual([link]);
+  });
+});
+
 describe('the score filter', () => {
   const LOWEST = 0.009999999776482582;
   const scores = (...list: number[]) => list.map((score) => ({ score }));

@@ -8,12 +8,12 @@ import {
   type PageRecord,
   type SearchCandidate,
   type StoredPageRecord,
-} from '@/core/records';
+} from '@/core/searchAnswer';
 import { isRecord } from '@/core/guards';
 import { logError } from '@/core/logger';
 import { platform } from '@/platform';
 
-export type { MatchRecord, PageRecord } from '@/core/records';
+export type { MatchRecord, PageRecord } from '@/core/searchAnswer';
 
 export interface RecognitionResult {
   /** Candidates the service returned (in cover mode only the covers); 0 after any failure. */

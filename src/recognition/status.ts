@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import { setLtuStatus } from '@/core/actions';
-import { StatusDocumentSchema } from '@/core/records';
+import { StatusDocumentSchema } from '@/core/searchAnswer';
 import { logError } from '@/core/logger';
 import { latestCalls } from '@/core/latestCalls';
 import { noCacheHeaders } from '@/library/feed';

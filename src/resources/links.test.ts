@@ -104,14 +104,6 @@ describe('filterResources', () => {
     expect(shown[0].resource.extra).toEqual({ any: 'field' });
     expect(list).toHaveLength(4);
   });
-
-  it.each([false, true])('drops elements that are no link with a resource (show-all %p)', (all) => {
-    const good = link(1, 1, quilloContent);
-    const broken = [null, 7, { resource_id: 2, resource_type_id: 1 }, { resource: null }];
-    expect(filterResources([...broken, good] as LinkRecord[], all)).toEqual([good]);
-    // A page record that came without its list of links.
-    expect(filterResources(undefined as unknown as LinkRecord[], all)).toEqual([]);
-  });
 });
 
 describe('type table and file rules', () => {
@@ -159,6 +151,35 @@ describe('getCollectionContents', () => {
       { method: 'GET', url: contentsUrl(90), headers: { AUTH_TOKEN: 'demo-Token-2026-abcd' } },
     ]);
     await expect(getCollectionContents(90, true)).resolves.toHaveLength(2);
+  });
+
+  const good = link(1, 1, quilloContent);
+  const { resource } = good;
+  it.each<[string, unknown]>([
+    ['no link at all', 7],
+    ['no resource', { resource_id: 2, resource_type_id: 1 }],
+    ['a resource that is null', { ...good, resource_id: 3, resource: null }],
+    ['a resource id as text', { ...good, resource_id: '4' }],
+    ['a resource without a title', { ...good, resource: { ...resource, title: undefined } }],
+    ['content that is no object', { ...good, resource: { ...resource, content: 'quillo' } }],
+    ['app_ar as text', { ...good, resource: { ...resource, content: { app_ar: 'false' } } }],
+    [
+      'an asset without its md5',
+      { ...good, resource: { ...resource, assets: [{ filename: 'a.mp3', size: 1 }] } },
+    ],
+  ])('leaves out an element with %s and keeps the others', async (_, broken) => {
+    memory.web.route(contentsUrl(90), { status: 200, body: [broken, good] });
+    await expect(getCollectionContents(90, true)).resolves.toEqual([good]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('keeps every field of a link it does not know, and gives a resource without assets none', async () => {
+    const { assets: _, ...bare } = resource;
+    const unknown = { ...good, extra: [1], resource: { ...bare, extra: { any: 'field' } } };
+    memory.web.route(contentsUrl(90), { status: 200, body: [unknown] });
+    await expect(getCollectionContents(90)).resolves.toEqual([
+      { ...unknown, resource: { ...unknown.resource, assets: [] } },
+    ]);
   });
 
   it.each([

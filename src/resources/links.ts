@@ -1,7 +1,6 @@
 import * as v from 'valibot';
 
 import { config, resourceTypes, tabletOnly } from '@/core/config';
-import { isObject } from '@/core/guards';
 import { logError } from '@/core/logger';
 import {
   CollectionContentsSchema,
@@ -59,10 +58,6 @@ export function assetCategoryOf(filename: string): AssetCategory {
   return 'others';
 }
 
-function isLink(value: unknown): value is LinkRecord {
-  return isObject(value) && isObject(value.resource);
-}
-
 /** Whether a resource passes the content rules; marks it tablet-only on phones where they say so. */
 function admitted(link: LinkRecord, phone: boolean): boolean {
   const content = link.resource.content;
@@ -81,17 +76,13 @@ function admitted(link: LinkRecord, phone: boolean): boolean {
 /**
  * The links of `links` that this device may show, in their order, each `resource_id` once (the
  * first). Without `showAll` the content rules and the list of shown types apply, and on phones
- * the resources that play only on tablets get `tabletOnly` set (they stay in the list). Elements
- * that are not links with a resource record are dropped in either case.
+ * the resources that play only on tablets get `tabletOnly` set (they stay in the list).
  */
 export function filterResources(links: readonly LinkRecord[], showAll = false): LinkRecord[] {
-  // A page record without its list of links shows nothing rather than failing.
-  if (!Array.isArray(links)) return [];
   const phone = !platform.device.info.isTablet;
-  const seen = new Set<unknown>();
+  const seen = new Set<number>();
   const shown: LinkRecord[] = [];
   for (const link of links) {
-    if (!isLink(link)) continue;
     if (!showAll && !admitted(link, phone)) continue;
     if (seen.has(link.resource_id)) continue;
     seen.add(link.resource_id);
@@ -103,8 +94,8 @@ export function filterResources(links: readonly LinkRecord[], showAll = false): 
 /**
  * The filtered links of collection `resourceId`, fetched from the content API (the first page of
  * the tenant's collections path), or null on any failure: another status than 200, no answer, or
- * a body that is not a list (elements that are not links are left out). An id that is not a positive integer is refused without a
- * request, since it goes into the request path.
+ * a body that is not a list; elements that are not links are left out. An id that is not a
+ * positive integer is refused without a request, since it goes into the request path.
  */
 export async function getCollectionContents(
   resourceId: number,

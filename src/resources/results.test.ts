@@ -253,10 +253,4 @@ describe('pageRecognized', () => {
     expect(dispatched).toEqual([{ type: 'PAGE_RECOGNIZED', response, list: response.links }]);
     expect(memory.web.requests).toEqual([]);
   });
-
-  it('publishes a page that came without links with an empty list', () => {
-    const response = { book: 7, title: 'Maths', page: 3 } as PageRecord;
-    void pageRecognized(response);
-    expect(dispatched).toEqual([{ type: 'PAGE_RECOGNIZED', response, list: [] }]);
-  });
 });

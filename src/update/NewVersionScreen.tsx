@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { toMain } from '@/core/actions';
 import { shallowEqual, useAppState } from '@/core/store';
 import type { State } from '@/core/state';
-import { newVersionView, openStore } from '@/update/update';
+import { newVersionView, openStore } from '@/update/newVersion';
 import { translate } from '@/i18n';
 import { platform } from '@/platform';
 import { COLORS, Drawing, FONTS, Glyph, ThemedText } from '@/ui';

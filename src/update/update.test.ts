@@ -12,11 +12,10 @@ import {
   decideUpdate,
   readUpdateDocument,
   isOlder,
-  newVersionView,
-  openStore,
   parseVersion,
   type UpdateDecision,
 } from './update';
+import { newVersionView, openStore } from './newVersion';
 
 const en = { title: 'New', description: 'Get it', button: 'Update', close: 'Not now' };
 
@@ -64,7 +63,6 @@ describe('version texts', () => {
     ['1.x', null],
     ['v1.2', null],
     ['1.-2', null],
-    [2, null],
     [undefined, null],
   ])('%p reads as %p', (text, pair) => {
     expect(parseVersion(text)).toEqual(pair);
@@ -244,7 +242,9 @@ describe('newVersionView', () => {
       link: 'https://apps.example/quillo',
       store: 'appStore',
     });
-    expect(newVersionView(readUpdateDocument(offer({ ios_link: 7 })), 'en', 'ios')).toMatchObject({ link: null });
+    expect(newVersionView(readUpdateDocument(offer({ ios_link: 7 })), 'en', 'ios')).toMatchObject({
+      link: null,
+    });
   });
 
   it('shows the kill texts under the kill switch, whatever the blocks say', () => {

@@ -76,9 +76,7 @@ export const settingsReducer: Reducer = (state, action, fx) => {
       return patch(state, { catalogBookmarks });
     }
     case 'SET_CATALOG_BOOKMARKS':
-      return Array.isArray(action.bookmarks)
-        ? patch(state, { catalogBookmarks: action.bookmarks })
-        : state;
+      return patch(state, { catalogBookmarks: action.bookmarks });
     case 'SET_COUNTRY':
       fx.persist('country', action.country, 'string');
       return patch(state, { country: action.country });
@@ -92,9 +90,7 @@ export const settingsReducer: Reducer = (state, action, fx) => {
       });
     }
     case 'SET_MY_BOOKS':
-      return Array.isArray(action.myBooks)
-        ? patch(state, { myBooks: new Set<number>(action.myBooks) })
-        : state;
+      return patch(state, { myBooks: new Set(action.myBooks) });
     case 'RESET_RESULTS':
       return patch(state, { recoResults: null });
     default:
