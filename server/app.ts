@@ -22,6 +22,7 @@ import { healthRoutes } from './routes/health';
 import { recognitionRoutes } from './routes/recognition';
 import { statisticsRoutes } from './routes/statistics';
 import { webFallback } from './routes/web';
+import { schemaError } from './schemas';
 import { isPrivatePath, securityHeaders } from './security';
 import { loadSettings, type Settings, type Switches } from './settings';
 import { openStatsStorage, type StatsStorage } from './stats';
@@ -113,6 +114,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: 1024 * 1024,
+    // Route schemas take requests as they come: no text is turned into a number or a flag.
+    ajv: { customOptions: { coerceTypes: false } },
+    schemaErrorFormatter: schemaError,
     trustProxy: settings.trustProxy,
     // A client trickling its request byte by byte holds a socket only this long.
     requestTimeout: request,

@@ -4,8 +4,19 @@
  */
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import * as v from 'valibot';
+
 import { publisherAllowed } from '../http';
-import { UPDATE_MODES, type Settings, type Switches, type UpdateMode } from '../settings';
+import { routeSchema } from '../schemas';
+import { UPDATE_MODES, type Settings, type Switches } from '../settings';
+
+/** A change of the switches: the ones named take the values given, the others stay. */
+const ChangesSchema = v.object({
+  recoOk: v.optional(v.boolean()),
+  update: v.optional(v.picklist(UPDATE_MODES)),
+  termsUp: v.optional(v.boolean()),
+});
+type Changes = v.InferOutput<typeof ChangesSchema>;
 
 export interface ControlRoutesOptions {
   settings: Settings;
@@ -26,25 +37,14 @@ export const controlRoutes: FastifyPluginAsync<ControlRoutesOptions> = async (
 
   app.get('/control', { onRequest }, async () => switches);
 
-  app.post<{ Body: { recoOk?: unknown; update?: unknown; termsUp?: unknown } }>(
+  app.post<{ Body: Changes }>(
     '/control',
-    { onRequest },
-    async (req, reply) => {
-      const body = req.body;
-      if (!body || typeof body !== 'object')
-        return reply.code(400).send({ error: 'expected a JSON object' });
-      if (body.recoOk !== undefined && typeof body.recoOk !== 'boolean') {
-        return reply.code(400).send({ error: 'recoOk is true or false' });
-      }
-      if (body.termsUp !== undefined && typeof body.termsUp !== 'boolean') {
-        return reply.code(400).send({ error: 'termsUp is true or false' });
-      }
-      if (body.update !== undefined && !UPDATE_MODES.includes(body.update as UpdateMode)) {
-        return reply.code(400).send({ error: `update is one of ${UPDATE_MODES.join(', ')}` });
-      }
-      if (typeof body.recoOk === 'boolean') switches.recoOk = body.recoOk;
-      if (body.update !== undefined) switches.updateMode = body.update as UpdateMode;
-      if (typeof body.termsUp === 'boolean') switches.termsUp = body.termsUp;
+    { onRequest, schema: routeSchema({ body: ChangesSchema }) },
+    async (req) => {
+      const { recoOk, update, termsUp } = req.body;
+      if (recoOk !== undefined) switches.recoOk = recoOk;
+      if (update !== undefined) switches.updateMode = update;
+      if (termsUp !== undefined) switches.termsUp = termsUp;
       return switches;
     },
   );

@@ -1,9 +1,14 @@
 /** Books feed, book alerts, update document, status document, terms page. */
 import type { FastifyPluginAsync } from 'fastify';
+import * as v from 'valibot';
 
 import type { Catalog } from '../catalog';
 import { noCache, notFound } from '../http';
+import { namedOnly, routeSchema } from '../schemas';
 import type { Settings, Switches, UpdateMode } from '../settings';
+
+/** A book's alert document: the book id and ".json". */
+const AlertPath = v.object({ file: v.pipe(v.string(), v.regex(/^\d{1,9}\.json$/)) });
 
 export interface DocumentRoutesOptions {
   settings: Settings;
@@ -95,12 +100,20 @@ export const documentRoutes: FastifyPluginAsync<DocumentRoutesOptions> = async (
   const { paths } = settings;
   app.get(paths.feed, async (_req, reply) => noCache(reply).send(catalog.feed));
 
-  app.get<{ Params: { file: string } }>(`${paths.alerts}:file`, async (req, reply) => {
-    const m = /^(\d{1,9})\.json$/.exec(req.params.file);
-    const alert = m ? catalog.alerts.get(Number(m[1])) : undefined;
-    noCache(reply);
-    return alert ? reply.send(alert) : notFound(reply, 'this book has no alert');
-  });
+  app.get<{ Params: v.InferOutput<typeof AlertPath> }>(
+    `${paths.alerts}:file`,
+    {
+      schema: routeSchema({ params: AlertPath }),
+      attachValidation: true,
+      // Every answer here is kept out of caches, the 404 of a malformed name too.
+      onRequest: async (_req, reply) => void noCache(reply),
+      preHandler: namedOnly,
+    },
+    async (req, reply) => {
+      const alert = catalog.alerts.get(Number.parseInt(req.params.file, 10));
+      return alert ? reply.send(alert) : notFound(reply, 'this book has no alert');
+    },
+  );
 
   app.get(paths.update, async (_req, reply) =>
     noCache(reply).send(updateDocument(settings.publishedVersion, switches.updateMode)),

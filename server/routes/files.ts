@@ -1,12 +1,27 @@
 /** Asset downloads, cover pictures, unpacked web packages behind the proxy, video-platform pages. */
 import { basename, dirname } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
+import * as v from 'valibot';
 
 import type { Catalog } from '../catalog';
 import { notFound, sendConfined } from '../http';
+import { namedOnly, routeSchema } from '../schemas';
 import type { Settings } from '../settings';
 
 const bookId = (text: string) => (/^\d{1,9}$/.test(text) ? Number(text) : NaN);
+const digits = v.pipe(v.string(), v.regex(/^\d{1,9}$/));
+
+/** A book's file, or one of the web build's, which shares the prefix. */
+const AssetPath = v.object({ book: v.string(), '*': v.string() });
+/** A cover picture: the book id and ".jpg". */
+const CoverPath = v.object({ file: v.pipe(v.string(), v.regex(/^\d{1,9}\.jpg$/)) });
+/** A file of a web package: the resource id, the package name, the path inside it. */
+const PackagePath = v.object({ id: digits, name: v.string(), '*': v.string() });
+/** A page of the video platform. */
+const VideoPath = v.object({ '*': v.string() });
+
+type Params<T extends v.GenericSchema> = { Params: v.InferOutput<T> };
+const named = { attachValidation: true, preHandler: namedOnly };
 
 export interface FileRoutesOptions {
   settings: Settings;
@@ -17,7 +32,8 @@ export const fileRoutes: FastifyPluginAsync<FileRoutesOptions> = async (
   app,
   { settings, catalog },
 ) => {
-  app.get<{ Params: { book: string; '*': string } }>('/assets/:book/*', async (req, reply) => {
+  const assets = { schema: routeSchema({ params: AssetPath }) };
+  app.get<Params<typeof AssetPath>>('/assets/:book/*', assets, async (req, reply) => {
     const id = bookId(req.params.book);
     const rel = req.params['*'];
     const dir = catalog.assetDirs.get(id);
@@ -28,18 +44,19 @@ export const fileRoutes: FastifyPluginAsync<FileRoutesOptions> = async (
     return sendConfined(reply, dir, rel);
   });
 
-  app.get<{ Params: { file: string } }>('/covers/:file', async (req, reply) => {
-    const m = /^(\d{1,9})\.jpg$/.exec(req.params.file);
-    const path = m ? catalog.covers.get(Number(m[1])) : undefined;
+  const covers = { ...named, schema: routeSchema({ params: CoverPath }) };
+  app.get<Params<typeof CoverPath>>('/covers/:file', covers, async (req, reply) => {
+    const path = catalog.covers.get(Number.parseInt(req.params.file, 10));
     if (!path) return notFound(reply);
     return reply.sendFile(basename(path), dirname(path));
   });
 
   // The app addresses a package as <proxy>/<resource id>/<package name>/<launch file>.
-  app.get<{ Params: { id: string; name: string; '*': string } }>(
+  app.get<Params<typeof PackagePath>>(
     `${settings.paths.proxy}:id/:name/*`,
+    { ...named, schema: routeSchema({ params: PackagePath }) },
     async (req, reply) => {
-      const pkg = catalog.packages.get(bookId(req.params.id));
+      const pkg = catalog.packages.get(Number(req.params.id));
       if (!pkg || pkg.name !== req.params.name) return notFound(reply);
       return sendConfined(reply, pkg.dir, req.params['*'] || 'index.html');
     },
@@ -49,7 +66,8 @@ export const fileRoutes: FastifyPluginAsync<FileRoutesOptions> = async (
   const sample = [...catalog.resources.values()]
     .flatMap((r) => r.assets)
     .find((a) => a.filename.endsWith('.mp4'));
-  app.get<{ Params: { '*': string } }>(`${settings.paths.vidora}*`, async (req, reply) => {
+  const videos = { schema: routeSchema({ params: VideoPath }) };
+  app.get<Params<typeof VideoPath>>(`${settings.paths.vidora}*`, videos, async (req, reply) => {
     const path = req.params['*'];
     const video = /(\d+)$/.exec(path)?.[1];
     const title = video ? `Video ${video}` : 'Vidora';

@@ -2,10 +2,20 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import * as v from 'valibot';
+
 import { noCache, publisherAllowed, requireHeader } from '../http';
+import { routeSchema } from '../schemas';
 import type { Settings } from '../settings';
-import type { StatsRow } from '../../src/core/statsRow';
-import { rowProblem, type StatsStorage } from '../stats';
+import { StatsRowSchema, type PostedRow, type StatsStorage } from '../stats';
+
+/** The publisher's views: the credential for a browser, and which rows to list. */
+const ListingQuery = v.object({
+  token: v.optional(v.string()),
+  session_id: v.optional(v.string()),
+  action_type: v.optional(v.string()),
+  limit: v.optional(v.pipe(v.string(), v.regex(/^\d{1,4}$/))),
+});
 
 /** A request of the app is well under 2 KB; anything near this is not a row. */
 export const MAX_ROW_BYTES = 16 * 1024;
@@ -18,25 +28,17 @@ const escapeHtml = (s: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
 
-/** A posted body, parsed once by the content parser: `row` is unset when it is not JSON. */
-interface Posted {
-  row?: unknown;
-}
-
-const parsePosted = (text: string): Posted => {
+/** A body as JSON, or as the text it is when it is not JSON, which the route schema refuses. */
+const parsePosted = (text: string): unknown => {
   try {
-    return { row: JSON.parse(text) };
+    return JSON.parse(text);
   } catch {
-    return {};
+    return text;
   }
 };
 
-/** The session a parsed row names, if the body is one. */
-function sessionOf(body: unknown): string {
-  const row = (body as Posted | undefined)?.row;
-  if (!row || typeof row !== 'object') return '';
-  const { fields, values } = row as { fields?: unknown; values?: unknown };
-  if (!Array.isArray(fields) || !Array.isArray(values)) return '';
+/** The session a row that has the route's shape names. */
+function sessionOf({ fields, values }: PostedRow): string {
   const id = values[fields.indexOf('session_id')];
   return typeof id === 'string' ? id.slice(0, 200) : '';
 }
@@ -72,7 +74,7 @@ export const statisticsRoutes: FastifyPluginAsync<StatisticsRoutesOptions> = asy
   // by the handler anyway.
   const perSession = await limiter({
     max: settings.statsRate.perSession,
-    keyGenerator: (req) => sessionOf(req.body),
+    keyGenerator: (req) => sessionOf(req.body as PostedRow),
   });
 
   app.register(async (scope) => {
@@ -83,26 +85,24 @@ export const statisticsRoutes: FastifyPluginAsync<StatisticsRoutesOptions> = asy
       { parseAs: 'string', bodyLimit: MAX_ROW_BYTES },
       (_req, body, done) => done(null, parsePosted(body as string)),
     );
-    scope.post<{ Body: Posted | undefined }>(
+    scope.post(
       settings.paths.stats,
       {
         onRequest: [requireHeader('AUTH_TOKEN', token), perAddress],
+        // The shape first, so that the session limit reads a row.
+        schema: routeSchema({ body: StatsRowSchema }),
         preHandler: perSession,
         config: { tooLargeStatus: 400 },
       },
       async (req, reply) => {
-        // No body at all (no content type) reaches the handler unparsed.
-        if (req.body?.row === undefined) {
-          return reply.code(400).send({ error: 'a row is a JSON object' });
-        }
-        const { row } = req.body;
-        const problem = rowProblem(row);
-        if (problem) return reply.code(400).send({ error: problem });
-        const { fields, values } = row as StatsRow;
+        // The checks across fields, which the route schema cannot make.
+        const row = v.safeParse(StatsRowSchema, req.body);
+        if (!row.success) return reply.code(400).send({ error: row.issues[0].message });
+        const { fields, values } = row.output;
         if (Buffer.byteLength(JSON.stringify([fields, values])) > MAX_STORED_ROW_BYTES) {
           return reply.code(400).send({ error: 'row too large' });
         }
-        return { id: await store.insert(row as StatsRow) };
+        return { id: await store.insert(row.output) };
       },
     );
   });
@@ -113,13 +113,12 @@ export const statisticsRoutes: FastifyPluginAsync<StatisticsRoutesOptions> = asy
   const refuse = (reply: FastifyReply) =>
     reply.code(401).send({ error: 'missing or wrong publisher credential' });
 
-  type Query = {
-    Querystring: { token?: string; session_id?: string; action_type?: string; limit?: string };
-  };
-  app.get<Query>('/stats/rows', async (req, reply) => {
+  type Query = { Querystring: v.InferOutput<typeof ListingQuery> };
+  const listing = { schema: routeSchema({ querystring: ListingQuery }) };
+  app.get<Query>('/stats/rows', listing, async (req, reply) => {
     if (!allowed(req)) return refuse(reply);
     const limit = req.query.limit === undefined ? 100 : Number(req.query.limit);
-    if (!Number.isInteger(limit) || limit < 1 || limit > 1000) {
+    if (limit < 1 || limit > 1000) {
       return reply.code(400).send({ error: 'limit is 1 to 1000' });
     }
     noCache(reply);
@@ -132,12 +131,12 @@ export const statisticsRoutes: FastifyPluginAsync<StatisticsRoutesOptions> = asy
     };
   });
 
-  app.get<Query>('/stats/summary', async (req, reply) => {
+  app.get<Query>('/stats/summary', listing, async (req, reply) => {
     if (!allowed(req)) return refuse(reply);
     return noCache(reply).send(await store.summary());
   });
 
-  app.get<Query>('/stats', async (req, reply) => {
+  app.get<Query>('/stats', listing, async (req, reply) => {
     if (!allowed(req)) return refuse(reply);
     const { sessions, actions } = await store.summary();
     const rows = (cells: string[][]) =>

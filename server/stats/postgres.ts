@@ -8,10 +8,10 @@
  */
 import { Pool, type PoolClient } from 'pg';
 
-import type { StatsRow } from '../../src/core/statsRow';
 import {
   listLimit,
   rowColumns,
+  type PostedRow,
   type RowColumns,
   type RowFilter,
   type StatsStorage,
@@ -131,7 +131,7 @@ export class PostgresStats implements StatsStorage {
     }
   }
 
-  insert(row: StatsRow): Promise<number> {
+  insert(row: PostedRow): Promise<number> {
     if (this.closed) return Promise.reject(new Error('statistics storage is closed'));
     return new Promise((resolve, reject) => {
       this.waiting.push({ ...rowColumns(row), receivedAt: this.now(), resolve, reject });

@@ -1,5 +1,6 @@
 /** The storage interface of statistics rows, and the checks and columns every storage shares. */
-import { isRecord } from '../../src/core/guards';
+import * as v from 'valibot';
+
 import type { RowHeadField, StatsRow } from '../../src/core/statsRow';
 
 export interface StoredRow extends StatsRow {
@@ -20,8 +21,8 @@ export interface StatsSummary {
 
 /** What the statistics routes need of a storage; every implementation passes the same tests. */
 export interface StatsStorage {
-  /** Stores a row already checked by `rowProblem`; resolves with its id once it is written. */
-  insert(row: StatsRow): Promise<number>;
+  /** Stores a row that met `StatsRowSchema`; resolves with its id once it is written. */
+  insert(row: PostedRow): Promise<number>;
   /** Latest rows first, optionally of one session and one action type; 1 to 1000 of them. */
   rows(filter?: RowFilter): Promise<StoredRow[]>;
   /** The 50 most recent sessions with their row counts, and the count of rows per action type. */
@@ -45,7 +46,7 @@ export interface RowColumns {
   values: string;
 }
 
-export function rowColumns(row: StatsRow): RowColumns {
+export function rowColumns(row: PostedRow): RowColumns {
   const at = (name: RowHeadField) => row.values[row.fields.indexOf(name)];
   const ts = at('action_ts');
   return {
@@ -67,31 +68,45 @@ const MAX_FIELDS = 64;
 /** The app's session ids are 64 characters; indexed text must stay well under a page. */
 const MAX_HEAD_TEXT = 256;
 
-/** Why a posted row is refused, or null when it has the shape the app sends. */
-export function rowProblem(row: unknown): string | null {
-  if (!isRecord(row)) return 'a row is a JSON object';
-  const { table, fields, values } = row;
-  if (typeof table !== 'string' || !NAME.test(table)) return 'table must be a plain name';
-  if (!Array.isArray(fields) || !Array.isArray(values)) return 'fields and values must be lists';
-  if (fields.length === 0 || fields.length > MAX_FIELDS) return `1 to ${MAX_FIELDS} fields`;
-  if (fields.length !== values.length) return 'fields and values differ in length';
-  if (!fields.every((f) => typeof f === 'string' && NAME.test(f))) return 'bad field name';
-  if (new Set(fields).size !== fields.length) return 'a field is named twice';
-  const at = (name: RowHeadField) => values[fields.indexOf(name)];
-  // Text kept in its own column: bounded, and without NUL, which PostgreSQL text cannot hold.
-  const headText = (value: unknown) =>
-    typeof value === 'string' && value.length <= MAX_HEAD_TEXT && !value.includes('\u0000');
-  if (!fields.includes('session_id') || !headText(at('session_id'))) {
-    return `session_id (text of at most ${MAX_HEAD_TEXT} characters) is required`;
-  }
-  if (!fields.includes('action_type') || !headText(at('action_type'))) {
-    return `action_type (text of at most ${MAX_HEAD_TEXT} characters) is required`;
-  }
-  const ts = at('action_ts');
-  if (typeof ts === 'string' && !headText(ts)) return 'action_ts is too long';
-  const progressive = at('session_progressive');
-  if (fields.includes('session_progressive') && !Number.isSafeInteger(progressive)) {
-    return 'session_progressive must be a whole number';
-  }
-  return null;
-}
+/** Text kept in its own column: bounded, and without NUL, which PostgreSQL text cannot hold. */
+const headText = (value: unknown) =>
+  typeof value === 'string' && value.length <= MAX_HEAD_TEXT && !value.includes('\u0000');
+
+const at = (row: { fields: string[]; values: unknown[] }, name: RowHeadField) =>
+  row.values[row.fields.indexOf(name)];
+
+const fieldCount = `1 to ${MAX_FIELDS} fields`;
+
+/** A row as the app posts it; the checks after the shape name the first problem a row has. */
+export const StatsRowSchema = v.pipe(
+  v.object({
+    table: v.pipe(v.string(), v.regex(NAME, 'table must be a plain name')),
+    fields: v.pipe(
+      v.array(v.pipe(v.string(), v.regex(NAME, 'bad field name'))),
+      v.minLength(1, fieldCount),
+      v.maxLength(MAX_FIELDS, fieldCount),
+    ),
+    values: v.array(v.unknown()),
+  }),
+  v.check((row) => row.fields.length === row.values.length, 'fields and values differ in length'),
+  v.check(({ fields }) => new Set(fields).size === fields.length, 'a field is named twice'),
+  v.check(
+    (row) => headText(at(row, 'session_id')),
+    `session_id (text of at most ${MAX_HEAD_TEXT} characters) is required`,
+  ),
+  v.check(
+    (row) => headText(at(row, 'action_type')),
+    `action_type (text of at most ${MAX_HEAD_TEXT} characters) is required`,
+  ),
+  v.check((row) => {
+    const ts = at(row, 'action_ts');
+    return typeof ts !== 'string' || headText(ts);
+  }, 'action_ts is too long'),
+  v.check(
+    (row) =>
+      !row.fields.includes('session_progressive') ||
+      Number.isSafeInteger(at(row, 'session_progressive')),
+    'session_progressive must be a whole number',
+  ),
+);
+export type PostedRow = v.InferOutput<typeof StatsRowSchema>;

@@ -10,10 +10,10 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-import type { StatsRow } from '../../src/core/statsRow';
 import {
   listLimit,
   rowColumns,
+  type PostedRow,
   type RowFilter,
   type StatsStorage,
   type StatsSummary,
@@ -87,7 +87,7 @@ export class SqliteStats implements StatsStorage {
     );
   }
 
-  insert(row: StatsRow): Promise<number> {
+  insert(row: PostedRow): Promise<number> {
     if (!this.db.open) return Promise.reject(new Error('statistics storage is closed'));
     return new Promise((resolve, reject) => {
       this.waiting.push({
