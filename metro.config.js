@@ -27,13 +27,17 @@ config.cacheVersion = createHash('sha256')
   .digest('hex')
   .slice(0, 16);
 
-module.exports = config;
+// The app's exported bundles take a valibot cut down to the functions its sources use (see the
+// script). The development server keeps all of it, so that a function the app starts to use
+// works before the server is restarted.
+if (process.env.NODE_ENV !== 'development') {
+  const { valibotSubset } = require('./scripts/metro/valibotSubset');
+  const valibot = valibotSubset(__dirname);
+  const resolveRequest = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) =>
+    moduleName === 'valibot'
+      ? { type: 'sourceFile', filePath: valibot }
+      : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+}
 
-// The app's bundles take a valibot cut down to the functions its sources use (see the script).
-const { valibotSubset } = require('./scripts/metro/valibotSubset');
-const valibot = valibotSubset(__dirname);
-const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  moduleName === 'valibot'
-    ? { type: 'sourceFile', filePath: valibot }
-    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+module.exports = config;
