@@ -16,6 +16,12 @@ import { isRecord } from './guards';
 /** A JSON value as it travels in a record or a statistics row. */
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 
+/**
+ * The members a loose object's schema names. Its output admits any other member too; where the
+ * app reads none, this keeps a misspelt name from compiling.
+ */
+export type Known<T> = { [K in keyof T as string extends K ? never : K]: T[K] };
+
 /** Book and resource ids, and type numbers. */
 export const wholeNumber = v.custom<number>(Number.isInteger);
 
@@ -105,7 +111,7 @@ export const BookEntrySchema = v.looseObject({
   /** Catalogue codes; absent means none. */
   catalogs: v.optional(v.array(v.string())),
 });
-export type BookEntry = Readonly<v.InferOutput<typeof BookEntrySchema>>;
+export type BookEntry = Readonly<Known<v.InferOutput<typeof BookEntrySchema>>>;
 /** The books feed, in catalogue order, as far as its entries could be read. */
 export type BooksFeed = readonly BookEntry[];
 
@@ -120,7 +126,7 @@ const alertTexts = {
   button: v.fallback(v.string(), ''),
 };
 export const BookAlertSchema = v.pipe(JsonObjectSchema, v.looseObject(alertTexts));
-export type BookAlert = Readonly<v.InferOutput<typeof BookAlertSchema>>;
+export type BookAlert = Readonly<Known<v.InferOutput<typeof BookAlertSchema>>>;
 
 /** A field that reads as absent when it is missing or not of its type. */
 const absentIfBad = <T extends v.GenericSchema>(schema: T) =>
@@ -135,7 +141,7 @@ const UpdateTextsSchema = v.pipe(
     close: absentIfBad(v.string()),
   }),
 );
-export type UpdateTexts = v.InferOutput<typeof UpdateTextsSchema>;
+export type UpdateTexts = Known<v.InferOutput<typeof UpdateTextsSchema>>;
 
 /**
  * The update document. A field that is missing or of another type reads as absent, so that the

@@ -5,7 +5,7 @@
 import * as v from 'valibot';
 
 import { isRecord } from './guards';
-import { AssetCategorySchema, PageLabelSchema, wholeNumber } from './records';
+import { AssetCategorySchema, PageLabelSchema, wholeNumber, type Known } from './records';
 import type { ValueKind } from './settings';
 
 /** A favourite, keyed in `bookmarks` by the resource id as decimal text. */
@@ -17,7 +17,7 @@ export const FavouriteEntrySchema = v.looseObject({
   bookTitle: v.nullable(v.string()),
   page: PageLabelSchema,
 });
-export type FavouriteEntry = v.InferOutput<typeof FavouriteEntrySchema>;
+export type FavouriteEntry = Known<v.InferOutput<typeof FavouriteEntrySchema>>;
 
 /** A played resource; `date` is the short local date text the history screen groups by. */
 export const HistoryEntrySchema = v.looseObject({
@@ -25,7 +25,7 @@ export const HistoryEntrySchema = v.looseObject({
   id: wholeNumber,
   date: v.string(),
 });
-export type HistoryEntry = v.InferOutput<typeof HistoryEntrySchema>;
+export type HistoryEntry = Known<v.InferOutput<typeof HistoryEntrySchema>>;
 
 /**
  * An offline file, keyed in `filesMap` by the asset's md5. A keep-only entry carries just
@@ -37,7 +37,7 @@ export const FilesMapEntrySchema = v.looseObject({
   type: v.optional(AssetCategorySchema),
   keep: v.boolean(),
 });
-export type FilesMapEntry = v.InferOutput<typeof FilesMapEntrySchema>;
+export type FilesMapEntry = Known<v.InferOutput<typeof FilesMapEntrySchema>>;
 
 /** A JSON object of entries, by key, each of which meets `entry`. */
 const map = <T extends v.GenericSchema>(entry: T) =>

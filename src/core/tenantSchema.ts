@@ -6,6 +6,8 @@
  */
 import * as v from 'valibot';
 
+import type { Known } from './records';
+
 // Each schema carries the wording of its problem; `problem` puts the key's name before it.
 const text = v.string('must be a text');
 const flag = v.boolean('must be true or false');
@@ -67,7 +69,7 @@ export const TenantSchema = v.looseObject({
 });
 
 /** The tenant's read-only record: endpoints, credentials, feature flags, product name. */
-export type TenantConfig = Readonly<v.InferOutput<typeof TenantSchema>>;
+export type TenantConfig = Readonly<Known<v.InferOutput<typeof TenantSchema>>>;
 
 function problem({ path, input, message, kind }: v.BaseIssue<unknown>): string {
   const key = path?.map((item) => item.key).join('.');
