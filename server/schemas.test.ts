@@ -66,8 +66,9 @@ describe('route schemas', () => {
     const routes: RouteOptions[] = [];
     app.addHook('onRoute', (route) => void routes.push(route));
     await app.ready();
-    // The photo upload is multipart: its one part is bounded by the multipart limits.
-    const checked = routes.filter((r) => r.url !== settings.paths.search);
+    // The photo upload is multipart: its one part is bounded by the multipart limits. The CORS
+    // plugin answers preflights itself.
+    const checked = routes.filter((r) => r.url !== settings.paths.search && r.method !== 'OPTIONS');
     const missing = checked.filter(
       (r) =>
         (/[:*]/.test(r.url) && !r.schema?.params) ||
