@@ -11,19 +11,17 @@ import { notFound } from './http';
 
 export type JsonSchema = { [keyword: string]: unknown };
 
-type Item = v.GenericSchema | v.PipeAction<unknown, unknown, v.BaseIssue<unknown>>;
-
-/** What a schema or pipe item holds that the conversion reads. */
+/** What a valibot schema or pipe action holds that the conversion reads. */
 interface Node {
   kind: string;
   type: string;
   requirement?: unknown;
-  pipe?: Item[];
-  entries?: Record<string, v.GenericSchema>;
-  item?: v.GenericSchema;
-  wrapped?: v.GenericSchema;
+  /** The schema itself first, then its actions. */
+  pipe?: Node[];
+  entries?: Record<string, Node>;
+  item?: Node;
+  wrapped?: Node;
   options?: unknown[];
-  literal?: unknown;
 }
 
 const OBJECTS = new Set(['object', 'loose_object', 'strict_object']);
@@ -36,56 +34,52 @@ function fromSchema(node: Node): JsonSchema {
     case 'boolean':
       return { type: node.type };
     case 'unknown':
-    case 'any':
       return {};
     case 'picklist':
       return { enum: node.options };
-    case 'literal':
-      return { const: node.literal };
     case 'array':
-      return { type: 'array', items: jsonSchema(node.item!) };
+      return { type: 'array', items: convert(node.item!) };
     case 'nullable':
-      return { anyOf: [jsonSchema(node.wrapped!), { type: 'null' }] };
-    case 'union':
-      return { anyOf: (node.options as v.GenericSchema[]).map(jsonSchema) };
+      return { anyOf: [convert(node.wrapped!), { type: 'null' }] };
   }
   if (!OBJECTS.has(node.type)) throw new Error(`No JSON Schema for a valibot ${node.type}`);
-  const entries = Object.entries(node.entries!) as [string, v.GenericSchema & Node][];
+  const entries = Object.entries(node.entries!);
+  const optional = (entry: Node) => OPTIONAL.has(entry.type);
   return {
     type: 'object',
     properties: Object.fromEntries(
-      entries.map(([key, entry]) => [
-        key,
-        jsonSchema(OPTIONAL.has(entry.type) ? entry.wrapped! : entry),
-      ]),
+      entries.map(([key, entry]) => [key, convert(optional(entry) ? entry.wrapped! : entry)]),
     ),
-    required: entries.filter(([, entry]) => !OPTIONAL.has(entry.type)).map(([key]) => key),
+    required: entries.filter(([, entry]) => !optional(entry)).map(([key]) => key),
     ...(node.type === 'loose_object' ? {} : { additionalProperties: false }),
   };
 }
 
-function withAction(out: JsonSchema, action: Node): JsonSchema {
+function withAction(out: JsonSchema, { type, requirement }: Node): JsonSchema {
   const list = out.type === 'array';
-  switch (action.type) {
-    case 'regex': {
-      const pattern = action.requirement as RegExp;
-      if (pattern.flags !== '') throw new Error(`No JSON Schema pattern for ${pattern}`);
-      return { ...out, pattern: pattern.source };
-    }
+  switch (type) {
+    case 'regex':
+      if (!(requirement instanceof RegExp) || requirement.flags !== '') break;
+      return { ...out, pattern: requirement.source };
     case 'min_length':
-      return { ...out, [list ? 'minItems' : 'minLength']: action.requirement };
+      return { ...out, [list ? 'minItems' : 'minLength']: requirement };
     case 'max_length':
-      return { ...out, [list ? 'maxItems' : 'maxLength']: action.requirement };
+      return { ...out, [list ? 'maxItems' : 'maxLength']: requirement };
     case 'integer':
       return { ...out, type: 'integer' };
     case 'min_value':
-      return { ...out, minimum: action.requirement };
+      return { ...out, minimum: requirement };
     case 'max_value':
-      return { ...out, maximum: action.requirement };
+      return { ...out, maximum: requirement };
     case 'check':
       return out;
   }
-  throw new Error(`No JSON Schema for the valibot action ${action.type}`);
+  throw new Error(`No JSON Schema for the valibot action ${type} ${String(requirement ?? '')}`);
+}
+
+function convert(node: Node): JsonSchema {
+  const [, ...actions] = node.pipe ?? [node];
+  return actions.reduce(withAction, fromSchema(node));
 }
 
 /**
@@ -94,9 +88,7 @@ function withAction(out: JsonSchema, action: Node): JsonSchema {
  * bounds and choices. Throws for anything else, so that the two never silently differ.
  */
 export function jsonSchema(schema: v.GenericSchema): JsonSchema {
-  const node = schema as unknown as Node;
-  const [, ...actions] = node.pipe ?? [node];
-  return (actions as Node[]).reduce(withAction, fromSchema(node));
+  return convert(schema);
 }
 
 /** The route schema of each part a route takes. */
@@ -120,8 +112,9 @@ export const schemaError: NonNullable<FastifyServerOptions['schemaErrorFormatter
 ) => {
   const [first] = errors;
   const where = `${part}${first.instancePath.replaceAll('/', '.')}`;
-  const allowed = first.params.allowedValues as unknown[] | undefined;
-  return new Error(`${where} ${first.message}${allowed ? `: ${allowed.join(', ')}` : ''}`);
+  const allowed = first.params.allowedValues;
+  const choices = Array.isArray(allowed) ? `: ${allowed.join(', ')}` : '';
+  return new Error(`${where} ${first.message}${choices}`);
 };
 
 /**
