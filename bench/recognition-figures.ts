@@ -18,9 +18,7 @@ import { ensureIndexFile } from '../server/recognition/indexFile';
 import { createPooledMatcher, type PooledMatcher } from '../server/recognition/pool';
 import type { MatchCandidate } from '../server/recognition/types';
 import { percentiles } from './harness';
-import type { Dataset, SetName } from './textbook';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const dataset = (...args: unknown[]) => require('./textbook').dataset(...args);
+import { dataset, type Dataset, type SetName } from './textbook';
 
 type Report = (line: string) => void;
 
@@ -170,7 +168,10 @@ export async function measure(report: Report, data: Dataset, dir: string): Promi
 
     const pid = matcher.pids[0];
     const [shared, resident] = await Promise.all([pss(pid), rss(pid)]);
-    const arrays = built.header.arrays.reduce((sum, a) => sum + 4 * a.length, 0);
+    const arrays = built.header.arrays.reduce(
+      (sum, a) => sum + (a.type === 'u8' ? 1 : 4) * a.length,
+      0,
+    );
     const perThread = (shared - 1.3 * arrays) / threads;
 
     report(

@@ -50,7 +50,7 @@ export interface RenderProgress {
   seconds: number;
 }
 
-/** Runs every job, `processes` at a time; rejects with the first job that failed. */
+/** Runs every job, `processes` at a time; rejects with the first job that failed twice. */
 export async function renderAll(
   jobs: Job[],
   options: { processes?: number; progress?: (p: RenderProgress) => void } = {},
@@ -73,6 +73,7 @@ export async function renderAll(
         children.push(child);
         return new Promise<void>((resolve, reject) => {
           let running = 0;
+          const retried = new Set<number>();
           const feed = () => {
             while (!failure && running < PER_PROCESS && next < jobs.length) {
               const id = next++;
@@ -83,6 +84,14 @@ export async function renderAll(
           };
           child.on('message', (reply: WorkerReply) => {
             running--;
+            if (reply.error && !retried.has(reply.id)) {
+              // librsvg now and then fails a picture it renders the next time (seen once in
+              // about 30,000 under load): one more try before giving up.
+              retried.add(reply.id);
+              running++;
+              child.send({ id: reply.id, job: jobs[reply.id] } satisfies WorkerRequest);
+              return;
+            }
             if (reply.error) {
               failure ??= new Error(`rendering ${jobs[reply.id].out} failed: ${reply.error}`);
               reject(failure);

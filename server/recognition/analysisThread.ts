@@ -33,7 +33,11 @@ parentPort?.on('message', (request: AnalysisRequest) => {
     (reply) => {
       const moved =
         reply.kind === 'analysed'
-          ? reply.features.flatMap((f) => [f.descriptors.buffer, f.points.buffer])
+          ? reply.features.flatMap((f) => [
+              f.descriptors.buffer,
+              f.points.buffer,
+              ...(f.thumbnail ? [f.thumbnail.buffer] : []),
+            ])
           : [reply.words.buffer];
       parentPort?.postMessage(reply, moved as ArrayBuffer[]);
     },

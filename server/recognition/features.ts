@@ -9,6 +9,8 @@ export interface Features {
   points: Float32Array;
   /** WORDS words per keypoint. */
   descriptors: Uint32Array;
+  /** The picture in small (see appearance.ts), for reference pages. */
+  thumbnail?: Uint8Array;
   width: number;
   height: number;
 }

@@ -24,6 +24,7 @@ import {
 import {
   INDEX_ARRAYS,
   PageIndex,
+  type ArrayType,
   type IndexArrays,
   type IndexShape,
   type PageMeta,
@@ -59,7 +60,7 @@ export interface IndexHeader {
   branching: number;
   depth: number;
   leafCount: number;
-  arrays: { name: keyof IndexArrays; type: 'u32' | 'i32' | 'f32'; length: number }[];
+  arrays: { name: keyof IndexArrays; type: ArrayType; length: number }[];
 }
 
 /** An index and the records of its pages. */
@@ -75,6 +76,7 @@ if (new Uint8Array(new Uint32Array([1]).buffer)[0] !== 1) {
 }
 
 const padding = (n: number) => (8 - (n % 8)) % 8;
+const bytesOf = (type: ArrayType) => (type === 'u8' ? 1 : 4);
 
 /** The header of an index over these pages. */
 export function headerOf(records: PageRecord[], index: PageIndex): IndexHeader {
@@ -198,7 +200,10 @@ async function readHeader(
     FIXED +
     length +
     pad +
-    header.arrays.reduce((sum, a) => sum + 4 * a.length + padding(4 * a.length), 0) +
+    header.arrays.reduce((sum, a) => {
+      const bytes = bytesOf(a.type) * a.length;
+      return sum + bytes + padding(bytes);
+    }, 0) +
     DIGEST;
   if (expected !== size) {
     throw new IndexFileError(
@@ -257,7 +262,7 @@ export async function readIndexFile(
     const arrays: Partial<IndexArrays> = {};
     let at = dataAt;
     for (const { name, type, length } of header.arrays) {
-      const byteLength = 4 * length;
+      const byteLength = bytesOf(type) * length;
       const buffer = options.shared
         ? new SharedArrayBuffer(byteLength)
         : new ArrayBuffer(byteLength);
@@ -277,7 +282,9 @@ export async function readIndexFile(
           ? new Float32Array(buffer)
           : type === 'u32'
             ? new Uint32Array(buffer)
-            : new Int32Array(buffer);
+            : type === 'u8'
+              ? new Uint8Array(buffer)
+              : new Int32Array(buffer);
       (arrays as Record<string, unknown>)[name] = made;
     }
     const digest = Buffer.alloc(DIGEST);

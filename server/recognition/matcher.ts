@@ -1,5 +1,15 @@
 import { extractFeatures, QUERY_FEATURES, type Features } from './features';
-import { countInliers } from './geometry';
+import {
+  agreement,
+  integral,
+  MIN_AGREEING,
+  MIN_JUDGED,
+  THUMB_HEIGHT,
+  THUMB_WIDTH,
+  thumbnail,
+  UNQUESTIONED,
+} from './appearance';
+import { verifyPairs } from './geometry';
 import { decodeGrey, UnreadableImageError } from './image';
 import { matchPage } from './matching';
 import { loadOpenCV } from './opencv';
@@ -33,7 +43,7 @@ export const REFERENCE_WIDTH = 300;
 export const QUERY_SHORT_SIDE = 360;
 
 /** Names the feature extraction: features of another one cannot be mixed with these. */
-export const REFERENCE_ANALYSIS = `orb-1000-w${REFERENCE_WIDTH}`;
+export const REFERENCE_ANALYSIS = `orb-1000-w${REFERENCE_WIDTH}-t${THUMB_WIDTH}x${THUMB_HEIGHT}`;
 
 export const MATCHER_DEFAULTS = {
   branching: 16,
@@ -87,7 +97,9 @@ export async function analyseReferences(references: ReferenceImage[]): Promise<A
     } catch (err) {
       throw new Error(`reference ${ref.id}: ${(err as Error).message}`);
     }
-    analysed.push({ id: ref.id, features: extractFeatures(cv, grey) });
+    const features = extractFeatures(cv, grey);
+    features.thumbnail = thumbnail(grey);
+    analysed.push({ id: ref.id, features });
   }
   return analysed;
 }
@@ -145,14 +157,29 @@ export async function matcherFromIndex(
       }
       const query = { ...features, branch, secondBranch };
       const frame = { queryWidth: grey.width, queryHeight: grey.height };
+      let sums: Float64Array | undefined;
       const ranked: Ranked[] = verifyInOrder(selected, (p) => {
         const page = index.pages[p];
-        return countInliers(
+        const found = verifyPairs(
           cv,
           matchPage(query, index.branched(p)),
           { ...frame, referenceWidth: page.width, referenceHeight: page.height },
           MIN_INLIERS,
         );
+        if (!found || found.inliers < MIN_INLIERS) return 0;
+        if (found.inliers >= UNQUESTIONED) return found.inliers;
+        sums ??= integral(grey);
+        const seen = agreement(
+          index.thumbnail(p),
+          page.width,
+          page.height,
+          found.matrix,
+          grey,
+          sums,
+        );
+        // Keypoints agree, the page as a whole does not: another page sharing a part of it.
+        if (seen.judged >= MIN_JUDGED && seen.agreeing < MIN_AGREEING * seen.judged) return 0;
+        return found.inliers;
       }).map((v) => ({ id: index.pages[v.page].id, inliers: v.inliers }));
       return scoreCandidates(bestPerId(ranked));
     },

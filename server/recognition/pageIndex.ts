@@ -1,3 +1,4 @@
+import { THUMB_BYTES } from './appearance';
 import type { Features } from './features';
 import { popcount32, WORDS } from './hamming';
 import type { BranchedPage } from './matching';
@@ -64,6 +65,8 @@ export interface IndexArrays {
   order: Int32Array;
   pageFirst: Int32Array;
   branchStart: Int32Array;
+  /** THUMB_BYTES per page: its thumbnail. */
+  thumbnails: Uint8Array;
   /** The vocabulary tree (see VocabularyTree). */
   centres: Uint32Array;
   first: Int32Array;
@@ -74,7 +77,9 @@ export interface IndexArrays {
 export type IndexArrayName = keyof IndexArrays;
 
 /** The arrays in the order they are stored. */
-export const INDEX_ARRAYS: { name: IndexArrayName; type: 'u32' | 'i32' | 'f32' }[] = [
+export type ArrayType = 'u32' | 'i32' | 'f32' | 'u8';
+
+export const INDEX_ARRAYS: { name: IndexArrayName; type: ArrayType }[] = [
   { name: 'descriptors', type: 'u32' },
   { name: 'points', type: 'f32' },
   { name: 'pageOf', type: 'i32' },
@@ -83,6 +88,7 @@ export const INDEX_ARRAYS: { name: IndexArrayName; type: 'u32' | 'i32' | 'f32' }
   { name: 'order', type: 'i32' },
   { name: 'pageFirst', type: 'i32' },
   { name: 'branchStart', type: 'i32' },
+  { name: 'thumbnails', type: 'u8' },
   { name: 'centres', type: 'u32' },
   { name: 'first', type: 'i32' },
   { name: 'children', type: 'i32' },
@@ -236,6 +242,10 @@ export function packIndex(
     const next = start.slice(0, branches);
     for (let k = 0; k < n; k++) order[from + next[branch[from + k]]++] = positionOf[from + k];
   });
+  const thumbnails = new Uint8Array(pages.length * THUMB_BYTES);
+  pages.forEach((p, i) => {
+    if (p.features.thumbnail) thumbnails.set(p.features.thumbnail, i * THUMB_BYTES);
+  });
   const tree = vocabulary.tree;
   return {
     shape: {
@@ -253,6 +263,7 @@ export function packIndex(
       order,
       pageFirst,
       branchStart,
+      thumbnails,
       centres: tree.centres,
       first: tree.first,
       children: tree.children,
@@ -278,6 +289,7 @@ export function expectedLengths(
     order: total,
     pageFirst: pages + 1,
     branchStart: pages * (branches + 1),
+    thumbnails: pages * THUMB_BYTES,
     centres: nodes * W,
     first: nodes,
     children: nodes,
@@ -332,6 +344,11 @@ export class PageIndex {
     return this.arrays.pageOf.length;
   }
 
+  /** Page p's thumbnail, a view into the shared arrays. */
+  thumbnail(p: number): Uint8Array {
+    return this.arrays.thumbnails.subarray(p * THUMB_BYTES, (p + 1) * THUMB_BYTES);
+  }
+
   /** Page p's descriptors grouped by branch, as views into the shared arrays. */
   branched(p: number): BranchedPage {
     const { order, pageFirst, branchStart, descriptors, points } = this.arrays;
@@ -346,7 +363,7 @@ export class PageIndex {
 
   /** Page p's features, gathered back from the index (in branch order, not detection order). */
   features(p: number): Features {
-    const { order, pageFirst, descriptors, points } = this.arrays;
+    const { order, pageFirst, descriptors, points, thumbnails } = this.arrays;
     const count = pageFirst[p + 1] - pageFirst[p];
     const out: Features = {
       count,
@@ -354,6 +371,7 @@ export class PageIndex {
       points: new Float32Array(count * 2),
       width: this.pages[p].width,
       height: this.pages[p].height,
+      thumbnail: thumbnails.slice(p * THUMB_BYTES, (p + 1) * THUMB_BYTES),
     };
     for (let k = 0; k < count; k++) {
       const at = order[pageFirst[p] + k];

@@ -6,7 +6,7 @@ describe('scoreCandidates', () => {
     const scored = scoreCandidates([
       { id: 'x', inliers: 40 },
       { id: 'y', inliers: 80 },
-      { id: 'z', inliers: 19 },
+      { id: 'z', inliers: 17 },
     ]);
     expect(scored.map((s) => s.id)).toEqual(['y', 'x']);
     expect(scored[0].score).toBeCloseTo(20 / 100, 12);
@@ -28,8 +28,8 @@ describe('scoreCandidates', () => {
     expect(gap === 0).toBe(tied);
   });
 
-  test('nothing at 20 inliers or above means no candidates', () => {
-    expect(scoreCandidates([{ id: 'a', inliers: 19 }])).toEqual([]);
+  test('nothing at 18 inliers or above means no candidates', () => {
+    expect(scoreCandidates([{ id: 'a', inliers: 17 }])).toEqual([]);
     expect(scoreCandidates([])).toEqual([]);
   });
 });

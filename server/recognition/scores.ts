@@ -1,11 +1,11 @@
 import type { MatchCandidate, Ranked } from './types';
 
 /**
- * Below this many geometric inliers a page is not considered seen at all. Photos of pages of
- * the same books that are not indexed (same running heads, same layouts) reach 15–23 through
- * what they share; photos of indexed pages have more than 20 in all but one case in twenty.
+ * Below this many geometric inliers a page is not considered seen at all. Photos of other
+ * pages reach that through what they share (running heads, layouts, pictures); the matcher
+ * looks at those again as a whole (see appearance.ts).
  */
-export const MIN_INLIERS = Number(process.env.RECOGNITION_MIN_INLIERS) || 20;
+export const MIN_INLIERS = Number(process.env.RECOGNITION_MIN_INLIERS) || 18;
 /**
  * A runner-up this close to the best (a near-identical page: a reprint, a page that differs
  * from the best only in a few words) is given the best's score, so that both are offered.
