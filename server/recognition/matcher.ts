@@ -50,23 +50,25 @@ export const MATCHER_DEFAULTS = {
   shortlist: Number(process.env.RECOGNITION_SHORTLIST) || 30,
 };
 
-/** Descriptors per visual word the vocabulary aims at: fewer scatters a page's votes. */
-const DESCRIPTORS_PER_WORD = 250;
+/** Further words each photo descriptor votes in (see Vocabulary.alternatives). */
+const ALTERNATIVES = 2;
 
 /**
- * The vocabulary depth for an index of `descriptors`: about DESCRIPTORS_PER_WORD descriptors a
- * word, so that the vote reads a similar number of postings per query whatever the size
- * (1,000 pages: 4,096 words; 10,000: 65,536; 100,000: a million).
+ * The vocabulary depth for an index of `descriptors`, measured on generated textbooks: a
+ * shallow tree keeps a photo's descriptors beside their matches but makes the vote read many
+ * postings, which only a small index can afford (1,000 pages: depth 3, 4,096 words; 10,000:
+ * depth 5, about 125,000 words, three times faster than depth 4 for nearly the same shortlist).
  */
-/** Descriptors a vocabulary of this depth is trained on: enough to fill its words. */
-export function trainingFor(depth: number): number {
-  return [50_000, 50_000, 50_000, 200_000, 1_000_000][depth] ?? 2_000_000;
+export function depthFor(descriptors: number): number {
+  if (process.env.RECOGNITION_DEPTH) return Number(process.env.RECOGNITION_DEPTH);
+  if (descriptors < 3_000_000) return 3;
+  if (descriptors < 40_000_000) return 5;
+  return 6;
 }
 
-export function depthFor(descriptors: number, branching = MATCHER_DEFAULTS.branching): number {
-  if (process.env.RECOGNITION_DEPTH) return Number(process.env.RECOGNITION_DEPTH);
-  const words = Math.max(1, descriptors / DESCRIPTORS_PER_WORD);
-  return Math.min(6, Math.max(2, Math.round(Math.log(words) / Math.log(branching))));
+/** Descriptors a vocabulary of this depth is trained on: enough to fill its words. */
+export function trainingFor(depth: number): number {
+  return depth <= 3 ? 200_000 : depth === 4 ? 1_000_000 : depth === 5 ? 2_000_000 : 4_000_000;
 }
 
 /**
@@ -149,7 +151,10 @@ export async function matcherFromIndex(
         features.descriptors,
         features.count,
       );
-      const selected = index.shortlist(features.descriptors, leaf, shortlist);
+      const selected = index.shortlist(features.descriptors, leaf, shortlist, {
+        leaves: index.vocabulary.alternatives(features.descriptors, features.count, ALTERNATIVES),
+        count: ALTERNATIVES,
+      });
       if (index.pages.length <= shortlist) {
         // A small index checks every page; unvoted ones go last.
         const voted = new Set(selected);

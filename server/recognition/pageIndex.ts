@@ -384,60 +384,74 @@ export class PageIndex {
 
   /**
    * The pages most worth verifying, best first. Each query descriptor votes, within its visual
-   * word, once for every page whose nearest descriptor there is close enough, weighted by the
-   * word's idf and by how close that descriptor is. Pages without votes are left out.
+   * word (and the `more` words it might as well have fallen in), once for every page whose
+   * nearest descriptor there is close enough, weighted by the word's idf and by how close that
+   * descriptor is. Pages without votes are left out.
    */
-  shortlist(query: Uint32Array, leaf: Int32Array, size: number): number[] {
+  shortlist(
+    query: Uint32Array,
+    leaf: Int32Array,
+    size: number,
+    more?: { leaves: Int32Array; count: number },
+  ): number[] {
     const pageCount = this.pages.length;
     const votes = new Float64Array(pageCount);
     const nearest = new Int32Array(pageCount);
     const seenBy = new Int32Array(pageCount).fill(-1);
     const touched = new Int32Array(pageCount);
+    // The idf of the word where each page's nearest descriptor was found.
+    const weightOf = new Float64Array(pageCount);
     const { idf, wordStart, pageOf, descriptors } = this.arrays;
     const voteWeight = VOTE_WEIGHT;
+    const extra = more?.count ?? 0;
     for (let q = 0; q < leaf.length; q++) {
-      const word = leaf[q];
-      const weight = idf[word];
-      if (weight <= 0) continue;
       let touchedCount = 0;
-      const end = wordStart[word + 1];
-      const p = q * W;
-      const q0 = query[p];
-      const q1 = query[p + 1];
-      const q2 = query[p + 2];
-      const q3 = query[p + 3];
-      const q4 = query[p + 4];
-      const q5 = query[p + 5];
-      const q6 = query[p + 6];
-      const q7 = query[p + 7];
-      for (let d = wordStart[word]; d < end; d++) {
-        const o = d * W;
-        // Only distances within VOTE_DISTANCE can vote, and half the bits usually show that
-        // a descriptor is farther: most are skipped there.
-        let distance =
-          popcount(q0 ^ descriptors[o]) +
-          popcount(q1 ^ descriptors[o + 1]) +
-          popcount(q2 ^ descriptors[o + 2]) +
-          popcount(q3 ^ descriptors[o + 3]);
-        if (distance > VOTE_DISTANCE) continue;
-        distance +=
-          popcount(q4 ^ descriptors[o + 4]) +
-          popcount(q5 ^ descriptors[o + 5]) +
-          popcount(q6 ^ descriptors[o + 6]) +
-          popcount(q7 ^ descriptors[o + 7]);
-        if (distance > VOTE_DISTANCE) continue;
-        const page = pageOf[d];
-        if (seenBy[page] !== q) {
-          seenBy[page] = q;
-          nearest[page] = distance;
-          touched[touchedCount++] = page;
-        } else if (distance < nearest[page]) {
-          nearest[page] = distance;
+      for (let k = -1; k < extra; k++) {
+        const word = k < 0 ? leaf[q] : (more as { leaves: Int32Array }).leaves[q * extra + k];
+        if (word < 0) continue;
+        const weight = idf[word];
+        if (weight <= 0) continue;
+        const end = wordStart[word + 1];
+        const p = q * W;
+        const q0 = query[p];
+        const q1 = query[p + 1];
+        const q2 = query[p + 2];
+        const q3 = query[p + 3];
+        const q4 = query[p + 4];
+        const q5 = query[p + 5];
+        const q6 = query[p + 6];
+        const q7 = query[p + 7];
+        for (let d = wordStart[word]; d < end; d++) {
+          const o = d * W;
+          // Only distances within VOTE_DISTANCE can vote, and half the bits usually show that
+          // a descriptor is farther: most are skipped there.
+          let distance =
+            popcount(q0 ^ descriptors[o]) +
+            popcount(q1 ^ descriptors[o + 1]) +
+            popcount(q2 ^ descriptors[o + 2]) +
+            popcount(q3 ^ descriptors[o + 3]);
+          if (distance > VOTE_DISTANCE) continue;
+          distance +=
+            popcount(q4 ^ descriptors[o + 4]) +
+            popcount(q5 ^ descriptors[o + 5]) +
+            popcount(q6 ^ descriptors[o + 6]) +
+            popcount(q7 ^ descriptors[o + 7]);
+          if (distance > VOTE_DISTANCE) continue;
+          const page = pageOf[d];
+          if (seenBy[page] !== q) {
+            seenBy[page] = q;
+            nearest[page] = distance;
+            weightOf[page] = weight;
+            touched[touchedCount++] = page;
+          } else if (distance < nearest[page]) {
+            nearest[page] = distance;
+            weightOf[page] = weight;
+          }
         }
       }
       for (let t = 0; t < touchedCount; t++) {
         const page = touched[t];
-        votes[page] += weight * voteWeight[nearest[page]];
+        votes[page] += weightOf[page] * voteWeight[nearest[page]];
       }
     }
     const ranked: number[] = [];

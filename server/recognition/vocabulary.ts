@@ -15,6 +15,12 @@ export interface Vocabulary {
     descriptors: Uint32Array,
     count: number,
   ): { leaf: Int32Array; branch: Int32Array; secondBranch: Int32Array };
+  /**
+   * Up to `count` further words per descriptor (−1 for none): the leaves reached from the
+   * runner-up child wherever it was nearly as near as the chosen one, so that a photo's noisy
+   * descriptor that strayed at one level of the tree still meets its match.
+   */
+  alternatives(descriptors: Uint32Array, n: number, count: number): Int32Array;
   /** Top-level branch of each visual word. */
   branchOfLeaf: Int32Array;
   /** The tree itself, to be stored and rebuilt with `vocabularyFromTree`. */
@@ -45,6 +51,8 @@ export interface VocabularyOptions {
 }
 
 const ITERATIONS = 8;
+/** A runner-up child this few bits farther than the chosen one is followed too. */
+const ALTERNATIVE_MARGIN = 12;
 const clz32 = Math.clz32;
 // Read once rather than through the module loader's export getters in the inner loops.
 const distanceOf = hamming;
@@ -128,6 +136,55 @@ export function vocabularyFromTree(tree: VocabularyTree): Vocabulary {
     branchCount: Math.max(1, children[0]),
     branchOfLeaf,
     tree,
+    alternatives(query, n, count) {
+      const out = new Int32Array(n * count).fill(-1);
+      const levels = tree.depth + 1;
+      const runner = new Int32Array(levels);
+      const margin = new Int32Array(levels);
+      const nearest = (p: number, node: number, second: boolean) => {
+        let best = -1;
+        let bestDistance = 257;
+        let next = -1;
+        let nextDistance = 257;
+        const end = first[node] + children[node];
+        for (let c = first[node]; c < end; c++) {
+          const d = distanceOf(query, p, packed, c);
+          if (d < bestDistance) {
+            next = best;
+            nextDistance = bestDistance;
+            best = c;
+            bestDistance = d;
+          } else if (d < nextDistance) {
+            next = c;
+            nextDistance = d;
+          }
+        }
+        return second ? [best, next, nextDistance - bestDistance] : [best, -1, 0];
+      };
+      for (let q = 0; q < n; q++) {
+        let node = 0;
+        let level = 0;
+        while (leaves[node] < 0) {
+          const [best, next, gap] = nearest(q, node, true);
+          runner[level] = next;
+          margin[level] = next < 0 ? 257 : gap;
+          level++;
+          node = best;
+        }
+        for (let k = 0; k < count; k++) {
+          let pick = -1;
+          for (let l = 0; l < level; l++) {
+            if (margin[l] <= ALTERNATIVE_MARGIN && (pick < 0 || margin[l] < margin[pick])) pick = l;
+          }
+          if (pick < 0) break;
+          margin[pick] = 257;
+          let alt = runner[pick];
+          while (leaves[alt] < 0) alt = nearest(q, alt, false)[0];
+          out[q * count + k] = leaves[alt];
+        }
+      }
+      return out;
+    },
     lookup(query, n) {
       const leaf = new Int32Array(n);
       const branch = new Int32Array(n);
