@@ -179,8 +179,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const matcher = options.matcher == null ? null : Promise.resolve(options.matcher);
   let indexReady = matcher === null;
+  let loaded: Matcher | null = null;
   matcher?.then(
-    () => (indexReady = true),
+    (ready) => {
+      indexReady = true;
+      loaded = ready;
+    },
     (err) => app.log.error(err, 'the page matcher failed to build'),
   );
   // onClose runs once the listener is closed and the requests in flight are answered. A matcher
@@ -231,7 +235,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(fastifyStatic, { serve: false, preCompressed: true, cacheControl: false });
   const slots = { inFlight: 0 };
   app.register(healthRoutes, {
-    indexReady: () => indexReady,
+    // Not ready either while no matching process can answer (one is being started again).
+    indexReady: () => indexReady && loaded?.healthy !== false,
     pingDatabase: () => store.ping(),
     recognitionsInFlight: () => slots.inFlight,
   });

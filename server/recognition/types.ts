@@ -26,6 +26,8 @@ export interface Matcher {
    * decoding every upload twice.
    */
   refusesUnreadable?: boolean;
+  /** False while no matching process can answer (it is being started again). */
+  readonly healthy?: boolean;
   /** Stops the matching processes, when there are any. */
   close?(): Promise<void>;
 }

@@ -28,6 +28,16 @@ describe('health and readiness', () => {
     await app.close();
   });
 
+  it('is not ready while no matching process can answer, and ready again after', async () => {
+    const pool = { ...matcher(), healthy: false };
+    const app = server({ matcher: pool });
+    await new Promise((r) => setImmediate(r));
+    expect((await app.inject('/readyz')).json()).toMatchObject({ ok: false, index: false });
+    pool.healthy = true;
+    expect((await app.inject('/readyz')).statusCode).toBe(200);
+    await app.close();
+  });
+
   it('is not ready when the page index failed to load', async () => {
     const app = server({ matcher: Promise.reject(new Error('page index: damaged')) });
     await new Promise((r) => setImmediate(r));
