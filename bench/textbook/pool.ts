@@ -116,6 +116,7 @@ export async function renderAll(
       }),
     );
   } finally {
-    for (const child of children) if (child.exitCode === null && child.connected) child.disconnect();
+    for (const child of children)
+      if (child.exitCode === null && child.connected) child.disconnect();
   }
 }
