@@ -47,11 +47,11 @@ export const REFERENCE_ANALYSIS = `orb-1000-w${REFERENCE_WIDTH}-t${THUMB_WIDTH}x
 
 export const MATCHER_DEFAULTS = {
   branching: 16,
-  shortlist: Number(process.env.RECOGNITION_SHORTLIST) || 30,
+  shortlist: Number(process.env.RECOGNITION_SHORTLIST) || 50,
 };
 
 /** Further words each photo descriptor votes in (see Vocabulary.alternatives). */
-const ALTERNATIVES = 2;
+const ALTERNATIVES = 4;
 
 /**
  * The vocabulary depth for an index of `descriptors`, measured on generated textbooks: a

@@ -17,9 +17,9 @@ describe('verifyInOrder', () => {
     ['a near-equal runner-up keeps the checks going', [120, 10, 115, 0, 0, 0, 0], 6],
     ['pages at half the best count are not weak', [100, 60, 55, 70, 0, 0, 0, 0], 7],
     ['no confident page checks everything', [39, 0, 0, 0, 0, 0], 6],
-    ['a page seen but not confidently checks everything', [0, 0, 25, ...zeros(40)], 43],
-    ['nothing seen on the first thirty stops there', [17, 3, ...zeros(40), 200], 30],
-    ['a page seen thirtieth still counts', [...zeros(29), 60, 0, 0, 0, 0, 0, 0], 33],
+    ['a page seen but not confidently checks everything', [0, 0, 25, ...zeros(60)], 63],
+    ['nothing seen on the first fifty stops there', [17, 3, ...zeros(60), 200], 50],
+    ['a page seen fiftieth still counts', [...zeros(49), 60, 0, 0, 0, 0, 0, 0], 53],
     ['nothing at all among a few checks them all', [0, 0, 0, 0, 0], 5],
   ])('%s', (_name, counts, expected) => {
     expect(checked(counts)).toHaveLength(expected);

@@ -18,7 +18,7 @@ export const WEAKER = 0.5;
  * Pages checked without any reaching MIN_INLIERS that end the checks: the whole shortlist, as
  * a photographed page of a textbook can come 20th or later in the vote.
  */
-export const EMPTY_PATIENCE = 30;
+export const EMPTY_PATIENCE = 50;
 
 export interface Verified {
   page: number;
