@@ -26,8 +26,6 @@ const AGREES = 0.45;
 export const MIN_AGREEING = Number(process.env.RECOGNITION_MIN_AGREEING) || 0.5;
 /** Fewer judged regions than this (a photo showing little of a page's detail) decide nothing. */
 export const MIN_JUDGED = 6;
-/** Inliers that no coincidence of shared parts has reached: such a match needs no second look. */
-export const UNQUESTIONED = 80;
 
 /** The thumbnail of an analysed picture: box averages over a fixed grid, whatever its shape. */
 export function thumbnail(image: GreyImage): Uint8Array {

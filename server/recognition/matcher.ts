@@ -7,7 +7,6 @@ import {
   THUMB_HEIGHT,
   THUMB_WIDTH,
   thumbnail,
-  UNQUESTIONED,
 } from './appearance';
 import { verifyPairs } from './geometry';
 import { decodeGrey, UnreadableImageError } from './image';
@@ -172,7 +171,6 @@ export async function matcherFromIndex(
           MIN_INLIERS,
         );
         if (!found || found.inliers < MIN_INLIERS) return 0;
-        if (found.inliers >= UNQUESTIONED) return found.inliers;
         sums ??= integral(grey);
         const seen = agreement(
           index.thumbnail(p),
