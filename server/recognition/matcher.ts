@@ -49,20 +49,19 @@ export const MATCHER_DEFAULTS = {
   shortlist: Number(process.env.RECOGNITION_SHORTLIST) || 50,
 };
 
-/** Further words each photo descriptor votes in (see Vocabulary.alternatives). */
+/** Further words each photo descriptor votes in (see Vocabulary.lookup). */
 const ALTERNATIVES = 4;
 
 /**
- * The vocabulary depth for an index of `descriptors`, measured on generated textbooks: a
- * shallow tree keeps a photo's descriptors beside their matches but makes the vote read many
- * postings, which only a small index can afford (1,000 pages: depth 3, 4,096 words; 10,000:
- * depth 5, about 125,000 words, three times faster than depth 4 for nearly the same shortlist).
+ * The vocabulary depth for an index of `descriptors`, measured on generated textbooks: with
+ * each photo descriptor voting in its neighbouring words too, a deep tree (about 60,000 words
+ * at 1,000 pages, 125,000 at 10,000: trees stop splitting where too few descriptors are left)
+ * keeps nearly as many photographed pages in the shortlist as a shallow one while the vote
+ * reads a sixth of the postings.
  */
 export function depthFor(descriptors: number): number {
   if (process.env.RECOGNITION_DEPTH) return Number(process.env.RECOGNITION_DEPTH);
-  if (descriptors < 3_000_000) return 3;
-  if (descriptors < 40_000_000) return 5;
-  return 6;
+  return descriptors < 40_000_000 ? 5 : 6;
 }
 
 /** Descriptors a vocabulary of this depth is trained on: enough to fill its words. */
@@ -146,12 +145,13 @@ export async function matcherFromIndex(
       if (index.pages.length === 0) return [];
       const features = extractFeatures(cv, grey, QUERY_FEATURES);
       if (features.count < MIN_INLIERS) return [];
-      const { leaf, branch, secondBranch } = index.vocabulary.lookup(
+      const { leaf, branch, secondBranch, alternatives } = index.vocabulary.lookup(
         features.descriptors,
         features.count,
+        ALTERNATIVES,
       );
       const selected = index.shortlist(features.descriptors, leaf, shortlist, {
-        leaves: index.vocabulary.alternatives(features.descriptors, features.count, ALTERNATIVES),
+        leaves: alternatives,
         count: ALTERNATIVES,
       });
       if (index.pages.length <= shortlist) {

@@ -14,13 +14,8 @@ export interface Vocabulary {
   lookup(
     descriptors: Uint32Array,
     count: number,
-  ): { leaf: Int32Array; branch: Int32Array; secondBranch: Int32Array };
-  /**
-   * Up to `count` further words per descriptor (−1 for none): the leaves reached from the
-   * runner-up child wherever it was nearly as near as the chosen one, so that a photo's noisy
-   * descriptor that strayed at one level of the tree still meets its match.
-   */
-  alternatives(descriptors: Uint32Array, n: number, count: number): Int32Array;
+    extra?: number,
+  ): { leaf: Int32Array; branch: Int32Array; secondBranch: Int32Array; alternatives: Int32Array };
   /** Top-level branch of each visual word. */
   branchOfLeaf: Int32Array;
   /** The tree itself, to be stored and rebuilt with `vocabularyFromTree`. */
@@ -136,62 +131,20 @@ export function vocabularyFromTree(tree: VocabularyTree): Vocabulary {
     branchCount: Math.max(1, children[0]),
     branchOfLeaf,
     tree,
-    alternatives(query, n, count) {
-      const out = new Int32Array(n * count).fill(-1);
-      const levels = tree.depth + 1;
-      const runner = new Int32Array(levels);
-      const margin = new Int32Array(levels);
-      const nearest = (p: number, node: number, second: boolean) => {
-        let best = -1;
-        let bestDistance = 257;
-        let next = -1;
-        let nextDistance = 257;
-        const end = first[node] + children[node];
-        for (let c = first[node]; c < end; c++) {
-          const d = distanceOf(query, p, packed, c);
-          if (d < bestDistance) {
-            next = best;
-            nextDistance = bestDistance;
-            best = c;
-            bestDistance = d;
-          } else if (d < nextDistance) {
-            next = c;
-            nextDistance = d;
-          }
-        }
-        return second ? [best, next, nextDistance - bestDistance] : [best, -1, 0];
-      };
-      for (let q = 0; q < n; q++) {
-        let node = 0;
-        let level = 0;
-        while (leaves[node] < 0) {
-          const [best, next, gap] = nearest(q, node, true);
-          runner[level] = next;
-          margin[level] = next < 0 ? 257 : gap;
-          level++;
-          node = best;
-        }
-        for (let k = 0; k < count; k++) {
-          let pick = -1;
-          for (let l = 0; l < level; l++) {
-            if (margin[l] <= ALTERNATIVE_MARGIN && (pick < 0 || margin[l] < margin[pick])) pick = l;
-          }
-          if (pick < 0) break;
-          margin[pick] = 257;
-          let alt = runner[pick];
-          while (leaves[alt] < 0) alt = nearest(q, alt, false)[0];
-          out[q * count + k] = leaves[alt];
-        }
-      }
-      return out;
-    },
-    lookup(query, n) {
+    lookup(query, n, extra = 0) {
       const leaf = new Int32Array(n);
       const branch = new Int32Array(n);
       // The next nearest top-level branch too: a noisy descriptor can land beside its match.
       const secondBranch = new Int32Array(n).fill(-1);
+      // Up to `extra` further words per descriptor (−1 for none): the leaves reached from the
+      // runner-up child wherever it was nearly as near as the chosen one, so that a photo's
+      // noisy descriptor that strayed at one level of the tree still meets its match.
+      const alternatives = new Int32Array(n * extra).fill(-1);
+      const runner = new Int32Array(tree.depth + 1);
+      const margin = new Int32Array(tree.depth + 1);
       for (let q = 0; q < n; q++) {
         let node = 0;
+        let level = 0;
         const p = q * W;
         const q0 = query[p];
         const q1 = query[p + 1];
@@ -232,11 +185,39 @@ export function vocabularyFromTree(tree: VocabularyTree): Vocabulary {
             branch[q] = best - rootFirst;
             if (runnerUp >= 0 && runnerUp !== best) secondBranch[q] = runnerUp - rootFirst;
           }
+          if (extra > 0) {
+            runner[level] = runnerUp >= 0 && runnerUp !== best ? runnerUp : -1;
+            margin[level] = runner[level] < 0 ? 257 : runnerUpDistance - bestDistance;
+          }
+          level++;
           node = best;
         }
         leaf[q] = leaves[node];
+        for (let k = 0; k < extra; k++) {
+          let pick = -1;
+          for (let l = 0; l < level; l++) {
+            if (margin[l] <= ALTERNATIVE_MARGIN && (pick < 0 || margin[l] < margin[pick])) pick = l;
+          }
+          if (pick < 0) break;
+          margin[pick] = 257;
+          let alt = runner[pick];
+          while (leaves[alt] < 0) {
+            let near = first[alt];
+            let nearDistance = 257;
+            const end = first[alt] + children[alt];
+            for (let c = first[alt]; c < end; c++) {
+              const d = distanceOf(query, q, packed, c);
+              if (d < nearDistance) {
+                nearDistance = d;
+                near = c;
+              }
+            }
+            alt = near;
+          }
+          alternatives[q * extra + k] = leaves[alt];
+        }
       }
-      return { leaf, branch, secondBranch };
+      return { leaf, branch, secondBranch, alternatives };
     },
   };
 }
