@@ -476,6 +476,9 @@ export async function ensureIndexFile(
   }
   const previous = header ? await readIndexFile(file) : null;
   const built = await buildIndexFile(file, references, previous, { ...options, log });
-  reason ??= `page index ${file}: ${built.analysed} pictures analysed, ${built.dropped} dropped`;
+  if (reason === null) {
+    reason = `page index ${file}: ${built.analysed} pictures analysed, ${built.dropped} dropped`;
+    log(reason);
+  }
   return { header: built.header, rewritten: reason };
 }

@@ -16,7 +16,8 @@ export async function startMatcher(
   // Loaded here so the services answer before OpenCV has started.
   const { ensureIndexFile, readIndexFile } = await import('./indexFile');
   const { header, rewritten } = await ensureIndexFile(settings.indexFile, catalog.references, log);
-  log(rewritten ?? `page index ${settings.indexFile}: loaded, ${header.pages.length} pictures`);
+  // Why a file was rewritten is logged as it happens.
+  if (!rewritten) log(`page index ${settings.indexFile}: loaded, ${header.pages.length} pictures`);
   let matcher: Matcher;
   if (settings.recoThreads === 0) {
     const { matcherFromIndex } = await import('./matcher');
