@@ -191,12 +191,16 @@ describe('start-up chain', () => {
   });
 
   it.each([
-    ['selectedBook', '0'],
-    ['selectedBook', 'abc'],
-  ])('ignores a stored %s of %s', async (key, value) => {
+    ['selectedBook', '0', false],
+    ['selectedBook', 'abc', true],
+  ])('ignores a stored %s of %s (said: %s)', async (key, value, said) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     setup({ [key]: value });
     await start();
     expect(types()).not.toContain('SELECT_BOOK');
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    expect(lines.some((l) => l.startsWith(`Error: stored "${key}"`))).toBe(said);
+    log.mockRestore();
   });
 
   it('restores every other stored setting', async () => {
