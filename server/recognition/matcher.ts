@@ -66,7 +66,7 @@ export function depthFor(descriptors: number): number {
 
 /** Descriptors a vocabulary of this depth is trained on: enough to fill its words. */
 export function trainingFor(depth: number): number {
-  return depth <= 3 ? 200_000 : depth === 4 ? 1_000_000 : depth === 5 ? 2_000_000 : 4_000_000;
+  return depth <= 3 ? 200_000 : depth <= 5 ? 1_000_000 : 4_000_000;
 }
 
 /**
