@@ -54,8 +54,8 @@ const ALTERNATIVES = 4;
 
 /**
  * The vocabulary depth for an index of `descriptors`, measured on generated textbooks: with
- * each photo descriptor voting in its neighbouring words too, a deep tree (about 60,000 words
- * at 1,000 pages, 125,000 at 10,000: trees stop splitting where too few descriptors are left)
+ * each photo descriptor voting in its neighbouring words too, a deep tree (depth 5 trained on a
+ * million descriptors has about 370,000 words; branches stop splitting where few are left)
  * keeps nearly as many photographed pages in the shortlist as a shallow one while the vote
  * reads a sixth of the postings.
  */
