@@ -52,21 +52,11 @@ export interface Row {
   memory: string;
 }
 
-/** Proportional set size of a process and its threads: shared pages counted once in all. */
-async function pss(pid: number): Promise<number> {
+/** Bytes of a "<field>: <n> kB" line of a file of /proc/<pid>, NaN where there is none. */
+async function procBytes(pid: number, file: string, field: string): Promise<number> {
   try {
-    const text = await readFile(`/proc/${pid}/smaps_rollup`, 'utf8');
-    const kb = /^Pss:\s+(\d+) kB/m.exec(text);
-    return kb ? Number(kb[1]) * 1024 : NaN;
-  } catch {
-    return NaN;
-  }
-}
-
-async function rss(pid: number): Promise<number> {
-  try {
-    const text = await readFile(`/proc/${pid}/status`, 'utf8');
-    const kb = /^VmRSS:\s+(\d+) kB/m.exec(text);
+    const text = await readFile(`/proc/${pid}/${file}`, 'utf8');
+    const kb = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(text);
     return kb ? Number(kb[1]) * 1024 : NaN;
   } catch {
     return NaN;
@@ -167,7 +157,11 @@ export async function measure(report: Report, data: Dataset, dir: string): Promi
     const { median, p95 } = percentiles(timed);
 
     const pid = matcher.pids[0];
-    const [shared, resident] = await Promise.all([pss(pid), rss(pid)]);
+    // PSS counts the shared index once over the process and its threads; RSS for comparison.
+    const [shared, resident] = await Promise.all([
+      procBytes(pid, 'smaps_rollup', 'Pss'),
+      procBytes(pid, 'status', 'VmRSS'),
+    ]);
     const arrays = built.header.arrays.reduce(
       (sum, a) => sum + (a.type === 'u8' ? 1 : 4) * a.length,
       0,

@@ -5,41 +5,15 @@
  * TypeScript loader under tsx and under Jest alike.
  */
 import { fork, type ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'esbuild';
+
+import { compileScript } from '../../server/recognition/workerScript';
 
 import type { Job } from './render';
 import type { WorkerReply, WorkerRequest } from './worker';
 
-/** Beside the packages the script requires, so that Node resolves them from there. */
-const CACHE = join(__dirname, '..', '..', 'node_modules', '.cache', 'quillo');
-
-async function workerScript(): Promise<string> {
-  const result = await build({
-    entryPoints: [join(__dirname, 'worker.ts')],
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
-    packages: 'external',
-    write: false,
-    logLevel: 'silent',
-  });
-  const code = result.outputFiles[0].contents;
-  const hash = createHash('sha256').update(code).digest('hex').slice(0, 16);
-  const file = join(CACHE, `textbook-worker-${hash}.cjs`);
-  if (!existsSync(file)) {
-    await mkdir(CACHE, { recursive: true });
-    const temporary = `${file}.${process.pid}.tmp`;
-    await writeFile(temporary, code);
-    await rename(temporary, file);
-  }
-  return file;
-}
+const workerScript = () => compileScript(join(__dirname, 'worker.ts'), 'textbook-worker');
 
 /** Jobs in flight per process: one rendering in libvips while the next one's JavaScript runs. */
 const PER_PROCESS = 2;

@@ -23,7 +23,7 @@ const AGREES = 0.45;
  * and blur, stay above it in all but a few cases in a hundred; photos of other pages that share
  * a picture or a running head with it fall below.
  */
-export const MIN_AGREEING = Number(process.env.RECOGNITION_MIN_AGREEING) || 0.5;
+export const MIN_AGREEING = 0.5;
 /** Fewer judged regions than this (a photo showing little of a page's detail) decide nothing. */
 export const MIN_JUDGED = 6;
 
@@ -64,9 +64,6 @@ export interface Agreement {
   judged: number;
   /** Of those, the regions where photo and page correlate. */
   agreeing: number;
-  /** Judged regions holding no inlier, and those of them that agree: the rest of the page. */
-  judgedElsewhere: number;
-  agreeingElsewhere: number;
 }
 
 /**
@@ -80,17 +77,7 @@ export function agreement(
   m: ArrayLike<number>,
   photo: GreyImage,
   sums: Float64Array,
-  inliers?: { points: ArrayLike<number>; kept: ArrayLike<number> },
 ): Agreement {
-  const holds = new Uint8Array(CELLS_X * CELLS_Y);
-  if (inliers) {
-    for (let i = 0; i < inliers.kept.length; i++) {
-      if (!inliers.kept[i]) continue;
-      const cx = Math.floor((inliers.points[2 * i] / pageWidth) * CELLS_X);
-      const cy = Math.floor((inliers.points[2 * i + 1] / pageHeight) * CELLS_Y);
-      if (cx >= 0 && cy >= 0 && cx < CELLS_X && cy < CELLS_Y) holds[cy * CELLS_X + cx] = 1;
-    }
-  }
   const sx = pageWidth / THUMB_WIDTH;
   const sy = pageHeight / THUMB_HEIGHT;
   const w = photo.width;
@@ -127,8 +114,6 @@ export function agreement(
   const ch = THUMB_HEIGHT / CELLS_Y;
   let judged = 0;
   let agreeing = 0;
-  let judgedElsewhere = 0;
-  let agreeingElsewhere = 0;
   for (let cy = 0; cy < CELLS_Y; cy++) {
     for (let cx = 0; cx < CELLS_X; cx++) {
       let n = 0;
@@ -159,15 +144,11 @@ export function agreement(
       const va = saa / n - (sa / n) ** 2;
       const vb = sbb / n - (sb / n) ** 2;
       if (Math.sqrt(va) < FLAT) continue;
-      const elsewhere = holds[cy * CELLS_X + cx] === 0;
       judged++;
-      if (elsewhere) judgedElsewhere++;
       if (vb <= 0) continue;
       const r = (sab / n - (sa / n) * (sb / n)) / Math.sqrt(va * vb);
-      if (r < AGREES) continue;
-      agreeing++;
-      if (elsewhere) agreeingElsewhere++;
+      if (r >= AGREES) agreeing++;
     }
   }
-  return { judged, agreeing, judgedElsewhere, agreeingElsewhere };
+  return { judged, agreeing };
 }

@@ -21,7 +21,7 @@ const detectors = new WeakMap<OpenCV, Map<number, Orb>>();
 /** Keypoints kept of a reference page. */
 export const REFERENCE_FEATURES = 1000;
 /** Keypoints kept of a photo: more, since the table around a small page takes its share. */
-export const QUERY_FEATURES = Number(process.env.RECOGNITION_QUERY_FEATURES) || 2000;
+export const QUERY_FEATURES = 2000;
 
 // Tuned on page photos: Harris-ranked keypoints over 8 levels at scale 1.2, and a lower FAST
 // threshold (10) so that low-contrast print still yields corners.

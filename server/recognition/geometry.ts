@@ -5,8 +5,6 @@ export interface Correspondences {
   count: number;
   reference: Float32Array;
   query: Float32Array;
-  /** The query keypoint of each pair, when known. */
-  queryIndex?: Int32Array;
 }
 
 export interface PageFrame {
@@ -29,8 +27,6 @@ export interface Verification {
   inliers: number;
   /** Reference → query, row-major. */
   matrix: number[];
-  /** Per pair: 1 when it is an inlier. */
-  kept: Uint8Array;
 }
 
 /**
@@ -55,33 +51,15 @@ export function verifyPairs(
     const m = Array.from(h.data64F);
     if (!plausibleOutline(m, frame)) return null;
     const flags = mask.data;
-    const kept = new Uint8Array(matches.count);
     let inliers = 0;
-    for (let i = 0; i < flags.length; i++) {
-      if (flags[i] === 0) continue;
-      inliers++;
-      kept[i] = 1;
-    }
-    return { inliers, matrix: m, kept };
+    for (let i = 0; i < flags.length; i++) if (flags[i] !== 0) inliers++;
+    return { inliers, matrix: m };
   } finally {
     src.delete();
     dst.delete();
     mask.delete();
     h?.delete();
   }
-}
-
-/**
- * Counts the pairs consistent with one homography from reference to query, or 0 when no
- * plausible page projection explains them.
- */
-export function countInliers(
-  cv: OpenCV,
-  matches: Correspondences,
-  frame: PageFrame,
-  minInliers: number,
-): number {
-  return verifyPairs(cv, matches, frame, minInliers)?.inliers ?? 0;
 }
 
 /** Projects the reference outline by the row-major 3×3 matrix `m` and checks its shape. */

@@ -46,7 +46,7 @@ export const REFERENCE_ANALYSIS = `orb-1000-w${REFERENCE_WIDTH}-t${THUMB_WIDTH}x
 
 export const MATCHER_DEFAULTS = {
   branching: 16,
-  shortlist: Number(process.env.RECOGNITION_SHORTLIST) || 50,
+  shortlist: 50,
 };
 
 /** Further words each photo descriptor votes in (see Vocabulary.lookup). */
@@ -60,7 +60,6 @@ const ALTERNATIVES = 4;
  * reads a sixth of the postings.
  */
 export function depthFor(descriptors: number): number {
-  if (process.env.RECOGNITION_DEPTH) return Number(process.env.RECOGNITION_DEPTH);
   return descriptors < 40_000_000 ? 5 : 6;
 }
 

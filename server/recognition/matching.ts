@@ -83,7 +83,6 @@ export function matchPage(query: BranchedQuery, page: BranchedPage): Corresponde
   }
   kept.sort((a, b) => quality[a] - quality[b] || a - b);
   const n = kept.length;
-  const queryIndex = Int32Array.from(kept);
   for (let i = 0; i < n; i++) {
     const q = kept[i];
     const bestIndex = order[nearest[3 * q + 2]];
@@ -92,10 +91,5 @@ export function matchPage(query: BranchedQuery, page: BranchedPage): Corresponde
     found[2 * i] = qp[2 * q];
     found[2 * i + 1] = qp[2 * q + 1];
   }
-  return {
-    count: n,
-    reference: reference.subarray(0, 2 * n),
-    query: found.subarray(0, 2 * n),
-    queryIndex,
-  };
+  return { count: n, reference: reference.subarray(0, 2 * n), query: found.subarray(0, 2 * n) };
 }

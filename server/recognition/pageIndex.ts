@@ -111,25 +111,6 @@ export interface IndexShape {
 }
 
 /**
- * Trains the vocabulary of these pages, as an index of them would with no vocabulary given,
- * and looks up the word of each of their descriptors.
- */
-export function trainPageVocabulary(
-  pages: { features: Features }[],
-  options: IndexOptions,
-): { vocabulary: Vocabulary; words: Int32Array } {
-  const vocabulary = trainSampledVocabulary(pages, options);
-  const total = pages.reduce((sum, p) => sum + p.features.count, 0);
-  const words = new Int32Array(total);
-  let at = 0;
-  for (const p of pages) {
-    words.set(vocabulary.lookup(p.features.descriptors, p.features.count).leaf, at);
-    at += p.features.count;
-  }
-  return { vocabulary, words };
-}
-
-/**
  * Trains a vocabulary on a sample of the pages' descriptors, drawn with a fixed seed so that the
  * same pages give the same vocabulary in every process.
  */

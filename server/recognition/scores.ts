@@ -5,7 +5,7 @@ import type { MatchCandidate, Ranked } from './types';
  * pages reach that through what they share (running heads, layouts, pictures); the matcher
  * looks at those again as a whole (see appearance.ts).
  */
-export const MIN_INLIERS = Number(process.env.RECOGNITION_MIN_INLIERS) || 18;
+export const MIN_INLIERS = 18;
 /**
  * A runner-up this close to the best (a near-identical page: a reprint, a page that differs
  * from the best only in a few words) is given the best's score, so that both are offered.

@@ -42,9 +42,18 @@ export function compiledScript(
 export const matchWorkerScript = (log?: (message: string) => void) =>
   compiledScript('matchWorker', log);
 
-async function compile(entry: Entry): Promise<string> {
+function compile(entry: Entry): Promise<string> {
+  const name = entry === 'matchWorker' ? 'match-worker' : entry;
+  return compileScript(join(__dirname, `${entry}.ts`), name);
+}
+
+/**
+ * Compiles `entry` and what it imports of this repository into one plain script in the cache
+ * folder, named `name` and the hash of its content, and resolves with its path.
+ */
+export async function compileScript(entry: string, name: string): Promise<string> {
   const result = await build({
-    entryPoints: [join(__dirname, `${entry}.ts`)],
+    entryPoints: [entry],
     bundle: true,
     platform: 'node',
     format: 'cjs',
@@ -55,7 +64,7 @@ async function compile(entry: Entry): Promise<string> {
   });
   const code = result.outputFiles[0].contents;
   const hash = createHash('sha256').update(code).digest('hex').slice(0, 16);
-  const file = join(CACHE, `${entry === 'matchWorker' ? 'match-worker' : entry}-${hash}.cjs`);
+  const file = join(CACHE, `${name}-${hash}.cjs`);
   if (!existsSync(file)) {
     await mkdir(CACHE, { recursive: true });
     const temporary = `${file}.${process.pid}.tmp`;
