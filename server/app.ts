@@ -180,12 +180,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const matcher = options.matcher == null ? null : Promise.resolve(options.matcher);
   let indexReady = matcher === null;
   let loaded: Matcher | null = null;
+  let matcherFailed = false;
   matcher?.then(
     (ready) => {
       indexReady = true;
       loaded = ready;
     },
-    (err) => app.log.error(err, 'the page matcher failed to build'),
+    (err) => {
+      matcherFailed = true;
+      app.log.error(err, 'the page matcher failed to build');
+    },
   );
   // onClose runs once the listener is closed and the requests in flight are answered. A matcher
   // still starting (its index building, its processes loading) is not waited for: stopping the
@@ -240,7 +244,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     pingDatabase: () => store.ping(),
     recognitionsInFlight: () => slots.inFlight,
   });
-  app.register(documentRoutes, { settings, catalog, switches });
+  app.register(documentRoutes, {
+    settings,
+    catalog,
+    switches,
+    // While the matcher still starts, photos wait for it: only a matcher that cannot answer is down.
+    recognitionUp: () => !matcherFailed && loaded?.healthy !== false,
+  });
   app.register(fileRoutes, { settings, catalog });
   app.register(contentRoutes, { settings, catalog });
   app.register(recognitionRoutes, { settings, catalog, matcher, slots });

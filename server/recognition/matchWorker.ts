@@ -20,6 +20,8 @@ export interface MatchRequest {
 
 export type MatchReply =
   | { ready: number; threads: number }
+  /** How many threads can match now, each time that changes once the process is ready. */
+  | { live: number }
   | { failed: string }
   | { log: string }
   | { id: number; found: MatchCandidate[] }
@@ -45,6 +47,10 @@ async function serve(send: (reply: MatchReply) => void): Promise<void> {
   const threads = new Set<Thread>();
   const queue: MatchRequest[] = [];
   let failures = 0;
+  let serving = false;
+  const tellLive = () => {
+    if (serving) send({ live: [...threads].filter((t) => t.ready).length });
+  };
 
   const pump = () => {
     while (queue.length > 0) {
@@ -77,6 +83,7 @@ async function serve(send: (reply: MatchReply) => void): Promise<void> {
         if ('ready' in reply) {
           thread.ready = true;
           failures = 0;
+          tellLive();
           resolve();
           pump();
           return;
@@ -96,6 +103,7 @@ async function serve(send: (reply: MatchReply) => void): Promise<void> {
           reject(new Error(why));
           return;
         }
+        tellLive();
         replace(why);
       });
     });
@@ -109,6 +117,7 @@ async function serve(send: (reply: MatchReply) => void): Promise<void> {
 
   await Promise.all(Array.from({ length: count }, start));
   send({ ready: contents.header.pages.length, threads: count });
+  serving = true;
   process.on('message', (request: MatchRequest) => {
     queue.push(request);
     pump();

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -138,17 +139,82 @@ describe('createPooledMatcher', () => {
     expect(await matchWorkerScript()).toBe(script);
   });
 
-  it('fails to start, with the reason, on a file it cannot load', async () => {
+  it('tries a failed first start again, saying why, until one succeeds or it is stopped', async () => {
     const bad = join(dir, 'bad.bin');
     await writeIndexFile(bad, indexed);
-    const data = readFileSync(bad);
+    const good = readFileSync(bad);
+    const data = Buffer.from(good);
     data.writeUInt32LE(99, 8);
     writeFileSync(bad, data);
-    await expect(createPooledMatcher({ indexFile: bad, threads: 1 })).rejects.toThrow(
-      /format version 99/,
-    );
-    await expect(
-      createPooledMatcher({ indexFile: join(dir, 'none.bin'), threads: 1 }),
-    ).rejects.toThrow(/missing/);
+    const log = jest.fn();
+    const starting = createPooledMatcher({
+      indexFile: bad,
+      threads: 2,
+      log,
+      restartDelaysMs: [20, 50],
+    });
+    await waitFor(() => log.mock.calls.length >= 2);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/format version 99.*trying again/));
+    writeFileSync(bad, good);
+    const pool = await starting;
+    try {
+      expect(pool.healthy).toBe(true);
+      expect(pool.threads).toBe(2);
+      expect((await pool.query(await photograph(pages[3], 600)))[0]?.id).toBe('p3');
+    } finally {
+      await pool.close();
+    }
+
+    const stop = new AbortController();
+    const never = createPooledMatcher({
+      indexFile: join(dir, 'none.bin'),
+      threads: 1,
+      log,
+      restartDelaysMs: [20],
+      signal: stop.signal,
+    });
+    await waitFor(() => log.mock.calls.some(([line]) => /missing/.test(line)));
+    stop.abort();
+    await expect(never).rejects.toThrow(/not started/);
+  });
+
+  it('is started again, to its full size, when killed while it loads', async () => {
+    const log = jest.fn();
+    const children = () =>
+      execFileSync('pgrep', ['-P', String(process.pid), '-f', 'match-worker'], { encoding: 'utf8' })
+        .split('\n')
+        .filter(Boolean)
+        .map(Number);
+    const starting = createPooledMatcher({
+      indexFile: file,
+      threads: 2,
+      log,
+      restartDelaysMs: [20],
+    });
+    // Kill each of the first three processes as soon as it shows.
+    const killed = new Set<number>();
+    while (killed.size < 3) {
+      let found: number[] = [];
+      try {
+        found = children().filter((pid) => !killed.has(pid));
+      } catch {
+        // pgrep finds nothing yet
+      }
+      for (const pid of found) {
+        process.kill(pid, 'SIGKILL');
+        killed.add(pid);
+      }
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const pool = await starting;
+    try {
+      expect(
+        log.mock.calls.filter(([l]) => /failed to start.*SIGKILL/.test(l)).length,
+      ).toBeGreaterThan(0);
+      expect(pool.threads).toBe(2);
+      expect(pool.pids.some((pid) => killed.has(pid))).toBe(false);
+    } finally {
+      await pool.close();
+    }
   });
 });

@@ -13,7 +13,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 
 import type { MatchReply, MatchRequest } from './matchWorker';
 import { UnreadableImageError } from './image';
-import type { MatchCandidate, Matcher } from './types';
+import { MatcherUnavailableError, type MatchCandidate, type Matcher } from './types';
 import { compiledScript, matchWorkerScript } from './workerScript';
 
 export interface PoolOptions {
@@ -23,6 +23,8 @@ export interface PoolOptions {
   log?: (message: string) => void;
   /** Waits between failed starts (RESTART_DELAYS_MS). */
   restartDelaysMs?: number[];
+  /** Gives up starting: the first start is tried again until it succeeds or this aborts. */
+  signal?: AbortSignal;
 }
 
 export interface PooledMatcher extends Matcher {
@@ -30,8 +32,10 @@ export interface PooledMatcher extends Matcher {
   readonly queued: number;
   /** The id of the matching process running now (none while it is being replaced). */
   readonly pids: number[];
-  /** False while no matching process is ready to answer. */
+  /** False while no matching process is ready to answer, or none of its threads is. */
   readonly healthy: boolean;
+  /** The matching threads that can answer now (all of them but while one is replaced). */
+  readonly threads: number;
   close(): Promise<void>;
 }
 
@@ -50,14 +54,21 @@ interface Task {
 interface Member {
   child: ChildProcess;
   running: Map<number, Task>;
+  /** Its threads that can match. */
+  live: number;
 }
 
-/** Starts the matching process and resolves once it has loaded the index. */
+/**
+ * Starts the matching process and resolves once it has loaded the index. A start that fails
+ * (the process killed while it loads, a file it cannot read yet) is tried again after a growing
+ * wait, as a replacement would be, until one succeeds or `signal` aborts.
+ */
 export async function createPooledMatcher({
   indexFile,
   threads,
   log = () => {},
   restartDelaysMs = RESTART_DELAYS_MS,
+  signal,
 }: PoolOptions): Promise<PooledMatcher> {
   if (!Number.isInteger(threads) || threads < 1) throw new Error(`Bad pool size: ${threads}`);
   const script = await matchWorkerScript(log);
@@ -97,16 +108,21 @@ export async function createPooledMatcher({
           UV_THREADPOOL_SIZE: String(Math.max(4, threads + 2)),
         },
       });
-      const own: Member = { child, running: new Map() };
+      const own: Member = { child, running: new Map(), live: 0 };
       let ready = false;
       child.on('message', (reply: MatchReply) => {
         if ('ready' in reply) {
           ready = true;
           starting = false;
           failures = 0;
+          own.live = reply.threads;
           member = own;
           resolve(reply.ready);
           pump();
+          return;
+        }
+        if ('live' in reply) {
+          own.live = reply.live;
           return;
         }
         if ('failed' in reply) {
@@ -131,7 +147,7 @@ export async function createPooledMatcher({
         if (member === own) member = null;
         const why = `matching process ${child.pid} ended (${signal ?? `code ${code}`})`;
         if (!ready) reject(new Error(why));
-        for (const task of own.running.values()) task.reject(new Error(why));
+        for (const task of own.running.values()) task.reject(new MatcherUnavailableError(why));
         own.running.clear();
         if (ready && !closing) {
           log(`${why}; starting another`);
@@ -149,10 +165,9 @@ export async function createPooledMatcher({
     starting = true;
     start().catch((err: Error) => {
       starting = false;
-      for (const task of queue.splice(0)) task.reject(new Error(why));
+      for (const task of queue.splice(0)) task.reject(new MatcherUnavailableError(why));
       if (closing) return;
-      const wait = restartDelaysMs[Math.min(failures, restartDelaysMs.length - 1)];
-      failures++;
+      const wait = backOff();
       log(`no matching process could start (${err.message}); trying again in ${wait} ms`);
       retry = setTimeout(() => restart(why), wait);
       retry.unref();
@@ -166,7 +181,27 @@ export async function createPooledMatcher({
     await exited;
   };
 
-  const size = await start();
+  /** Waits before the next try after `failures` failed ones. */
+  const backOff = () => restartDelaysMs[Math.min(failures++, restartDelaysMs.length - 1)];
+
+  let size: number | undefined;
+  while (size === undefined) {
+    if (signal?.aborted) throw new Error('the matching process was not started: stopped');
+    try {
+      starting = true;
+      size = await start();
+    } catch (err) {
+      starting = false;
+      const wait = backOff();
+      log(
+        `the matching process failed to start (${(err as Error).message}); trying again in ${wait} ms`,
+      );
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, wait);
+        signal?.addEventListener('abort', () => (clearTimeout(timer), resolve()), { once: true });
+      });
+    }
+  }
   return {
     size,
     refusesUnreadable: true,
@@ -177,12 +212,15 @@ export async function createPooledMatcher({
       return member ? [member.child.pid as number] : [];
     },
     get healthy() {
-      return member !== null && !closing;
+      return member !== null && member.live > 0 && !closing;
+    },
+    get threads() {
+      return member?.live ?? 0;
     },
     query(image: Buffer): Promise<MatchCandidate[]> {
       if (closing) return Promise.reject(new Error('the matching processes are stopped'));
       if (!member && !starting) {
-        return Promise.reject(new Error('no matching process is running'));
+        return Promise.reject(new MatcherUnavailableError('no matching process is running'));
       }
       return new Promise((resolve, reject) => {
         queue.push({ id: nextId++, image, resolve, reject });

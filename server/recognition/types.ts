@@ -32,6 +32,17 @@ export interface Matcher {
   close?(): Promise<void>;
 }
 
+/**
+ * Raised by a matcher that cannot answer for now (its process is being started again): the
+ * photo was not looked at, and may be sent again in a moment.
+ */
+export class MatcherUnavailableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MatcherUnavailableError';
+  }
+}
+
 /** A reference picture to index, under the id a match reports back. */
 export interface ReferenceImage {
   id: string;

@@ -15,6 +15,8 @@ export interface DocumentRoutesOptions {
   catalog: Catalog;
   /** Read at every request: the controls change them while the services run. */
   switches: Switches;
+  /** False while the page matcher cannot answer (none of its processes is up). */
+  recognitionUp?: () => boolean;
 }
 
 const languages = {
@@ -95,7 +97,7 @@ const TERMS = `<!doctype html>
 
 export const documentRoutes: FastifyPluginAsync<DocumentRoutesOptions> = async (
   app,
-  { settings, catalog, switches },
+  { settings, catalog, switches, recognitionUp = () => true },
 ) => {
   const { paths } = settings;
   app.get(paths.feed, async (_req, reply) => noCache(reply).send(catalog.feed));
@@ -120,7 +122,10 @@ export const documentRoutes: FastifyPluginAsync<DocumentRoutesOptions> = async (
   );
 
   app.get(paths.status, async (_req, reply) =>
-    noCache(reply).send({ recoOk: switches.recoOk, references: catalog.references.length }),
+    noCache(reply).send({
+      recoOk: switches.recoOk && recognitionUp(),
+      references: catalog.references.length,
+    }),
   );
 
   app.get(paths.terms, async (_req, reply) =>

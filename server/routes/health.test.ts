@@ -33,8 +33,11 @@ describe('health and readiness', () => {
     const app = server({ matcher: pool });
     await new Promise((r) => setImmediate(r));
     expect((await app.inject('/readyz')).json()).toMatchObject({ ok: false, index: false });
+    // The status document the app reads says so too.
+    expect((await app.inject(settings.paths.status)).json()).toMatchObject({ recoOk: false });
     pool.healthy = true;
     expect((await app.inject('/readyz')).statusCode).toBe(200);
+    expect((await app.inject(settings.paths.status)).json()).toMatchObject({ recoOk: true });
     await app.close();
   });
 

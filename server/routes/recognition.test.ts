@@ -4,6 +4,7 @@ import sharp from 'sharp';
 
 import type { Matcher, MatchCandidate } from '../app';
 import { UnreadableImageError } from '../recognition/image';
+import { MatcherUnavailableError } from '../recognition/types';
 import { MAX_QUERY_SIDE } from './recognition';
 import { appHeaders, multipart, server, settings } from '../testing/testkit';
 
@@ -197,6 +198,17 @@ describe('recognition', () => {
   it('answers 503 when the server runs without a matcher', async () => {
     const app = server({ matcher: null });
     expect((await upload(app, photo)).statusCode).toBe(503);
+    await app.close();
+  });
+
+  it('answers 503 with Retry-After while the matcher has no process to answer', async () => {
+    const query = jest.fn(async (): Promise<MatchCandidate[]> => {
+      throw new MatcherUnavailableError('no matching process is running');
+    });
+    const app = server({ matcher: { size: 20, query, refusesUnreadable: true } });
+    const res = await upload(app, photo);
+    expect(res.statusCode).toBe(503);
+    expect(res.headers['retry-after']).toBe('1');
     await app.close();
   });
 });

@@ -7,7 +7,7 @@ import type { SearchCandidate } from '../../src/core/searchAnswer';
 import type { Catalog } from '../catalog';
 import { requireHeader } from '../http';
 import { UnreadableImageError } from '../recognition/image';
-import type { Matcher } from '../recognition/types';
+import { MatcherUnavailableError, type Matcher } from '../recognition/types';
 import type { Settings } from '../settings';
 
 export interface RecognitionRoutesOptions {
@@ -130,6 +130,13 @@ export const recognitionRoutes: FastifyPluginAsync<RecognitionRoutesOptions> = a
         candidates = await ready.query(picture.image);
       } catch (err) {
         if (err instanceof UnreadableImageError) return reply.code(400).send({ error: UNREADABLE });
+        if (err instanceof MatcherUnavailableError) {
+          // The pool logs why; one line per photo would flood the log while it restarts.
+          return reply
+            .code(503)
+            .header('Retry-After', '1')
+            .send({ error: 'recognition is not available' });
+        }
         throw err;
       }
       return candidates.flatMap((c): SearchCandidate[] => {
