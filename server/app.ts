@@ -25,7 +25,7 @@ import { webFallback } from './routes/web';
 import { schemaError } from './schemas';
 import { isPrivatePath, securityHeaders } from './security';
 import { loadSettings, type Settings, type Switches } from './settings';
-import { openStatsStorage, type StatsStorage } from './stats';
+import { openStatsStorage, StorageUnavailableError, type StatsStorage } from './stats';
 
 export type { Matcher, MatchCandidate } from './recognition/types';
 
@@ -135,6 +135,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: clientMessage(err, status) });
     }
+    // The storage logs its trouble once; each refused request is only answered.
+    if (err instanceof StorageUnavailableError) {
+      return reply
+        .code(503)
+        .header('Retry-After', '5')
+        .send({ error: 'statistics storage is not available' });
+    }
     req.log.error(err);
     return reply.code(500).send({ error: 'internal error' });
   });
@@ -161,7 +168,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       const gone = await store.prune(settings.statsRetentionDays);
       if (gone) app.log.info(`pruned ${gone} statistics rows past retention`);
     } catch (err) {
-      app.log.error(err, 'statistics rows could not be pruned');
+      // A storage that cannot be used has said so already.
+      if (!(err instanceof StorageUnavailableError)) {
+        app.log.error(err, 'statistics rows could not be pruned');
+      }
     }
   };
   let pruned: Promise<void> = Promise.resolve();

@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import type { Matcher } from '../app';
-import { PostgresStats } from '../stats';
+import { openStatsStorage } from '../stats';
 import { server, settings, TOKEN } from '../testing/testkit';
 import { healthRoutes } from './health';
 
@@ -58,22 +58,32 @@ describe('health and readiness', () => {
     });
     const answer = await app.inject('/readyz');
     expect(answer.statusCode).toBe(503);
-    expect(answer.json()).toEqual({ ok: false, index: true, database: false });
+    expect(answer.json()).toEqual({
+      ok: false,
+      index: true,
+      database: false,
+      why: 'connection refused',
+    });
     await app.close();
   });
 
   it('starts with its statistics database down, and is not ready until it answers', async () => {
     // Nothing listens on port 1: every connection is refused at once.
-    const stats = new PostgresStats({
-      url: 'postgres://nobody@127.0.0.1:1/none',
-      schema: 'public',
-      poolSize: 2,
-    });
+    const log = jest.fn();
+    const stats = openStatsStorage(
+      {
+        ...settings,
+        database: { url: 'postgres://nobody@127.0.0.1:1/none', schema: 'public', poolSize: 2 },
+      },
+      { warn: log },
+    );
     const app = server({ stats });
     await app.ready();
     const answer = await app.inject('/readyz');
     expect(answer.statusCode).toBe(503);
-    expect(answer.json()).toEqual({ ok: false, index: true, database: false });
+    expect(answer.json()).toMatchObject({ ok: false, index: true, database: false });
+    expect(answer.json().why).toMatch(/ECONNREFUSED/);
+    expect(answer.body).not.toMatch(/127\.0\.0\.1|nobody/);
     const posted = await app.inject({
       method: 'POST',
       url: settings.paths.stats,
@@ -84,8 +94,11 @@ describe('health and readiness', () => {
         values: ['s', 'PLAY_RESOURCE'],
       }),
     });
-    expect(posted.statusCode).toBe(500);
+    expect(posted.statusCode).toBe(503);
+    expect(posted.headers['retry-after']).toBe('5');
     expect(posted.body).not.toContain('nobody');
+    // The outage is logged when it starts, not at every row or probe.
+    expect(log.mock.calls.filter(([line]) => /refused \(503\)/.test(line))).toHaveLength(1);
     await app.close();
   });
 

@@ -15,6 +15,13 @@ export interface HealthRoutesOptions {
   recognitionsInFlight?: () => number;
 }
 
+/** The reason as a probe may read it: what failed, without file names or addresses. */
+const publicReason = (message: string) =>
+  message
+    .replace(/\S*\/\S*/g, '[path]')
+    .replace(/\b\d{1,3}(\.\d{1,3}){3}(:\d+)?/g, '[address]')
+    .slice(0, 200);
+
 export const healthRoutes: FastifyPluginAsync<HealthRoutesOptions> = async (
   app,
   { indexReady, pingDatabase, recognitionsInFlight = () => 0 },
@@ -26,17 +33,26 @@ export const healthRoutes: FastifyPluginAsync<HealthRoutesOptions> = async (
     }),
   );
 
+  // Probes come every few seconds: a database that stays down is logged when it goes and when
+  // it is back, not at every probe.
+  let databaseDown = false;
   app.get('/readyz', async (req, reply) => {
     const index = indexReady();
-    let database = true;
+    let why: string | undefined;
     try {
       await pingDatabase();
     } catch (err) {
-      req.log.warn(err, 'statistics database unreachable');
-      database = false;
+      why = (err as Error).message;
     }
+    const database = why === undefined;
+    if (database === databaseDown) {
+      if (database) req.log.info('readiness: the statistics database answers again');
+      else req.log.warn(`readiness: ${why}`);
+      databaseDown = !database;
+    }
+    const ok = index && database;
     return reply
-      .code(index && database ? 200 : 503)
-      .send({ ok: index && database, index, database });
+      .code(ok ? 200 : 503)
+      .send({ ok, index, database, ...(database ? {} : { why: publicReason(why!) }) });
   });
 };

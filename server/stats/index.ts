@@ -3,12 +3,13 @@
  * so that several instances share one store.
  */
 import type { Settings } from '../settings';
+import { GuardedStats, postgresFault, sqliteFault, sqliteNeedsReopen } from './guarded';
 import { PostgresStats } from './postgres';
-import type { StatsStorage } from './rows';
 import { SqliteStats } from './sqlite';
 
 export * from './rows';
-export { PostgresStats, SqliteStats };
+export { StorageUnavailableError } from './guarded';
+export { GuardedStats, PostgresStats, SqliteStats };
 
 export interface OpenOptions {
   /** Overrides settings.statsFile (":memory:" in tests); ignored with a database address. */
@@ -17,10 +18,27 @@ export interface OpenOptions {
   warn?: (message: string) => void;
 }
 
-/** PostgreSQL when the settings name a database, else the SQLite file. */
-export function openStatsStorage(settings: Settings, options: OpenOptions = {}): StatsStorage {
-  if (settings.database) {
-    return new PostgresStats({ ...settings.database, warn: options.warn });
+/**
+ * PostgreSQL when the settings name a database, else the SQLite file; either one guarded, so
+ * that the services start and run while it fails and take it up again once it works.
+ */
+export function openStatsStorage(settings: Settings, options: OpenOptions = {}): GuardedStats {
+  const log = options.warn ?? (() => {});
+  const { database } = settings;
+  if (database) {
+    return new GuardedStats({
+      name: `PostgreSQL (schema ${database.schema})`,
+      open: () => new PostgresStats({ ...database, warn: log }),
+      log,
+      isFault: postgresFault,
+    });
   }
-  return new SqliteStats(options.file ?? settings.statsFile);
+  const file = options.file ?? settings.statsFile;
+  return new GuardedStats({
+    name: file,
+    open: () => new SqliteStats(file),
+    log,
+    isFault: sqliteFault,
+    needsReopen: sqliteNeedsReopen,
+  });
 }

@@ -34,6 +34,7 @@ export class SqliteStats implements StatsStorage {
   private listRows: Database.Statement;
   private sessions: Database.Statement;
   private actions: Database.Statement;
+  private probe: Database.Statement;
   private insertBatch: (batch: Waiting[]) => number[];
   private waiting: Waiting[] = [];
   private flushing: NodeJS.Immediate | null = null;
@@ -62,7 +63,14 @@ export class SqliteStats implements StatsStorage {
     );
     CREATE INDEX IF NOT EXISTS stat_rows_session ON stat_rows (session_id);
     CREATE INDEX IF NOT EXISTS stat_rows_action ON stat_rows (action_type);
-    CREATE INDEX IF NOT EXISTS stat_rows_received ON stat_rows (received_at);`);
+    CREATE INDEX IF NOT EXISTS stat_rows_received ON stat_rows (received_at);
+    CREATE TABLE IF NOT EXISTS service_probe (id INTEGER PRIMARY KEY CHECK (id = 1), at TEXT);`);
+    // Readiness writes one row in place: a file that cannot take a write (read-only, a full
+    // disk, a damaged page) is not ready, whatever it still answers to reads.
+    this.probe = this.db.prepare(
+      `INSERT INTO service_probe (id, at) VALUES (1, @at)
+       ON CONFLICT (id) DO UPDATE SET at = excluded.at`,
+    );
     this.pruneRows = this.db.prepare('DELETE FROM stat_rows WHERE received_at < @cutoff');
     this.insertRow = this.db.prepare(
       `INSERT INTO stat_rows (received_at, tbl, session_id, session_progressive, action_ts, action_type, fields, row_values)
@@ -151,7 +159,7 @@ export class SqliteStats implements StatsStorage {
   }
 
   async ping(): Promise<void> {
-    this.db.prepare('SELECT 1').get();
+    this.probe.run({ at: this.now().toISOString() });
   }
 
   async close(): Promise<void> {
