@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { join } from 'node:path';
 import sharp from 'sharp';
 
-import { demoBook, row, startWith } from './support/app';
+import { demoBook, openSideMenu, row, startWith } from './support/app';
 import { controlToken } from './support/ports';
 
 /** A returning user with book 101 in use, on the camera screen. */
@@ -74,9 +74,7 @@ test('settings from the side menu: the dark theme turns the whole app dark and s
   await back(page);
   await expect(page.getByTestId('menu-button')).toBeVisible();
   expect(await brightnessAt(page, 200, 10)).toBeLessThan(60);
-  await page.getByTestId('menu-button').click();
-  await expect(page.getByTestId('side-menu')).toBeVisible();
-  const menu = await page.getByTestId('side-menu').boundingBox();
+  const menu = await (await openSideMenu(page)).boundingBox();
   expect(await brightnessAt(page, 20, Math.round(menu!.y + menu!.height - 80))).toBeLessThan(60);
 });
 

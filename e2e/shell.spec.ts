@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 
-import { recogniseFromFile, row, startWith } from './support/app';
+import { openSideMenu, recogniseFromFile, row, startWith } from './support/app';
 
 /** A returning user with book 101 in use, in the theme asked for. */
 async function start(page: Page, dark: boolean) {
@@ -43,9 +43,8 @@ test('the dark theme darkens the header and the side menu together', async ({ pa
   const darkHeader = await colourAt(page, 300, 10);
   expect(brightness(lightHeader)).toBeGreaterThan(200);
   expect(brightness(darkHeader)).toBeLessThan(60);
-  await page.getByTestId('menu-button').click();
-  await expect(page.getByTestId('side-menu')).toBeVisible();
-  const box = (await page.getByTestId('menu-credits').boundingBox())!;
+  const menu = await openSideMenu(page);
+  const box = (await menu.getByTestId('menu-credits').boundingBox())!;
   expect(brightness(await colourAt(page, box.x + box.width - 4, box.y + 2))).toBeLessThan(60);
 });
 

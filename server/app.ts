@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 
 import { catalogOptions, loadCatalog, type Catalog } from './catalog';
+import { requestPath } from './http';
 import { followRequestOrigin } from './origin';
 import type { Matcher } from './recognition/types';
 import { contentRoutes } from './routes/content';
@@ -69,9 +70,31 @@ const ALLOWED_HEADERS = [
 ];
 
 /** Query parameters that carry a credential; their values never reach the log. */
-const SECRET_QUERY = /([?&](?:token|key|apikey|api_key|auth_token)=)[^&#]*/gi;
+const SECRET_QUERY = new Set(['token', 'key', 'apikey', 'api_key', 'auth_token']);
 
-export const redactUrl = (url: string) => url.replace(SECRET_QUERY, '$1[redacted]');
+/**
+ * The URL as the log shows it: the value of every parameter that carries a credential replaced,
+ * its name read as the query parser reads it (`%74oken` is `token`).
+ */
+export function redactUrl(url: string): string {
+  const mark = url.indexOf('?');
+  if (mark < 0) return url;
+  const pairs = url
+    .slice(mark + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const key = eq < 0 ? pair : pair.slice(0, eq);
+      let name = key;
+      try {
+        name = decodeURIComponent(key.replace(/\+/g, ' '));
+      } catch {
+        // Kept as it is: the parser cannot read such a name as a credential's either.
+      }
+      return SECRET_QUERY.has(name.trim().toLowerCase()) ? `${key}=[redacted]` : pair;
+    });
+  return `${url.slice(0, mark + 1)}${pairs.join('&')}`;
+}
 
 function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false;
@@ -239,7 +262,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   };
   app.register(fastifyCors, {
     delegator: (req, done) =>
-      done(null, isPrivatePath(req.url.split('?')[0]) ? { origin: false } : cors),
+      done(null, isPrivatePath(requestPath(req.url)) ? { origin: false } : cors),
   });
 
   const webRoot = options.webRoot;

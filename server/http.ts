@@ -4,6 +4,20 @@ import { realpath, stat } from 'node:fs/promises';
 import { isAbsolute, relative, resolve, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+/**
+ * The path of a request URL as the router matches it: without the query, percent-encodings
+ * decoded (`/%73tats/rows` is `/stats/rows`). A path that does not decode is kept as it came;
+ * the router matches no route for it.
+ */
+export function requestPath(url: string): string {
+  const raw = url.split('?')[0];
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
 /** Compares a presented secret with the expected one without leaking where they differ. */
 export function sameSecret(given: unknown, expected: string): boolean {
   if (typeof given !== 'string') return false;

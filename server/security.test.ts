@@ -100,6 +100,15 @@ describe('security headers per kind of answer', () => {
     expect(res.headers['x-frame-options']).toBe('DENY');
   });
 
+  it.each(['/stats/rows', '/%73tats/rows', '/%63ontrol', '/stats%2Fsummary'])(
+    'keeps the publisher route %s private however its path is spelt',
+    async (url) => {
+      const res = await get(url, { ...publisher(), origin: 'https://elsewhere.example' });
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      expect(directives(res.headers['content-security-policy'])['frame-ancestors']).toBe("'none'");
+    },
+  );
+
   it('lets the video platform be framed from the http origin and play the demo video', async () => {
     const res = await get(`${settings.paths.vidora}video/10234`);
     const csp = directives(res.headers['content-security-policy']);

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { requestPath } from './http';
 import type { Settings } from './settings';
 
 const policy = (directives: Record<string, string>) =>
@@ -152,7 +153,7 @@ export function policyFor(
 export function securityHeaders(settings: Settings, webRoot?: string) {
   const app = appPolicy(inlineScriptsOf(webRoot));
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const path = request.url.split('?')[0];
+    const path = requestPath(request.url);
     const type = String(reply.getHeader('content-type') ?? '');
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
 export const demoBook = join(__dirname, '..', '..', 'server', 'content', '101-numbers-and-shapes');
@@ -37,3 +37,15 @@ export const star = (page: Page, title: string) =>
 
 /** The middle value of a few timings. */
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * Opens the side menu and waits until it has slid all the way in, so that what a test then reads
+ * of its place or its colours is where the menu stays, not a frame of its way in.
+ */
+export async function openSideMenu(page: Page): Promise<Locator> {
+  await page.getByTestId('menu-button').click();
+  const menu = page.getByTestId('side-menu');
+  await expect(menu).toBeVisible();
+  await expect.poll(async () => (await menu.boundingBox())?.x).toBe(0);
+  return menu;
+}
