@@ -91,3 +91,45 @@ test('played and starred resources come back in saved content and history', asyn
   expect(await page.evaluate(() => localStorage.getItem('quillo:history'))).toBe('[]');
   expect(errors).toEqual([]);
 });
+
+test('a removed favourite and a cleared history come back with Undo', async ({ page }) => {
+  test.setTimeout(120_000);
+  await recogniseFromFile(page, 'pages/01.jpg');
+  await row(page, 'Counting to ten').click();
+  await expectPlaying(page, 1);
+  await back(page);
+  await star(page, 'Counting to ten').click();
+  await expect(star(page, 'Counting to ten')).toHaveAttribute('aria-checked', 'true');
+  await back(page);
+
+  await openFromMenu(page, 'Saved content');
+  await star(page, 'Counting to ten').click();
+  await expect(savedRow(page, 'Counting to ten')).toHaveCount(0);
+  const notice = page.getByTestId('undo-notice');
+  await expect(notice).toHaveText(/“Counting to ten” removed from saved content/);
+  await notice.getByRole('button', { name: 'Undo' }).click();
+  await expect(savedRow(page, 'Counting to ten')).toBeVisible();
+  await expect(notice).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('quillo:bookmarks')!))),
+    )
+    .toHaveLength(1);
+  await back(page);
+
+  await openFromMenu(page, 'History');
+  const history = page.getByTestId('history-screen');
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('You can undo it for a few seconds.')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(history.getByText('History empty')).toBeVisible();
+  await notice.getByRole('button', { name: 'Undo' }).click();
+  await expect(history.getByTestId(/^entry-row-/)).toHaveCount(1);
+  await expect(history.getByTestId(/^entry-row-/)).toContainText('Counting to ten');
+
+  // Both undone changes were stored: a reload shows them.
+  await page.reload();
+  await expect(page.getByTestId('history-screen').getByTestId(/^entry-row-/)).toHaveCount(1, {
+    timeout: 20_000,
+  });
+});

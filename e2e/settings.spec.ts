@@ -138,7 +138,15 @@ test('cache management: a played resource’s files show, are cleared, and the r
   await expect(clear).toBeDisabled();
   await page.getByRole('checkbox', { name: 'Audio Content' }).click();
   await expect(page.getByRole('checkbox', { name: 'Audio Content' })).toBeChecked();
+  // Asked first, with what goes: a cancel deletes nothing.
   await clear.click();
+  const question = page.getByText(/^Delete 1 file, \d+(\.\d+)? (KB|MB)\?$/);
+  await expect(question).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(audio).toBeVisible();
+  await clear.click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(audio).toHaveCount(0);
   await expect(memory.getByText('The app doesn’t use space on the device.')).toBeVisible();
   await expect(clear).toBeDisabled();
@@ -217,4 +225,51 @@ test('credits from the side menu close the menu and show the publisher and the m
   await page.getByTestId('brand-link').first().click();
   await opened;
   await expect(credits).toBeVisible();
+});
+
+test('languages by their own names; German dates, sizes and developer texts', async ({ page }) => {
+  test.setTimeout(120_000);
+  await start(page, { devMode: 'true' });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose a picture' }).click();
+  await (await chooser).setFiles(join(demoBook, 'pages/01.jpg'));
+  await expect(page.getByTestId('page-results')).toBeVisible({ timeout: 30_000 });
+  await row(page, 'Counting to ten').click();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('quillo:filesMap') ?? ''), {
+      timeout: 20_000,
+    })
+    .toMatch(/"localPath":"[^"]+"/);
+  await back(page);
+  await back(page);
+
+  await openSettings(page);
+  await page.getByTestId('settings-language').click();
+  const german = page.getByTestId('language-de');
+  await expect(german.getByText('Deutsch', { exact: true })).toBeVisible();
+  await expect(german.getByText('German', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('language-en').getByText(/./)).toHaveCount(1);
+  await german.click();
+  await expect(page.getByTestId('menu-button')).toBeVisible();
+
+  // The day played is headed the German way, though it was played in English.
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('side-menu').getByText('Verlauf', { exact: true }).click();
+  const now = new Date();
+  const heading = page.getByTestId('history-screen').getByRole('heading');
+  await expect(heading).toHaveText(new RegExp(`^0?${now.getDate()}\\.0?${now.getMonth() + 1}\\.`));
+  await back(page);
+
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('menu-item-Details').click();
+  await page.getByTestId('settings-memory').click();
+  const audio = page.getByTestId('memory-row-audio');
+  await expect(audio.getByText(/^\d+(,\d+)? (KB|MB)$/)).toBeVisible();
+  await expect(page.getByText(/^Gerätespeicher: \d+(,\d+)? GB$/)).toBeVisible();
+  await back(page);
+  await back(page);
+
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('side-menu').getByText('Entwicklermenü', { exact: true }).click();
+  await expect(page.getByPlaceholder('API-Schlüssel')).toBeVisible();
 });

@@ -19,11 +19,13 @@ afterEach(() => unregister());
 
 const resource = link(4, 1, quilloContent).resource;
 const match = { id: 7, book: 'Maths', page: 3, score: 0.02 } as MatchRecord;
+const favourite = { id: '4', type: 1, title: 'T', bookId: 2, bookTitle: 'B', page: 3 };
+const played = { ...favourite, id: 4, date: '1/5/27' };
 
 describe('action types', () => {
-  it('has the 66 types in order, each valued by its own name', () => {
-    expect(actionTypeNames).toHaveLength(66);
-    expect(new Set(actionTypeNames).size).toBe(66);
+  it('has the 68 types in order, each valued by its own name', () => {
+    expect(actionTypeNames).toHaveLength(68);
+    expect(new Set(actionTypeNames).size).toBe(68);
     expect([actionTypeNames[0], actionTypeNames[13], actionTypeNames[65]]).toEqual([
       'NAVIGATE_TO_SETTINGS',
       'PAGE_RECOGNIZED',
@@ -134,6 +136,16 @@ describe('creators', () => {
     ],
     ['clearHistory', () => actions.clearHistory(), { type: 'CLEAR_HISTORY' }],
     ['historyCleared', () => actions.historyCleared(), { type: 'CLEAR_HISTORY_COMPLETE' }],
+    [
+      'restoreBookmark',
+      () => actions.restoreBookmark(favourite, resource),
+      { type: 'RESTORE_BOOKMARK', entry: favourite, resource },
+    ],
+    [
+      'restoreHistory',
+      () => actions.restoreHistory([played]),
+      { type: 'RESTORE_HISTORY', history: [played] },
+    ],
     ['setBookId', () => actions.setBookId(12), { type: 'SET_BOOK_ID', id: 12 }],
     [
       'setBookTitle',

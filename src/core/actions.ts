@@ -83,6 +83,8 @@ export const actionTypeNames = [
   'MULTIPLE_MATCHES_COVER',
   'NO_MATCHES',
   'NO_MATCHES_COVER',
+  'RESTORE_BOOKMARK',
+  'RESTORE_HISTORY',
 ] as const;
 
 export type ActionType = (typeof actionTypeNames)[number];
@@ -150,6 +152,10 @@ export interface ActionPayloads {
   CLEAR_HISTORY_REQUESTED: None;
   CLEAR_HISTORY: None;
   CLEAR_HISTORY_COMPLETE: None;
+  /** Undoes a removal: `entry` back as it was, with the keep marks of `resource`'s files. */
+  RESTORE_BOOKMARK: { entry: FavouriteEntry; resource: ResourceRecord };
+  /** Undoes a clear: `history` (the entries cleared) back before any play since. */
+  RESTORE_HISTORY: { history: readonly HistoryEntry[] };
   SET_BOOK_ID: { id: number | null };
   SET_BOOK_TITLE: { title: string | null };
   SET_PAGE: { page: number | string };
@@ -256,6 +262,10 @@ export const toggleBookmarking = () => emit('BOOKMARKING');
 export const requestClearHistory = () => emit('CLEAR_HISTORY_REQUESTED');
 export const clearHistory = () => emit('CLEAR_HISTORY');
 export const historyCleared = () => emit('CLEAR_HISTORY_COMPLETE');
+export const restoreBookmark = (entry: FavouriteEntry, resource: ResourceRecord) =>
+  emit('RESTORE_BOOKMARK', { entry, resource });
+export const restoreHistory = (history: readonly HistoryEntry[]) =>
+  emit('RESTORE_HISTORY', { history });
 export const setBookId = (id: number | null) => emit('SET_BOOK_ID', { id });
 export const setBookTitle = (title: string | null) => emit('SET_BOOK_TITLE', { title });
 export const setPage = (page: number | string) => emit('SET_PAGE', { page });

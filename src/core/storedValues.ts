@@ -19,11 +19,16 @@ export const FavouriteEntrySchema = v.looseObject({
 });
 export type FavouriteEntry = Known<v.InferOutput<typeof FavouriteEntrySchema>>;
 
-/** A played resource; `date` is the short local date text the history screen groups by. */
+/**
+ * A played resource. `date` is the short local date text of the play, in the language of the
+ * moment; `day` (absent from entries stored before it was kept) is that local day as
+ * "YYYY-MM-DD", by which the history screen groups and dates the plays in the current language.
+ */
 export const HistoryEntrySchema = v.looseObject({
   ...FavouriteEntrySchema.entries,
   id: wholeNumber,
   date: v.string(),
+  day: v.optional(v.string()),
 });
 export type HistoryEntry = Known<v.InferOutput<typeof HistoryEntrySchema>>;
 

@@ -18,13 +18,17 @@ export type TranslationKey = KeyPaths<Translations>;
 /** Values for the `%{name}` placeholders of a text. */
 export type TranslationValues = Readonly<Record<string, string | number>>;
 
+/**
+ * The five interface languages, in the order the language screen lists them: `labelPart` names
+ * the language in the current one, `ownName` is its name in itself, the same in every language.
+ */
 export const languages = [
-  { code: 'en', labelPart: 'misc.languages.english' },
-  { code: 'it', labelPart: 'misc.languages.italian' },
-  { code: 'de', labelPart: 'misc.languages.german' },
-  { code: 'fr', labelPart: 'misc.languages.french' },
-  { code: 'es', labelPart: 'misc.languages.spanish' },
-] as const satisfies readonly { code: string; labelPart: TranslationKey }[];
+  { code: 'en', labelPart: 'misc.languages.english', ownName: 'English' },
+  { code: 'it', labelPart: 'misc.languages.italian', ownName: 'Italiano' },
+  { code: 'de', labelPart: 'misc.languages.german', ownName: 'Deutsch' },
+  { code: 'fr', labelPart: 'misc.languages.french', ownName: 'Français' },
+  { code: 'es', labelPart: 'misc.languages.spanish', ownName: 'Español' },
+] as const satisfies readonly { code: string; labelPart: TranslationKey; ownName: string }[];
 
 export type LanguageCode = (typeof languages)[number]['code'];
 

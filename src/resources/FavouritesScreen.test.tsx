@@ -5,6 +5,7 @@ import type { BaseAction } from '@/core/dispatcher';
 import type { FavouriteEntry, State } from '@/core/state';
 import { putFiles, putRecords } from '@/testing/fixtures/stored';
 import { renderScreen } from '@/testing/renderScreen';
+import { UNDO_NOTICE_MS } from '@/ui';
 
 import { FavouritesScreen } from './FavouritesScreen';
 import type { ResourceRecord } from './links';
@@ -213,5 +214,23 @@ describe('FavouritesScreen', () => {
     expect(h.types).toEqual(['BOOKMARKING', 'TOGGLE_BOOKMARK']);
     expect(h.store.getState().bookmarks['3']).toBeUndefined();
     expect(shownRows()).toEqual(['entry-row-20', 'entry-row-100']);
+  });
+
+  it('offers to undo a removal: the entry comes back as it was; the offer goes by itself', async () => {
+    const h = await show({ bookId: 999, bookTitle: 'Elsewhere', page: 77 });
+    fireEvent.press(star('Song of shapes'));
+    expect(screen.getByText('“Song of shapes” removed from saved content')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(h.store.getState().bookmarks['3']).toEqual(bookmarks['3']);
+    expect(await screen.findByTestId('entry-row-3')).toBeOnTheScreen();
+    expect(screen.queryByTestId('undo-notice')).toBeNull();
+    await act(async () => {});
+    expect(JSON.parse(h.memory.values.get('bookmarks') ?? '{}')['3']).toEqual(bookmarks['3']);
+
+    fireEvent.press(star('Counting film'));
+    expect(screen.getByTestId('undo-notice')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(UNDO_NOTICE_MS));
+    expect(screen.queryByTestId('undo-notice')).toBeNull();
+    expect(h.store.getState().bookmarks['20']).toBeUndefined();
   });
 });

@@ -1,11 +1,16 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList } from 'react-native';
 
+import { restoreBookmark } from '@/core/actions';
+import type { FavouriteEntry } from '@/core/state';
 import { useAppState } from '@/core/store';
+import { translate } from '@/i18n';
+import { UndoNotice } from '@/ui';
 
 import { removeFavourite } from './entries';
 import { FavouriteStar } from './FavouriteStar';
 import { bookNumber, favouriteEntries } from './filtering';
+import type { ResourceRecord } from './links';
 import { SavedListScreen, SavedRow } from './SavedList';
 
 const EMPTY = {
@@ -17,6 +22,19 @@ const EMPTY = {
 export function FavouritesScreen() {
   const bookmarks = useAppState((s) => s.bookmarks);
   const all = useMemo(() => favouriteEntries(bookmarks), [bookmarks]);
+  // The favourite last taken off the list, while its undo is offered.
+  const [removed, setRemoved] = useState<{ entry: FavouriteEntry; record: ResourceRecord } | null>(
+    null,
+  );
+  const remove = useCallback((entry: FavouriteEntry, record: ResourceRecord) => {
+    removeFavourite(record);
+    setRemoved({ entry, record });
+  }, []);
+  const undo = useCallback(() => {
+    if (removed) restoreBookmark(removed.entry, removed.record);
+    setRemoved(null);
+  }, [removed]);
+  const hide = useCallback(() => setRemoved(null), []);
 
   return (
     <SavedListScreen
@@ -39,7 +57,7 @@ export function FavouritesScreen() {
                   bookmarked
                   bookmarking={false}
                   resource={record}
-                  onToggle={() => removeFavourite(record)}
+                  onToggle={() => remove(item, record)}
                 />
               )}
             />
@@ -47,6 +65,15 @@ export function FavouritesScreen() {
           keyboardShouldPersistTaps="handled"
         />
       )}
-    />
+    >
+      <UndoNotice
+        message={
+          removed ? translate('screens.favourites.removed', { title: removed.record.title }) : null
+        }
+        undoLabel={translate('misc.undo')}
+        onUndo={undo}
+        onTimeout={hide}
+      />
+    </SavedListScreen>
   );
 }

@@ -203,5 +203,13 @@ describe('HistoryScreen', () => {
       'CLEAR_HISTORY',
       'CLEAR_HISTORY_COMPLETE',
     ]);
+
+    // The cleared plays come back with the notice's undo, and are stored again.
+    expect(screen.getByText('History cleared')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(h.store.getState().history).toEqual(history);
+    expect(screen.queryByText('History empty')).toBeNull();
+    await act(async () => {});
+    expect(JSON.parse(h.memory.values.get('history') ?? '[]')).toEqual(history);
   });
 });

@@ -1,16 +1,17 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, SectionList, View } from 'react-native';
 
-import { clearHistory, historyCleared, requestClearHistory } from '@/core/actions';
+import { clearHistory, historyCleared, requestClearHistory, restoreHistory } from '@/core/actions';
 import type { HistoryEntry } from '@/core/state';
 import { shallowEqual, useAppState } from '@/core/store';
 import { translate } from '@/i18n';
-import { COLORS, ConfirmDialog, themedStyles, ThemedText, useTheme } from '@/ui';
+import { COLORS, ConfirmDialog, themedStyles, ThemedText, UndoNotice, useTheme } from '@/ui';
 
 import { toggleFromHistory } from './entries';
 import { FavouriteStar } from './FavouriteStar';
 import { historyRowKey, historySections } from './history';
 import type { ResourceRecord } from './links';
+import { shortDate } from './records';
 import { isFavourite } from './results';
 import { SavedListScreen, SavedRow, type SavedRows } from './SavedList';
 
@@ -24,6 +25,17 @@ const EMPTY = {
 export function HistoryScreen() {
   const history = useAppState((s) => s.history);
   const cleaningHistory = useAppState((s) => s.cleaningHistory);
+  // The plays just cleared, while their undo is offered.
+  const [cleared, setCleared] = useState<readonly HistoryEntry[] | null>(null);
+  const confirm = useCallback(() => {
+    setCleared(history.length > 0 ? history : null);
+    clearHistory();
+  }, [history]);
+  const undo = useCallback(() => {
+    if (cleared) restoreHistory(cleared);
+    setCleared(null);
+  }, [cleared]);
+  const hide = useCallback(() => setCleared(null), []);
 
   return (
     <SavedListScreen
@@ -40,8 +52,14 @@ export function HistoryScreen() {
         subtitle={translate('screens.history.clear-history-tip')}
         confirmLabel={translate('misc.confirm')}
         cancelLabel={translate('misc.cancel')}
-        confirm={clearHistory}
+        confirm={confirm}
         cancel={historyCleared}
+      />
+      <UndoNotice
+        message={cleared ? translate('screens.history.cleared') : null}
+        undoLabel={translate('misc.undo')}
+        onUndo={undo}
+        onTimeout={hide}
       />
     </SavedListScreen>
   );
@@ -55,9 +73,14 @@ function HistoryList({
   rows: SavedRows<HistoryEntry>;
 }) {
   const styles = useStyles();
+  const locale = useAppState((s) => s.locale);
   const sections = useMemo(
-    () => historySections(shown).map((s) => ({ ...s, data: s.entries })),
-    [shown],
+    () =>
+      historySections(shown, (day) => shortDate(day, locale)).map((s) => ({
+        ...s,
+        data: s.entries,
+      })),
+    [shown, locale],
   );
   return (
     <SectionList

@@ -78,7 +78,17 @@ describe('MemoryScreen', () => {
     expect(store.getState().toPurge).toEqual(new Set());
     expect(deleteButton()).toBeDisabled();
     tick();
+    // Asked first, with what goes: both audio files, 500 MB; a cancel deletes nothing.
     fireEvent.press(deleteButton());
+    expect(screen.getByText('Delete 2 files, 500 MB?')).toBeOnTheScreen();
+    expect(
+      screen.getByText('They will download again the next time you play them.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText('Delete 2 files, 500 MB?')).toBeNull();
+    expect(types).not.toContain('START_PURGE');
+    fireEvent.press(deleteButton());
+    fireEvent.press(screen.getByText('Delete'));
     expect(screen.getByTestId('memory-purging')).toBeOnTheScreen();
     expect(deleteButton()).toBeDisabled();
     await waitFor(() => expect(types).toContain('PURGE_END'));
@@ -88,6 +98,25 @@ describe('MemoryScreen', () => {
     expect(screen.getByText('The app uses 140 MB (< 1 %)')).toBeOnTheScreen();
     expect(await memory.platform.files.exists(`${LOCAL_ASSETS}/a1`)).toBe(false);
     expect(await memory.platform.files.exists(`${LOCAL_ASSETS}/i1`)).toBe(true);
+  });
+
+  it('says when the purge takes files of saved content', async () => {
+    const kept = {
+      localPath: `${LOCAL_ASSETS}/k`,
+      size: 190_000,
+      type: 'image',
+      keep: true,
+    } as const;
+    show({ filesMap: { ...filesMap, k: kept }, toPurge: new Set(['image']) });
+    await screen.findByText('Device memory: 64 GB');
+    fireEvent.press(deleteButton());
+    expect(screen.getByText('Delete 2 files, 140.19 MB?')).toBeOnTheScreen();
+    expect(screen.getByText(/includes files of your saved content/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Cancel'));
+    fireEvent.press(screen.getByTestId('memory-tick-image'));
+    fireEvent.press(screen.getByTestId('memory-tick-audio'));
+    fireEvent.press(deleteButton());
+    expect(screen.getByText('Delete 2 files, 500 MB?')).toBeOnTheScreen();
   });
 
   it('keeps "Analysis in progress..." when the capacity cannot be told; the list still works', async () => {

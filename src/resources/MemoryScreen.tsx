@@ -6,6 +6,7 @@ import { useAppState } from '@/core/store';
 import { translate, type TranslationKey } from '@/i18n';
 import {
   COLORS,
+  ConfirmDialog,
   FONTS,
   Glyph,
   SettingsDrawing,
@@ -19,6 +20,7 @@ import {
   chartShares,
   deviceCapacity,
   memoryUsage,
+  purgeSelection,
   sizeText,
   spacePercentage,
   type CategoryUsage,
@@ -54,6 +56,9 @@ export function MemoryScreen() {
 
   const usage = memoryUsage(filesMap);
   const disabled = purging || toPurge.size === 0;
+  // The purge deletes at once what it selects: it is asked first, with what it will take.
+  const [asking, setAsking] = useState(false);
+  const selection = purgeSelection(filesMap, toPurge);
 
   return (
     <View style={styles.screen} testID="memory">
@@ -82,7 +87,7 @@ export function MemoryScreen() {
       </ScrollView>
       <View style={styles.footer}>
         <Pressable
-          onPress={startPurge}
+          onPress={() => setAsking(true)}
           disabled={disabled}
           accessibilityRole="button"
           aria-disabled={disabled}
@@ -94,6 +99,27 @@ export function MemoryScreen() {
           </ThemedText>
         </Pressable>
       </View>
+      <ConfirmDialog
+        visible={asking && !disabled}
+        title={translate(
+          selection.files === 1
+            ? 'screens.settings.memory-management.confirm-title-one'
+            : 'screens.settings.memory-management.confirm-title-other',
+          { count: selection.files, size: sizeText(selection.bytes) },
+        )}
+        subtitle={translate(
+          selection.saved
+            ? 'screens.settings.memory-management.confirm-tip-saved'
+            : 'screens.settings.memory-management.confirm-tip',
+        )}
+        confirmLabel={translate('screens.settings.memory-management.confirm-delete')}
+        cancelLabel={translate('misc.cancel')}
+        confirm={() => {
+          setAsking(false);
+          startPurge();
+        }}
+        cancel={() => setAsking(false)}
+      />
     </View>
   );
 }

@@ -55,6 +55,27 @@ describe('historySections', () => {
     expect(historySections([earlier, later])[0].entries).toEqual([later]);
   });
 
+  it('groups plays that know their day by it and heads them in the current language', () => {
+    const onDay = (id: number, date: string, day: string) => ({ ...play(id, date), day });
+    // Played on one day before and after a switch to Italian, then the day after.
+    const entries = [
+      play(9, '1/3/27'),
+      onDay(1, '1/4/27', '2027-01-04'),
+      onDay(2, '04/01/27', '2027-01-04'),
+      onDay(1, '05/01/27', '2027-01-05'),
+    ];
+    const german = (day: Date) => day.toLocaleDateString('de-DE');
+    expect(
+      historySections(entries, german).map((s) => [s.date, s.entries.map((e) => e.id)]),
+    ).toEqual([
+      ['5.1.2027', [1]],
+      ['4.1.2027', [2, 1]],
+      ['1/3/27', [9]],
+    ]);
+    // A day that is no date falls back on the stored text.
+    expect(shape([onDay(1, '1/4/27', '2027-13-45')])).toEqual(['1/4/27: 1']);
+  });
+
   it('does not mix ids and dates that would join to the same text', () => {
     expect(shape([play(1, '1-1'), play(11, '-1')])).toEqual(['-1: 11', '1-1: 1']);
   });

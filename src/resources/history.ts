@@ -1,6 +1,8 @@
 import type { HistoryEntry } from '@/core/state';
 
-/** The plays of one day, newest first. */
+import { dayDate } from './records';
+
+/** The plays of one day, newest first; `date` is the day's heading. */
 export interface HistorySection {
   date: string;
   entries: HistoryEntry[];
@@ -8,22 +10,31 @@ export interface HistorySection {
 
 /**
  * The history list of the entries that passed the filters (stored order, oldest first): newest
- * first, one row per resource and day at its latest play, in sections by date text in the order
- * the dates first occur (so the most recent day first).
+ * first, one row per resource and day at its latest play, in sections by day in the order the
+ * days first occur (so the most recent day first). An entry that knows its day is grouped by it
+ * and headed by `dayText` of it, so a change of language neither splits a day nor leaves its
+ * heading in the language of the play; an older entry goes by its stored date text.
  */
-export function historySections(entries: readonly HistoryEntry[]): HistorySection[] {
+export function historySections(
+  entries: readonly HistoryEntry[],
+  dayText?: (day: Date) => string,
+): HistorySection[] {
   const sections = new Map<string, HistorySection>();
   const seen = new Set<string>();
   for (let i = entries.length - 1; i >= 0; i--) {
     const entry = entries[i];
-    const date = String(entry.date);
+    const day = dayDate(entry.day);
+    const group = day ? `day:${String(entry.day)}` : `text:${String(entry.date)}`;
     // The date text can hold any character, so the pair is keyed as JSON to stay unambiguous.
-    const key = JSON.stringify([entry.id, date]);
+    const key = JSON.stringify([entry.id, group]);
     if (seen.has(key)) continue;
     seen.add(key);
-    const section = sections.get(date);
+    const section = sections.get(group);
     if (section) section.entries.push(entry);
-    else sections.set(date, { date, entries: [entry] });
+    else {
+      const date = day && dayText ? dayText(day) : String(entry.date);
+      sections.set(group, { date, entries: [entry] });
+    }
   }
   return [...sections.values()];
 }

@@ -1,5 +1,7 @@
 import type { FilesMapEntry } from '@/core/state';
 
+import { loadLanguage, setLocale } from '@/i18n';
+
 import { chartShares, memoryUsage, sizeText, spacePercentage } from './memory';
 
 describe('sizeText', () => {
@@ -21,6 +23,26 @@ describe('sizeText', () => {
     [Number.POSITIVE_INFINITY, '0 Bytes'],
   ])('%p bytes is %p', (bytes, text) => {
     expect(sizeText(bytes)).toBe(text);
+  });
+
+  describe("in the app's language", () => {
+    beforeAll(() => Promise.all(['de', 'fr', 'es'].map(loadLanguage)));
+    afterEach(() => setLocale('en'));
+
+    it.each([
+      ['de', 10_750_000_000, '10,75 GB'],
+      ['de', 999, '999 Byte'],
+      ['it', 1_500_000, '1,5 MB'],
+      ['it', 0, '0 Byte'],
+      ['fr', 2_345_000, '2,35 Mo'],
+      ['fr', 12, '12 octets'],
+      ['es', 1_234_567_890, '1,23 GB'],
+      // No grouping: a whole number of bytes stays one word.
+      ['de', 999_999, '1000 KB'],
+    ])('%s: %p bytes is %p', (locale, bytes, text) => {
+      setLocale(locale);
+      expect(sizeText(bytes)).toBe(text);
+    });
   });
 });
 

@@ -36,7 +36,8 @@ function setup(overrides: Partial<RecordsDependencies> = {}) {
   let day = 0;
   const deps = {
     now: () => new Date(2026, 0, 15 + day++),
-    formatDate: (d: Date) => `day ${d.getDate()}`,
+    formatDate: (d: Date, locale: string) =>
+      (locale === 'en' ? '' : `${locale} `) + `day ${d.getDate()}`,
     storeResource: jest.fn(async () => undefined),
     storeValue: jest.fn(async () => true),
     quillo: true,
@@ -111,6 +112,27 @@ describe('favourites', () => {
     const dispatched = await runTasks(effects, next);
     expect(deps.storeResource).not.toHaveBeenCalled();
     expect(dispatched).toEqual([{ type: 'CHECK_BOOKMARK', id: 42 }]);
+  });
+
+  it('an undone removal brings the entry back as it was, with its files kept again', async () => {
+    const { deps, reduce, runTasks } = setup();
+    const r = resource(42);
+    const entry = { id: '42', type: 1, title: 't', bookId: 7, bookTitle: 'Other', page: 3 };
+    const full = { localPath: `/x/${MP3}`, size: 100, type: 'audio', keep: true } as const;
+    const before = state({ bookmarks: { '42': entry }, filesMap: { [MP3]: full } });
+    const removed = reduce(before, { type: 'TOGGLE_BOOKMARK', resource: r }).next;
+
+    const { next, effects } = reduce(removed, { type: 'RESTORE_BOOKMARK', entry, resource: r });
+    // The entry's own book and page, not the book context of the moment.
+    expect(next.bookmarks).toEqual({ '42': entry });
+    expect(next.filesMap).toEqual({ [MP3]: full });
+    expect(next.bookmarking).toBe(removed.bookmarking);
+    expect(await runTasks(effects, next)).toEqual([{ type: 'CHECK_BOOKMARK', id: 42 }]);
+    expect(deps.storeValue).toHaveBeenLastCalledWith('bookmarks', { '42': entry }, 'object');
+    expect(persisted(effects)).toEqual([['filesMap', { [MP3]: full }, 'object']]);
+
+    // Starred again meanwhile: the undo changes nothing.
+    expect(reduce(before, { type: 'RESTORE_BOOKMARK', entry, resource: r }).next).toBe(before);
   });
 
   it('leaves bookmarked as it was when the favourites cannot be stored', async () => {
@@ -206,6 +228,7 @@ describe('history', () => {
         bookTitle: 'Storia',
         page: 7,
         date: 'day 15',
+        day: '2026-01-15',
       },
     ]);
     expect(next.resourceReady).toBe(false);
@@ -228,6 +251,15 @@ describe('history', () => {
     expect(next.history).toHaveLength(after);
     expect(next.history[0].id).toBe(oldest);
     expect(next.history[after - 1]).toMatchObject({ id: 42, date: 'day 15' });
+  });
+
+  it("dates a play in the app's language, whatever the device speaks", () => {
+    const { reduce } = setup();
+    const { next } = reduce(state({ locale: 'it' }), {
+      type: 'PLAY_RESOURCE',
+      resource: resource(3),
+    });
+    expect(next.history[0]).toMatchObject({ date: 'it day 15', day: '2026-01-15' });
   });
 
   it('records each play of the same resource with its own date', () => {
@@ -318,6 +350,24 @@ describe('history', () => {
     s = reduce(s, { type: 'CLEAR_HISTORY_REQUESTED' }).next;
     s = reduce(s, { type: 'CLEAR_HISTORY_COMPLETE' }).next;
     expect(s.cleaningHistory).toBe(false);
+  });
+
+  it('an undone clear puts the cleared plays back before any play since, within the limit', async () => {
+    const { deps, reduce, runTasks } = setup();
+    const cleared = list(3);
+    const since = reduce(state({ history: [] }), { type: 'PLAY_RESOURCE', resource: resource(42) });
+    const { next, effects } = reduce(since.next, { type: 'RESTORE_HISTORY', history: cleared });
+    expect(next.history.map((e) => e.id)).toEqual([...cleared.map((e) => e.id), 42]);
+    await runTasks(effects, next);
+    expect(deps.storeValue).toHaveBeenLastCalledWith('history', next.history, 'object');
+
+    const full = reduce(state({ maxHistory: 3, history: list(2) }), {
+      type: 'RESTORE_HISTORY',
+      history: list(2),
+    }).next;
+    expect(full.history).toHaveLength(3);
+    const empty = state();
+    expect(reduce(empty, { type: 'RESTORE_HISTORY', history: [] }).next).toBe(empty);
   });
 
   it('keeps the confirmation open when the empty list cannot be stored', async () => {

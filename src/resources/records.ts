@@ -45,11 +45,12 @@ export function favouriteEntry(resource: ResourceRecord, book: BookContext): Fav
   };
 }
 
-/** The history entry of one play of a resource, dated with the given date text. */
+/** The history entry of one play of a resource, dated with the given date text and day. */
 export function historyEntry(
   resource: ResourceRecord,
   book: BookContext,
   date: string,
+  day?: string,
 ): HistoryEntry {
   return {
     id: resource.id,
@@ -59,7 +60,23 @@ export function historyEntry(
     bookTitle: book.bookTitle,
     page: book.page,
     date,
+    ...(day === undefined ? {} : { day }),
   };
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** The local day of `date` as "YYYY-MM-DD". */
+export function localDay(date: Date): string {
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
+
+/** The local midnight of a "YYYY-MM-DD" day; null for any other text. */
+export function dayDate(day: unknown): Date | null {
+  const match = typeof day === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(day) : null;
+  if (!match) return null;
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return localDay(date) === day ? date : null;
 }
 
 /** `history` with `entry` appended, the oldest entries dropped so at most `max` remain. */
@@ -113,8 +130,8 @@ function historyFrom(value: unknown, max: number): HistoryEntry[] | null {
 export interface RecordsDependencies {
   /** The current moment; a play is dated with it. */
   now: () => Date;
-  /** The date text of a history entry, as the history screen shows and groups it. */
-  formatDate: (date: Date) => string;
+  /** The date text of a history entry, in the app's language `locale`. */
+  formatDate: (date: Date, locale: string) => string;
   /** Stores a resource record unless a copy is stored already. */
   storeResource: (resource: ResourceRecord) => Promise<void>;
   /** Stores a setting; resolves true once it is stored, false when the write failed. */
@@ -125,7 +142,7 @@ export interface RecordsDependencies {
 
 const defaults: RecordsDependencies = {
   now: () => new Date(),
-  formatDate: (date) => shortDate(date, platform.device.info.preferredLanguage),
+  formatDate: (date, locale) => shortDate(date, locale || platform.device.info.preferredLanguage),
   storeResource: storeResourceJson,
   storeValue: setLocalKey,
   quillo: config.quillo,
@@ -149,28 +166,62 @@ export function createRecordsReducer(overrides: Partial<RecordsDependencies> = {
   function toggle(state: State, resource: ResourceRecord, fx: Effects): State {
     const bookmarking = !state.bookmarking;
     if (!isResource(resource)) return patch(state, { bookmarking });
+    const removing = has(state.bookmarks, String(resource.id));
+    const entry = removing ? null : favouriteEntry(resource, state);
+    return { ...setFavourite(state, resource, entry, fx), bookmarking };
+  }
+
+  /**
+   * Makes `resource` a favourite with `entry`, or no favourite when `entry` is null: the
+   * favourites and the keep marks of its files, both persisted; `CHECK_BOOKMARK` follows the
+   * stored favourites.
+   */
+  function setFavourite(
+    state: State,
+    resource: ResourceRecord,
+    entry: FavouriteEntry | null,
+    fx: Effects,
+  ): State {
     const key = String(resource.id);
-    const removing = has(state.bookmarks, key);
     const bookmarks = { ...state.bookmarks };
-    if (removing) {
+    if (entry === null) {
       delete bookmarks[key];
     } else {
-      bookmarks[key] = favouriteEntry(resource, state);
+      bookmarks[key] = entry;
       fx.run(() => deps.storeResource(resource));
     }
     const check: ActionOf<'CHECK_BOOKMARK'> = { type: 'CHECK_BOOKMARK', id: resource.id };
     write(fx, 'bookmarks', bookmarks, check);
 
     // Keep marks belong to files, so a file shared with another favourite loses its mark too.
-    const keep = !removing;
+    const keep = entry !== null;
     const filesMap: Record<string, FilesMapEntry> = { ...state.filesMap };
     for (const asset of Array.isArray(resource.assets) ? resource.assets : []) {
       if (!needsStoring(asset)) continue;
-      const entry = has(filesMap, asset.md5) ? filesMap[asset.md5] : undefined;
-      filesMap[asset.md5] = entry ? { ...entry, keep } : { keep };
+      const existing = has(filesMap, asset.md5) ? filesMap[asset.md5] : undefined;
+      filesMap[asset.md5] = existing ? { ...existing, keep } : { keep };
     }
     fx.persist('filesMap', filesMap, 'object');
-    return { ...state, bookmarks, filesMap, bookmarking };
+    return { ...state, bookmarks, filesMap };
+  }
+
+  /** A removed favourite back as it was; nothing when it is a favourite again already. */
+  function restoreFavourite(state: State, entry: unknown, resource: unknown, fx: Effects): State {
+    if (!isResource(resource) || !isObject(entry) || has(state.bookmarks, String(resource.id))) {
+      return state;
+    }
+    const restored = { ...(entry as FavouriteEntry), id: String(resource.id) };
+    return setFavourite(state, resource, restored, fx);
+  }
+
+  /** Cleared entries back, older than every play since the clear, within the limit. */
+  function restoreHistory(state: State, cleared: unknown, fx: Effects): State {
+    const entries = historyFrom(cleared, state.maxHistory);
+    if (!entries?.length) return state;
+    const all = [...entries, ...state.history];
+    const history = all.slice(Math.max(0, all.length - state.maxHistory));
+    write(fx, 'history', history);
+    return patch(state, { history });
   }
 
   function play(state: State, resource: ResourceRecord, fx: Effects): State {
@@ -181,7 +232,8 @@ export function createRecordsReducer(overrides: Partial<RecordsDependencies> = {
     upgradeVidora(resource, deps.quillo);
     if (!isResource(resource)) return patch(state, { resourceReady: false });
     fx.run(() => deps.storeResource(resource));
-    const entry = historyEntry(resource, state, deps.formatDate(deps.now()));
+    const now = deps.now();
+    const entry = historyEntry(resource, state, deps.formatDate(now, state.locale), localDay(now));
     const history = appendHistory(state.history, entry, state.maxHistory);
     write(fx, 'history', history);
     return { ...state, history, resourceReady: false };
@@ -216,6 +268,10 @@ export function createRecordsReducer(overrides: Partial<RecordsDependencies> = {
       }
       case 'CLEAR_HISTORY_COMPLETE':
         return patch(state, { cleaningHistory: false });
+      case 'RESTORE_BOOKMARK':
+        return restoreFavourite(state, action.entry, action.resource, fx);
+      case 'RESTORE_HISTORY':
+        return restoreHistory(state, action.history, fx);
       default:
         return state;
     }

@@ -67,7 +67,7 @@ export function DevMenuScreen() {
             setRefused(false);
           }}
           onSubmitEditing={submit}
-          placeholder="Api key"
+          placeholder={translate('screens.developer-menu.api-key-placeholder')}
           placeholderTextColor={colors.muted}
           autoCapitalize="none"
           autoCorrect={false}

@@ -24,14 +24,29 @@ describe('LanguageSelectionScreen', () => {
     expect(header()?.title).toBe('Select language');
     expect(screen.getByText('Choose the app’s language')).toBeOnTheScreen();
     const rows = screen.getAllByTestId(/^language-[a-z]{2}$/);
-    expect(rows.map((row) => within(row).getByText(/./).props.children)).toEqual([
-      'English',
-      'Italian',
-      'German',
-      'French',
-      'Spanish',
+    // Each by its own name, with the name in the current language beneath where it differs.
+    expect(
+      rows.map((row) =>
+        within(row)
+          .getAllByText(/./)
+          .map((t) => t.props.children),
+      ),
+    ).toEqual([
+      ['English'],
+      ['Italiano', 'Italian'],
+      ['Deutsch', 'German'],
+      ['Français', 'French'],
+      ['Español', 'Spanish'],
     ]);
     expect(checked()).toEqual(['de']);
+  });
+
+  it('in Italian the names beneath are Italian and the own names stay', () => {
+    show();
+    act(() => changeLanguage('it'));
+    expect(within(screen.getByTestId('language-de')).getByText('Tedesco')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('language-de')).getByText('Deutsch')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('language-it')).queryAllByText(/./)).toHaveLength(1);
   });
 
   it('a tap switches the language and returns to the camera; the screen speaks it at once', () => {

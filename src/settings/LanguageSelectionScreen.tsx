@@ -47,12 +47,17 @@ export function LanguageSelectionScreen() {
           {translate('screens.settings.language-selection.choose-lang')}
         </ThemedText>
         <SettingsList accessibilityRole="radiogroup">
-          {languages.map(({ code, labelPart }) => {
+          {languages.map(({ code, labelPart, ownName }) => {
             const current = code === locale;
+            // Each language by its own name, so a reader finds theirs whatever the app shows now;
+            // beneath it the name in the current language, unless that is the same word.
+            const localName = translate(labelPart);
             return (
               <SettingsRow
                 key={code}
-                label={translate(labelPart)}
+                label={ownName}
+                sublabel={localName === ownName ? undefined : localName}
+                accessibilityLabel={localName === ownName ? ownName : `${ownName}, ${localName}`}
                 labelStyle={current && styles.current}
                 onPress={() => chooseLanguage(code, () => setFailed(true))}
                 accessibilityRole="radio"

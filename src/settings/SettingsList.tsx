@@ -32,6 +32,8 @@ export interface SettingsRowProps extends Pick<
 > {
   label: string;
   labelStyle?: StyleProp<TextStyle>;
+  /** A smaller second line under the label. */
+  sublabel?: string;
   /** Before the label (an entry's drawing). */
   leading?: ReactNode;
   /** At the right end (a chevron, a check mark, a switch). */
@@ -45,6 +47,7 @@ export interface SettingsRowProps extends Pick<
 export function SettingsRow({
   label,
   labelStyle,
+  sublabel,
   leading,
   trailing,
   onPress,
@@ -54,7 +57,14 @@ export function SettingsRow({
   const content = (
     <>
       {leading ? <View style={styles.leading}>{leading}</View> : null}
-      <ThemedText style={[styles.label, labelStyle]}>{label}</ThemedText>
+      {sublabel ? (
+        <View style={styles.texts}>
+          <ThemedText style={[styles.label, labelStyle]}>{label}</ThemedText>
+          <ThemedText style={styles.sublabel}>{sublabel}</ThemedText>
+        </View>
+      ) : (
+        <ThemedText style={[styles.label, labelStyle]}>{label}</ThemedText>
+      )}
       {trailing}
     </>
   );
@@ -87,4 +97,6 @@ const useStyles = themedStyles((c) => ({
   },
   leading: { marginRight: 14 },
   label: { flex: 1, fontSize: 16 },
+  texts: { flex: 1, paddingVertical: 8 },
+  sublabel: { fontSize: 13, marginTop: 2, color: c.muted },
 }));

@@ -47,6 +47,7 @@ export {
 } from './theme';
 export { SearchField, type SearchFieldProps } from './SearchField';
 export { ThemedText, type ThemedTextProps } from './ThemedText';
+export { UNDO_NOTICE_MS, UndoNotice, type UndoNoticeProps } from './UndoNotice';
 export {
   SettingsDrawing,
   settingsDrawingPalette,

@@ -32,6 +32,8 @@ const TOKENS = {
   accent: [COLORS.mainDeep, COLORS.mainBright],
   /** Text on an `accent` fill. */
   onAccent: [COLORS.white, COLORS.black],
+  /** Brand-coloured text on a `text` fill (a notice drawn in the theme's inverse). */
+  inverseAccent: [COLORS.mainBright, COLORS.mainDeep],
   /** Outlines of settings lists and rows, the tab bar and footers. */
   border: [COLORS.settingsBorder, COLORS.settingsBorderDark],
   /** Lines between the rows of a list. */
