@@ -197,16 +197,33 @@ export function CameraScreen({
             ) : null}
           </View>
           <View style={styles.bar}>
-            <Pressable
-              onPress={flow.toggleHelp}
-              disabled={!enabled}
-              accessibilityRole="button"
-              accessibilityLabel={translate('screens.capture.help-button')}
-              accessibilityState={{ disabled: !enabled }}
-              testID="help-control"
-            >
-              <CaptureDrawing name="help" size={32} disabled={!enabled} />
-            </Pressable>
+            {/* The shutter stays in the middle: help and the picture chooser share the left. */}
+            <View style={styles.barSide}>
+              <Pressable
+                onPress={flow.toggleHelp}
+                disabled={!enabled}
+                accessibilityRole="button"
+                accessibilityLabel={translate('screens.capture.help-button')}
+                accessibilityState={{ disabled: !enabled }}
+                testID="help-control"
+              >
+                <CaptureDrawing name="help" size={32} disabled={!enabled} />
+              </Pressable>
+              {/* A photo already taken, from the library (a file in a browser); without a
+                  camera the overlay offers it in so many words. */}
+              {overlay === 'no-camera' ? null : (
+                <Pressable
+                  onPress={flow.onPick}
+                  disabled={!enabled}
+                  accessibilityRole="button"
+                  accessibilityLabel={translate('screens.capture.pick-picture')}
+                  accessibilityState={{ disabled: !enabled }}
+                  testID="pick-control"
+                >
+                  <CaptureDrawing name="picture" size={32} disabled={!enabled} />
+                </Pressable>
+              )}
+            </View>
             <Pressable
               onPress={flow.onPhoto}
               disabled={!enabled}
@@ -217,21 +234,23 @@ export function CameraScreen({
             >
               <CaptureDrawing name="shutter" size={64} color={COLORS.lighter} disabled={!enabled} />
             </Pressable>
-            <Pressable
-              onPress={flow.toggleFlash}
-              disabled={!enabled}
-              accessibilityRole="button"
-              accessibilityLabel={translate('screens.capture.flash-button')}
-              accessibilityState={{ disabled: !enabled, checked: view.flash }}
-              testID="flash-control"
-            >
-              <CaptureDrawing
-                name={view.flash ? 'flashOn' : 'flashOff'}
-                size={32}
+            <View style={styles.barSide}>
+              <Pressable
+                onPress={flow.toggleFlash}
                 disabled={!enabled}
-                testID={view.flash ? 'flash-on' : 'flash-off'}
-              />
-            </Pressable>
+                accessibilityRole="button"
+                accessibilityLabel={translate('screens.capture.flash-button')}
+                accessibilityState={{ disabled: !enabled, checked: view.flash }}
+                testID="flash-control"
+              >
+                <CaptureDrawing
+                  name={view.flash ? 'flashOn' : 'flashOff'}
+                  size={32}
+                  disabled={!enabled}
+                  testID={view.flash ? 'flash-on' : 'flash-off'}
+                />
+              </Pressable>
+            </View>
           </View>
         </FixedTheme>
       )}
@@ -413,10 +432,15 @@ const styles = StyleSheet.create({
   },
   bar: {
     flexDirection: 'row',
-    justifyContent: 'space-evenly',
     alignItems: 'center',
     backgroundColor: COLORS.black,
     paddingVertical: 14,
+  },
+  barSide: {
+    flex: 1,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
   },
   progress: {
     flex: 1,

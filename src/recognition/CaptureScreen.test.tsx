@@ -419,6 +419,27 @@ describe('CaptureScreen focus and book alert', () => {
   });
 });
 
+describe('CaptureScreen picking a photo already taken', () => {
+  it('beside a working camera, the bar offers the library; the picture goes through recognition', async () => {
+    const page = pageRecord(42, 5);
+    const { memory, routes } = show({}, answer(candidate(page, 0.01)));
+    fireEvent.press(await screen.findByRole('button', { name: 'Choose a picture' }));
+    await waitFor(() => expect(routes).toContain('PageRecognized'));
+    expect(memory.state.pickRequests).toEqual([{ width: 360, quality: 0.5 }]);
+    expect(memory.web.requests.find((r) => r.url === RECO_URL)?.part?.uri).toBe(
+      '/cache/picked.jpg',
+    );
+  });
+
+  it('offline, the library control is off like the others', async () => {
+    const { memory } = show({ online: false });
+    const pick = await screen.findByTestId('pick-control');
+    expect(pick).toBeDisabled();
+    fireEvent.press(pick);
+    expect(memory.state.pickRequests).toEqual([]);
+  });
+});
+
 describe('CaptureScreen without a camera', () => {
   it('offers a picture file where there is no camera, which goes through recognition', async () => {
     const page = pageRecord(42, 5);
