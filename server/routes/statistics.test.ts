@@ -108,6 +108,11 @@ describe.each(storageLegs())('statistics stored in $name', (leg) => {
       expect(await stored(app, `?session_id=${encodeURIComponent(evil)}`)).toHaveLength(1);
       const page = await app.inject({ url: `/stats?token=${CONTROL_TOKEN}` });
       expect(page.body).not.toContain("x'); DROP");
+      // Filters no row could match, which a database may refuse to compare: the client's fault.
+      for (const query of ['?session_id=%00', `?action_type=${'a'.repeat(300)}`]) {
+        const res = await app.inject({ url: `/stats/rows${query}`, headers: publisher() });
+        expect(res.statusCode).toBe(400);
+      }
     });
 
     it.each([
@@ -128,6 +133,10 @@ describe.each(storageLegs())('statistics stored in $name', (leg) => {
       ],
       ['a sequence number past 2^53', { ...good, values: ['s', 1e300, 't', 'X', 'Quillo', null] }],
       ['a huge row', row('PLAY_RESOURCE', 1, 's', { blob: 'x'.repeat(100_000) })],
+      [
+        'a value nested 5,000 deep',
+        `{"table":"log","fields":["session_id","action_type"],"values":["s",${'['.repeat(5000)}1${']'.repeat(5000)}]}`,
+      ],
     ])('refuses %s with 400 and stores nothing', async (_what, body) => {
       expect((await post(app, body)).statusCode).toBe(400);
       expect(await stored(app)).toEqual([]);

@@ -7,13 +7,13 @@ import * as v from 'valibot';
 import { noCache, publisherAllowed, requireHeader } from '../http';
 import { routeSchema } from '../schemas';
 import type { Settings } from '../settings';
-import { StatsRowSchema, type PostedRow, type StatsStorage } from '../stats';
+import { HeadTextFilter, StatsRowSchema, type PostedRow, type StatsStorage } from '../stats';
 
 /** The publisher's views: the credential for a browser, and which rows to list. */
 const ListingQuery = v.object({
   token: v.optional(v.string()),
-  session_id: v.optional(v.string()),
-  action_type: v.optional(v.string()),
+  session_id: v.optional(HeadTextFilter),
+  action_type: v.optional(HeadTextFilter),
   limit: v.optional(v.pipe(v.string(), v.regex(/^\d{1,4}$/))),
 });
 

@@ -4,7 +4,17 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 
 import { server, settings, TOKEN } from '../testing/testkit';
-import { GuardedStats, sqliteFault, sqliteNeedsReopen } from './guarded';
+import { Client } from 'pg';
+
+import { TEST_DATABASE_URL } from '../testing/statsStorages';
+import {
+  GuardedStats,
+  postgresFault,
+  sqliteFault,
+  sqliteNeedsReopen,
+  StorageUnavailableError,
+} from './guarded';
+import { PostgresStats } from './postgres';
 import { SqliteStats } from './sqlite';
 import type { StatsStorage } from './rows';
 
@@ -126,5 +136,51 @@ describe('statistics storage that fails', () => {
     };
     await expect(guard.insert(row)).rejects.toBe(constraint);
     expect(guard.problem).toBeNull();
+  });
+});
+
+(TEST_DATABASE_URL ? describe : describe.skip)('statistics in PostgreSQL that hangs', () => {
+  const schema = `quillo_test_hang_${process.pid}_${Date.now().toString(36)}`;
+  afterAll(async () => {
+    const client = new Client({ connectionString: TEST_DATABASE_URL! });
+    await client.connect();
+    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+    await client.end();
+  });
+
+  it('refuses rows within the statement limit while the table is held, and keeps the rest', async () => {
+    const lines: string[] = [];
+    const guard = new GuardedStats({
+      name: 'PostgreSQL',
+      open: () =>
+        new PostgresStats({
+          url: TEST_DATABASE_URL!,
+          schema,
+          poolSize: 2,
+          statementTimeoutMs: 300,
+        }),
+      log: (line) => lines.push(line),
+      isFault: postgresFault,
+    });
+    try {
+      const first = await guard.insert(row);
+      // Another client holds the table, as a stuck migration or a frozen disk would; it lets go
+      // only once both rows are answered, so without a statement limit they never are.
+      const holder = new Client({ connectionString: TEST_DATABASE_URL! });
+      await holder.connect();
+      await holder.query('BEGIN');
+      await holder.query(`LOCK TABLE "${schema}".stat_rows IN ACCESS EXCLUSIVE MODE`);
+      const held = await Promise.allSettled([guard.insert(row), guard.insert(row)]);
+      await holder.query('ROLLBACK');
+      await holder.end();
+      expect(held.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+      expect((held[0] as PromiseRejectedResult).reason).toBeInstanceOf(StorageUnavailableError);
+      expect(lines).toHaveLength(1);
+      const last = await guard.insert(row);
+      const ids = (await guard.rows()).map((r) => r.id);
+      expect(ids).toEqual([last, first]);
+    } finally {
+      await guard.close();
+    }
   });
 });

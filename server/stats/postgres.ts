@@ -28,6 +28,8 @@ export interface PostgresOptions {
   poolSize: number;
   /** Rows written by one statement at most. */
   maxBatch?: number;
+  /** Time a statement, or the wait for a connection, may take before it fails. */
+  statementTimeoutMs?: number;
   /** The clock rows are stamped with (tests move it). */
   now?: () => Date;
   warn?: (message: string) => void;
@@ -48,6 +50,8 @@ const isRowFault = (err: unknown) =>
 /** Any one number: it only serialises the schema creation of instances starting together. */
 const SCHEMA_LOCK = 7_305_117;
 const PING_TIMEOUT_MS = 3000;
+/** Far above what a batch of rows takes; a request waits no longer for a database that hangs. */
+export const STATEMENT_TIMEOUT_MS = 5000;
 
 const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
@@ -62,10 +66,15 @@ export class PostgresStats implements StatsStorage {
   private now: () => Date;
 
   constructor(private options: PostgresOptions) {
+    const timeout = options.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS;
     this.pool = new Pool({
       connectionString: options.url,
       max: options.poolSize,
-      connectionTimeoutMillis: 5000,
+      connectionTimeoutMillis: timeout,
+      // The server cancels a statement past its time (a lock held, a slow disk); the client gives
+      // up a little later on one that does not answer at all (a server frozen or cut off).
+      statement_timeout: timeout,
+      query_timeout: timeout + 1000,
       idleTimeoutMillis: 30_000,
       application_name: 'quillo-services',
     });

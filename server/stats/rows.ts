@@ -77,6 +77,21 @@ const at = (row: { fields: string[]; values: unknown[] }, name: RowHeadField) =>
 
 const fieldCount = `1 to ${MAX_FIELDS} fields`;
 
+/** Values of the app nest a level or two; serialising a far deeper one overflows the stack. */
+const MAX_DEPTH = 32;
+
+/** Whether a value nests lists and objects at most MAX_DEPTH deep, walked without recursion. */
+function shallow(value: unknown): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth >= MAX_DEPTH) return false;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return true;
+}
+
 /** A row as the app posts it; the checks after the shape name the first problem a row has. */
 export const StatsRowSchema = v.pipe(
   v.object({
@@ -89,6 +104,7 @@ export const StatsRowSchema = v.pipe(
     values: v.array(v.unknown()),
   }),
   v.check((row) => row.fields.length === row.values.length, 'fields and values differ in length'),
+  v.check((row) => row.values.every(shallow), `values nest more than ${MAX_DEPTH} deep`),
   v.check(({ fields }) => new Set(fields).size === fields.length, 'a field is named twice'),
   v.check(
     (row) => headText(at(row, 'session_id')),
@@ -109,4 +125,11 @@ export const StatsRowSchema = v.pipe(
     'session_progressive must be a whole number',
   ),
 );
+/** A filter on an indexed text column: what such a column can hold (a pattern, so that the
+ * route schema checks it too). */
+export const HeadTextFilter = v.pipe(
+  v.string(),
+  v.regex(/^[^\u0000]{0,256}$/, `text of at most ${MAX_HEAD_TEXT} characters, without NUL`),
+);
+
 export type PostedRow = v.InferOutput<typeof StatsRowSchema>;
