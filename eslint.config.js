@@ -256,6 +256,30 @@ module.exports = defineConfig([
     },
   },
   {
+    // The page-matching pipeline runs in the services and in the app's worker alike: it imports
+    // only its own modules and OpenCV's types, and touches no host's globals.
+    files: ['matcher/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./[A-Za-z]+$|@techstark/opencv-js$)',
+              message: 'The matcher imports only its own modules: hosts lend it the rest.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['Buffer', 'process', 'require', '__dirname', 'window', 'document', 'fetch'].map(
+          (name) => ({ name, message: 'The matcher runs in every host: take it as an argument.' }),
+        ),
+      ],
+    },
+  },
+  {
     // CommonJS tooling files run by Node.
     files: ['**/*.config.js', 'plugins/**/*.js', 'scripts/metro/*.js', 'src/testing/*.js'],
     languageOptions: {

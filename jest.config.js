@@ -43,6 +43,14 @@ module.exports = {
       transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
     },
     {
+      // The page-matching pipeline shared by the services and the app, on its own.
+      displayName: 'matcher',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/matcher'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '^.+\\.[jt]s$': 'babel-jest' },
+    },
+    {
       // The player page's own rules; its modules are plain browser TypeScript.
       displayName: 'player',
       testEnvironment: 'node',

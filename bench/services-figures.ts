@@ -17,7 +17,7 @@ import sharp from 'sharp';
 import { buildServer } from '../server/app';
 import { catalogOptions, loadCatalog } from '../server/catalog';
 import { ensureIndexFile, readIndexFile } from '../server/recognition/indexFile';
-import { createMatcher, matcherFromIndex } from '../server/recognition/matcher';
+import { createMatcher, matcherFromIndex } from '../server/recognition/nodeMatcher';
 import { createPooledMatcher } from '../server/recognition/pool';
 import { photograph } from '../server/recognition/synthetic';
 import type { Matcher } from '../server/recognition/types';

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
 import { loadCatalog } from './catalog';
-import { createMatcher } from './recognition/matcher';
+import { createMatcher } from './recognition/nodeMatcher';
 import { appHeaders, multipart, server, settings } from './testing/testkit';
 
 jest.setTimeout(180_000);

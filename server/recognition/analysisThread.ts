@@ -7,8 +7,8 @@ import { readFile } from 'node:fs/promises';
 import { parentPort } from 'node:worker_threads';
 
 import type { AnalysisReply, AnalysisRequest } from './parallel';
-import { analyseReferences } from './matcher';
-import { vocabularyFromTree, type Vocabulary } from './vocabulary';
+import { analyseReferences } from './nodeMatcher';
+import { vocabularyFromTree, type Vocabulary } from '../../matcher/vocabulary';
 
 let vocabulary: Vocabulary | undefined;
 

@@ -1,28 +1,16 @@
 import sharp from 'sharp';
 
-/** An 8-bit single-channel picture, rows top to bottom. */
-export interface GreyImage {
-  data: Uint8Array;
-  width: number;
-  height: number;
-}
+import { UnreadableImageError, type GreyImage, type Sizing } from '../../matcher/image';
 
-/** Raised for input that is not a decodable picture. */
-export class UnreadableImageError extends Error {
-  constructor(cause: unknown) {
-    super(`unreadable image: ${cause instanceof Error ? cause.message : String(cause)}`);
-    this.name = 'UnreadableImageError';
-  }
-}
-
-export type Sizing = { width: number } | { maxShortSide: number };
+export { UnreadableImageError };
+export type { GreyImage, Sizing };
 
 /**
  * Decodes any picture sharp understands into greyscale, honouring EXIF orientation and
  * flattening transparency onto white (the colour of paper).
  */
-export async function decodeGrey(image: Buffer, sizing: Sizing): Promise<GreyImage> {
-  if (!Buffer.isBuffer(image) || image.length === 0) {
+export async function decodeGrey(image: Uint8Array, sizing: Sizing): Promise<GreyImage> {
+  if (!(image instanceof Uint8Array) || image.length === 0) {
     throw new UnreadableImageError('empty buffer');
   }
   try {

@@ -2,8 +2,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Features } from './features';
-import { WORDS } from './hamming';
+import type { Features } from '../../matcher/features';
+import { WORDS } from '../../matcher/hamming';
 import {
   ensureIndexFile,
   headerOf,
@@ -13,8 +13,8 @@ import {
   readIndexHeader,
   writeIndexFile,
 } from './indexFile';
-import { analyseReferences, MATCHER_DEFAULTS } from './matcher';
-import { PageIndex } from './pageIndex';
+import { analyseReferences, MATCHER_DEFAULTS } from './nodeMatcher';
+import { PageIndex } from '../../matcher/pageIndex';
 import { analyseFiles, lookupWords } from './parallel';
 import { makeTemplate, renderPage } from './synthetic';
 

@@ -20,7 +20,7 @@ import {
   REFERENCE_ANALYSIS,
   trainingFor,
   type AnalysedPage,
-} from './matcher';
+} from './nodeMatcher';
 import {
   INDEX_ARRAYS,
   PageIndex,
@@ -28,7 +28,7 @@ import {
   type IndexArrays,
   type IndexShape,
   type PageMeta,
-} from './pageIndex';
+} from '../../matcher/pageIndex';
 
 const MAGIC = Buffer.from('QUILLOIX', 'latin1');
 /** Raise when the layout or the feature extraction changes: older files are then rebuilt. */
@@ -387,7 +387,7 @@ export async function buildIndexFile(
   options: BuildOptions = {},
 ): Promise<{ header: IndexHeader; analysed: number; dropped: number }> {
   const { analyseFiles, lookupWords } = await import('./parallel');
-  const { trainSampledVocabulary } = await import('./pageIndex');
+  const { trainSampledVocabulary } = await import('../../matcher/pageIndex');
   const known = new Map<string, { record: PageRecord; at: number }>();
   previous?.header.pages.forEach((record, at) =>
     known.set(`${record.id}\n${record.sha256}`, { record, at }),

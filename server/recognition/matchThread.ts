@@ -6,8 +6,8 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import { UnreadableImageError } from './image';
 import type { IndexHeader } from './indexFile';
-import { matcherFromIndex } from './matcher';
-import { PageIndex, type IndexArrays } from './pageIndex';
+import { matcherFromIndex } from './nodeMatcher';
+import { PageIndex, type IndexArrays } from '../../matcher/pageIndex';
 import type { MatchCandidate } from './types';
 
 export interface ThreadData {

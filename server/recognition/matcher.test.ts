@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { createMatcher, UnreadableImageError, type Matcher } from './matcher';
+import { createMatcher, UnreadableImageError, type Matcher } from './nodeMatcher';
 import { loadOpenCV } from './opencv';
 import { makeTemplate, photograph, renderPage, sceneSvg } from './synthetic';
 

@@ -1,38 +1,22 @@
-import type * as OpenCVTypes from '@techstark/opencv-js';
+import { openCVReady, type OpenCV, type PendingOpenCV } from '../../matcher/opencv';
 
-/** The OpenCV (WebAssembly) module object once its runtime is ready. */
-export type OpenCV = typeof OpenCVTypes & {
-  HEAPU8: Uint8Array;
-  _malloc(size: number): number;
-  _free(pointer: number): void;
-};
-
-type PendingModule = OpenCV & { onRuntimeInitialized?: () => void; then?: unknown };
+export type { OpenCV };
 
 let loading: Promise<OpenCV> | undefined;
 
-/**
- * Loads OpenCV once per process. The module object is a thenable whose `then` never settles
- * under `await`, so readiness is taken from `onRuntimeInitialized` and `then` is removed
- * before the object is handed out through a promise.
- */
+/** Loads OpenCV once per process. */
 export function loadOpenCV(): Promise<OpenCV> {
-  loading ??= new Promise<OpenCV>((resolve, reject) => {
-    let cv: PendingModule;
+  if (!loading) {
+    let cv: PendingOpenCV;
     try {
       // Required lazily: the script is 10 MB and only the recognition service needs it.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      cv = require('@techstark/opencv-js') as PendingModule;
+      cv = require('@techstark/opencv-js') as PendingOpenCV;
     } catch (err) {
-      reject(err);
-      return;
+      // Never through a promise's resolve: the module object is a thenable that never settles.
+      return Promise.reject(err);
     }
-    const ready = () => {
-      delete cv.then;
-      resolve(cv);
-    };
-    if (typeof cv.Mat === 'function' && typeof cv.ORB === 'function') ready();
-    else cv.onRuntimeInitialized = ready;
-  });
+    loading = openCVReady(cv);
+  }
   return loading;
 }

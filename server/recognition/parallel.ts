@@ -7,10 +7,10 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
-import type { Features } from './features';
-import { WORDS } from './hamming';
-import { analyseReferences, type AnalysedPage } from './matcher';
-import { vocabularyFromTree, type VocabularyTree } from './vocabulary';
+import type { Features } from '../../matcher/features';
+import { WORDS } from '../../matcher/hamming';
+import { analyseReferences, type AnalysedPage } from './nodeMatcher';
+import { vocabularyFromTree, type VocabularyTree } from '../../matcher/vocabulary';
 import { compiledScript } from './workerScript';
 
 export type AnalysisRequest =

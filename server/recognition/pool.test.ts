@@ -5,8 +5,8 @@ import { join } from 'node:path';
 
 import { headerOf, writeIndexFile, type IndexContents } from './indexFile';
 import { UnreadableImageError } from './image';
-import { analyseReferences, MATCHER_DEFAULTS, matcherFromIndex } from './matcher';
-import { PageIndex } from './pageIndex';
+import { analyseReferences, MATCHER_DEFAULTS, matcherFromIndex } from './nodeMatcher';
+import { PageIndex } from '../../matcher/pageIndex';
 import { createPooledMatcher } from './pool';
 import { makeTemplate, photograph, renderPage } from './synthetic';
 import { matchWorkerScript } from './workerScript';

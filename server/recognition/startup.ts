@@ -20,7 +20,7 @@ export async function startMatcher(
   if (!rewritten) log(`page index ${settings.indexFile}: loaded, ${header.pages.length} pictures`);
   let matcher: Matcher;
   if (settings.recoThreads === 0) {
-    const { matcherFromIndex } = await import('./matcher');
+    const { matcherFromIndex } = await import('./nodeMatcher');
     matcher = await matcherFromIndex((await readIndexFile(settings.indexFile)).index);
   } else {
     const { createPooledMatcher } = await import('./pool');

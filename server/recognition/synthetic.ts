@@ -6,7 +6,7 @@
  */
 import sharp from 'sharp';
 import { loadOpenCV } from './opencv';
-import { seeded, type Rng } from './random';
+import { seeded, type Rng } from '../../matcher/random';
 
 export const PAGE_WIDTH = 800;
 export const PAGE_HEIGHT = 1100;

@@ -3,17 +3,9 @@
  * so the routes and the start-up code can name it without loading OpenCV.
  */
 
-/** A reference page and how many geometric inliers a photo has with it. */
-export interface Ranked {
-  /** "<book>:<page>", the id the reference was indexed under. */
-  id: string;
-  inliers: number;
-}
+import type { MatchCandidate, Ranked } from '../../matcher/types';
 
-export interface MatchCandidate extends Ranked {
-  /** Lower is closer. */
-  score: number;
-}
+export type { MatchCandidate, Ranked };
 
 export interface Matcher {
   /** Candidates with at least 15 inliers, best first; empty when nothing matches. */

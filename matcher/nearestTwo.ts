@@ -69,7 +69,7 @@ function uleb(value: number): number[] {
   return out;
 }
 
-const name = (s: string) => [...uleb(s.length), ...Buffer.from(s, 'latin1')];
+const name = (s: string) => [...uleb(s.length), ...Array.from(s, (c) => c.charCodeAt(0) & 0xff)];
 const section = (id: number, body: number[]) => [id, ...uleb(body.length), ...body];
 
 // Parameters: query count, then byte addresses of the query descriptors, their branches, the

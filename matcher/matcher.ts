@@ -9,17 +9,23 @@ import {
   thumbnail,
 } from './appearance';
 import { verifyPairs } from './geometry';
-import { decodeGrey, UnreadableImageError } from './image';
+import { UnreadableImageError, type GreyDecoder } from './image';
 import { matchPage } from './matching';
-import { loadOpenCV } from './opencv';
+import type { OpenCV } from './opencv';
 import { PageIndex } from './pageIndex';
 import { MIN_INLIERS, scoreCandidates } from './scores';
-import type { MatchCandidate, Matcher, Ranked, ReferenceImage } from './types';
+import type { MatchCandidate, PageMatcher, Ranked, ReferenceImage } from './types';
 import type { Vocabulary } from './vocabulary';
 import { verifyInOrder } from './verification';
 
 export { UnreadableImageError };
-export type { MatchCandidate, Matcher, ReferenceImage };
+export type { MatchCandidate, PageMatcher, ReferenceImage };
+
+/** What the host running the matcher lends it: OpenCV, ready, and a picture decoder. */
+export interface MatcherHost {
+  cv: OpenCV;
+  decodeGrey: GreyDecoder;
+}
 
 export interface MatcherOptions {
   /** Vocabulary branching factor (default 16). */
@@ -73,10 +79,11 @@ export function trainingFor(depth: number): number {
  * two printings of one page); a query then reports the id once, at its best picture.
  */
 export async function createMatcher(
+  host: MatcherHost,
   references: ReferenceImage[],
   options: MatcherOptions = {},
-): Promise<Matcher> {
-  return matcherFromAnalysed(await analyseReferences(references), options);
+): Promise<PageMatcher> {
+  return matcherFromAnalysed(host, await analyseReferences(host, references), options);
 }
 
 /** One reference picture's features at the reference width, under its id. */
@@ -86,8 +93,10 @@ export interface AnalysedPage {
 }
 
 /** The expensive half of building an index: decoding each picture and extracting its features. */
-export async function analyseReferences(references: ReferenceImage[]): Promise<AnalysedPage[]> {
-  const cv = await loadOpenCV();
+export async function analyseReferences(
+  { cv, decodeGrey }: MatcherHost,
+  references: ReferenceImage[],
+): Promise<AnalysedPage[]> {
   const analysed: AnalysedPage[] = [];
   for (const ref of references) {
     let grey;
@@ -108,9 +117,10 @@ export async function analyseReferences(references: ReferenceImage[]): Promise<A
  * trained with a fixed seed, so the same pages give the same index in every process.
  */
 export async function matcherFromAnalysed(
+  host: MatcherHost,
   analysed: AnalysedPage[],
   options: MatcherOptions = {},
-): Promise<Matcher> {
+): Promise<PageMatcher> {
   const total = analysed.reduce((sum, a) => sum + a.features.count, 0);
   const { branching, depth } = { ...MATCHER_DEFAULTS, depth: depthFor(total), ...options };
   const maxTraining = trainingFor(depth);
@@ -124,22 +134,22 @@ export async function matcherFromAnalysed(
     })),
     { branching, depth, vocabulary, words, maxTraining },
   );
-  return matcherFromIndex(index, options);
+  return matcherFromIndex(host, index, options);
 }
 
 /** A matcher over an index built or loaded before (its arrays may be shared with others). */
 export async function matcherFromIndex(
+  { cv, decodeGrey }: MatcherHost,
   index: PageIndex,
   options: Pick<MatcherOptions, 'shortlist' | 'onIndexed'> = {},
-): Promise<Matcher> {
+): Promise<PageMatcher> {
   const { shortlist } = { ...MATCHER_DEFAULTS, ...options };
-  const cv = await loadOpenCV();
   options.onIndexed?.({ bytes: index.bytes, words: index.vocabulary.leafCount });
 
   return {
     size: index.pages.length,
     refusesUnreadable: true,
-    async query(image: Buffer): Promise<MatchCandidate[]> {
+    async query(image: Uint8Array): Promise<MatchCandidate[]> {
       const grey = await decodeGrey(image, { maxShortSide: QUERY_SHORT_SIDE });
       if (index.pages.length === 0) return [];
       const features = extractFeatures(cv, grey, QUERY_FEATURES);
