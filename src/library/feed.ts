@@ -164,10 +164,18 @@ export async function downloadBookAlert(
  * camera. A cover that is not a text is stored as none.
  */
 export async function pickBook(entry: { book: number; cover?: unknown }): Promise<void> {
+  await adoptBook(entry);
+  toHome();
+}
+
+/**
+ * Makes a feed entry the book in use where the user is: selects it, stores its cover, and fetches
+ * its alert, which the camera screen shows. Resolves once the alert has been fetched (or not).
+ */
+export async function adoptBook(entry: { book: number; cover?: unknown }): Promise<void> {
   selectBook(entry.book);
   setSelectedCover(typeof entry.cover === 'string' && entry.cover !== '' ? entry.cover : null);
   await downloadBookAlert(entry.book);
-  toHome();
 }
 
 /**

@@ -12,7 +12,7 @@ import { resetBookAlert } from '@/core/actions';
 import { config } from '@/core/config';
 import type { State } from '@/core/state';
 import { getStore, shallowEqual, useAppState } from '@/core/store';
-import { translate, type TranslationKey } from '@/i18n';
+import { translate, type TranslationKey, type TranslationValues } from '@/i18n';
 import { platform } from '@/platform';
 import type { CameraHandle } from '@/platform/types';
 import {
@@ -41,6 +41,8 @@ import type { CaptureFlow } from './useCaptureFlow';
 export interface NotFound {
   heading: TranslationKey;
   text: TranslationKey;
+  /** The values of the text's placeholders, if it has any. */
+  textValues?: TranslationValues;
   buttons: ReactNode;
 }
 
@@ -89,11 +91,27 @@ function checkStatus(): void {
   setTimeout(() => joinLtuStatus(config.ltuStatusEndPoint).catch(() => undefined), 0);
 }
 
-function Status({ icon, text }: { icon: CaptureDrawingName; text: TranslationKey }) {
+function Status({
+  icon,
+  text,
+  title,
+}: {
+  icon: CaptureDrawingName;
+  text: TranslationKey;
+  /** A heading above the text, on a line of its own. */
+  title?: TranslationKey;
+}) {
   return (
     <View style={styles.status} testID={`overlay-${icon}`}>
       <CaptureDrawing name={icon} size={48} />
-      <ThemedText style={styles.statusText}>{translate(text)}</ThemedText>
+      <View style={styles.statusBox}>
+        {title ? (
+          <ThemedText accessibilityRole="header" style={[styles.statusLine, styles.bold]}>
+            {translate(title)}
+          </ThemedText>
+        ) : null}
+        <ThemedText style={styles.statusLine}>{translate(text)}</ThemedText>
+      </View>
     </View>
   );
 }
@@ -152,7 +170,7 @@ export function CameraScreen({
             {overlay === 'service-down' ? (
               <Status icon="serviceDown" text="errors.ltu-down" />
             ) : overlay === 'offline' ? (
-              <Status icon="offline" text="errors.offline-error" />
+              <Status icon="offline" title="errors.offline-title" text="errors.offline-message" />
             ) : overlay === 'no-camera' ? (
               <View style={styles.status} testID="overlay-no-camera">
                 <CaptureDrawing name="picture" size={48} />
@@ -272,6 +290,17 @@ export function CameraScreen({
               <ThemedText style={styles.progressText}>
                 {translate('screens.capture.recognizing')}
               </ThemedText>
+              {/* A slow link must not hold the user here; a late answer counts for nothing. */}
+              <Pressable
+                style={[styles.button, styles.buttonInverted]}
+                onPress={flow.reset}
+                accessibilityRole="button"
+                testID="cancel-recognition"
+              >
+                <ThemedText style={[styles.buttonLabel, styles.labelInverted]}>
+                  {translate('misc.cancel')}
+                </ThemedText>
+              </Pressable>
             </View>
           ) : null}
         </AppModal>
@@ -310,12 +339,16 @@ export function CameraScreen({
       />
 
       <ConfirmDialog
-        visible={flow.failed}
+        visible={flow.failure !== null}
         confirm={flow.dismissFailure}
         cancel={flow.dismissFailure}
         confirmLabel="OK"
-        title={translate('errors.general-error')}
-        subtitle={translate('errors.reco-error')}
+        title={translate(
+          flow.failure === 'unreachable' ? 'errors.reco-unreachable-title' : 'errors.general-error',
+        )}
+        subtitle={translate(
+          flow.failure === 'unreachable' ? 'errors.reco-unreachable' : 'errors.reco-error',
+        )}
       />
     </View>
   );
@@ -341,7 +374,10 @@ function ResultView({
   }
   const panel = kind ? notFound[kind] : undefined;
   return panel ? (
-    <NotFoundPanel heading={translate(panel.heading)} text={translate(panel.text)}>
+    <NotFoundPanel
+      heading={translate(panel.heading)}
+      text={translate(panel.text, panel.textValues)}
+    >
       {panel.buttons}
     </NotFoundPanel>
   ) : null;
@@ -430,6 +466,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
+  // The status lines share one scrim, so that a heading and its text read as one message.
+  statusBox: {
+    marginTop: 12,
+    backgroundColor: COLORS.scrim,
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    gap: 4,
+  },
+  statusLine: { color: COLORS.white, textAlign: 'center' },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -104,12 +104,7 @@ describe('CaptureScreen ready', () => {
 
 describe('CaptureScreen offline and service down', () => {
   it.each([
-    [
-      'offline',
-      { online: false },
-      { recoOk: true },
-      'NO CONNECTION Check your device’s connection',
-    ],
+    ['offline', { online: false }, { recoOk: true }, 'Check your device’s connection'],
     ['service down', {}, { recoOk: false }, /page recognition system is currently unavailable/],
     ['service down and offline', { online: false }, { recoOk: false }, /currently unavailable/],
   ])('%s: the message, and the three controls do nothing', async (_name, over, status, text) => {
@@ -303,14 +298,48 @@ describe('CaptureScreen recognition', () => {
     expect(screen.getByTestId('overlay-snap')).toBeOnTheScreen();
   });
 
-  it.each<[string, ScriptedAnswer]>([
-    ['nothing matched', answer()],
-    ['a failed upload', { networkError: 'connection reset' }],
-    ['a service error', { status: 500, body: 'oops' }],
-    ['a malformed answer', { status: 200, body: '{"not":"a list"' }],
-    ['a candidate without a page record', answer({ Data: 'nope', RecognitionScore: 0.01 })],
-  ])('%s: "PAGE NOT RECOGNISED" with one button, then ready', async (_name, reply) => {
-    const { memory, types } = show({}, reply);
+  it('a page of a book the feed lists: "Use this book" takes it up and opens that page', async () => {
+    const { types, actions, routes } = show(
+      { selectedBook: 12, booksJson: feed },
+      answer(candidate(pageRecord(42, 9), 0.3), candidate(pageRecord(7, 1), 0.02)),
+    );
+    shutter();
+    expect(await screen.findByText('It is a page of “Feed title 7”.')).toBeOnTheScreen();
+    // Today's ways stay beside it.
+    expect(screen.getByText('Change book')).toBeOnTheScreen();
+    expect(screen.getByText('Try again')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Use this book'));
+    await waitFor(() => expect(types).toContain('PAGE_RECOGNIZED'));
+    expect(actions.find((a) => a.type === 'SELECT_BOOK')).toMatchObject({ id: 7 });
+    expect(actions.find((a) => a.type === 'SET_SELECTED_COVER')).toMatchObject({ cover: 'c7' });
+    expect(actions.find((a) => a.type === 'PAGE_RECOGNIZED')).toMatchObject({
+      response: { book: 7, page: 1 },
+    });
+    expect(routes).toContain('PageRecognized');
+  });
+
+  it('several pages of that other book: "Use this book" asks which one', async () => {
+    const { types } = show(
+      { selectedBook: 12, booksJson: feed },
+      answer(candidate(pageRecord(7, 1), 0.02), candidate(pageRecord(7, 2), 0.02)),
+    );
+    shutter();
+    fireEvent.press(await screen.findByText('Use this book'));
+    expect(await screen.findByTestId('match-list')).toBeOnTheScreen();
+    expect(screen.getByText('Page: 2')).toBeOnTheScreen();
+    expect(types).toContain('SELECT_BOOK');
+    expect(types).not.toContain('PAGE_RECOGNIZED');
+  });
+
+  it('a page of a book the feed does not list: no "Use this book"', async () => {
+    show({ selectedBook: 12, booksJson: feed }, answer(candidate(pageRecord(99, 1), 0.02)));
+    shutter();
+    expect(await screen.findByText('Change book?')).toBeOnTheScreen();
+    expect(screen.queryByText('Use this book')).toBeNull();
+  });
+
+  it('nothing matched: "PAGE NOT RECOGNISED" with one button, then ready', async () => {
+    const { memory, types } = show({}, answer());
     shutter();
     expect(await screen.findByText('PAGE NOT RECOGNISED')).toBeOnTheScreen();
     expect(screen.queryByText('Change book')).toBeNull();
@@ -319,6 +348,45 @@ describe('CaptureScreen recognition', () => {
     expect(await memory.platform.files.exists(memory.state.photo.uri)).toBe(false);
     fireEvent.press(screen.getByText('Try again'));
     expect(screen.getByLabelText('camera-on')).toBeOnTheScreen();
+  });
+
+  it.each<[string, ScriptedAnswer, string, string]>([
+    [
+      'a refused connection',
+      { networkError: 'connection refused' },
+      'No connection to the service',
+      'The page recognition service could not be reached. Check your connection and try again.',
+    ],
+    [
+      'a service error',
+      { status: 503, body: 'busy' },
+      'There has been an error!',
+      'Warning, there was an error. Please try again.',
+    ],
+    [
+      'a malformed answer',
+      { status: 200, body: '{"not":"a list"' },
+      'There has been an error!',
+      'Warning, there was an error. Please try again.',
+    ],
+    [
+      'a candidate whose Data is not JSON',
+      answer({ Data: 'nope', RecognitionScore: 0.01 }),
+      'There has been an error!',
+      'Warning, there was an error. Please try again.',
+    ],
+  ])('%s: an alert that says so, never "not recognised"', async (_name, reply, title, text) => {
+    const { memory, types } = show({}, reply);
+    shutter();
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('PAGE NOT RECOGNISED')).toBeNull();
+    expect(types).not.toContain('NO_MATCHES');
+    expect(screen.queryByTestId('progress')).toBeNull();
+    expect(await memory.platform.files.exists(memory.state.photo.uri)).toBe(false);
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.queryByText(title)).toBeNull();
+    expect(screen.getByTestId('overlay-snap')).toBeOnTheScreen();
   });
 
   it('a photo the camera cannot take: the error alert, then ready again', async () => {
@@ -362,6 +430,19 @@ describe('CaptureScreen recognition', () => {
     expect(screen.queryByTestId('progress')).toBeNull();
     await act(async () => upload.release(answer()));
     expect(screen.queryByText('PAGE NOT RECOGNISED')).toBeNull();
+    expect(types).not.toContain('NO_MATCHES');
+    expect(screen.getByTestId('overlay-snap')).toBeOnTheScreen();
+  });
+
+  it('"Cancel" on the progress view returns to the camera; the late answer is dropped', async () => {
+    const upload = held<ScriptedAnswer>();
+    const { types } = show({}, () => upload.promise);
+    shutter();
+    fireEvent.press(await screen.findByTestId('cancel-recognition'));
+    expect(screen.queryByTestId('progress')).toBeNull();
+    expect(screen.getByTestId('overlay-snap')).toBeOnTheScreen();
+    await act(async () => upload.release(answer(candidate(pageRecord(42, 1), 0.01))));
+    expect(types).not.toContain('PAGE_RECOGNIZED');
     expect(types).not.toContain('NO_MATCHES');
     expect(screen.getByTestId('overlay-snap')).toBeOnTheScreen();
   });

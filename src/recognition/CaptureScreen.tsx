@@ -9,7 +9,7 @@ import { translate } from '@/i18n';
 import type { CameraHandle } from '@/platform/types';
 import { useTheme } from '@/ui';
 
-import { captureTitle, leavesForMain } from './capture';
+import { captureTitle, leavesForMain, otherBook } from './capture';
 import { CameraScreen, PanelButton } from './CameraScreen';
 import { cameraHeader } from './header';
 import { MatchList } from './MatchList';
@@ -45,6 +45,8 @@ export function CaptureScreen() {
   );
 
   const retry = <PanelButton label={translate('screens.capture.retry')} onPress={reset} />;
+  // A page of another book that the feed lists: that book can be taken up at once.
+  const offer = otherBook(flow.view.response, booksJson);
 
   return (
     <CameraScreen
@@ -61,9 +63,18 @@ export function CaptureScreen() {
       notFound={{
         'wrong-book': {
           heading: 'screens.capture.wrong-book',
-          text: 'screens.capture.use-another',
+          ...(offer
+            ? { text: 'screens.capture.in-other-book', textValues: { title: offer.entry.title } }
+            : { text: 'screens.capture.use-another' }),
           buttons: (
             <>
+              {offer ? (
+                <PanelButton
+                  label={translate('screens.capture.use-this-book')}
+                  onPress={() => flow.onUseBook(offer.entry, offer.matches)}
+                  inverted
+                />
+              ) : null}
               {retry}
               <PanelButton
                 label={translate('screens.capture.change-book')}

@@ -139,7 +139,6 @@ describe('CoverRecoScreen', () => {
 
   it.each<[string, ScriptedAnswer]>([
     ['an inside page', answer(candidate(pageRecord(42, 12), 0.01))],
-    ['a failed upload', { networkError: 'offline' }],
   ])('%s: "COVER NOT RECOGNISED" with "Try again" and "Available books"', async (_n, reply) => {
     const { types } = show(reply);
     shutter();
@@ -151,11 +150,17 @@ describe('CoverRecoScreen', () => {
     expect(screen.getByTestId('overlay-snap')).toBeOnTheScreen();
   });
 
+  it('a failed upload: the connection alert, not "COVER NOT RECOGNISED"', async () => {
+    const { types } = show({ networkError: 'offline' });
+    shutter();
+    expect(await screen.findByText('No connection to the service')).toBeOnTheScreen();
+    expect(screen.queryByText('COVER NOT RECOGNISED')).toBeNull();
+    expect(types).not.toContain('NO_MATCHES_COVER');
+  });
+
   it('offline: the message, no "Available books", controls disabled', async () => {
     show(undefined, { online: false });
-    expect(
-      await screen.findByText('NO CONNECTION Check your device’s connection'),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText('Check your device’s connection')).toBeOnTheScreen();
     expect(screen.queryByText('Available books')).toBeNull();
     expect(screen.getByTestId('shutter-control')).toBeDisabled();
   });

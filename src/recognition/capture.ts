@@ -1,3 +1,4 @@
+import type { BookEntry } from '@/core/records';
 import { findBookEntry, getBookTitle, type BooksFeed } from '@/library/feed';
 import type { CameraPermission } from '@/platform/types';
 import { resourcesTypeFromId, type LinkRecord, type ResourceRecord } from '@/resources/links';
@@ -179,4 +180,28 @@ export function coverColumns(isTablet: boolean): number {
 /** The file to delete after a photo was recognised; a picture held in an address is no file. */
 export function photoFile(uri: string): string | null {
   return uri.startsWith('data:') || uri.startsWith('blob:') ? null : uri;
+}
+
+/** A book other than the one in use that a photographed page belongs to, and its pages. */
+export interface OtherBook {
+  entry: BookEntry;
+  /** The pages of that book that matched, in the service's order. */
+  matches: MatchRecord[];
+}
+
+/**
+ * The book to offer when a photo matched no page of the book in use but pages of another book:
+ * the book of the best such page, when the feed lists it (a book the feed does not list cannot be
+ * chosen as the book in use). Null otherwise.
+ */
+export function otherBook(
+  response: RecognitionResult | null,
+  booksJson: BooksFeed | null,
+): OtherBook | null {
+  const elsewhere = response?.elsewhere;
+  if (!elsewhere || elsewhere.length === 0 || matchesOf(response).length > 0) return null;
+  const best = elsewhere.reduce((a, b) => (b.score < a.score ? b : a));
+  const entry = findBookEntry(booksJson, best.data.book);
+  if (!entry) return null;
+  return { entry, matches: elsewhere.filter((match) => match.data.book === entry.book) };
 }

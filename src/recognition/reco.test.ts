@@ -241,6 +241,23 @@ describe('the score filter', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
+  it('keeps the best pages of other books apart, for the offer to change book', async () => {
+    answerWith([
+      { score: 0.03, book: 7, page: 1 },
+      { score: 0.02, book: 9, page: 4 },
+      { score: 0.02005, book: 7, page: 2 },
+      { score: 0.5, book: 12, page: 3 },
+    ]);
+    const result = await reco(PHOTO, null, 12);
+    expect(result.matches?.map((m) => m.page)).toEqual([3]);
+    expect(result.elsewhere?.map((m) => [m.id, m.page])).toEqual([
+      [9, 4],
+      [7, 2],
+    ]);
+    // Without a book in use every book's pages are matches: nothing lies elsewhere.
+    expect((await reco(PHOTO, null, null)).elsewhere).toBeUndefined();
+  });
+
   it('keeps no state between calls', async () => {
     answerWith(scores(LOWEST, 0.5));
     await reco(PHOTO);
@@ -250,30 +267,51 @@ describe('the score filter', () => {
 });
 
 describe('failures', () => {
-  it('gives no matches and logs nothing for another status than 200', async () => {
-    memory.web.route(URL, { status: 500, body: '[]' }, 'POST');
-    await expect(reco(PHOTO)).resolves.toEqual({ results: 0 });
-    expect(log).not.toHaveBeenCalled();
+  it.each([500, 503, 401, 404])(
+    'gives no matches, a service failure and no log line for status %i',
+    async (status) => {
+      memory.web.route(URL, { status, body: '[]' }, 'POST');
+      await expect(reco(PHOTO)).resolves.toEqual({ results: 0, failure: 'service' });
+      expect(log).not.toHaveBeenCalled();
+    },
+  );
+
+  it('tells an empty answer (nothing recognised) from every failure', async () => {
+    memory.web.route(URL, { status: 200, body: [] }, 'POST');
+    const result = await reco(PHOTO);
+    expect(result).toEqual({ results: 0, matches: [] });
+    expect(result.failure).toBeUndefined();
   });
 
   const bigBody = '['.padEnd(50 * 1024 * 1024, ' ') + '{]';
   it.each([
-    ['no answer', { networkError: 'connection refused' }],
-    ['a body that is not JSON', { status: 200, body: '<html>busy</html>' }],
-    ['a JSON object', { status: 200, body: { results: [] } }],
-    ['JSON null', { status: 200, body: 'null' }],
-    ['one Data that is not JSON', { status: 200, body: [element({ score: 0.1 }), { Data: '{' }] }],
-    ['a Data that is no object', { status: 200, body: [{ Data: '5', RecognitionScore: 0.1 }] }],
-    ['a candidate without Data', { status: 200, body: [{ RecognitionScore: 0.1 }] }],
-    ['a candidate that is null', { status: 200, body: [null] }],
-    ['a broken body of 50 MB', { status: 200, body: bigBody }],
-  ])('gives results 0 without matches for %s, logged once without the key', async (_, answer) => {
-    memory.web.route(URL, answer, 'POST');
-    await expect(reco(PHOTO, 'secret-dev-key')).resolves.toEqual({ results: 0 });
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(log.mock.calls[0][0]).toMatch(/^Error: /);
-    expect(JSON.stringify(log.mock.calls)).not.toMatch(/secret-dev-key|5f0c1e9a/);
-  });
+    ['no answer', { networkError: 'connection refused' }, 'unreachable'],
+    ['a body that is not JSON', { status: 200, body: '<html>busy</html>' }, 'service'],
+    ['a JSON object', { status: 200, body: { results: [] } }, 'service'],
+    ['JSON null', { status: 200, body: 'null' }, 'service'],
+    [
+      'one Data that is not JSON',
+      { status: 200, body: [element({ score: 0.1 }), { Data: '{' }] },
+      'service',
+    ],
+    [
+      'a Data that is no object',
+      { status: 200, body: [{ Data: '5', RecognitionScore: 0.1 }] },
+      'service',
+    ],
+    ['a candidate without Data', { status: 200, body: [{ RecognitionScore: 0.1 }] }, 'service'],
+    ['a candidate that is null', { status: 200, body: [null] }, 'service'],
+    ['a broken body of 50 MB', { status: 200, body: bigBody }, 'service'],
+  ])(
+    'gives results 0 without matches for %s, logged once without the key',
+    async (_, answer, failure) => {
+      memory.web.route(URL, answer, 'POST');
+      await expect(reco(PHOTO, 'secret-dev-key')).resolves.toEqual({ results: 0, failure });
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(log.mock.calls[0][0]).toMatch(/^Error: /);
+      expect(JSON.stringify(log.mock.calls)).not.toMatch(/secret-dev-key|5f0c1e9a/);
+    },
+  );
 });
 
 describe('over real HTTP', () => {

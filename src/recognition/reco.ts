@@ -20,12 +20,23 @@ export interface RecognitionResult {
   results: number;
   /** Kept candidates in the service's order; absent after a failure or a status other than 200. */
   matches?: MatchRecord[];
-  /** Set when the service gave no answer within the upload's time limit. */
-  timedOut?: true;
+  /**
+   * Why no answer could be read, when none could: the service gave none in time, could not be
+   * reached at all, or answered with an error or with something that is no list of candidates.
+   * Absent for every readable answer, an empty list of candidates included.
+   */
+  failure?: RecognitionFailure;
+  /**
+   * In page mode with a book in use: the candidates of other books that lie within the margin of
+   * the best of them, in the service's order; absent when there are none.
+   */
+  elsewhere?: MatchRecord[];
 }
 
+export type RecognitionFailure = 'timeout' | 'unreachable' | 'service';
+
 const COVER_PAGE = 'cop';
-const nothing = (): RecognitionResult => ({ results: 0 });
+const failed = (failure: RecognitionFailure): RecognitionResult => ({ results: 0, failure });
 
 function lastComponent(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
@@ -67,28 +78,29 @@ export function filterCandidates(
 ): RecognitionResult {
   let results = answer.length;
   let lowest = 1;
+  let lowestElsewhere = 1;
+  const elsewhere: MatchRecord[] = [];
   // Map pass: every candidate is parsed (one bad Data spoils the answer) before any is judged.
   const entries = answer.map((candidate, index): MatchRecord | null => {
     const stored = storedPage(candidate.Data, index);
-    if (!cover && selectedBook && stored?.book !== selectedBook) return null;
+    const score = candidate.RecognitionScore;
+    // Without a score a candidate is counted, never kept.
+    const match = stored && score !== undefined ? matchRecord(stored, candidate, score) : null;
+    if (!cover && selectedBook && stored?.book !== selectedBook) {
+      // A page of another book: not a match here, but the user may want that book instead.
+      if (match && typeof stored?.book === 'number') {
+        elsewhere.push(match);
+        if (match.score < lowestElsewhere) lowestElsewhere = match.score;
+      }
+      return null;
+    }
     if (cover && stored?.page !== COVER_PAGE) {
       results -= 1;
       return null;
     }
-    // Without a score a candidate is counted, never kept.
-    const score = candidate.RecognitionScore;
-    if (!stored || score === undefined) return null;
-    if (score < lowest) lowest = score;
-    const data: PageRecord = { ...stored, score };
-    return {
-      id: data.book,
-      book: data.title,
-      page: data.page,
-      name: candidate.Name,
-      keywords: candidate.Keywords,
-      score,
-      data,
-    };
+    if (!match) return null;
+    if (match.score < lowest) lowest = match.score;
+    return match;
   });
 
   const margin =
@@ -105,15 +117,36 @@ export function filterCandidates(
     // Subtract, then compare: the other order rounds differently at the edge of the margin.
     if (match.score - margin <= lowest) matches.push(match);
   });
-  return { results, matches };
+  const result: RecognitionResult = { results, matches };
+  // The other books' pages go through the same margin, against the best of them.
+  const others = elsewhere.filter((match) => match.score - margin <= lowestElsewhere);
+  if (others.length > 0) result.elsewhere = others;
+  return result;
+}
+
+function matchRecord(
+  stored: StoredPageRecord,
+  candidate: SearchCandidate,
+  score: number,
+): MatchRecord {
+  const data: PageRecord = { ...stored, score };
+  return {
+    id: data.book,
+    book: data.title,
+    page: data.page,
+    name: candidate.Name,
+    keywords: candidate.Keywords,
+    score,
+    data,
+  };
 }
 
 /**
  * Sends the JPEG at `photoPath` to the recognition service and returns the candidates kept by the
  * score filter. `keyOverride` replaces the tenant's service key when non-empty; `selectedBook`
  * (null or 0 for none) restricts page recognition to one book; `cover` recognises covers.
- * Never rejects: any failure gives `{ results: 0 }` and is logged, except an answer with another
- * status than 200, which is not logged.
+ * Never rejects: any failure gives `{ results: 0 }` with the kind of `failure`, and is logged,
+ * except an answer with another status than 200, which is not logged.
  */
 export async function reco(
   photoPath: string,
@@ -127,17 +160,22 @@ export async function reco(
       { field: 'file', uri: photoPath, name: lastComponent(photoPath), mimeType: 'image/jpeg' },
       { headers: requestHeaders(keyOverride) },
     );
-    if (status !== 200) return nothing();
-    const answer = v.safeParse(SearchAnswerSchema, JSON.parse(body));
-    if (!answer.success)
-      throw new Error(`the answer is no list of candidates: ${answer.issues[0].message}`);
-    return filterCandidates(answer.output, selectedBook, cover);
+    if (status !== 200) return failed('service');
+    try {
+      const answer = v.safeParse(SearchAnswerSchema, JSON.parse(body));
+      if (!answer.success)
+        throw new Error(`the answer is no list of candidates: ${answer.issues[0].message}`);
+      return filterCandidates(answer.output, selectedBook, cover);
+    } catch (error) {
+      logError('recognition failed:', error instanceof Error ? error.message : error);
+      return failed('service');
+    }
   } catch (error) {
     logError('recognition failed:', error instanceof Error ? error.message : error);
-    // The platform's HTTP client names its time-outs so.
-    if (error instanceof Error && error.name === 'TimeoutError')
-      return { results: 0, timedOut: true };
-    return nothing();
+    // The platform's HTTP client names its time-outs so; any other failure of the request itself
+    // (refused, no route, no network) means the service was never reached.
+    if (error instanceof Error && error.name === 'TimeoutError') return failed('timeout');
+    return failed('unreachable');
   }
 }
 

@@ -2,7 +2,8 @@ import { startTransition, useCallback, useRef, useState, type RefObject } from '
 
 import { coverRecognized, multipleMatches, noMatches, recoRequested } from '@/core/actions';
 import { getStore } from '@/core/store';
-import { bookAlertUrl, getCoverInfoText } from '@/library/feed';
+import type { BookEntry } from '@/core/records';
+import { bookAlertUrl, getCoverInfoText, adoptBook } from '@/library/feed';
 import { platform } from '@/platform';
 import { pageRecognized } from '@/resources/results';
 import type { CameraHandle, CameraPermission, Photo } from '@/platform/types';
@@ -17,20 +18,28 @@ import {
   type CaptureMode,
   type CaptureView,
 } from './capture';
-import { reco, type PageRecord } from './reco';
+import { reco, type MatchRecord, type PageRecord } from './reco';
+
+/** What the alert after a failed recognition says: an error, or that the service is out of reach. */
+export type CaptureFailure = 'error' | 'unreachable';
 
 export interface CaptureFlow {
   mode: CaptureMode;
   view: CaptureView;
   permission: CameraPermission;
   onPermission: (permission: CameraPermission) => void;
-  /** The error alert is up. */
-  failed: boolean;
+  /** The alert that is up after a failed recognition, if any. */
+  failure: CaptureFailure | null;
   dismissFailure: () => void;
   /** The shutter: a photo from the camera, or a chosen picture where there is no camera. */
   onPhoto: () => void;
   onPick: () => void;
   onRecognized: (page: PageRecord) => void;
+  /**
+   * Makes the book of a photographed page that belongs to another book the book in use, then
+   * opens that page (or asks which one, when several of that book matched).
+   */
+  onUseBook: (entry: BookEntry, matches: readonly MatchRecord[]) => void;
   reset: () => void;
   toggleFlash: () => void;
   toggleHelp: () => void;
@@ -59,7 +68,7 @@ export function useCaptureFlow(
   });
   const [view, setView] = useState<CaptureView>(readyView);
   const [permission, setPermission] = useState<CameraPermission>('undetermined');
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<CaptureFailure | null>(null);
   const busy = useRef(false);
   const run = useRef(0);
   // The chosen page whose collections are still being fetched, if any.
@@ -75,9 +84,9 @@ export function useCaptureFlow(
   }, []);
 
   const fail = useCallback(
-    (error: unknown) => {
+    (error: unknown, kind: CaptureFailure = 'error') => {
       console.log('error during reco', error);
-      setFailed(true);
+      setFailure(kind);
       reset();
     },
     [reset],
@@ -136,7 +145,11 @@ export function useCaptureFlow(
           return;
         }
         if (!requestFirst) start();
-        if (!current()) return;
+        if (!current()) {
+          // Cancelled while the picture was being taken.
+          discard(photo);
+          return;
+        }
         const answer = reco(
           photo.uri,
           // The developer key in force when the photo is taken, not when the screen was made.
@@ -150,8 +163,13 @@ export function useCaptureFlow(
         discard(photo);
         photo = null;
         if (!current()) return;
-        // A service that never answered is an error, not a page without matches.
-        if (result.timedOut) throw new Error('the recognition service did not answer in time');
+        // A service that never answered, could not be reached or answered with an error is a
+        // failure to say so, not a page without matches.
+        if (result.failure === 'unreachable') {
+          fail(new Error('the recognition service could not be reached'), 'unreachable');
+          return;
+        }
+        if (result.failure) throw new Error(`the recognition failed (${result.failure})`);
         const outcome = outcomeOf(result);
         if (cover) setView((v) => ({ ...v, recognizing: false }));
         if (outcome.kind === 'one') {
@@ -170,6 +188,21 @@ export function useCaptureFlow(
       }
     },
     [cover, fail, onRecognized],
+  );
+
+  const onUseBook = useCallback(
+    (entry: BookEntry, matches: readonly MatchRecord[]) => {
+      if (busy.current || matches.length === 0) return;
+      void adoptBook(entry);
+      if (matches.length === 1) {
+        setView((v) => ({ ...v, recognizing: true }));
+        onRecognized(matches[0].data);
+      } else {
+        multipleMatches(matches, cover);
+        setView((v) => ({ ...v, response: { results: matches.length, matches: [...matches] } }));
+      }
+    },
+    [cover, onRecognized],
   );
 
   const onPick = useCallback(() => {
@@ -193,11 +226,12 @@ export function useCaptureFlow(
     view,
     permission,
     onPermission: setPermission,
-    failed,
-    dismissFailure: useCallback(() => setFailed(false), []),
+    failure,
+    dismissFailure: useCallback(() => setFailure(null), []),
     onPhoto,
     onPick,
     onRecognized,
+    onUseBook,
     reset,
     toggleFlash: useCallback(() => setView((v) => ({ ...v, flash: !v.flash })), []),
     toggleHelp: useCallback(() => setView((v) => ({ ...v, help: !v.help })), []),
