@@ -56,13 +56,22 @@ export function EntryRow({ entry, record, booksJson, onPress, star }: EntryRowPr
   );
 }
 
-/** The two centred lines of an empty list. */
-export function EmptyLines({ title, tip }: { title: TranslationKey; tip: TranslationKey }) {
+/** The two centred lines of an empty list, and the way on below them, if it has one. */
+export function EmptyLines({
+  title,
+  tip,
+  children,
+}: {
+  title: TranslationKey;
+  tip: TranslationKey;
+  children?: ReactNode;
+}) {
   const styles = useStyles();
   return (
     <View style={[layout.centered, styles.empty]} testID="empty-lines">
       <ThemedText style={styles.emptyTitle}>{translate(title)}</ThemedText>
       <ThemedText style={styles.emptyTip}>{translate(tip)}</ThemedText>
+      {children}
     </View>
   );
 }

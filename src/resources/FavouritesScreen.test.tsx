@@ -98,7 +98,7 @@ describe('FavouritesScreen', () => {
     expect(within(row(3)).getByText('Song of shapes')).toBeOnTheScreen();
     expect(within(row(3)).getByText('Numbers and Shapes 1 - Page 4')).toBeOnTheScreen();
     // Without a book the line still names the page.
-    expect(within(row(100)).getByText('Page cop')).toBeOnTheScreen();
+    expect(within(row(100)).getByText('Cover')).toBeOnTheScreen();
     expect(screen.queryByText('Somebody else')).toBeNull();
     expect(star('Song of shapes')).toBeChecked();
     expect(h.header()).toMatchObject({ title: 'Saved content' });
@@ -110,19 +110,32 @@ describe('FavouritesScreen', () => {
     expect(screen.queryByTestId('filter-panel')).toBeNull();
   });
 
-  it('the search narrows the list; no match shows the empty lines under the panel', async () => {
+  it('the search narrows the list; no match says so, with "Remove filters" at hand', async () => {
     await show();
     const search = screen.getByPlaceholderText('Enter the title of a resource');
     fireEvent.changeText(search, 'ESE');
     expect(shownRows()).toEqual(['entry-row-100']);
     fireEvent.changeText(search, 'zebra');
     expect(shownRows()).toEqual([]);
-    expect(screen.getByText('You haven’t added any resources to favourites yet')).toBeOnTheScreen();
+    expect(screen.getByText('No resources match the filters')).toBeOnTheScreen();
+    expect(screen.queryByText('You haven’t added any resources to favourites yet')).toBeNull();
     expect(screen.getByTestId('filter-panel')).toBeOnTheScreen();
-    // The search alone is not a filter that can be removed.
-    expect(screen.queryByText('Remove filters')).toBeNull();
+    // The panel's own link clears types and books; the search alone is none of them.
+    expect(screen.queryByTestId('remove-filters')).toBeNull();
     fireEvent.changeText(search, '');
     expect(shownRows()).toEqual(ALL);
+  });
+
+  it('"Remove filters" under a list that nothing passes clears the search and every filter', async () => {
+    await show();
+    fireEvent.press(screen.getByTestId('filter-types'));
+    fireEvent.press(screen.getByTestId('type-toggle-video'));
+    fireEvent.changeText(screen.getByPlaceholderText('Enter the title of a resource'), 'zebra');
+    expect(shownRows()).toEqual([]);
+    fireEvent.press(screen.getByTestId('clear-filters'));
+    expect(shownRows()).toEqual(ALL);
+    expect(screen.getByPlaceholderText('Enter the title of a resource').props.value).toBe('');
+    expect(screen.getByText('type of resource')).toBeOnTheScreen();
   });
 
   it('type toggles offer the named types in table order; "Remove filters" clears them', async () => {

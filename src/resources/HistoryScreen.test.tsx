@@ -130,8 +130,11 @@ describe('HistoryScreen', () => {
       'entry-row-7',
     ]);
     fireEvent.changeText(screen.getByPlaceholderText('Enter the title of a resource'), 'zebra');
-    expect(screen.getByText('History empty')).toBeOnTheScreen();
+    expect(screen.getByText('No resources match the filters')).toBeOnTheScreen();
+    expect(screen.queryByText('History empty')).toBeNull();
     expect(screen.getByTestId('filter-panel')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('clear-filters'));
+    expect(screen.getAllByTestId(/^entry-row-/).length).toBeGreaterThan(2);
   });
 
   it('opening an entry restores its book, title and page, plays it, and puts it on top', async () => {

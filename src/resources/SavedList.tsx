@@ -1,12 +1,12 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { config } from '@/core/config';
 import type { BooksFeed } from '@/core/records';
 import { useAppState } from '@/core/store';
 import { translate, type TranslationKey } from '@/i18n';
-import { themedStyles, useScreenHeader } from '@/ui';
+import { COLORS, FONTS, themedStyles, ThemedText, useScreenHeader } from '@/ui';
 
 import { tapEntry, type SavedEntry } from './entries';
 import { EmptyLines, EntryRow, OfflineAlert } from './EntryRow';
@@ -47,16 +47,22 @@ function useSavedList<E extends SavedEntry>(entries: readonly E[]) {
   const [unavailable, setUnavailable] = useState(false);
   const offers = useMemo(() => filterOffers(entries), [entries]);
   const shown = useMemo(() => filterEntries(entries, filters), [entries, filters]);
+  // The panel keeps its choices itself; a new key makes it afresh, with none.
+  const [panelKey, setPanelKey] = useState(0);
   const onFilter = useCallback(
     <K extends FilterKind>(kind: K, value: EntryFilters[K]) =>
       setFilters((was) => ({ ...was, [kind]: value })),
     [],
   );
+  const clearFilters = useCallback(() => {
+    setFilters(noFilters);
+    setPanelKey((key) => key + 1);
+  }, []);
   const open = useCallback((entry: E, record: ResourceRecord) => {
     tapEntry(entry, record, () => setUnavailable(true));
   }, []);
   const closeAlert = useCallback(() => setUnavailable(false), []);
-  return { shown, offers, onFilter, open, unavailable, closeAlert };
+  return { shown, offers, onFilter, clearFilters, panelKey, open, unavailable, closeAlert };
 }
 
 /** What the rows of a saved list draw with, handed down by the frame. */
@@ -101,7 +107,8 @@ export function SavedListScreen<E extends SavedEntry>({
   const booksJson = useAppState((s) => s.booksJson);
   const [records] = useState(() => new StoredRecords());
   useScreenHeader(translate(title), headerExtras);
-  const { shown, offers, onFilter, open, unavailable, closeAlert } = useSavedList(entries);
+  const { shown, offers, onFilter, clearFilters, panelKey, open, unavailable, closeAlert } =
+    useSavedList(entries);
   const rows = useMemo(
     () => ({ records, retry: entries, booksJson, onOpen: open }),
     [records, entries, booksJson, open],
@@ -111,6 +118,7 @@ export function SavedListScreen<E extends SavedEntry>({
     <View style={styles.screen} testID={testID}>
       {config.filtering && entries.length > 0 ? (
         <FilterPanel
+          key={panelKey}
           onFilter={onFilter}
           books={offers.books}
           types={offers.types}
@@ -118,7 +126,25 @@ export function SavedListScreen<E extends SavedEntry>({
           entries={entries}
         />
       ) : null}
-      {shown.length > 0 ? list(shown, rows) : <EmptyLines title={empty.title} tip={empty.tip} />}
+      {shown.length > 0 ? (
+        list(shown, rows)
+      ) : entries.length > 0 ? (
+        // There are entries, only none that passes the filters: say so, with the way out.
+        <EmptyLines title="screens.filtering.no-matches" tip="screens.filtering.no-matches-tip">
+          <Pressable
+            onPress={clearFilters}
+            accessibilityRole="button"
+            style={styles.clear}
+            testID="clear-filters"
+          >
+            <ThemedText style={styles.clearText}>
+              {translate('screens.filtering.remove-filters')}
+            </ThemedText>
+          </Pressable>
+        </EmptyLines>
+      ) : (
+        <EmptyLines title={empty.title} tip={empty.tip} />
+      )}
       <OfflineAlert visible={unavailable} close={closeAlert} />
       {children}
     </View>
@@ -153,4 +179,12 @@ export function SavedRow<E extends SavedEntry>({
 
 const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.background },
+  clear: {
+    marginTop: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 4,
+    backgroundColor: COLORS.mainDeep,
+  },
+  clearText: { color: COLORS.white, fontFamily: FONTS.bold },
 }));

@@ -1,4 +1,5 @@
 import type { HistoryEntry } from '@/core/state';
+import { setLocale } from '@/i18n';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
 import { recordingStore } from '@/testing/renderScreen';
 
@@ -68,10 +69,21 @@ describe('sourceLine', () => {
       feed([101, 'A'], [101, 'B']),
       'Own title - Page 4',
     ],
-    ['the own title for a book not held', played({ page: 'cop' }), [], 'Own title - Page cop'],
+    ['the own title for a book not held', played({ page: 7 }), [], 'Own title - Page 7'],
+    ['the word for a cover, not its label', played({ page: 'cop' }), [], 'Own title - Cover'],
     ['only the page without any title', played({ bookId: null, bookTitle: null }), [], 'Page 4'],
   ])('shows %s', (_, entry, booksJson, line) => {
     expect(sourceLine(entry, booksJson)).toBe(line);
+  });
+
+  it('names a cover in the interface language', () => {
+    setLocale('it');
+    try {
+      expect(sourceLine(played({ page: 'cop' }), [])).toBe('Own title - Copertina');
+      expect(sourceLine(played(), [])).toBe('Own title - Pagina 4');
+    } finally {
+      setLocale('en');
+    }
   });
 });
 

@@ -76,10 +76,19 @@ export function bookChoiceTitle(
   return typeof recorded === 'string' ? recorded : String(id);
 }
 
-/** The line under a row's title: book title, " - ", "Page" and the page label. */
+/** The page label "cop" marks a book's cover. */
+const COVER_PAGE = 'cop';
+
+/** A page as the user reads it: "Page" and its label, or the word for a cover. */
+export function pageText(page: number | string | null | undefined): string {
+  if (page === COVER_PAGE) return translate('misc.cover');
+  return `${translate('misc.page')} ${page ?? ''}`.trim();
+}
+
+/** The line under a row's title: book title, " - ", then the page ("Page 4", "Cover"). */
 export function sourceLine(entry: SavedEntry, booksJson: BooksFeed | null): string {
   const title = getBookTitle(entry.bookTitle, bookNumber(entry.bookId), booksJson);
-  const page = `${translate('misc.page')} ${entry.page ?? ''}`.trim();
+  const page = pageText(entry.page);
   return typeof title === 'string' && title !== '' ? `${title} - ${page}` : page;
 }
 

@@ -76,7 +76,9 @@ describe('LanguageSelectionScreen', () => {
     const { types, routes } = show();
     fireEvent.press(screen.getByTestId('language-es'));
     expect(
-      await screen.findByText('Warning, there was an error. Please try again.'),
+      await screen.findByText(
+        'This language could not be loaded. Check your connection and try again.',
+      ),
     ).toBeOnTheScreen();
     expect(types).toEqual([]);
     expect(routes).toEqual([]);

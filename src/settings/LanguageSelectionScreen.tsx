@@ -79,7 +79,7 @@ export function LanguageSelectionScreen() {
         cancel={() => setFailed(false)}
         confirmLabel="OK"
         title={translate('errors.error-title')}
-        subtitle={translate('errors.reco-error')}
+        subtitle={translate('errors.language-unavailable')}
       />
     </ScrollView>
   );
