@@ -7,7 +7,7 @@ import { ROUTES } from '@/core/navigation/routes';
 import { useAppState, useLocale } from '@/core/store';
 import { translate } from '@/i18n';
 import type { CameraHandle } from '@/platform/types';
-import { useTheme } from '@/ui';
+import { plainText, useTheme } from '@/ui';
 
 import { captureTitle, leavesForMain, otherBook } from './capture';
 import { CameraScreen, PanelButton } from './CameraScreen';
@@ -64,7 +64,10 @@ export function CaptureScreen() {
         'wrong-book': {
           heading: 'screens.capture.wrong-book',
           ...(offer
-            ? { text: 'screens.capture.in-other-book', textValues: { title: offer.entry.title } }
+            ? {
+                text: 'screens.capture.in-other-book',
+                textValues: { title: plainText(offer.entry.title) },
+              }
             : { text: 'screens.capture.use-another' }),
           buttons: (
             <>
