@@ -224,7 +224,7 @@ module.exports = defineConfig([
           patterns: [
             {
               regex:
-                '^(@/|(\\.\\./)+src/)(?!core/(records|searchAnswer|statsRow|bookFolder|tenantSchema|guards)$)',
+                '^(@/|(\\.\\./)+src/)(?!core/(records|searchAnswer|statsRow|bookFolder|catalogCodes|tenantSchema|guards)$)',
               message: 'The services import only the pure contract modules of src/core.',
             },
             {
@@ -238,7 +238,9 @@ module.exports = defineConfig([
   },
   {
     // ...and those modules stay loadable there: they import nothing but each other and valibot.
-    files: ['src/core/{records,searchAnswer,statsRow,bookFolder,tenantSchema,guards}.ts'],
+    files: [
+      'src/core/{records,searchAnswer,statsRow,bookFolder,catalogCodes,tenantSchema,guards}.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',

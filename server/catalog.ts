@@ -47,6 +47,8 @@ export interface CatalogOptions {
   publicUrl: string;
   vidoraMarker: string;
   decryptionKey: string;
+  /** The book folders to read, in this order, instead of those under `contentDir`. */
+  folders?: string[];
 }
 
 /** Presentation files the app decrypts after download. */
@@ -209,7 +211,7 @@ export function catalogOptions(settings: Settings): CatalogOptions {
   };
 }
 
-/** Every book folder under `contentDir` (those with a book.json), in name order. */
+/** Every book folder under `contentDir` (those with a book.json), in name order, or `folders`. */
 export function loadCatalog(options: CatalogOptions): Catalog {
   const { contentDir, publicUrl } = options;
   const catalog: Catalog = {
@@ -224,12 +226,16 @@ export function loadCatalog(options: CatalogOptions): Catalog {
     covers: new Map(),
     encrypted: new Map(),
   };
-  const folders = readdirSync(contentDir)
-    .filter((name) => statSync(join(contentDir, name)).isDirectory())
-    .filter((name) => existsSync(join(contentDir, name, 'book.json')))
-    .sort();
-  for (const folder of folders) {
-    const dir = join(contentDir, folder);
+  // Names starting with "." are the publisher's work in progress (a book being written).
+  const folders =
+    options.folders ??
+    readdirSync(contentDir)
+      .filter((name) => !name.startsWith('.'))
+      .filter((name) => statSync(join(contentDir, name)).isDirectory())
+      .filter((name) => existsSync(join(contentDir, name, 'book.json')))
+      .sort()
+      .map((name) => join(contentDir, name));
+  for (const dir of folders) {
     const book = readBookFolder(dir);
     if (catalog.assetDirs.has(book.book)) throw new Error(`Book ${book.book} appears twice`);
     catalog.assetDirs.set(book.book, join(dir, 'assets'));

@@ -1,9 +1,13 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { execFile } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import sharp from 'sharp';
 
-import { addBook, type BookSource } from './publisher';
+import type { BookFile } from '../src/core/bookFolder';
+import { addBook, InvalidBookError, publishBooks, removeBook, storedBooks } from './publisher';
+import type { BookSource } from './publishing/validate';
 import { server, settings, TOKEN } from './testing/testkit';
 
 let root: string;
@@ -15,92 +19,233 @@ const picture = (file: string, colour: string) =>
     .jpeg()
     .toFile(file);
 
+/** A book folder with pages 2 and 10 and a few files. */
+async function folder(dir: string): Promise<void> {
+  mkdirSync(join(dir, 'pages'), { recursive: true });
+  mkdirSync(join(dir, 'quiz'));
+  await picture(join(dir, 'cover.jpg'), '#336699');
+  await picture(join(dir, 'pages', 'page-2.jpg'), '#996633');
+  await picture(join(dir, 'pages', 'page-10.jpg'), '#669933');
+  writeFileSync(join(dir, 'song.mp3'), 'ID3 not really a song');
+  writeFileSync(join(dir, 'deck.pptx'), 'PK plain deck');
+  writeFileSync(join(dir, 'quiz', 'index.html'), '<h1>Quiz</h1>');
+}
+
 beforeEach(async () => {
   root = mkdtempSync(join(tmpdir(), 'quillo-publisher-'));
   source = join(root, 'my-book');
   content = join(root, 'content');
-  mkdirSync(join(source, 'pages'), { recursive: true });
-  mkdirSync(join(source, 'quiz'));
   mkdirSync(content);
-  await picture(join(source, 'cover.jpg'), '#336699');
-  await picture(join(source, 'pages', 'page-2.jpg'), '#996633');
-  await picture(join(source, 'pages', 'page-10.jpg'), '#669933');
-  writeFileSync(join(source, 'song.mp3'), 'ID3 not really a song');
-  writeFileSync(join(source, 'deck.pptx'), 'PK plain deck');
-  writeFileSync(join(source, 'quiz', 'index.html'), '<h1>Quiz</h1>');
+  await folder(source);
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-const write = (spec: BookSource) =>
-  writeFileSync(join(source, 'resources.json'), JSON.stringify(spec));
+const write = (spec: BookSource, dir = source) =>
+  writeFileSync(join(dir, 'resources.json'), JSON.stringify(spec));
+const bookJson = (id: number): BookFile =>
+  storedBooks(content).find((b) => b.book.book === id)!.book;
+const filesOf = (id: number) => {
+  const dir = storedBooks(content).find((b) => b.book.book === id)!.dir;
+  return ['assets', 'private'].flatMap((d) =>
+    existsSync(join(dir, d)) ? readdirSync(join(dir, d)).map((f) => `${d}/${f}`) : [],
+  );
+};
+
+const full: BookSource = {
+  title: 'My <b>own</b> book',
+  catalogs: ['italiano'],
+  cover: [{ type: 'audio', title: 'Welcome', files: ['song.mp3'] }],
+  pages: {
+    '2': [
+      { type: 'external', title: 'Slides', files: ['deck.pptx'] },
+      { type: 'browser', title: 'Quiz', package: 'quiz' },
+      { type: 'audio', title: 'Listen again', files: ['song.mp3'] },
+    ],
+    '10': [
+      {
+        type: 'collection',
+        title: 'More',
+        items: [{ type: 'link_web', title: 'Site', url: 'https://example.org/' }],
+      },
+    ],
+  },
+};
 
 describe('add-book', () => {
-  it('adds a book that the services then serve', async () => {
-    write({
-      title: 'My <b>own</b> book',
-      catalogs: ['test'],
-      cover: [{ type: 'audio', title: 'Welcome', files: ['song.mp3'] }],
-      pages: {
-        '2': [
-          { type: 'external', title: 'Slides', files: ['deck.pptx'] },
-          { type: 'browser', title: 'Quiz', package: 'quiz' },
-        ],
-        '10': [
-          {
-            type: 'collection',
-            title: 'More',
-            items: [{ type: 'link_web', title: 'Site', url: 'https://example.org/' }],
-          },
-        ],
-      },
-    });
+  it('adds a book that the services then serve, each file stored once', async () => {
+    write(full);
     const { book } = await addBook(source, content);
     expect(book).toBe(101);
     const app = server({ settings: { ...settings, contentDir: content } });
     const feed = (await app.inject({ url: settings.paths.feed })).json();
     expect(feed).toEqual([
-      expect.objectContaining({ book: 101, title: 'My <b>own</b> book', catalogs: ['test'] }),
+      expect.objectContaining({ book: 101, title: 'My <b>own</b> book', catalogs: ['italiano'] }),
     ]);
-    expect(readdirSync(join(content, readdirSync(content)[0], 'pages'))).toEqual([
-      '02.jpg',
-      '10.jpg',
-    ]);
-
-    const deck = await app.inject({ url: '/assets/101/10102-deck.pptx' });
+    const stored = bookJson(101);
+    const deckFile = stored.resources.find((r) => r.title === 'Slides')!.assets![0].file;
+    const deck = await app.inject({ url: `/assets/101/${deckFile.split('/')[1]}` });
     expect(deck.statusCode).toBe(200);
     expect(deck.rawPayload.includes(Buffer.from('PK plain deck'))).toBe(false);
-    expect((await app.inject({ url: `${settings.paths.proxy}10103/p10103/index.html` })).body).toBe(
-      '<h1>Quiz</h1>',
-    );
+    const quiz = stored.resources.find((r) => r.title === 'Quiz')!;
+    expect(
+      (await app.inject({ url: `${settings.paths.proxy}${quiz.id}/${quiz.package}/index.html` }))
+        .body,
+    ).toBe('<h1>Quiz</h1>');
+    const more = stored.resources.find((r) => r.title === 'More')!;
     const inside = await app.inject({
-      url: `${settings.paths.contentBase}resources/10104/links`,
+      url: `${settings.paths.contentBase}resources/${more.id}/links`,
       headers: { AUTH_TOKEN: TOKEN },
     });
     expect(inside.json()[0].resource.content.url).toBe('https://example.org/');
     await app.close();
-
-    write({ title: 'Second' });
-    expect((await addBook(source, content)).book).toBe(102);
+    // The song of the cover and of page 2: one copy.
+    expect(filesOf(101).filter((f) => f.endsWith('song.mp3'))).toHaveLength(1);
+    expect(readdirSync(join(content, '101-my-own-book', 'pages'))).toEqual(['02.jpg', '10.jpg']);
   });
 
-  it.each([
-    [
-      'a file outside the folder',
-      { title: 'X', pages: { '2': [{ type: 'audio', title: 'A', files: ['../etc.mp3'] }] } },
-    ],
-    ['an unknown type', { title: 'X', pages: { '2': [{ type: 'hologram', title: 'A' }] } }],
-    ['a page without a picture', { title: 'X', pages: { '7': [] } }],
-    ['no title', { title: '' }],
-  ])('refuses %s and leaves nothing behind', async (_what, spec) => {
-    write(spec as BookSource);
-    await expect(addBook(source, content)).rejects.toThrow();
+  it('updates a book added again, keeping its id and the ids of unchanged resources', async () => {
+    write(full);
+    await addBook(source, content);
+    const before = bookJson(101);
+    const idOf = (b: BookFile, title: string) => b.resources.find((r) => r.title === title)?.id;
+    const oldSong = filesOf(101).find((f) => f.endsWith('song.mp3'));
+    writeFileSync(join(source, 'song.mp3'), 'ID3 a new recording');
+    write({
+      ...full,
+      title: 'My book, second edition',
+      pages: {
+        '2': [{ type: 'audio', title: 'New one', files: ['song.mp3'] }, ...full.pages!['2']],
+        '10': [],
+      },
+    });
+    const updated = await addBook(source, content);
+    expect(updated).toMatchObject({ book: 101, action: 'updated' });
+    expect(storedBooks(content).map((b) => b.book.book)).toEqual([101]);
+    const after = bookJson(101);
+    expect(after.title).toBe('My book, second edition');
+    for (const title of ['Welcome', 'Slides', 'Quiz', 'Listen again']) {
+      expect(idOf(after, title)).toBe(idOf(before, title));
+    }
+    // A new resource gets an id never used, not the one of the resource that went.
+    expect(idOf(after, 'New one')).toBeGreaterThan(Math.max(...before.resources.map((r) => r.id)));
+    expect(idOf(after, 'More')).toBeUndefined();
+    // The changed file has a new name (a new address and md5), the old copy is gone.
+    const songs = filesOf(101).filter((f) => f.endsWith('song.mp3'));
+    expect(songs).toHaveLength(1);
+    expect(songs[0]).not.toBe(oldSong);
+    expect(readdirSync(content).filter((f) => !f.startsWith('.'))).toEqual([
+      '101-my-book-second-edition',
+    ]);
+  });
+
+  it('updates the book its resources.json names, from any folder', async () => {
+    write(full);
+    await addBook(source, content);
+    const copy = join(root, 'copy');
+    await folder(copy);
+    write({ ...full, book: 101, title: 'Moved' }, copy);
+    expect(await addBook(copy, content)).toMatchObject({ book: 101, action: 'updated' });
+    expect(storedBooks(content).map((b) => [b.book.book, b.book.title])).toEqual([[101, 'Moved']]);
+  });
+
+  it('adds several folders at once, or none of them when one is wrong', async () => {
+    const second = join(root, 'second');
+    await folder(second);
+    write(full);
+    write(
+      { title: 'Second', pages: { '2': [{ type: 'video', title: 'No file' }], '10': [] } },
+      second,
+    );
+    const refused = publishBooks([source, second], content);
+    await expect(refused).rejects.toThrow(InvalidBookError);
+    await expect(refused).rejects.toThrow('1 problem to fix; nothing was written');
     expect(readdirSync(content)).toEqual([]);
+
+    write({ title: 'Second', pages: { '2': [], '10': [] } }, second);
+    const added = await publishBooks([source, second], content);
+    expect(added.map((b) => [b.book, b.action])).toEqual([
+      [101, 'added'],
+      [102, 'added'],
+    ]);
   });
 
-  it('refuses a folder without a cover', async () => {
-    write({ title: 'X' });
-    rmSync(join(source, 'cover.jpg'));
-    await expect(addBook(source, content)).rejects.toThrow(/cover/);
-    expect(readdirSync(content)).toEqual([]);
+  it('removes a book, and never gives its ids to another', async () => {
+    write(full);
+    await addBook(source, content);
+    const used = Math.max(...bookJson(101).resources.map((r) => r.id));
+    removeBook(content, 101);
+    expect(storedBooks(content)).toEqual([]);
+    expect(() => removeBook(content, 101)).toThrow('there is no book 101 (the books are none)');
+    write(full);
+    const again = await addBook(join(source), content);
+    expect(again.book).toBe(102);
+    expect(Math.min(...bookJson(102).resources.map((r) => r.id))).toBeGreaterThan(used);
   });
+});
+
+describe('the publisher command', () => {
+  const run = promisify(execFile);
+  const cli = (args: string[]) =>
+    run(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, 'scripts', 'publisher.ts'), ...args],
+      {
+        env: { ...process.env, CONTENT_DIR: content, INDEX_FILE: join(root, 'index.bin') },
+      },
+    );
+
+  it('takes two adds at once one after the other: two books, one index holding both', async () => {
+    const second = join(root, 'second');
+    await folder(second);
+    write(full);
+    write({ title: 'Second', pages: { '2': [], '10': [] } }, second);
+    const [a, b] = await Promise.all([
+      cli(['add-book', source, '--json']),
+      cli(['add-book', second, '--json']),
+    ]);
+    const ids = [a, b].map((r) => JSON.parse(r.stdout).books[0].book).sort();
+    expect(ids).toEqual([101, 102]);
+    const listed = JSON.parse((await cli(['list-books', '--json'])).stdout);
+    expect(listed.books.map((x: { book: number; pages: number }) => [x.book, x.pages])).toEqual([
+      [101, 2],
+      [102, 2],
+    ]);
+    const { stdout } = await cli(['build-index', '--json']);
+    // Both books' pictures, cover included: nothing was lost to the other run.
+    expect(JSON.parse(stdout).index).toMatchObject({ pages: 6, rewritten: null });
+  }, 60_000);
+
+  it('says who holds the lock with --no-wait, and prints every problem with --json', async () => {
+    writeFileSync(
+      join(content, '.publisher.lock'),
+      JSON.stringify({
+        pid: process.pid,
+        host: hostname(),
+        command: 'add-book x',
+        since: 'now',
+      }),
+    );
+    write(full);
+    const busy = await cli(['add-book', source, '--no-wait']).catch((err) => err);
+    expect(busy.code).toBe(1);
+    expect(busy.stderr).toContain(`another publisher run (add-book x, process ${process.pid}`);
+    rmSync(join(content, '.publisher.lock'));
+
+    writeFileSync(
+      join(source, 'resources.json'),
+      '{ "title": "X", "pages": { "2": [{ "type": "audio", "title": "A", "files": "song.mp3" }], "7": [] } }',
+    );
+    const failed = await cli(['add-book', source, '--json']).catch((err) => err);
+    expect(failed.code).toBe(1);
+    const body = JSON.parse(failed.stdout);
+    expect(body.ok).toBe(false);
+    expect(
+      body.folders[0].problems.map((p: { file: string; line?: number }) => [p.file, p.line]),
+    ).toEqual([
+      ['pages/page-10.jpg', undefined],
+      ['resources.json', 1],
+      ['resources.json', 1],
+    ]);
+    expect(readdirSync(content)).toEqual([]);
+  }, 60_000);
 });

@@ -1,57 +1,71 @@
 /**
- * Adds a book to the demo content from a folder a teacher or publisher prepares:
+ * The publisher's changes to the content: adding a book from a folder a teacher or publisher
+ * prepares (see publishing/validate.ts for its layout), updating it from the same folder,
+ * removing it, listing what is there.
  *
- *   DIR/cover.jpg            the cover (jpg, jpeg or png)
- *   DIR/pages/<n>.jpg        one picture per page; the number in the name is the page label
- *   DIR/resources.json       the title and what each page links, see `BookSource`
- *
- * Files named by resources are copied into the book's folder; a resource with a `package`
- * folder becomes a web package (unpacked for the proxy, zipped as its asset).
+ * A folder is checked whole before anything is written. A book is written beside the content
+ * and then renamed into place, so the services (and a service starting meanwhile) read either
+ * the old book or the new one, never half of either. A book added again (the same folder, or
+ * the id its resources.json names) is updated in place: it keeps its id, and its resources keep
+ * theirs where they are still the same resource (same page, type and title), so that students'
+ * favourites and history still lead to them. Files are stored once per book, named by their
+ * content: three resources sharing a file share one copy, and a file unchanged by an update
+ * keeps its address and md5, so devices keep the copy they have.
  */
+import { createHash } from 'node:crypto';
 import {
   cpSync,
   existsSync,
   mkdirSync,
   readdirSync,
   readFileSync,
+  renameSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
-import { basename, join, resolve, sep } from 'node:path';
+import { basename, join } from 'node:path';
 import sharp from 'sharp';
 
 import type { BookFile, BookPage, BookResource } from '../src/core/bookFolder';
-import { resourceTypeNames, type Json } from '../src/core/records';
-import { loadCatalog } from './catalog';
+import { loadCatalog, readBookFolder, type CatalogOptions } from './catalog';
+import {
+  validateFolder,
+  type BookPlan,
+  type PlannedResource,
+  type Problem,
+} from './publishing/validate';
 import { zip } from './scripts/zip';
 
-const TYPE_IDS = new Map([...resourceTypeNames].map(([id, name]) => [name, id]));
-
-export interface ResourceSource {
-  /** A type name of the content API ("audio", "video_srt"...) or its number. */
-  type: string | number;
-  title: string;
-  /** Files of the resource, relative to DIR. */
-  files?: string[];
-  /** Address of a web link. */
-  url?: string;
-  /** Folder (relative to DIR) of a web package; its launch file is index.html unless `launch_file` is set. */
-  package?: string;
-  launch_file?: string;
-  /** Extra content fields, passed on as they are. */
-  content?: { [key: string]: Json };
-  /** Resources held by a collection. */
-  items?: ResourceSource[];
+/** A folder that did not pass its checks; `problems` holds every one of them. */
+export class InvalidBookError extends Error {
+  constructor(readonly problems: { dir: string; problems: Problem[] }[]) {
+    const count = problems.reduce(
+      (n, f) => n + f.problems.filter((p) => p.severity === 'error').length,
+      0,
+    );
+    super(`${count} problem${count === 1 ? '' : 's'} to fix; nothing was written`);
+    this.name = 'InvalidBookError';
+  }
 }
 
-export interface BookSource {
+export interface PublishedBook {
+  book: number;
   title: string;
-  catalogs?: string[];
-  alert?: BookFile['alert'];
-  /** Resources of the cover (page "cop"). */
-  cover?: ResourceSource[];
-  /** Page label to the resources it links. */
-  pages?: Record<string, ResourceSource[]>;
+  folder: string;
+  action: 'added' | 'updated';
+  /** The folder it was added from. */
+  source: string;
+  pages: number;
+  /** Warnings of its checks (errors stop it). */
+  problems: Problem[];
+}
+
+/** Ids handed out before, kept so that a removed book's ids are never given to another. */
+const STATE_FILE = '.publisher-state.json';
+interface PublisherState {
+  lastBook: number;
+  lastResource: number;
 }
 
 const slug = (text: string) =>
@@ -62,135 +76,321 @@ const slug = (text: string) =>
     .replace(/^-|-$/g, '')
     .slice(0, 40) || 'book';
 
-function within(dir: string, rel: string): string {
-  const full = resolve(dir, rel);
-  if (!full.startsWith(resolve(dir) + sep) || !existsSync(full)) {
-    throw new Error(`${rel}: missing, or outside ${dir}`);
-  }
-  return full;
-}
-
 function listFiles(dir: string, prefix = ''): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? listFiles(join(dir, e.name), `${prefix}${e.name}/`) : [`${prefix}${e.name}`],
-  );
+  return readdirSync(dir, { withFileTypes: true })
+    .sort((a, b) => a.name.localeCompare(b.name))
+    .flatMap((e) =>
+      e.isDirectory()
+        ? listFiles(join(dir, e.name), `${prefix}${e.name}/`)
+        : [`${prefix}${e.name}`],
+    );
 }
 
-/** Adds the book in `source` to `contentDir`; returns its id and folder. Nothing stays behind on failure. */
-export async function addBook(
-  source: string,
-  contentDir: string,
-  publicUrl = 'http://localhost:8080',
-) {
-  const spec = JSON.parse(readFileSync(within(source, 'resources.json'), 'utf8')) as BookSource;
-  if (typeof spec.title !== 'string' || !spec.title)
-    throw new Error('resources.json needs a title');
-  const existing = readdirSync(contentDir)
-    .filter((f) => existsSync(join(contentDir, f, 'book.json')))
-    .map((f) => JSON.parse(readFileSync(join(contentDir, f, 'book.json'), 'utf8')) as BookFile);
-  const book = Math.max(100, ...existing.map((b) => b.book)) + 1;
-  let nextId = Math.max(book * 100, ...existing.flatMap((b) => b.resources.map((r) => r.id))) + 1;
-  const folder = join(contentDir, `${book}-${slug(spec.title)}`);
-  mkdirSync(folder);
-  try {
-    const resources: BookResource[] = [];
-    const add = (r: ResourceSource): number => {
-      const typeId = typeof r.type === 'number' ? r.type : TYPE_IDS.get(r.type);
-      if (typeId === undefined || !Number.isInteger(typeId))
-        throw new Error(`${r.title}: unknown type ${r.type}`);
-      const id = nextId++;
-      const assets = (r.files ?? []).map((rel) => {
-        const name = `${id}-${basename(rel)}`;
-        const where = /\.(ppt|pptx)$/.test(name) ? 'private' : 'assets';
-        mkdirSync(join(folder, where), { recursive: true });
-        cpSync(within(source, rel), join(folder, where, name));
-        return { file: `${where}/${name}` };
-      });
-      let pkg: string | undefined;
-      if (r.package) {
-        const from = within(source, r.package);
-        pkg = `p${id}`;
-        cpSync(from, join(folder, 'packages', pkg), { recursive: true });
-        const entries = listFiles(from).map((name) => ({
-          name,
-          data: readFileSync(join(from, name)),
-        }));
-        mkdirSync(join(folder, 'assets'), { recursive: true });
-        writeFileSync(join(folder, 'assets', `${pkg}.zip`), zip(entries));
-        assets.push({ file: `assets/${pkg}.zip` });
-      }
-      const children = r.items?.map(add);
-      resources.push({
-        id,
-        resource_type_id: typeId,
-        title: r.title,
-        content: {
-          service: 'quillo',
-          app_ar: true,
-          ...(r.url ? { url: r.url } : {}),
-          ...(r.package ? { launch_file: r.launch_file ?? 'index.html' } : {}),
-          ...r.content,
-        },
-        assets,
-        ...(children ? { children } : {}),
-        ...(pkg ? { package: pkg } : {}),
-      });
-      return id;
-    };
+const digest = (data: Buffer | string) => createHash('sha256').update(data).digest('hex');
 
-    const coverFile = ['cover.jpg', 'cover.jpeg', 'cover.png'].find((f) =>
-      existsSync(join(source, f)),
-    );
-    if (!coverFile) throw new Error('no cover.jpg, cover.jpeg or cover.png');
-    await sharp(join(source, coverFile))
-      .rotate()
-      .resize({ width: 800, withoutEnlargement: true })
-      .jpeg({ quality: 82 })
-      .toFile(join(folder, 'cover.jpg'));
-    const pages: BookPage[] = [
-      { page: 'cop', image: 'cover.jpg', links: (spec.cover ?? []).map(add) },
-    ];
-    const pictures = existsSync(join(source, 'pages'))
-      ? readdirSync(join(source, 'pages')).filter((f) => /\.(jpe?g|png)$/i.test(f))
-      : [];
-    if (pictures.length === 0) throw new Error('no page pictures in pages/');
-    mkdirSync(join(folder, 'pages'));
-    for (const file of pictures.sort((a, b) => a.localeCompare(b, 'en', { numeric: true }))) {
-      const label = /(\d+)/.exec(file)?.[1];
-      if (!label) throw new Error(`pages/${file}: no page number in the name`);
-      const image = `pages/${label.padStart(2, '0')}.jpg`;
-      await sharp(join(source, 'pages', file))
-        .rotate()
-        .resize({ width: 800, withoutEnlargement: true })
-        .jpeg({ quality: 82 })
-        .toFile(join(folder, image));
-      pages.push({ page: Number(label), image, links: (spec.pages?.[label] ?? []).map(add) });
+export interface StoredBook {
+  book: BookFile;
+  /** The book's folder under the content. */
+  dir: string;
+}
+
+/** Every book of the content, in folder order. Folders starting with "." are work in progress. */
+export function storedBooks(contentDir: string): StoredBook[] {
+  if (!existsSync(contentDir)) return [];
+  return readdirSync(contentDir)
+    .filter((name) => !name.startsWith('.'))
+    .map((name) => join(contentDir, name))
+    .filter((dir) => statSync(dir).isDirectory() && existsSync(join(dir, 'book.json')))
+    .sort()
+    .map((dir) => ({ book: readBookFolder(dir), dir }));
+}
+
+function readState(contentDir: string, books: StoredBook[]): PublisherState {
+  let saved: Partial<PublisherState> = {};
+  try {
+    saved = JSON.parse(readFileSync(join(contentDir, STATE_FILE), 'utf8')) as PublisherState;
+  } catch {
+    saved = {};
+  }
+  return {
+    lastBook: Math.max(100, saved.lastBook ?? 0, ...books.map((b) => b.book.book)),
+    lastResource: Math.max(
+      saved.lastResource ?? 0,
+      ...books.flatMap((b) => b.book.resources.map((r) => r.id)),
+    ),
+  };
+}
+
+/**
+ * Where each resource of a stored book stands (page, type, title, and which of several alike),
+ * to its id: an update gives a resource standing in the same place the same id.
+ */
+function resourceKeys(book: BookFile): Map<string, number> {
+  const byId = new Map(book.resources.map((r) => [r.id, r]));
+  const keys = new Map<string, number>();
+  const walk = (ids: number[], where: string) => {
+    const count = new Map<string, number>();
+    for (const id of ids) {
+      const r = byId.get(id);
+      if (!r) continue;
+      const base = `${where}\n${r.resource_type_id}\n${r.title}`;
+      const n = count.get(base) ?? 0;
+      count.set(base, n + 1);
+      const key = `${base}\n${n}`;
+      if (!keys.has(key)) keys.set(key, id);
+      if (r.children) walk(r.children, key);
     }
-    const unknown = Object.keys(spec.pages ?? {}).filter(
-      (p) => !pages.some((x) => String(x.page) === p),
-    );
-    if (unknown.length)
-      throw new Error(`resources.json names pages without a picture: ${unknown.join(', ')}`);
-    const bookFile: BookFile = {
-      book,
-      title: spec.title,
-      ...(spec.catalogs ? { catalogs: spec.catalogs } : {}),
-      cover: 'cover.jpg',
-      ...(spec.alert ? { alert: spec.alert } : {}),
-      pages,
-      resources,
-    };
-    writeFileSync(join(folder, 'book.json'), `${JSON.stringify(bookFile, null, 2)}\n`);
-    // The server must be able to read what was written.
-    loadCatalog({
-      contentDir,
-      publicUrl,
-      vidoraMarker: 'localhost/',
-      decryptionKey: '0'.repeat(64),
+  };
+  for (const p of book.pages) walk(p.links, String(p.page));
+  return keys;
+}
+
+async function writePicture(from: string, to: string): Promise<void> {
+  await sharp(from)
+    .rotate()
+    .resize({ width: 800, withoutEnlargement: true })
+    .jpeg({ quality: 82 })
+    .toFile(to);
+}
+
+/** Writes the book of `plan` into the empty folder `folder`; returns its book.json. */
+async function writeBook(
+  plan: BookPlan,
+  id: number,
+  folder: string,
+  previous: BookFile | null,
+  state: PublisherState,
+): Promise<BookFile> {
+  const oldKeys = previous ? resourceKeys(previous) : new Map<string, number>();
+  const taken = new Set<number>();
+  const resources: BookResource[] = [];
+  const stored = new Map<string, string>();
+
+  /** Stores a file once by its content; returns its path in the book folder. */
+  const store = (full: string): string => {
+    const data = readFileSync(full);
+    const hash = digest(data).slice(0, 16);
+    const name = `${hash}-${basename(full)}`;
+    const key = `${hash}/${basename(full)}`;
+    const known = stored.get(key);
+    if (known) return known;
+    // Presentation files stay in plain form outside assets/; only encrypted copies are served.
+    const where = /\.(ppt|pptx)$/.test(name) ? 'private' : 'assets';
+    mkdirSync(join(folder, where), { recursive: true });
+    writeFileSync(join(folder, where, name), data);
+    stored.set(key, `${where}/${name}`);
+    return `${where}/${name}`;
+  };
+
+  const packages = new Map<string, string>();
+  const storePackage = (dir: string): string => {
+    const names = listFiles(dir);
+    const hash = createHash('sha256');
+    for (const name of names)
+      hash.update(`${name}\n`).update(digest(readFileSync(join(dir, name))));
+    const pkg = `p${hash.digest('hex').slice(0, 16)}`;
+    if (!packages.has(pkg)) {
+      cpSync(dir, join(folder, 'packages', pkg), { recursive: true });
+      const entries = names.map((name) => ({ name, data: readFileSync(join(dir, name)) }));
+      mkdirSync(join(folder, 'assets'), { recursive: true });
+      writeFileSync(join(folder, 'assets', `${pkg}.zip`), zip(entries));
+      packages.set(pkg, `assets/${pkg}.zip`);
+    }
+    return pkg;
+  };
+
+  const add = (r: PlannedResource, key: string): number => {
+    const old = oldKeys.get(key);
+    const rid = old !== undefined && !taken.has(old) ? old : ++state.lastResource;
+    taken.add(rid);
+    const assets = [...new Set(r.files.map(store))].map((file) => ({ file }));
+    const pkg = r.packageDir ? storePackage(r.packageDir) : undefined;
+    if (pkg) assets.push({ file: packages.get(pkg) as string });
+    const count = new Map<string, number>();
+    const children = r.items?.map((item) => add(item, childKey(key, item, count)));
+    resources.push({
+      id: rid,
+      resource_type_id: r.typeId,
+      title: r.title,
+      content: {
+        service: 'quillo',
+        app_ar: true,
+        ...(r.url ? { url: r.url } : {}),
+        ...(pkg ? { launch_file: r.launchFile ?? 'index.html' } : {}),
+        ...r.content,
+      },
+      assets,
+      ...(children ? { children } : {}),
+      ...(pkg ? { package: pkg } : {}),
     });
-    return { book, folder };
+    return rid;
+  };
+  const childKey = (where: string, r: PlannedResource, count: Map<string, number>) => {
+    const base = `${where}\n${r.typeId}\n${r.title}`;
+    const n = count.get(base) ?? 0;
+    count.set(base, n + 1);
+    return `${base}\n${n}`;
+  };
+  const links = (where: string, list: PlannedResource[]) => {
+    const count = new Map<string, number>();
+    return list.map((r) => add(r, childKey(where, r, count)));
+  };
+
+  await writePicture(plan.cover.picture, join(folder, 'cover.jpg'));
+  const pages: BookPage[] = [
+    { page: 'cop', image: 'cover.jpg', links: links('cop', plan.cover.resources) },
+  ];
+  mkdirSync(join(folder, 'pages'));
+  for (const p of plan.pages) {
+    const image = `pages/${String(p.label).padStart(2, '0')}.jpg`;
+    await writePicture(p.picture, join(folder, image));
+    pages.push({ page: p.label, image, links: links(String(p.label), p.resources) });
+  }
+  // Kept in creation order, as the content API lists them.
+  resources.sort((a, b) => a.id - b.id);
+  const bookFile: BookFile = {
+    book: id,
+    title: plan.title,
+    ...(plan.catalogs ? { catalogs: plan.catalogs } : {}),
+    cover: 'cover.jpg',
+    ...(plan.alert ? { alert: plan.alert } : {}),
+    pages,
+    resources,
+    source: plan.source,
+  };
+  writeFileSync(join(folder, 'book.json'), `${JSON.stringify(bookFile, null, 2)}\n`);
+  return bookFile;
+}
+
+export interface PublishOptions {
+  /** Lets through catalogue codes that keep a book out of the catalogue. */
+  allowHidden?: boolean;
+  /** The catalogue settings the result is checked with (the services must read it). */
+  catalog?: Partial<CatalogOptions>;
+}
+
+const checkOptions = (contentDir: string, given: Partial<CatalogOptions> = {}): CatalogOptions => ({
+  contentDir,
+  publicUrl: 'http://localhost:8080',
+  vidoraMarker: 'localhost/',
+  decryptionKey: '0'.repeat(64),
+  ...given,
+});
+
+/**
+ * Adds or updates the books of `dirs` in `contentDir`. Every folder is checked first; when any
+ * has an error, nothing is written and an InvalidBookError lists every problem. The caller holds
+ * the content's lock.
+ */
+export async function publishBooks(
+  dirs: string[],
+  contentDir: string,
+  options: PublishOptions = {},
+): Promise<PublishedBook[]> {
+  const checked = await Promise.all(
+    dirs.map(async (dir) => ({ dir, ...(await validateFolder(dir, options)) })),
+  );
+  const failed = checked.filter((c) => !c.plan);
+  if (failed.length)
+    throw new InvalidBookError(failed.map(({ dir, problems }) => ({ dir, problems })));
+
+  mkdirSync(contentDir, { recursive: true });
+  const books = storedBooks(contentDir);
+  const state = readState(contentDir, books);
+  const bySource = new Map(books.flatMap((b) => (b.book.source ? [[b.book.source, b]] : [])));
+  const byId = new Map(books.map((b) => [b.book.book, b]));
+  // Which book each folder becomes, decided for all before any is written.
+  const targets = checked.map(({ dir, plan }) => {
+    const p = plan as BookPlan;
+    const existing = p.book !== undefined ? byId.get(p.book) : bySource.get(p.source);
+    if (existing && p.book === undefined && existing.book.source !== p.source) {
+      throw new Error(`${dir}: book ${existing.book.book} was added from another folder`);
+    }
+    return { dir, plan: p, existing, id: p.book ?? existing?.book.book };
+  });
+  const seen = new Map<number, string>();
+  for (const t of targets) {
+    if (t.id === undefined) continue;
+    const other = seen.get(t.id);
+    if (other) throw new Error(`${other} and ${t.dir} are both book ${t.id}: add one of them`);
+    seen.set(t.id, t.dir);
+  }
+  for (const t of targets) {
+    t.id ??= ++state.lastBook;
+    state.lastBook = Math.max(state.lastBook, t.id);
+  }
+
+  const out: PublishedBook[] = [];
+  const staged: { dir: string; final: string; old?: string }[] = [];
+  try {
+    for (const t of targets) {
+      const id = t.id as number;
+      const staging = join(contentDir, `.staging-${id}-${process.pid}`);
+      rmSync(staging, { recursive: true, force: true });
+      mkdirSync(staging);
+      staged.push({
+        dir: staging,
+        final: join(contentDir, `${id}-${slug(t.plan.title)}`),
+        old: t.existing?.dir,
+      });
+      await writeBook(t.plan, id, staging, t.existing?.book ?? null, state);
+      out.push({
+        book: id,
+        title: t.plan.title,
+        folder: staged[staged.length - 1].final,
+        action: t.existing ? 'updated' : 'added',
+        source: t.plan.source,
+        pages: t.plan.pages.length,
+        problems: checked.find((c) => c.dir === t.dir)?.problems ?? [],
+      });
+    }
+    // The services must be able to read the content as it will be: checked on a copy of the
+    // folder list in which the staged books stand in for the ones they replace.
+    const replaced = new Set(staged.flatMap((s) => (s.old ? [s.old] : [])));
+    const view = checkOptions(contentDir, options.catalog);
+    loadCatalog({
+      ...view,
+      folders: [
+        ...books.filter((b) => !replaced.has(b.dir)).map((b) => b.dir),
+        ...staged.map((s) => s.dir),
+      ],
+    });
   } catch (err) {
-    rmSync(folder, { recursive: true, force: true });
+    for (const s of staged) rmSync(s.dir, { recursive: true, force: true });
     throw err;
   }
+  writeFileSync(join(contentDir, STATE_FILE), `${JSON.stringify(state)}\n`);
+  // Each book in turn: the old folder out of the way, the new one in, the old one gone.
+  for (const s of staged) {
+    const retired = s.old
+      ? `${join(contentDir, '.retired-')}${basename(s.old)}-${process.pid}`
+      : null;
+    if (s.old && retired) renameSync(s.old, retired);
+    rmSync(s.final, { recursive: true, force: true });
+    renameSync(s.dir, s.final);
+    if (retired) rmSync(retired, { recursive: true, force: true });
+  }
+  return out;
+}
+
+/** Removes book `id` from the content; its ids are never handed out again. */
+export function removeBook(contentDir: string, id: number): StoredBook {
+  const books = storedBooks(contentDir);
+  const found = books.find((b) => b.book.book === id);
+  if (!found) {
+    const ids = books.map((b) => b.book.book).join(', ');
+    throw new Error(`there is no book ${id} (the books are ${ids || 'none'})`);
+  }
+  const state = readState(contentDir, books);
+  writeFileSync(join(contentDir, STATE_FILE), `${JSON.stringify(state)}\n`);
+  const retired = join(contentDir, `.retired-${basename(found.dir)}-${process.pid}`);
+  renameSync(found.dir, retired);
+  rmSync(retired, { recursive: true, force: true });
+  return found;
+}
+
+/** Adds (or updates) one book without touching the page index; returns its id and folder. */
+export async function addBook(source: string, contentDir: string, options: PublishOptions = {}) {
+  const [added] = await publishBooks([source], contentDir, options);
+  return added;
 }

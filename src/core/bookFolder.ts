@@ -38,6 +38,8 @@ export interface BookFile {
   alert?: BookAlert;
   pages: BookPage[];
   resources: BookResource[];
+  /** The folder the publisher's tool added it from: adding that folder again updates it. */
+  source?: string;
 }
 
 /** Why a parsed book.json cannot be read as a book, or null when it can. */
