@@ -8,7 +8,9 @@ import { join, resolve } from 'node:path';
 import { buildServer } from './app';
 import { catalogOptions, loadCatalog } from './catalog';
 import { answerTlsToo, demoCertificate } from './demoTls';
+import { liveContent } from './publishing/live';
 import { startMatcher } from './recognition/startup';
+import { SwappableMatcher } from './recognition/swappable';
 import { loadSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -18,10 +20,20 @@ async function main(): Promise<void> {
   const webRoot = existsSync(join(dist, 'index.html')) ? dist : undefined;
   // Requests wait on the index while it builds; everything else answers at once. The matcher
   // starts a microtask later, so that it reports through the server's logger.
-  const matcher = Promise.resolve().then(() =>
-    startMatcher(settings, catalog, (message) => app.log.info(message)),
-  );
+  const log = (message: string) => app.log.info(message);
+  const matcher = Promise.resolve()
+    .then(() => startMatcher(settings, catalog, log))
+    .then((first) => new SwappableMatcher(first));
   const app = buildServer({ settings, catalog, matcher, webRoot, logger: true });
+  // Books the publisher adds, updates or removes are taken as they come.
+  const live = liveContent({
+    settings,
+    catalog,
+    matcher,
+    startMatcher: (fresh) => startMatcher(settings, fresh, log),
+    log,
+  });
+  app.addHook('onClose', async () => live.stop());
   // The app opens video-platform addresses over https only; the demo's platform is served here.
   answerTlsToo(app.server, await demoCertificate());
   try {
