@@ -60,6 +60,15 @@ module.exports = {
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
     {
+      // The publisher's console: its rules and texts, apart from its React views.
+      displayName: 'console',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/console'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+    },
+    {
       // The benchmark's textbook generator: its plans and page drawings, not its renders.
       displayName: 'textbook',
       testEnvironment: 'node',

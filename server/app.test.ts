@@ -147,9 +147,12 @@ describe('malformed requests and the request log', () => {
       },
     });
     const app = server({ logger: { stream } });
-    await app.inject({ url: `/stats?token=${CONTROL_TOKEN}` });
+    await app.inject({ url: `/stats/summary?token=${CONTROL_TOKEN}` });
     // A name spelt with percent-encodings is the same parameter to the query parser.
-    const encoded = await app.inject({ url: `/stats?%74oken=${CONTROL_TOKEN}&%4Bey=${API_KEY}` });
+    const encoded = await app.inject({
+      url: `/stats/summary?%74oken=${CONTROL_TOKEN}&%4Bey=${API_KEY}`,
+      headers: publisher(),
+    });
     expect(encoded.statusCode).toBe(200);
     await app.inject({
       url: `${settings.paths.contentBase}resources/1019?key=${API_KEY}`,
@@ -157,8 +160,8 @@ describe('malformed requests and the request log', () => {
     });
     await app.close();
     const log = lines.join('');
-    expect(log).toContain('/stats?token=[redacted]');
-    expect(log).toContain('/stats?%74oken=[redacted]&%4Bey=[redacted]');
+    expect(log).toContain('/stats/summary?token=[redacted]');
+    expect(log).toContain('/stats/summary?%74oken=[redacted]&%4Bey=[redacted]');
     expect(log).toContain('"statusCode"');
     for (const secret of [CONTROL_TOKEN, TOKEN, API_KEY]) expect(log).not.toContain(secret);
   });

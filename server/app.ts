@@ -16,6 +16,7 @@ import { requestPath } from './http';
 import { followRequestOrigin } from './origin';
 import type { Matcher } from './recognition/types';
 import { contentRoutes } from './routes/content';
+import { consoleRoutes } from './routes/console';
 import { controlRoutes } from './routes/control';
 import { documentRoutes } from './routes/documents';
 import { fileRoutes } from './routes/files';
@@ -24,6 +25,7 @@ import { recognitionRoutes } from './routes/recognition';
 import { statisticsRoutes } from './routes/statistics';
 import { webFallback } from './routes/web';
 import { schemaError } from './schemas';
+import { PublisherSessions } from './publisherSession';
 import { isPrivatePath, securityHeaders } from './security';
 import { loadSettings, type Settings, type Switches } from './settings';
 import { openStatsStorage, StorageUnavailableError, type StatsStorage } from './stats';
@@ -244,6 +246,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     recoOk: settings.recoOk,
     updateMode: settings.updateMode,
     termsUp: true,
+    publishedVersion: settings.publishedVersion,
   };
 
   app.addHook('onRequest', async (req, reply) => {
@@ -287,8 +290,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(fileRoutes, { settings, catalog });
   app.register(contentRoutes, { settings, catalog });
   app.register(recognitionRoutes, { settings, catalog, matcher, slots });
-  app.register(statisticsRoutes, { settings, store });
-  app.register(controlRoutes, { settings, switches });
+  // The publisher signs in once per browser; every instance with the credential knows the session.
+  const sessions = new PublisherSessions(settings.controlToken);
+  app.register(statisticsRoutes, { settings, store, sessions });
+  app.register(controlRoutes, { switches, sessions });
+  app.register(consoleRoutes, { sessions, switches });
   app.register(webFallback, { settings, webRoot });
 
   return app;

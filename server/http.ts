@@ -35,21 +35,6 @@ export function requireHeader(header: string, secret: string) {
   };
 }
 
-/**
- * Whether a request carries the publisher's credential: `Authorization: Bearer <credential>`,
- * or `fromQuery` where a browser page is asked for. Without a configured credential, never.
- */
-export function publisherAllowed(
-  request: FastifyRequest,
-  credential: string | null,
-  fromQuery?: unknown,
-): boolean {
-  if (!credential) return false;
-  const header = request.headers.authorization;
-  const bearer = typeof header === 'string' ? /^Bearer (.+)$/.exec(header)?.[1] : undefined;
-  return sameSecret(bearer, credential) || sameSecret(fromQuery, credential);
-}
-
 /** The headers that keep clients and proxies from caching the small documents. */
 export function noCache(reply: FastifyReply): FastifyReply {
   return reply

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { catalogOptions, loadCatalog } from './catalog';
-import { server, settings, publisher } from './testing/testkit';
+import { publisher, server, settings } from './testing/testkit';
 
 const catalog = loadCatalog(catalogOptions(settings));
 const pack = [...catalog.resources.values()].find((r) => r.resource_type_id === 23)!;
@@ -93,8 +93,8 @@ describe('security headers per kind of answer', () => {
     ]);
   });
 
-  it('lets no page frame the statistics view', async () => {
-    const res = await get('/stats', publisher());
+  it("lets no page frame the publisher's console", async () => {
+    const res = await get('/console/usage');
     expect(res.statusCode).toBe(200);
     expect(directives(res.headers['content-security-policy'])['frame-ancestors']).toBe("'none'");
     expect(res.headers['x-frame-options']).toBe('DENY');

@@ -122,9 +122,32 @@ export const DATA_POLICY = policy({
   'frame-ancestors': "'none'",
 });
 
-/** The publisher's own routes: the controls and the statistics views. */
+/**
+ * The publisher's console: its own script and fonts, what it reads of the services, the covers
+ * and pictures of the books; never framed, and no form posts anywhere.
+ */
+export const CONSOLE_POLICY = policy({
+  'default-src': "'none'",
+  'script-src': "'self'",
+  // The chart library sets inline styles on what it draws.
+  'style-src': "'self' 'unsafe-inline'",
+  'img-src': "'self' data: blob:",
+  'font-src': "'self'",
+  'connect-src': "'self'",
+  'base-uri': "'none'",
+  'form-action': "'none'",
+  'frame-ancestors': "'none'",
+});
+
+/** The publisher's own routes: the console, the controls and the statistics views. */
 export function isPrivatePath(path: string): boolean {
-  return path === '/control' || path === '/stats' || path.startsWith('/stats/');
+  return (
+    path === '/control' ||
+    path === '/stats' ||
+    path.startsWith('/stats/') ||
+    path === '/console' ||
+    path.startsWith('/console/')
+  );
 }
 
 const isDocument = (type: string) =>
@@ -137,6 +160,9 @@ export function policyFor(
   type: string,
   app = appPolicy(),
 ): string | null {
+  if (path === '/console' || path.startsWith('/console/')) {
+    return type.startsWith('text/html') ? CONSOLE_POLICY : DATA_POLICY;
+  }
   if (isPrivatePath(path)) return PRIVATE_POLICY;
   if (path.startsWith(settings.paths.proxy)) return SANDBOX_POLICY;
   if (/^\/assets\/\d/.test(path)) return isDocument(type) ? SANDBOX_POLICY : null;

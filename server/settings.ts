@@ -18,7 +18,12 @@ export interface Switches {
   updateMode: UpdateMode;
   /** False makes the terms page answer 404, as a publisher's moved page would. */
   termsUp: boolean;
+  /** The version the update document publishes in "current" mode ("offer" names the next). */
+  publishedVersion: string;
 }
+
+/** A version the update document may publish: two to four dot-separated numbers. */
+export const VERSION = /^\d{1,6}(\.\d{1,6}){1,3}$/;
 
 export interface Settings {
   tenant: TenantConfig;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../app';
 import { loadSettings } from '../settings';
-import { CONTROL_TOKEN, publisher, server, TOKEN } from '../testing/testkit';
+import { publisher, server, TOKEN } from '../testing/testkit';
 
 describe("the publisher's routes", () => {
   let app: FastifyInstance;
@@ -14,7 +14,6 @@ describe("the publisher's routes", () => {
   const routes = [
     ['POST', '/control'],
     ['GET', '/control'],
-    ['GET', '/stats'],
     ['GET', '/stats/rows'],
     ['GET', '/stats/summary'],
   ] as const;
@@ -60,7 +59,9 @@ describe("the publisher's routes", () => {
     for (const headers of [{ authorization: 'Bearer ' }, publisher(), publisher('null')]) {
       expect((await shut.inject({ url: '/control', headers })).statusCode).toBe(401);
     }
-    expect((await shut.inject({ url: `/stats?token=${CONTROL_TOKEN}` })).statusCode).toBe(401);
+    expect((await shut.inject({ url: '/stats/summary', headers: publisher() })).statusCode).toBe(
+      401,
+    );
     await shut.close();
   });
 });

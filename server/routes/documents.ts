@@ -118,7 +118,7 @@ export const documentRoutes: FastifyPluginAsync<DocumentRoutesOptions> = async (
   );
 
   app.get(paths.update, async (_req, reply) =>
-    noCache(reply).send(updateDocument(settings.publishedVersion, switches.updateMode)),
+    noCache(reply).send(updateDocument(switches.publishedVersion, switches.updateMode)),
   );
 
   app.get(paths.status, async (_req, reply) =>

@@ -94,9 +94,6 @@ describe.each(storageLegs())('statistics stored in $name', (leg) => {
           last: '2026-01-05T10:00:00.000Z',
         },
       ]);
-      const page = await app.inject({ url: `/stats?token=${CONTROL_TOKEN}` });
-      expect(page.headers['content-type']).toContain('text/html');
-      expect(page.body).toContain('PLAY_RESOURCE');
     });
 
     it('keeps hostile text as data', async () => {
@@ -106,8 +103,6 @@ describe.each(storageLegs())('statistics stored in $name', (leg) => {
       expect(back.values.slice(0, 4)).toEqual([evil, 1, '2026-01-05T10:00:00.000Z', evil]);
       expect(back.values[6]).toBe(`${evil}\u0000`);
       expect(await stored(app, `?session_id=${encodeURIComponent(evil)}`)).toHaveLength(1);
-      const page = await app.inject({ url: `/stats?token=${CONTROL_TOKEN}` });
-      expect(page.body).not.toContain("x'); DROP");
       // Filters no row could match, which a database may refuse to compare: the client's fault.
       for (const query of ['?session_id=%00', `?action_type=${'a'.repeat(300)}`]) {
         const res = await app.inject({ url: `/stats/rows${query}`, headers: publisher() });
@@ -148,7 +143,12 @@ describe.each(storageLegs())('statistics stored in $name', (leg) => {
       expect(
         (await app.inject({ url: '/stats/summary', headers: publisher('x') })).statusCode,
       ).toBe(401);
-      expect((await app.inject({ url: '/stats?token=wrong' })).statusCode).toBe(401);
+      // A credential in an address is no credential: browsers sign in to the console instead.
+      expect((await app.inject({ url: `/stats/summary?token=${CONTROL_TOKEN}` })).statusCode).toBe(
+        401,
+      );
+      const moved = await app.inject({ url: `/stats?token=${CONTROL_TOKEN}` });
+      expect([moved.statusCode, moved.headers.location]).toEqual([303, '/console/usage']);
       expect(await stored(app)).toEqual([]);
       expect(
         (await app.inject({ url: '/stats/rows?limit=0', headers: publisher() })).statusCode,

@@ -4,14 +4,14 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest 
 
 import * as v from 'valibot';
 
-import { noCache, publisherAllowed, requireHeader } from '../http';
+import { noCache, requireHeader } from '../http';
+import type { PublisherSessions } from '../publisherSession';
 import { routeSchema } from '../schemas';
 import type { Settings } from '../settings';
 import { HeadTextFilter, StatsRowSchema, type PostedRow, type StatsStorage } from '../stats';
 
-/** The publisher's views: the credential for a browser, and which rows to list. */
+/** Which rows the publisher's listing shows. */
 const ListingQuery = v.object({
-  token: v.optional(v.string()),
   session_id: v.optional(HeadTextFilter),
   action_type: v.optional(HeadTextFilter),
   limit: v.optional(v.pipe(v.string(), v.regex(/^\d{1,4}$/))),
@@ -21,12 +21,6 @@ const ListingQuery = v.object({
 export const MAX_ROW_BYTES = 16 * 1024;
 /** What one stored row may take: its field names and values as stored. */
 export const MAX_STORED_ROW_BYTES = 8 * 1024;
-
-const escapeHtml = (s: string) =>
-  s.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
 
 /** A body as JSON, or as the text it is when it is not JSON, which the route schema refuses. */
 const parsePosted = (text: string): unknown => {
@@ -46,11 +40,12 @@ function sessionOf({ fields, values }: PostedRow): string {
 export interface StatisticsRoutesOptions {
   settings: Settings;
   store: StatsStorage;
+  sessions: PublisherSessions;
 }
 
 export const statisticsRoutes: FastifyPluginAsync<StatisticsRoutesOptions> = async (
   app,
-  { settings, store },
+  { settings, store, sessions },
 ) => {
   const token = settings.tenant.authToken;
   const minute = 60_000;
@@ -107,9 +102,8 @@ export const statisticsRoutes: FastifyPluginAsync<StatisticsRoutesOptions> = asy
     );
   });
 
-  // Publisher views: the publisher's credential as a bearer header, or as ?token= for a browser.
-  const allowed = (req: FastifyRequest<{ Querystring: { token?: string } }>) =>
-    publisherAllowed(req, settings.controlToken, req.query.token);
+  // The publisher's views: the credential as a bearer header, or the console's session.
+  const allowed = (req: FastifyRequest) => sessions.access(req) !== null;
   const refuse = (reply: FastifyReply) =>
     reply.code(401).send({ error: 'missing or wrong publisher credential' });
 
@@ -131,22 +125,11 @@ export const statisticsRoutes: FastifyPluginAsync<StatisticsRoutesOptions> = asy
     };
   });
 
-  app.get<Query>('/stats/summary', listing, async (req, reply) => {
+  app.get('/stats/summary', async (req, reply) => {
     if (!allowed(req)) return refuse(reply);
     return noCache(reply).send(await store.summary());
   });
 
-  app.get<Query>('/stats', listing, async (req, reply) => {
-    if (!allowed(req)) return refuse(reply);
-    const { sessions, actions } = await store.summary();
-    const rows = (cells: string[][]) =>
-      cells.map((c) => `<tr>${c.map((v) => `<td>${escapeHtml(v)}</td>`).join('')}</tr>`).join('');
-    return noCache(reply).type('text/html; charset=utf-8')
-      .send(`<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Usage statistics</title>
-<style>body{font-family:sans-serif;margin:1.5rem}table{border-collapse:collapse;margin-bottom:2rem}td,th{border:1px solid #ccc;padding:.3rem .6rem;text-align:left}</style></head>
-<body><h1>Usage statistics</h1>
-<h2>Actions</h2><table><tr><th>Action</th><th>Rows</th></tr>${rows(actions.map((a) => [a.actionType, String(a.count)]))}</table>
-<h2>Recent sessions</h2><table><tr><th>Session</th><th>Rows</th><th>First</th><th>Last</th></tr>${rows(sessions.map((s) => [s.sessionId, String(s.rows), s.first ?? '', s.last ?? '']))}</table>
-</body></html>\n`);
-  });
+  // The usage page moved to the console, which asks for no credential in its address.
+  app.get('/stats', async (_req, reply) => reply.redirect('/console/usage', 303));
 };

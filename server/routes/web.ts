@@ -26,6 +26,7 @@ export function servicePrefixes({ paths }: Settings): string[] {
     '/covers/',
     '/control',
     '/stats',
+    '/console',
     paths.proxy,
     paths.feed,
     paths.alerts,
