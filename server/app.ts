@@ -142,7 +142,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     // Route schemas take requests as they come: no text is turned into a number or a flag.
     ajv: { customOptions: { coerceTypes: false } },
     schemaErrorFormatter: schemaError,
-    trustProxy: settings.trustProxy,
+    // Only the proxy in front is trusted: the client address is the one it appended to
+    // X-Forwarded-For, not whatever the client wrote there before it.
+    trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     // A client trickling its request byte by byte holds a socket only this long.
     requestTimeout: request,
     connectionTimeout: connection,

@@ -320,4 +320,28 @@ describe('statistics intake bounds', () => {
     expect((await send(limitedApp, row('X', 1, 's9'), '10.0.0.2')).statusCode).toBe(200);
     await limitedApp.close();
   });
+
+  it('behind a proxy, limits one sender whatever it writes in X-Forwarded-For', async () => {
+    const proxied = server({
+      settings: { ...settings, trustProxy: true, statsRate: { perAddress: 3, perSession: 100 } },
+    });
+    const codes = [];
+    for (let n = 1; n <= 4; n++) {
+      // The proxy (10.0.0.1) appends the address it saw to what the client sent.
+      const res = await proxied.inject({
+        method: 'POST',
+        url: settings.paths.stats,
+        remoteAddress: '10.0.0.1',
+        headers: {
+          AUTH_TOKEN: TOKEN,
+          'content-type': 'application/json',
+          'x-forwarded-for': `198.51.100.${n}, 203.0.113.7`,
+        },
+        payload: JSON.stringify(row('X', n, `s${n}`)),
+      });
+      codes.push(res.statusCode);
+    }
+    expect(codes).toEqual([200, 200, 200, 429]);
+    await proxied.close();
+  });
 });
