@@ -274,6 +274,37 @@ describe('bounded recognition work', () => {
     await app.close();
   });
 
+  it('holds no slot for an upload whose body trickles, and answers it 408 at its size bound', async () => {
+    const app = server({
+      matcher: { size: 1, query: async () => [] },
+      settings: { ...settings, recognitionInFlight: 1 },
+    });
+    // The trickling request's headers are in once this has counted it.
+    let heard = 0;
+    app.addHook('onRequest', async () => void heard++);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    // 1,000 bytes announced, a few sent, then nothing.
+    const answer = new Promise<string>((resolve, reject) => {
+      let got = '';
+      const socket = connect(port, '127.0.0.1', () => {
+        const headers = Object.entries(appHeaders()).map(([k, v]) => `${k}: ${v}\r\n`);
+        socket.write(
+          `POST ${url} HTTP/1.1\r\nHost: localhost\r\n${headers.join('')}` +
+            'Content-Type: multipart/form-data; boundary=x\r\nContent-Length: 1000\r\n\r\n--x\r\n',
+        );
+      });
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (got += chunk));
+      socket.once('close', () => resolve(got));
+      socket.once('error', reject);
+    });
+    while (heard === 0) await new Promise((r) => setTimeout(r, 5));
+    expect((await upload(app, photo)).statusCode).toBe(200);
+    expect(await answer).toMatch(/^HTTP\/1\.1 408 /);
+    await app.close();
+  });
+
   it('answers 503 on the headers alone, before any of the body is sent', async () => {
     let release!: () => void;
     const held = new Promise<void>((done) => (release = done));

@@ -19,7 +19,7 @@ export interface RecognitionRoutesOptions {
   slots?: RecognitionSlots;
 }
 
-/** The recognitions in flight: admitted when their headers arrive, freed when the answer goes. */
+/** The recognitions in flight: taken once the upload is in, freed when the answer goes. */
 export interface RecognitionSlots {
   inFlight: number;
 }
@@ -27,6 +27,16 @@ export interface RecognitionSlots {
 export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
 /** Phone photos stay far below this; it stops decompression bombs before decoding. */
 const MAX_PIXELS = 40_000_000;
+
+/**
+ * The time an upload's body may take: a little for the connection, and the rest at the pace of a
+ * slow mobile link (32 KB/s), never past the request limit. A client that trickles its body
+ * holds its socket only this long, and a recognition slot not at all.
+ */
+const BODY_GRACE_MS = 2000;
+const BODY_BYTES_PER_MS = 32;
+
+class BodyTimeout extends Error {}
 
 /** Both sides of what the matcher gets; it works at a far smaller size anyway. */
 export const MAX_QUERY_SIDE = 1600;
@@ -80,18 +90,20 @@ export const recognitionRoutes: FastifyPluginAsync<RecognitionRoutesOptions> = a
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
   });
-  // Beyond this many recognitions at once, a client is told to come back rather than queued.
-  // This runs on the headers, before any of the body is read.
-  const admit = async (req: FastifyRequest, reply: FastifyReply) => {
-    if (slots.inFlight >= settings.recognitionInFlight) {
-      return reply
-        .code(503)
-        .header('Retry-After', '1')
-        .send({ error: 'too many recognitions at once' });
-    }
+  // Beyond this many recognitions at once, a client is told to come back rather than queued:
+  // on the headers already while every slot is taken, so that no body is read in vain, and
+  // again once the body is in, when the slot is taken.
+  const busy = (reply: FastifyReply) =>
+    reply.code(503).header('Retry-After', '1').send({ error: 'too many recognitions at once' });
+  const admit = async (_req: FastifyRequest, reply: FastifyReply) => {
+    if (slots.inFlight >= settings.recognitionInFlight) return busy(reply);
+  };
+  const take = (reply: FastifyReply): boolean => {
+    if (slots.inFlight >= settings.recognitionInFlight) return false;
     slots.inFlight++;
     // "close" comes once whether the answer was sent or the client went away.
     reply.raw.once('close', () => slots.inFlight--);
+    return true;
   };
   app.post(
     settings.paths.search,
@@ -104,19 +116,38 @@ export const recognitionRoutes: FastifyPluginAsync<RecognitionRoutesOptions> = a
         return reply.code(400).send({ error: 'expected multipart/form-data with a "file" part' });
       }
       let data: Buffer;
+      const length = Number(req.headers['content-length']) || MAX_UPLOAD_BYTES;
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new BodyTimeout()),
+          Math.min(settings.timeouts.request, BODY_GRACE_MS + length / BODY_BYTES_PER_MS),
+        );
+      });
+      // Whichever loses the race below must not be an unhandled rejection.
+      late.catch(() => {});
       try {
-        const part = await req.file();
+        const part = await Promise.race([req.file(), late]);
         if (!part || part.fieldname !== 'file') {
           return reply.code(400).send({ error: 'no "file" part' });
         }
-        data = await part.toBuffer();
+        const reading = part.toBuffer();
+        reading.catch(() => {});
+        data = await Promise.race([reading, late]);
       } catch (err) {
+        if (err instanceof BodyTimeout) {
+          // The rest of the body is not waited for: the connection goes with the answer.
+          return reply.code(408).header('Connection', 'close').send({ error: 'request timed out' });
+        }
         // A missing or wrong boundary or a cut body is the client's fault; only size has its own code.
         const tooLarge = (err as { statusCode?: number }).statusCode === 413;
         return tooLarge
           ? reply.code(413).send({ error: 'the picture is too large' })
           : reply.code(400).send({ error: 'malformed multipart body' });
+      } finally {
+        clearTimeout(timer);
       }
+      if (!take(reply)) return busy(reply);
       // Uploads wait here while the index builds; with no matcher, they are checked all the same.
       const ready = matcher && (await matcher);
       const picture =
