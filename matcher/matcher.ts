@@ -12,11 +12,12 @@ import { verifyPairs } from './geometry';
 import { UnreadableImageError, type GreyDecoder } from './image';
 import { matchPage } from './matching';
 import type { OpenCV } from './opencv';
-import { PageIndex } from './pageIndex';
+import { WORDS } from './hamming';
+import { PageIndex, sumVotes, voteSlices } from './pageIndex';
 import { MIN_INLIERS, scoreCandidates } from './scores';
 import type { MatchCandidate, PageMatcher, Ranked, ReferenceImage } from './types';
 import type { Vocabulary } from './vocabulary';
-import { verifyInOrder } from './verification';
+import { verifyInRounds } from './verification';
 
 export { UnreadableImageError };
 export type { MatchCandidate, PageMatcher, ReferenceImage };
@@ -137,63 +138,203 @@ export async function matcherFromAnalysed(
   return matcherFromIndex(host, index, options);
 }
 
+/** One photo as other threads need it to help: its features and its pixels. */
+export interface HelpedPhoto {
+  count: number;
+  descriptors: Uint32Array;
+  points: Float32Array;
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+/** The photo with the vocabulary branch of each descriptor, as the page checks need it. */
+export interface CheckedPhoto extends HelpedPhoto {
+  branch: Int32Array;
+  secondBranch: Int32Array;
+}
+
+/**
+ * Work a photo's matching hands to a lent thread: the words and votes of a slice of its
+ * descriptors, or the checks of some pages. The photo goes with the first task a thread gets,
+ * the descriptors' branches with its first checks.
+ */
+export type HelpTask =
+  | { vote: { from: number; to: number }; photo?: HelpedPhoto }
+  | {
+      check: number[];
+      photo?: HelpedPhoto;
+      branches?: { branch: Int32Array; secondBranch: Int32Array };
+    };
+
+/** What a slice of a photo's descriptors gives: their words (see Vocabulary.lookup) and votes. */
+export interface VoteShare {
+  leaf: Int32Array;
+  branch: Int32Array;
+  secondBranch: Int32Array;
+  alternatives: Int32Array;
+  votes: Float64Array;
+}
+
+/** Other threads' time, lent to a matcher for one photo. */
+export interface CheckHelp {
+  /** Asks for up to `max` other threads; resolves with those lent (maybe none). */
+  borrow(max: number): Promise<LentThreads>;
+}
+
+export interface LentThreads {
+  readonly count: number;
+  /** Has lent thread k (0 ≤ k < count) do `task`; rejects when it cannot. */
+  ask(k: number, task: HelpTask): Promise<VoteShare | number[]>;
+  /** Gives the threads back; called once the photo's matching is over, or given up. */
+  release(): void;
+}
+
+/** Threads a photo borrows beside its own: past four, the rounds cost more than they save. */
+const HELPERS = 3;
+
+/** The words and votes of descriptors `from` to `to` − 1 of `photo`. */
+function voteShare(index: PageIndex, photo: HelpedPhoto, from: number, to: number): VoteShare {
+  const slice = photo.descriptors.subarray(from * WORDS, to * WORDS);
+  const words = index.vocabulary.lookup(slice, to - from, ALTERNATIVES);
+  const more = { leaves: words.alternatives, count: ALTERNATIVES };
+  return { ...words, votes: index.votes(slice, words.leaf, more, 0, to - from) };
+}
+
+/** A thread's side of helping: the tasks it runs for other threads' photos, by photo. */
+export function helperTasks(cv: OpenCV, index: PageIndex) {
+  const photos = new Map<string, { photo: HelpedPhoto; check?: (page: number) => number }>();
+  return {
+    run(key: string, task: HelpTask): VoteShare | number[] {
+      if (task.photo) photos.set(key, { photo: task.photo });
+      const known = photos.get(key);
+      if (!known) throw new Error('photo not known here');
+      if ('vote' in task) return voteShare(index, known.photo, task.vote.from, task.vote.to);
+      if (task.branches) known.check = pageChecker(cv, index, { ...known.photo, ...task.branches });
+      if (!known.check) throw new Error('branches not known here');
+      return task.check.map(known.check);
+    },
+    drop(key: string): void {
+      photos.delete(key);
+    },
+  };
+}
+
+/**
+ * The geometric and appearance checks of one photo against single pages: the inliers of page p,
+ * or 0 where it is not the page photographed.
+ */
+export function pageChecker(
+  cv: OpenCV,
+  index: PageIndex,
+  photo: CheckedPhoto,
+): (page: number) => number {
+  const grey = { width: photo.width, height: photo.height, data: photo.data };
+  const frame = { queryWidth: photo.width, queryHeight: photo.height };
+  let sums: Float64Array | undefined;
+  return (p) => {
+    const page = index.pages[p];
+    const found = verifyPairs(
+      cv,
+      matchPage(photo, index.branched(p)),
+      { ...frame, referenceWidth: page.width, referenceHeight: page.height },
+      MIN_INLIERS,
+    );
+    if (!found || found.inliers < MIN_INLIERS) return 0;
+    sums ??= integral(grey);
+    const seen = agreement(index.thumbnail(p), page.width, page.height, found.matrix, grey, sums);
+    // Keypoints agree, the page as a whole does not: another page sharing a part of it.
+    if (seen.judged >= MIN_JUDGED && seen.agreeing < MIN_AGREEING * seen.judged) return 0;
+    return found.inliers;
+  };
+}
+
 /** A matcher over an index built or loaded before (its arrays may be shared with others). */
 export async function matcherFromIndex(
   { cv, decodeGrey }: MatcherHost,
   index: PageIndex,
-  options: Pick<MatcherOptions, 'shortlist' | 'onIndexed'> = {},
+  options: Pick<MatcherOptions, 'shortlist' | 'onIndexed'> & { help?: CheckHelp } = {},
 ): Promise<PageMatcher> {
   const { shortlist } = { ...MATCHER_DEFAULTS, ...options };
   options.onIndexed?.({ bytes: index.bytes, words: index.vocabulary.leafCount });
+
+  const candidates = async (
+    image: Uint8Array,
+    lending: Promise<LentThreads> | undefined,
+  ): Promise<MatchCandidate[]> => {
+    const grey = await decodeGrey(image, { maxShortSide: QUERY_SHORT_SIDE });
+    if (index.pages.length === 0) return [];
+    const features = extractFeatures(cv, grey, QUERY_FEATURES);
+    if (features.count < MIN_INLIERS) return [];
+    const photo: HelpedPhoto = { ...features, ...grey };
+    const lent = lending ? await lending.catch(() => undefined) : undefined;
+    const helpers = lent?.count ?? 0;
+    const given = new Set<number>();
+    const ask = (k: number, task: HelpTask) => {
+      const first = !given.has(k);
+      given.add(k);
+      return (lent as LentThreads).ask(k, first ? { ...task, photo } : task);
+    };
+
+    // The vote, slice by slice: slice k on participant k mod (helpers + 1), 0 being this thread.
+    const slices = voteSlices(features.count);
+    const who = (k: number) => k % (helpers + 1);
+    const away = slices.map(([from, to], k) =>
+      who(k) === 0
+        ? undefined
+        : (ask(who(k) - 1, { vote: { from, to } }) as Promise<VoteShare>).catch(() =>
+            voteShare(index, photo, from, to),
+          ),
+    );
+    const mine = slices.map(([from, to], k) =>
+      who(k) === 0 ? voteShare(index, photo, from, to) : undefined,
+    );
+    const shares = await Promise.all(
+      slices.map((_, k) => mine[k] ?? (away[k] as Promise<VoteShare>)),
+    );
+    const branch = new Int32Array(features.count);
+    const secondBranch = new Int32Array(features.count);
+    slices.forEach(([from], k) => {
+      branch.set(shares[k].branch, from);
+      secondBranch.set(shares[k].secondBranch, from);
+    });
+    const selected = index.ranked(sumVotes(shares.map((share) => share.votes)), shortlist);
+    if (index.pages.length <= shortlist) {
+      // A small index checks every page; unvoted ones go last.
+      const voted = new Set(selected);
+      for (let p = 0; p < index.pages.length; p++) if (!voted.has(p)) selected.push(p);
+    }
+    const check = pageChecker(cv, index, { ...photo, branch, secondBranch });
+    const branched = new Set<number>();
+    // A thread that fails (it ended) leaves its pages to this one.
+    const others = Array.from({ length: helpers }, (_, k) => (pages: number[]) => {
+      const first = !branched.has(k);
+      branched.add(k);
+      const task: HelpTask = {
+        check: pages,
+        branches: first ? { branch, secondBranch } : undefined,
+      };
+      return (ask(k, task) as Promise<number[]>).catch(() => pages.map(check));
+    });
+    const verified = await verifyInRounds(selected, check, others);
+    const ranked: Ranked[] = verified.map((v) => ({
+      id: index.pages[v.page].id,
+      inliers: v.inliers,
+    }));
+    return scoreCandidates(bestPerId(ranked));
+  };
 
   return {
     size: index.pages.length,
     refusesUnreadable: true,
     async query(image: Uint8Array): Promise<MatchCandidate[]> {
-      const grey = await decodeGrey(image, { maxShortSide: QUERY_SHORT_SIDE });
-      if (index.pages.length === 0) return [];
-      const features = extractFeatures(cv, grey, QUERY_FEATURES);
-      if (features.count < MIN_INLIERS) return [];
-      const { leaf, branch, secondBranch, alternatives } = index.vocabulary.lookup(
-        features.descriptors,
-        features.count,
-        ALTERNATIVES,
-      );
-      const selected = index.shortlist(features.descriptors, leaf, shortlist, {
-        leaves: alternatives,
-        count: ALTERNATIVES,
-      });
-      if (index.pages.length <= shortlist) {
-        // A small index checks every page; unvoted ones go last.
-        const voted = new Set(selected);
-        for (let p = 0; p < index.pages.length; p++) if (!voted.has(p)) selected.push(p);
+      // Asked for first, so that the answer comes while the photo is decoded.
+      const lending = index.pages.length > 1 ? options.help?.borrow(HELPERS) : undefined;
+      try {
+        return await candidates(image, lending);
+      } finally {
+        lending?.then((lent) => lent.release()).catch(() => {});
       }
-      const query = { ...features, branch, secondBranch };
-      const frame = { queryWidth: grey.width, queryHeight: grey.height };
-      let sums: Float64Array | undefined;
-      const ranked: Ranked[] = verifyInOrder(selected, (p) => {
-        const page = index.pages[p];
-        const found = verifyPairs(
-          cv,
-          matchPage(query, index.branched(p)),
-          { ...frame, referenceWidth: page.width, referenceHeight: page.height },
-          MIN_INLIERS,
-        );
-        if (!found || found.inliers < MIN_INLIERS) return 0;
-        sums ??= integral(grey);
-        const seen = agreement(
-          index.thumbnail(p),
-          page.width,
-          page.height,
-          found.matrix,
-          grey,
-          sums,
-        );
-        // Keypoints agree, the page as a whole does not: another page sharing a part of it.
-        if (seen.judged >= MIN_JUDGED && seen.agreeing < MIN_AGREEING * seen.judged) return 0;
-        return found.inliers;
-      }).map((v) => ({ id: index.pages[v.page].id, inliers: v.inliers }));
-      return scoreCandidates(bestPerId(ranked));
     },
   };
 }

@@ -383,6 +383,32 @@ export class PageIndex {
     size: number,
     more?: { leaves: Int32Array; count: number },
   ): number[] {
+    const slices = voteSlices(leaf.length);
+    return this.ranked(
+      sumVotes(slices.map(([from, to]) => this.votes(query, leaf, more, from, to))),
+      size,
+    );
+  }
+
+  /** The pages with votes, most first, at most `size` of them. */
+  ranked(votes: Float64Array, size: number): number[] {
+    const ranked: number[] = [];
+    for (let p = 0; p < votes.length; p++) if (votes[p] > 0) ranked.push(p);
+    ranked.sort((a, b) => votes[b] - votes[a] || a - b);
+    return ranked.slice(0, size);
+  }
+
+  /**
+   * The votes of query descriptors `from` to `to` − 1 (see shortlist): one slice of them, so
+   * that slices can be counted apart (on other threads) and summed.
+   */
+  votes(
+    query: Uint32Array,
+    leaf: Int32Array,
+    more: { leaves: Int32Array; count: number } | undefined,
+    from: number,
+    to: number,
+  ): Float64Array {
     const pageCount = this.pages.length;
     const votes = new Float64Array(pageCount);
     const nearest = new Int32Array(pageCount);
@@ -393,7 +419,7 @@ export class PageIndex {
     const { idf, wordStart, pageOf, descriptors } = this.arrays;
     const voteWeight = VOTE_WEIGHT;
     const extra = more?.count ?? 0;
-    for (let q = 0; q < leaf.length; q++) {
+    for (let q = from; q < to; q++) {
       let touchedCount = 0;
       for (let k = -1; k < extra; k++) {
         const word = k < 0 ? leaf[q] : (more as { leaves: Int32Array }).leaves[q * extra + k];
@@ -444,9 +470,27 @@ export class PageIndex {
         votes[page] += spread * weightOf[page] * voteWeight[nearest[page]];
       }
     }
-    const ranked: number[] = [];
-    for (let p = 0; p < pageCount; p++) if (votes[p] > 0) ranked.push(p);
-    ranked.sort((a, b) => votes[b] - votes[a] || a - b);
-    return ranked.slice(0, size);
+    return votes;
   }
+}
+
+/** Slices a photo's votes are counted in: as many as the threads that may share them. */
+export const VOTE_SLICES = 4;
+
+/** The VOTE_SLICES ranges of `count` descriptors, in order. */
+export function voteSlices(count: number): [number, number][] {
+  return Array.from({ length: VOTE_SLICES }, (_, k): [number, number] => [
+    Math.floor((k * count) / VOTE_SLICES),
+    Math.floor(((k + 1) * count) / VOTE_SLICES),
+  ]);
+}
+
+/**
+ * The slices' votes summed in slice order: the same sums, to the last bit, wherever each
+ * slice was counted, so that the ranking never depends on how many threads shared it.
+ */
+export function sumVotes(slices: Float64Array[]): Float64Array {
+  const total = new Float64Array(slices[0].length);
+  for (const votes of slices) for (let p = 0; p < total.length; p++) total[p] += votes[p];
+  return total;
 }

@@ -1,4 +1,4 @@
-import { verifyInOrder } from './verification';
+import { verifyInOrder, verifyInRounds } from './verification';
 
 const zeros = (n: number) => Array.from({ length: n }, () => 0);
 
@@ -31,5 +31,36 @@ describe('verifyInOrder', () => {
       { page: 3, inliers: 30 },
       { page: 9, inliers: 90 },
     ]);
+  });
+});
+
+describe('verifyInRounds', () => {
+  const cases = [
+    [120, 10, 0, 14, 90, 5],
+    [0, 12, 0, 150, 20, 0, 3, 200],
+    [120, 10, 115, 0, 0, 0, 0],
+    [17, 3, ...zeros(60), 200],
+    [...zeros(49), 60, 0, 0, 0, 0, 0, 0],
+    [0, 0, 25, ...zeros(60)],
+  ];
+
+  test.each([0, 1, 3])('checks and answers as in order, with %i other checkers', async (n) => {
+    for (const counts of cases) {
+      const order = counts.map((_, i) => i);
+      const asked: number[] = [];
+      const others = Array.from(
+        { length: n },
+        () => async (pages: number[]) => (asked.push(...pages), pages.map((p) => counts[p])),
+      );
+      const rounds = await verifyInRounds(order, (p) => counts[p], others);
+      expect(rounds).toEqual(verifyInOrder(order, (p) => counts[p]));
+      // Others only ever take pages of the list, each once.
+      expect(new Set(asked).size).toBe(asked.length);
+    }
+  });
+
+  test('a failing checker fails the checks', async () => {
+    const broken = async () => Promise.reject(new Error('thread ended'));
+    await expect(verifyInRounds([0, 1, 2, 3], () => 0, [broken])).rejects.toThrow('thread ended');
   });
 });

@@ -10,6 +10,7 @@
 import { Worker } from 'node:worker_threads';
 
 import { readIndexFile, type IndexContents } from './indexFile';
+import { isLendingRequest, Lending } from './lending';
 import type { ThreadData, ThreadReply } from './matchThread';
 import type { MatchCandidate } from './types';
 
@@ -33,6 +34,7 @@ const PER_THREAD = 2;
 const RESTART_MS = [100, 500, 2000, 5000];
 
 interface Thread {
+  id: number;
   worker: Worker;
   running: Set<number>;
   ready: boolean;
@@ -48,6 +50,10 @@ async function serve(send: (reply: MatchReply) => void): Promise<void> {
   const queue: MatchRequest[] = [];
   let failures = 0;
   let serving = false;
+  let threadIds = 0;
+  // Idle threads help a busy one with its page checks; a lent thread counts as busy.
+  const lending = new Lending();
+  const load = (t: Thread) => t.running.size + (lending.isLent(t.id) ? 1 : 0);
   const tellLive = () => {
     if (serving) send({ live: [...threads].filter((t) => t.ready).length });
   };
@@ -56,8 +62,7 @@ async function serve(send: (reply: MatchReply) => void): Promise<void> {
     while (queue.length > 0) {
       let free: Thread | undefined;
       for (const t of threads) {
-        if (t.ready && t.running.size < PER_THREAD && (!free || t.running.size < free.running.size))
-          free = t;
+        if (t.ready && load(t) < PER_THREAD && (!free || load(t) < load(free))) free = t;
       }
       if (!free) return;
       const request = queue.shift() as MatchRequest;
@@ -68,17 +73,25 @@ async function serve(send: (reply: MatchReply) => void): Promise<void> {
 
   const start = (): Promise<void> =>
     new Promise((resolve, reject) => {
+      const id = ++threadIds;
       const data: ThreadData = {
         entry: 'matchThread',
+        id,
         header: contents.header,
         arrays: contents.index.arrays,
       };
       const thread: Thread = {
+        id,
         worker: new Worker(script, { workerData: data }),
         running: new Set(),
         ready: false,
       };
       threads.add(thread);
+      lending.add({
+        id,
+        post: (message) => thread.worker.postMessage(message),
+        idle: () => thread.ready && thread.running.size === 0,
+      });
       thread.worker.on('message', (reply: ThreadReply) => {
         if ('ready' in reply) {
           thread.ready = true;
@@ -86,6 +99,11 @@ async function serve(send: (reply: MatchReply) => void): Promise<void> {
           tellLive();
           resolve();
           pump();
+          return;
+        }
+        if (isLendingRequest(reply)) {
+          lending.handle(id, reply);
+          if ('release' in reply) pump();
           return;
         }
         thread.running.delete(reply.id);
@@ -97,6 +115,7 @@ async function serve(send: (reply: MatchReply) => void): Promise<void> {
       );
       thread.worker.once('exit', (code) => {
         threads.delete(thread);
+        lending.remove(id);
         const why = `matching thread ended (code ${code})`;
         for (const id of thread.running) send({ id, error: why, unreadable: false });
         if (!thread.ready) {

@@ -51,7 +51,7 @@ export async function matcherFromAnalysed(
 /** A matcher over an index built or loaded before (its arrays may be shared with others). */
 export async function matcherFromIndex(
   index: PageIndex,
-  options?: Pick<pipeline.MatcherOptions, 'shortlist' | 'onIndexed'>,
+  options?: Parameters<typeof pipeline.matcherFromIndex>[2],
 ): Promise<Matcher> {
   return pipeline.matcherFromIndex(await nodeHost(), index, options);
 }

@@ -49,9 +49,10 @@ describe('createPooledMatcher', () => {
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('answers concurrent photos on its threads as the matcher on this thread does', async () => {
+  it('answers photos on its threads, at once or one by one, as the matcher on this thread does', async () => {
     const local = await matcherFromIndex(indexed.index);
-    const pool = await createPooledMatcher({ indexFile: file, threads: 2 });
+    // Threads beside one busy with a photo help with its page checks: never with another answer.
+    const pool = await createPooledMatcher({ indexFile: file, threads: 3 });
     try {
       expect(pool.size).toBe(4);
       const photos = await Promise.all(
@@ -60,7 +61,9 @@ describe('createPooledMatcher', () => {
       const pooled = await Promise.all(photos.map((photo) => pool.query(photo)));
       expect(pooled.map((found) => found[0]?.id)).toEqual(['p0', 'p1', 'p2', 'p3', 'p0', 'p2']);
       for (const [k, photo] of photos.entries()) {
-        expect(pooled[k]).toEqual(await local.query(photo));
+        const alone = await local.query(photo);
+        expect(pooled[k]).toEqual(alone);
+        expect(await pool.query(photo)).toEqual(alone);
       }
     } finally {
       await pool.close();
