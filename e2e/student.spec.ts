@@ -1,7 +1,8 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { join } from 'node:path';
 
 import { demoBook, recogniseFromFile, star, startWith } from './support/app';
+import { controlToken } from './support/ports';
 
 const natureBook = join(__dirname, '..', 'server', 'content', '102-nature-explorers');
 const SEARCH = '**/api/Pictures/Search**';
@@ -98,4 +99,42 @@ test('saved content whose filters match nothing says so and offers to remove the
   await saved.getByTestId('clear-filters').click();
   await expect(entry).toBeVisible();
   await expect(saved.getByPlaceholder('Enter the title of a resource')).toHaveValue('');
+});
+
+test('the catalogue opened before any book is chosen leads back where it was opened', async ({
+  page,
+}) => {
+  await startWith(page, { tutorial: 'false' });
+  await expect(page).toHaveURL(/\/cover$/, { timeout: 20_000 });
+  await page.getByRole('button', { name: 'Available books' }).first().click();
+  await expect(page.getByTestId('catalog')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('catalog-back').click();
+  await expect(page).toHaveURL(/\/cover$/);
+  await expect(page.getByTestId('catalog')).toHaveCount(0);
+});
+
+test.describe('the kill switch on the web', () => {
+  const update = (request: APIRequestContext, mode: string) =>
+    request.post('/control', {
+      headers: { Authorization: `Bearer ${controlToken}` },
+      data: { update: mode },
+    });
+
+  test('offers "Reload", which checks again', async ({ page, request }) => {
+    expect((await update(request, 'kill')).status()).toBe(200);
+    try {
+      await startWith(page, { tutorial: 'false', selectedBook: '101' });
+      await expect(page.getByTestId('kill-icon')).toBeVisible({ timeout: 20_000 });
+      const reload = page.getByRole('button', { name: 'Reload' });
+      await expect(reload).toBeVisible();
+      // Still switched off: the reload comes back to the same message.
+      await reload.click();
+      await expect(page.getByTestId('kill-icon')).toBeVisible({ timeout: 20_000 });
+      expect((await update(request, 'current')).status()).toBe(200);
+      await page.getByRole('button', { name: 'Reload' }).click();
+      await expect(page.getByTestId('overlay-no-camera')).toBeVisible({ timeout: 20_000 });
+    } finally {
+      await update(request, 'current');
+    }
+  });
 });

@@ -47,6 +47,26 @@ describe('navigation reducer', () => {
     expect(reduce(navigationReducer, state(), { type }).effects).toEqual([effect]);
   });
 
+  it.each([
+    [
+      'the catalogue asked from a screen keeps it as its parameter',
+      { type: 'NAVIGATE_TO_CATALOG', from: 'CoverReco' },
+      { kind: 'navigate', route: 'Catalog', params: { from: 'CoverReco' } },
+    ],
+    [
+      'the catalogue asked from itself takes no parameter',
+      { type: 'NAVIGATE_TO_CATALOG', from: 'Catalog' },
+      { kind: 'navigate', route: 'Catalog' },
+    ],
+    [
+      'back to a named screen requests that screen',
+      { type: 'NAVIGATE_BACK', to: 'Details' },
+      { kind: 'navigate', route: 'Details' },
+    ],
+  ])('%s', (_, action, effect) => {
+    expect(reduce(navigationReducer, state(), action).effects).toEqual([effect]);
+  });
+
   it('changes no route for the settings action', () => {
     expect(reduce(navigationReducer, state(), { type: 'NAVIGATE_TO_SETTINGS' }).effects).toEqual(
       [],

@@ -10,6 +10,8 @@ import type {
 } from '@/core/records';
 
 import { Dispatcher } from './dispatcher';
+import type { ScreenName } from './navigation/routes';
+import { shownScreen } from './navigation/service';
 import { twoDecimals } from './numbers';
 import type { FavouriteEntry, FilesMapEntry, HistoryEntry } from './state';
 
@@ -108,11 +110,13 @@ export interface ActionPayloads {
   NAVIGATE_TO_NEW_VERSION: None;
   NAVIGATE_TO_CREDITS: None;
   NAVIGATE_TO_PRIVACY: None;
-  NAVIGATE_TO_CATALOG: None;
+  /** `from`: the screen the catalogue was asked from, which its way back returns to. */
+  NAVIGATE_TO_CATALOG: { from?: ScreenName };
   NAVIGATE_TO_MAIN: None;
   NAVIGATE_TO_RECO_COVER: None;
   NAVIGATE_TO_COUNTRY_SELECTION: None;
-  NAVIGATE_BACK: None;
+  /** `to`: a screen to go back to by name, where the one before is not on the stack. */
+  NAVIGATE_BACK: { to?: ScreenName };
   /** `list`: the page's links after filtering and, where asked, flattening. */
   PAGE_RECOGNIZED: { response: PageRecord; list: LinkRecord[] };
   COVER_RECOGNIZED: { response: PageRecord };
@@ -216,11 +220,14 @@ export const toPrivacy = () => emit('NAVIGATE_TO_PRIVACY');
  * handler may hand in its press event, which counts as not true.
  */
 export const toCatalog = (byCover?: unknown) =>
-  emit(byCover === true ? 'NAVIGATE_TO_RECO_COVER' : 'NAVIGATE_TO_CATALOG');
+  byCover === true
+    ? emit('NAVIGATE_TO_RECO_COVER')
+    : emit('NAVIGATE_TO_CATALOG', { from: shownScreen() ?? undefined });
 
 export const toMain = () => emit('NAVIGATE_TO_MAIN');
 export const toCountrySelection = () => emit('NAVIGATE_TO_COUNTRY_SELECTION');
-export const goBack = () => emit('NAVIGATE_BACK');
+/** Back one step, or back to the screen `to` when the step before it is not on the stack. */
+export const goBack = (to?: ScreenName) => emit('NAVIGATE_BACK', { to });
 
 /** Publishes a recognised page with the links it shows; `pageRecognized` works them out. */
 export const publishPage = (response: PageRecord, list: LinkRecord[]) =>

@@ -39,10 +39,11 @@ const feed = [
 const alertUrl = (book: number) => `${config.alerts}${book}.json`;
 const alert = { title: 'New exercises', description: 'Chapter 3', button: 'Got it' };
 
-async function show(state = {}, device = {}) {
+async function show(state = {}, device = {}, params?: Record<string, unknown>) {
   const harness = renderScreen('Catalog', CatalogScreen, {
     state: { booksJson: feed, ...state },
     platform: { device },
+    params,
   });
   // The icon font and the grid's later batches arrive asynchronously.
   await act(async () => {});
@@ -151,17 +152,39 @@ describe('CatalogScreen', () => {
     expect(screen.getByTestId('catalog-book-101-cell')).toHaveStyle({ width });
   });
 
-  it('has a back arrow to the main route only while a book is in use', async () => {
-    const none = await show();
-    expect((none.header()?.headerLeft as () => ReactElement | null)()).toBeNull();
-    screen.unmount();
-
-    const { header, types } = await show({ selectedBook: 102 });
-    expect(header()).toMatchObject({ title: 'Available books' });
+  it.each<[string, object, Record<string, unknown> | undefined, object]>([
+    [
+      'a book in use: the main route',
+      { selectedBook: 102 },
+      { from: 'MyBooks' },
+      { type: 'NAVIGATE_TO_MAIN' },
+    ],
+    [
+      'no book: the screen it was opened from',
+      {},
+      { from: 'CoverReco' },
+      { type: 'NAVIGATE_BACK', to: 'CoverReco' },
+    ],
+    ['no book, opened by a reload: the main route', {}, undefined, { type: 'NAVIGATE_TO_MAIN' }],
+  ])('has a back arrow; with %s', async (_, state, params, action) => {
+    const { header, actions } = await show(state, {}, params);
     const left = (header()?.headerLeft as () => ReactElement)();
     render(left);
     fireEvent.press(screen.getByTestId('catalog-back'));
-    expect(types).toContain('NAVIGATE_TO_MAIN');
+    expect(actions.at(-1)).toEqual(action);
+  });
+
+  it('without a book, where the catalogue is the main route, goes back to the camera', async () => {
+    tenant.coverByReco = false;
+    try {
+      const { header, types } = await show();
+      expect(header()).toMatchObject({ title: 'Available books' });
+      render((header()?.headerLeft as () => ReactElement)());
+      fireEvent.press(screen.getByTestId('catalog-back'));
+      expect(types.at(-1)).toBe('NAVIGATE_TO_HOME');
+    } finally {
+      tenant.coverByReco = true;
+    }
   });
 });
 

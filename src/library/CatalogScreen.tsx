@@ -1,9 +1,16 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { toggleCatalogBookmark, toMain } from '@/core/actions';
+import { goBack, toggleCatalogBookmark, toHome, toMain } from '@/core/actions';
+import {
+  ROUTES,
+  type RouteName,
+  type RouteParamTypes,
+  type ScreenName,
+} from '@/core/navigation/routes';
+import { mainRoute } from '@/core/reducers/navigation';
 import { config } from '@/core/config';
 import { shallowEqual, useAppState } from '@/core/store';
 import { translate } from '@/i18n';
@@ -35,11 +42,11 @@ import {
 import { CoverCell } from './CoverCell';
 import { downloadBookJson, pickBook } from './feed';
 
-function BackArrow({ tint }: { tint: string }) {
+function BackArrow({ tint, onPress }: { tint: string; onPress: () => void }) {
   const styles = useStyles();
   return (
     <Pressable
-      onPress={toMain}
+      onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={translate('misc.back')}
       testID="catalog-back"
@@ -52,10 +59,26 @@ function BackArrow({ tint }: { tint: string }) {
 }
 
 /**
- * The catalogue's header: its title, and a way back only while a book is in use (without one the
- * user has to pick a book).
+ * Where the catalogue's back arrow leads: with a book in use, the main route; without one, back
+ * to the screen the catalogue was opened from, else to the main route, unless the catalogue is
+ * the main route itself (a build that sends a user without a book here), then to the camera.
  */
-export function catalogOptions(theme: ThemeName, hasBook: boolean): NativeStackNavigationOptions {
+export function catalogWayBack(
+  hasBook: boolean,
+  from: ScreenName | undefined,
+  main: RouteName,
+): () => void {
+  if (hasBook) return toMain;
+  if (from && from !== ROUTES.Catalog) return () => goBack(from);
+  return main === ROUTES.Catalog ? toHome : toMain;
+}
+
+/** The catalogue's header: its title and its way back. */
+export function catalogOptions(
+  theme: ThemeName,
+  hasBook: boolean,
+  wayBack: () => void = toMain,
+): NativeStackNavigationOptions {
   const { tint } = headerColors(theme);
   const title = translate(
     hasBook ? 'navigation.screen.catalog.change-book' : 'navigation.screen.catalog.pick-book',
@@ -63,7 +86,7 @@ export function catalogOptions(theme: ThemeName, hasBook: boolean): NativeStackN
   return {
     ...screenHeader(title, theme),
     headerBackVisible: false,
-    headerLeft: hasBook ? () => <BackArrow tint={tint} /> : () => null,
+    headerLeft: () => <BackArrow tint={tint} onPress={wayBack} />,
   };
 }
 
@@ -72,6 +95,7 @@ export function CatalogScreen() {
   const theme = useTheme().name;
   const styles = useStyles();
   const navigation = useNavigation();
+  const from = (useRoute().params as RouteParamTypes['Catalog'] | undefined)?.from;
   const state = useAppState(
     (s) => ({
       booksJson: s.booksJson,
@@ -79,6 +103,7 @@ export function CatalogScreen() {
       catalogBookmarks: s.catalogBookmarks,
       country: s.country,
       hasBook: s.selectedBook !== null,
+      main: mainRoute(s),
       locale: s.locale,
     }),
     shallowEqual,
@@ -88,9 +113,11 @@ export function CatalogScreen() {
   const [retrying, setRetrying] = useState(false);
   const picking = useRef(false);
 
+  const { hasBook, main } = state;
+  const wayBack = useMemo(() => catalogWayBack(hasBook, from, main), [hasBook, from, main]);
   useLayoutEffect(
-    () => navigation.setOptions(catalogOptions(theme, state.hasBook)),
-    [navigation, theme, state.hasBook, state.locale],
+    () => navigation.setOptions(catalogOptions(theme, hasBook, wayBack)),
+    [navigation, theme, hasBook, wayBack, state.locale],
   );
 
   const { booksJson, showAllCatalogs, catalogBookmarks, country } = state;

@@ -38,8 +38,8 @@ describe('SlideTutorial', () => {
     expect(routes).toEqual(['CoverReco']);
   });
 
-  it('walks the slides with Continue and ends with Start now, the tutorial staying done', () => {
-    const { store, types: actions } = show({ tutorial: false });
+  it('reopened from the settings: walks the slides with Continue, Start now returns there', () => {
+    const { store, types: actions, routes } = show({ tutorial: false });
     for (let i = 0; i < 4; i++) fireEvent.press(screen.getByText('CONTINUE'));
 
     expect(screen.getByLabelText('5 / 5')).toBeOnTheScreen();
@@ -48,8 +48,16 @@ describe('SlideTutorial', () => {
     expect(actions).toEqual([]);
 
     fireEvent.press(screen.getByText('START NOW'));
-    expect(actions).toEqual(['DID_TUTORIAL', 'NAVIGATE_TO_MAIN']);
+    expect(actions).toEqual(['DID_TUTORIAL', 'NAVIGATE_BACK']);
+    expect(routes.at(-1)).toBe('Details');
     expect(store.getState().tutorial).toBe(false);
+  });
+
+  it('reopened from the settings, Skip returns there too', () => {
+    const { types: actions, routes } = show({ tutorial: false });
+    fireEvent.press(screen.getByText('SKIP'));
+    expect(actions).toEqual(['DID_TUTORIAL', 'NAVIGATE_BACK']);
+    expect(routes.at(-1)).toBe('Details');
   });
 
   it('follows a swipe, and offers no Continue outside the Quillo build', () => {

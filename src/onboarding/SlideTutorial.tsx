@@ -9,7 +9,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { doTutorial, toMain } from '@/core/actions';
+import { doTutorial } from '@/core/actions';
+import { getStore } from '@/core/store';
 import { config } from '@/core/config';
 import { translate, type TranslationKey } from '@/i18n';
 import { COLORS, FixedTheme, FONTS, GradientView, ThemedText } from '@/ui';
@@ -17,12 +18,7 @@ import { afterNextPaint } from '@/ui/afterPaint';
 // Straight from its file, so that the drawing loads with the tutorial, not with the app.
 import { SlidePicture } from '@/ui/drawings/SlidePicture';
 
-import { SLIDES, slideAt, slideButtons } from './onboarding';
-
-function finish() {
-  doTutorial();
-  toMain();
-}
+import { leaveTutorial, SLIDES, slideAt, slideButtons } from './onboarding';
 
 /** The first-start tutorial: five slides swiped across, with page dots and their buttons. */
 export function SlideTutorial({ quillo = config.quillo }: { quillo?: boolean }) {
@@ -30,6 +26,12 @@ export function SlideTutorial({ quillo = config.quillo }: { quillo?: boolean }) 
   const [index, setIndex] = useState(0);
   const scroller = useRef<ScrollView>(null);
   const buttons = slideButtons(index, SLIDES.length, quillo);
+  // Done once already: opened again from the settings, which it returns to.
+  const [reopened] = useState(() => !getStore().getState().tutorial);
+  const finish = () => {
+    doTutorial();
+    leaveTutorial(reopened);
+  };
   // The first frame shows the picture in sight only; the slides out of sight get theirs as soon
   // as it is painted, long before a swipe can bring one in.
   const [allPictures, setAllPictures] = useState(false);

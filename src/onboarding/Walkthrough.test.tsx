@@ -61,13 +61,14 @@ describe('Walkthrough', () => {
     expect(screen.getByTestId('walkthrough-picture-k1')).toBeOnTheScreen();
   });
 
-  it('reopened later, offers Skip in the current language, which only leaves', () => {
-    const { types: actions } = show({ tutorial: false });
+  it('reopened later, offers Skip in the current language, which only goes back to the settings', () => {
+    const { types: actions, routes } = show({ tutorial: false });
     pictureDrawn('k1');
     act(() => changeLanguage('it'));
     expect(screen.getByText('Inquadra la pagina')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Salta'));
-    expect(actions).toEqual(['CHANGE_LANGUAGE', 'NAVIGATE_TO_MAIN']);
+    expect(actions).toEqual(['CHANGE_LANGUAGE', 'NAVIGATE_BACK']);
+    expect(routes.at(-1)).toBe('Details');
   });
 
   it('uses the smaller title on a narrow window and the tablet pictures on a tablet', () => {

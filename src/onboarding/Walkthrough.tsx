@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { doTutorial, toMain } from '@/core/actions';
+import { doTutorial } from '@/core/actions';
 import { useAppState, useLocale } from '@/core/store';
 import { translate } from '@/i18n';
 import { platform } from '@/platform';
@@ -11,6 +11,7 @@ import { WalkthroughPicture } from '@/ui/drawings/WalkthroughPicture';
 
 import {
   afterStep,
+  leaveTutorial,
   boxPlacement,
   deviceKind,
   REFERENCE_SIZE,
@@ -30,6 +31,8 @@ export function Walkthrough() {
   const window = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const [boxShown, setBoxShown] = useState(false);
+  // Done once already: opened again from the settings, which it returns to.
+  const [reopened] = useState(!tutorial);
 
   const kind = deviceKind(platform.device.info.isTablet);
   const step = WALKTHROUGH_STEPS[index];
@@ -41,7 +44,7 @@ export function Walkthrough() {
     setIndex(after.index);
     if (after.finished) {
       doTutorial();
-      toMain();
+      leaveTutorial(reopened);
     }
   };
 
@@ -83,7 +86,11 @@ export function Walkthrough() {
               </ThemedText>
             </Pressable>
             {walkthroughSkipShown(tutorial) && (
-              <Pressable accessibilityRole="button" style={styles.skip} onPress={toMain}>
+              <Pressable
+                accessibilityRole="button"
+                style={styles.skip}
+                onPress={() => leaveTutorial(reopened)}
+              >
                 <ThemedText style={styles.skipLabel}>
                   {translate('screens.tutorial.skip')}
                 </ThemedText>

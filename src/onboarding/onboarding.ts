@@ -1,3 +1,5 @@
+import { goBack, toMain } from '@/core/actions';
+import { ROUTES } from '@/core/navigation/routes';
 import type { TranslationKey } from '@/i18n';
 import { twoDecimals } from '@/library/feed';
 
@@ -164,4 +166,13 @@ export function walkthroughTitleSize(windowWidth: number): number {
 /** After the button of step `index`: the next step, or back to the first once all are seen. */
 export function afterStep(index: number, count: number): { index: number; finished: boolean } {
   return index + 1 < count ? { index: index + 1, finished: false } : { index: 0, finished: true };
+}
+
+/**
+ * Where the tutorial leaves for: the main route at a first start; back to the settings when it
+ * was opened again from there ("How it works"), which is the only way to it once it is done.
+ */
+export function leaveTutorial(reopened: boolean): void {
+  if (reopened) goBack(ROUTES.Details);
+  else toMain();
 }

@@ -43,4 +43,6 @@ export const device = {
       return 0;
     }
   },
+  // A new version comes from the store.
+  reload: null,
 } satisfies Device;

@@ -60,4 +60,7 @@ export const device = {
       return 0;
     }
   },
+  reload() {
+    window.location.reload();
+  },
 } satisfies Device;

@@ -124,6 +124,11 @@ export interface Device {
   uniqueId(): Promise<string>;
   /** Total storage capacity in bytes (0 when unknown). */
   totalStorage(): Promise<number>;
+  /**
+   * Starts the app afresh from its published files, where that is how a new version arrives (a
+   * web page); null where a new version comes from the store instead.
+   */
+  readonly reload: (() => void) | null;
 }
 
 export interface Reachability {

@@ -195,6 +195,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     /** What the picture chooser returns; null is a user who chose nothing. */
     picked: { uri: '/cache/picked.jpg', width: 360, height: 480 } as Photo | null,
     pickRequests: [] as { width: number; quality: number }[],
+    /** How many times the app was started afresh (a web device only). */
+    reloads: 0,
   };
 
   const Camera = forwardRef<CameraHandle, CameraProps>(function MemoryCamera(props, ref) {
@@ -244,6 +246,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
         const answer = options.totalStorage;
         return typeof answer === 'function' ? answer() : (answer ?? 64 * 1024 ** 3);
       },
+      reload:
+        (options.device?.os ?? memoryDeviceInfo.os) === 'web'
+          ? () => {
+              state.reloads += 1;
+            }
+          : null,
     },
     reachability: {
       subscribe(listener) {

@@ -49,7 +49,19 @@ describe('NewVersionScreen', () => {
     await waitFor(() => expect(routes).toEqual(['CoverReco']));
   });
 
-  it('leaves no way past the kill switch, in either theme', () => {
+  it('on the web, offers under the kill switch a reload, which starts the app afresh', () => {
+    ({ memory, routes } = renderScreen('NewVersion', NewVersionScreen, {
+      state: { updateJson: { ...doc, killSwitch: true } },
+      platform: { device: { os: 'web' } },
+    }));
+    expect(screen.getByText('Stopped')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    expect(memory.state.reloads).toBe(1);
+    expect(routes).toEqual([]);
+  });
+
+  it('leaves no way past the kill switch on a phone, in either theme', () => {
     for (const darkTheme of [false, true]) {
       show({ ...doc, killSwitch: true }, { darkTheme });
       expect(screen.getByText('Stopped')).toBeOnTheScreen();

@@ -20,10 +20,23 @@ export function NewVersionScreen() {
   const view = newVersionView(updateJson, locale, platform.device.info.os);
 
   if (view.kind === 'kill') {
+    // Where a new version arrives with a reload (the web), a reload is the way on: the start
+    // that follows asks for the update document again.
+    const reload = platform.device.reload;
     return (
       <Frame>
         <Drawing name="error" size={96} testID="kill-icon" />
         <Texts title={view.title} body={view.message} />
+        {reload ? (
+          <>
+            <ThemedText style={styles.body}>
+              {translate('screens.new-version.reload-hint')}
+            </ThemedText>
+            <Pressable accessibilityRole="button" style={styles.storeButton} onPress={reload}>
+              <ThemedText style={styles.storeLabel}>{translate('misc.reload')}</ThemedText>
+            </Pressable>
+          </>
+        ) : null}
       </Frame>
     );
   }

@@ -7,7 +7,14 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 
-import { resolveBack, resolveRoute, shownDrawer, type Position, type Resolution } from './resolve';
+import {
+  resolveBack,
+  resolveRoute,
+  shownDrawer,
+  shownRoute,
+  type Position,
+  type Resolution,
+} from './resolve';
 import { ROUTE_TREE, type SwitchNode } from './routes';
 import type { AppNavigator, RouteParams } from './service';
 
@@ -115,6 +122,10 @@ export function createAppNavigator(
     back() {
       const here = position('back');
       if (here) apply('back', resolveBack(here, tree));
+    },
+    shownScreen() {
+      if (!ref.isReady()) return null;
+      return shownRoute(expected ?? (ref.getRootState() as Position));
     },
   };
 }

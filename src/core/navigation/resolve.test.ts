@@ -3,6 +3,7 @@ import {
   resolveBack,
   resolveRoute,
   shownDrawer,
+  shownRoute,
   type Position,
   type PositionRoute,
 } from './resolve';
@@ -389,5 +390,20 @@ describe('menu items', () => {
       'Details',
       'DevMenu',
     ]);
+  });
+});
+
+describe('the screen shown', () => {
+  it.each<[string, Position, string | null]>([
+    [
+      'the top of the main stack',
+      main('Capture', 'Details', 'LanguageSelection'),
+      'LanguageSelection',
+    ],
+    ['the one screen of a branch', branch('CatalogStack', 'Catalog'), 'Catalog'],
+    ['a branch not drawn inside yet', branch('TutorialStack'), 'TutorialStack'],
+    ['nothing at all', { routes: [] }, null],
+  ])('is %s', (_, position, name) => {
+    expect(shownRoute(position)).toBe(name);
   });
 });

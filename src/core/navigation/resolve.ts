@@ -26,6 +26,20 @@ export interface PositionRoute {
   readonly state?: Position;
 }
 
+/** The name of the innermost route shown in `position`: the screen the user sees. */
+export function shownRoute(position: Position): string | null {
+  let level: Position | undefined = position;
+  let name: string | null = null;
+  while (level && level.routes.length > 0) {
+    const route: PositionRoute | undefined =
+      level.routes[Math.min(level.index ?? level.routes.length - 1, level.routes.length - 1)];
+    if (!route) break;
+    name = route.name;
+    level = route.state;
+  }
+  return name;
+}
+
 /**
  * One navigator step that carries out a resolution. `navigator` is the key of the navigator that
  * acts, absent while it has not been drawn; `reset` means: replace the whole position by `next`.

@@ -100,6 +100,8 @@ export const ROUTES = Object.fromEntries(
 /** Parameters each route takes; routes not listed take none. */
 export interface RouteParamTypes {
   PlayResource: { title?: string };
+  /** `from`: the screen the catalogue was opened from. */
+  Catalog: { from?: ScreenName };
 }
 
 /**

@@ -4,6 +4,7 @@ import {
   navigate,
   openDrawer,
   setNavigator,
+  shownScreen,
   type AppNavigator,
 } from './service';
 
@@ -58,5 +59,16 @@ describe('navigation service', () => {
     back();
     expect(old.calls).toEqual([]);
     expect(next.calls).toEqual([['navigate', 'Memory']]);
+  });
+});
+
+describe('the screen shown', () => {
+  it("is the navigator's when it names a screen, else null", () => {
+    expect(shownScreen()).toBeNull();
+    let shown: string | null = 'CoverReco';
+    setNavigator({ ...recordingNavigator().navigator, shownScreen: () => shown });
+    expect(shownScreen()).toBe('CoverReco');
+    shown = 'SideMenu';
+    expect(shownScreen()).toBeNull();
   });
 });

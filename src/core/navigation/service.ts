@@ -1,3 +1,5 @@
+import { SCREENS, type ScreenName } from './routes';
+
 /** Parameters handed to a route, e.g. `{ title }` for the player. */
 export type RouteParams = Record<string, unknown>;
 
@@ -10,6 +12,8 @@ export interface AppNavigator {
   openDrawer(): void;
   closeDrawer(): void;
   back(): void;
+  /** The screen shown now, or null before the first one is. */
+  shownScreen?(): string | null;
 }
 
 type Request = (navigator: AppNavigator) => void;
@@ -50,4 +54,12 @@ export function closeDrawer(): void {
 /** Goes back one step in the current stack. */
 export function back(): void {
   send((n) => n.back());
+}
+
+/** The screen the user sees now, when the navigator can tell; null otherwise. */
+export function shownScreen(): ScreenName | null {
+  const name = current?.shownScreen?.() ?? null;
+  return name !== null && Object.prototype.hasOwnProperty.call(SCREENS, name)
+    ? (name as ScreenName)
+    : null;
 }

@@ -18,6 +18,11 @@ export function mainRoute(
 
 /** Turns navigation actions into route requests. */
 export const routeReducer: Reducer = (state, action, fx) => {
+  // The catalogue remembers where it was asked from, so that its way back can return there.
+  if (action.type === 'NAVIGATE_TO_CATALOG' && action.from && action.from !== ROUTES.Catalog) {
+    fx.navigate(ROUTES.Catalog, { from: action.from });
+    return state;
+  }
   const route = ROUTE_OF_ACTION[action.type];
   if (route) {
     fx.navigate(route);
@@ -31,7 +36,8 @@ export const routeReducer: Reducer = (state, action, fx) => {
       fx.openDrawer();
       return state;
     case 'NAVIGATE_BACK':
-      fx.back();
+      if (action.to) fx.navigate(action.to);
+      else fx.back();
       return state;
     case 'PLAY_RESOURCE':
       fx.navigate(ROUTES.PlayResource, { title: action.resource.title });
