@@ -118,6 +118,15 @@ export function trainSampledVocabulary(
   pages: { features: Features }[],
   options: IndexOptions & { maxTraining?: number; seed?: number },
 ): Vocabulary {
+  const { sample, count } = vocabularySample(pages, options);
+  return trainVocabulary(sample, count, { ...options, maxTraining: count });
+}
+
+/** The descriptors a vocabulary of `pages` is trained on, drawn evenly over all of them. */
+export function vocabularySample(
+  pages: { features: Features }[],
+  options: { maxTraining?: number; seed?: number },
+): { sample: Uint32Array; count: number } {
   const total = pages.reduce((sum, p) => sum + p.features.count, 0);
   const limit = Math.min(total, options.maxTraining ?? 200_000);
   const sample = new Uint32Array(limit * W);
@@ -145,7 +154,7 @@ export function trainSampledVocabulary(
       sample.set(pages[lo].features.descriptors.subarray(k * W, (k + 1) * W), s * W);
     }
   }
-  return trainVocabulary(sample, limit, { ...options, maxTraining: limit });
+  return { sample, count: limit };
 }
 
 /** Lays analysed pages out as index arrays, training the vocabulary unless one is given. */

@@ -59,23 +59,80 @@ export function trainVocabulary(
   count: number,
   options: VocabularyOptions,
 ): Vocabulary {
-  const { branching, depth } = options;
+  const seed = options.seed ?? 1;
+  const training = trainingSample(count, options);
+  const top = topClusters(descriptors, training, options);
+  const subtrees = top.map((cluster, i) =>
+    trainSubtree(descriptors, cluster.members, {
+      branching: options.branching,
+      depth: options.depth - 1,
+      seed: subtreeSeed(seed, i),
+    }),
+  );
+  return vocabularyFromTree(
+    graftTrees(
+      options,
+      top.map((c) => c.centre),
+      subtrees,
+    ),
+  );
+}
+
+/** The descriptors a vocabulary is trained on: all of them, or `maxTraining` drawn at random. */
+export function trainingSample(count: number, options: VocabularyOptions): Int32Array {
+  const training = Int32Array.from({ length: count }, (_, i) => i);
+  const limit = options.maxTraining ?? 200_000;
+  if (count <= limit) return training;
   const rng = seeded(options.seed ?? 1);
+  for (let i = count - 1; i > 0; i--) {
+    const j = Math.floor(rng() * (i + 1));
+    [training[i], training[j]] = [training[j], training[i]];
+  }
+  return training.slice(0, limit);
+}
+
+/** The first split of the tree; none (a tree of one word) when there is too little to split. */
+export function topClusters(
+  descriptors: Uint32Array,
+  members: Int32Array,
+  options: VocabularyOptions,
+): Cluster[] {
+  const { branching, depth } = options;
+  if (depth < 1 || members.length <= branching) return [];
+  const clusters = kMajority(descriptors, members, branching, seeded(options.seed ?? 1));
+  return clusters.length < 2 ? [] : clusters;
+}
+
+/**
+ * The seed of the subtree under the first split's cluster i: each subtree draws from its own
+ * numbers, so subtrees can be trained apart (on other threads) with the same result.
+ */
+export function subtreeSeed(seed: number, i: number): number {
+  return (Math.imul(seed, 0x9e3779b1) + i + 1) >>> 0;
+}
+
+/** A tree in arrays (see VocabularyTree), node 0 its root, leaves numbered from 0. */
+export interface Subtree {
+  leafCount: number;
+  centres: Uint32Array;
+  first: Int32Array;
+  children: Int32Array;
+  leaves: Int32Array;
+}
+
+/** Trains the tree under one node over `members`, `depth` levels deep (its root's centre unset). */
+export function trainSubtree(
+  descriptors: Uint32Array,
+  members: Int32Array,
+  options: { branching: number; depth: number; seed: number },
+): Subtree {
+  const { branching, depth } = options;
+  const rng = seeded(options.seed);
   const centres: Uint32Array[] = [new Uint32Array(W)];
   const firstChild: number[] = [-1];
   const childCount: number[] = [0];
   const leafOf: number[] = [-1];
   let leafCount = 0;
-
-  let training = Int32Array.from({ length: count }, (_, i) => i);
-  const limit = options.maxTraining ?? 200_000;
-  if (count > limit) {
-    for (let i = count - 1; i > 0; i--) {
-      const j = Math.floor(rng() * (i + 1));
-      [training[i], training[j]] = [training[j], training[i]];
-    }
-    training = training.slice(0, limit);
-  }
 
   const build = (node: number, members: Int32Array, level: number) => {
     const clusters =
@@ -96,19 +153,61 @@ export function trainVocabulary(
     }
     clusters.forEach((cluster, i) => build(firstChild[node] + i, cluster.members, level + 1));
   };
-  build(0, training, 0);
+  build(0, members, 0);
 
   const packed = new Uint32Array(centres.length * W);
   centres.forEach((c, i) => packed.set(c, i * W));
-  return vocabularyFromTree({
-    branching,
-    depth,
+  return {
     leafCount,
     centres: packed,
     first: Int32Array.from(firstChild),
     children: Int32Array.from(childCount),
     leaves: Int32Array.from(leafOf),
+  };
+}
+
+/**
+ * The whole tree: a root whose children have the first split's `centres`, each with its
+ * subtree under it (their nodes and leaves renumbered after those before them).
+ */
+export function graftTrees(
+  options: { branching: number; depth: number },
+  centres: Uint32Array[],
+  subtrees: Subtree[],
+): VocabularyTree {
+  const k = centres.length;
+  const nodes = 1 + k + subtrees.reduce((sum, t) => sum + t.leaves.length - 1, 0);
+  const packed = new Uint32Array(nodes * W);
+  const first = new Int32Array(nodes).fill(-1);
+  const children = new Int32Array(nodes);
+  const leaves = new Int32Array(nodes).fill(-1);
+  let leafCount = 0;
+  if (k === 0) {
+    leaves[0] = leafCount++;
+  } else {
+    first[0] = 1;
+    children[0] = k;
+  }
+  // A subtree's node j > 0 goes to base + j − 1; its root is the child node 1 + i.
+  let base = 1 + k;
+  subtrees.forEach((tree, i) => {
+    const at = (j: number) => (j === 0 ? 1 + i : base + j - 1);
+    packed.set(centres[i], (1 + i) * W);
+    for (let j = 0; j < tree.leaves.length; j++) {
+      const node = at(j);
+      if (j > 0) packed.set(tree.centres.subarray(j * W, (j + 1) * W), node * W);
+      if (tree.leaves[j] >= 0) {
+        leaves[node] = leafCount + tree.leaves[j];
+      } else {
+        first[node] = at(tree.first[j]);
+        children[node] = tree.children[j];
+      }
+    }
+    leafCount += tree.leafCount;
+    base += tree.leaves.length - 1;
   });
+  const { branching, depth } = options;
+  return { branching, depth, leafCount, centres: packed, first, children, leaves };
 }
 
 /**
@@ -243,7 +342,7 @@ function checkTree({ leafCount, centres, first, children, leaves }: VocabularyTr
   if (seen.some((s) => s === 0)) fail('missing leaves');
 }
 
-interface Cluster {
+export interface Cluster {
   centre: Uint32Array;
   members: Int32Array;
 }

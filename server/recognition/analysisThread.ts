@@ -8,7 +8,7 @@ import { parentPort } from 'node:worker_threads';
 
 import type { AnalysisReply, AnalysisRequest } from './parallel';
 import { analyseReferences } from './nodeMatcher';
-import { vocabularyFromTree, type Vocabulary } from '../../matcher/vocabulary';
+import { trainSubtree, vocabularyFromTree, type Vocabulary } from '../../matcher/vocabulary';
 
 let vocabulary: Vocabulary | undefined;
 
@@ -21,6 +21,11 @@ async function answer(
     );
     const analysed = await analyseReferences(references);
     return { kind: 'analysed', job: request.job, features: analysed.map((a) => a.features) };
+  }
+  if (request.kind === 'subtree') {
+    const { descriptors, options } = request;
+    const members = Int32Array.from({ length: descriptors.length / 8 }, (_, i) => i);
+    return { kind: 'subtree', job: request.job, tree: trainSubtree(descriptors, members, options) };
   }
   if (request.tree) vocabulary = vocabularyFromTree(request.tree);
   if (!vocabulary) throw new Error('no vocabulary sent');
@@ -38,7 +43,9 @@ parentPort?.on('message', (request: AnalysisRequest) => {
               f.points.buffer,
               ...(f.thumbnail ? [f.thumbnail.buffer] : []),
             ])
-          : [reply.words.buffer];
+          : reply.kind === 'subtree'
+            ? [reply.tree.centres.buffer]
+            : [reply.words.buffer];
       parentPort?.postMessage(reply, moved as ArrayBuffer[]);
     },
     (err: Error) =>

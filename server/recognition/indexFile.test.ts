@@ -14,8 +14,9 @@ import {
   writeIndexFile,
 } from './indexFile';
 import { analyseReferences, MATCHER_DEFAULTS } from './nodeMatcher';
-import { PageIndex } from '../../matcher/pageIndex';
-import { analyseFiles, lookupWords } from './parallel';
+import { PageIndex, vocabularySample } from '../../matcher/pageIndex';
+import { trainVocabulary } from '../../matcher/vocabulary';
+import { analyseFiles, lookupWords, trainVocabularyOnThreads } from './parallel';
 import { makeTemplate, renderPage } from './synthetic';
 
 jest.setTimeout(120_000);
@@ -142,6 +143,21 @@ describe('the build on several threads', () => {
     expect(Array.from(await lookupWords(tree, here, { threads: 3, parallelFrom: 0 }))).toEqual(
       Array.from(serial),
     );
+  });
+
+  it('trains the vocabulary on threads as this thread does', async () => {
+    const here = await analyseReferences(
+      items.map((item) => ({ id: item.id, image: readFileSync(item.imagePath) })),
+    );
+    const { sample, count } = vocabularySample(here, {});
+    const shape = { branching: 8, depth: 3, maxTraining: count };
+    const serial = trainVocabulary(sample, count, shape).tree;
+    const threaded = (await trainVocabularyOnThreads(sample, count, shape, { parallelFrom: 0 }))
+      .tree;
+    expect(serial.leafCount).toBeGreaterThan(8);
+    for (const name of ['centres', 'first', 'children', 'leaves'] as const) {
+      expect(Array.from(threaded[name])).toEqual(Array.from(serial[name]));
+    }
   });
 });
 

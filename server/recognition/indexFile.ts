@@ -386,8 +386,8 @@ export async function buildIndexFile(
   previous: IndexContents | null,
   options: BuildOptions = {},
 ): Promise<{ header: IndexHeader; analysed: number; dropped: number }> {
-  const { analyseFiles, lookupWords } = await import('./parallel');
-  const { trainSampledVocabulary } = await import('../../matcher/pageIndex');
+  const { analyseFiles, lookupWords, trainVocabularyOnThreads } = await import('./parallel');
+  const { vocabularySample } = await import('../../matcher/pageIndex');
   const known = new Map<string, { record: PageRecord; at: number }>();
   previous?.header.pages.forEach((record, at) =>
     known.set(`${record.id}\n${record.sha256}`, { record, at }),
@@ -418,7 +418,13 @@ export async function buildIndexFile(
   const total = pages.reduce((sum, p) => sum + p.features.count, 0);
   const depth = depthFor(total);
   const shape = { ...MATCHER_DEFAULTS, depth };
-  const vocabulary = trainSampledVocabulary(pages, { ...shape, maxTraining: trainingFor(depth) });
+  const { sample, count } = vocabularySample(pages, { maxTraining: trainingFor(depth) });
+  const vocabulary = await trainVocabularyOnThreads(
+    sample,
+    count,
+    { ...shape, maxTraining: count },
+    options,
+  );
   const words = await lookupWords(vocabulary.tree, pages, options);
   options.log?.(
     `page index: vocabulary of ${vocabulary.leafCount} words in ${Date.now() - started} ms`,

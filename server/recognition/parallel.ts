@@ -10,16 +10,34 @@ import { Worker } from 'node:worker_threads';
 import type { Features } from '../../matcher/features';
 import { WORDS } from '../../matcher/hamming';
 import { analyseReferences, type AnalysedPage } from './nodeMatcher';
-import { vocabularyFromTree, type VocabularyTree } from '../../matcher/vocabulary';
+import {
+  graftTrees,
+  subtreeSeed,
+  topClusters,
+  trainingSample,
+  trainSubtree,
+  vocabularyFromTree,
+  type Subtree,
+  type Vocabulary,
+  type VocabularyOptions,
+  type VocabularyTree,
+} from '../../matcher/vocabulary';
 import { compiledScript } from './workerScript';
 
 export type AnalysisRequest =
   | { kind: 'analyse'; job: number; items: { id: string; imagePath: string }[] }
-  | { kind: 'words'; job: number; tree?: VocabularyTree; descriptors: Uint32Array };
+  | { kind: 'words'; job: number; tree?: VocabularyTree; descriptors: Uint32Array }
+  | {
+      kind: 'subtree';
+      job: number;
+      descriptors: Uint32Array;
+      options: { branching: number; depth: number; seed: number };
+    };
 
 export type AnalysisReply =
   | { kind: 'analysed'; job: number; features: Features[] }
   | { kind: 'words'; job: number; words: Int32Array }
+  | { kind: 'subtree'; job: number; tree: Subtree }
   | { kind: 'failed'; job: number; error: string };
 
 export interface ParallelOptions {
@@ -152,4 +170,51 @@ export async function lookupWords(
       words.set((reply as Extract<AnalysisReply, { kind: 'words' }>).words, starts[job]),
   );
   return words;
+}
+
+/**
+ * The vocabulary trainVocabulary gives, to the last bit, with the trees under the first split
+ * trained on threads: after that split each is trained apart from the others, from a seed of
+ * its own.
+ */
+export async function trainVocabularyOnThreads(
+  descriptors: Uint32Array,
+  count: number,
+  vocabulary: VocabularyOptions,
+  options: ParallelOptions = {},
+): Promise<Vocabulary> {
+  const seed = vocabulary.seed ?? 1;
+  const top = topClusters(descriptors, trainingSample(count, vocabulary), vocabulary);
+  const sub = (i: number) => ({
+    branching: vocabulary.branching,
+    depth: vocabulary.depth - 1,
+    seed: subtreeSeed(seed, i),
+  });
+  // Each thread gets its cluster's descriptors alone, in the cluster's order.
+  const gather = (members: Int32Array) => {
+    const out = new Uint32Array(members.length * WORDS);
+    members.forEach((m, k) => out.set(descriptors.subarray(m * WORDS, (m + 1) * WORDS), k * WORDS));
+    return out;
+  };
+  const small = options.parallelFrom === undefined ? SMALL_LOOKUP : options.parallelFrom * 10_000;
+  const subtrees =
+    count < small || options.threads === 1
+      ? top.map((cluster, i) => trainSubtree(descriptors, cluster.members, sub(i)))
+      : await runOnThreads(
+          top.map((cluster, i) => () => ({
+            kind: 'subtree',
+            job: i,
+            descriptors: gather(cluster.members),
+            options: sub(i),
+          })),
+          options,
+          (reply) => (reply as Extract<AnalysisReply, { kind: 'subtree' }>).tree,
+        );
+  return vocabularyFromTree(
+    graftTrees(
+      vocabulary,
+      top.map((c) => c.centre),
+      subtrees,
+    ),
+  );
 }
