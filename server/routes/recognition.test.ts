@@ -232,6 +232,28 @@ describe('bounded recognition work', () => {
     await app.close();
   });
 
+  it('refuses from the header alone a picture too costly to decode, before any decoding', async () => {
+    const { matcher, query } = fakeMatcher([]);
+    const app = server({ matcher: { ...matcher, refusesUnreadable: true } });
+    // A few hundred kilobytes that would decode to over 200 MB.
+    const deep = await sharp({
+      create: { width: 6000, height: 6000, channels: 3, background: '#808080' },
+    })
+      .toColourspace('rgb16')
+      .png()
+      .toBuffer();
+    const res = await upload(app, deep);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toMatch(/too many pixels/);
+    expect(query).not.toHaveBeenCalled();
+    // One within the bounds goes to the matching process as it came: decoding, shrinking
+    // included, is done on that process's threads, not here.
+    const large = await picture(3000, 2400);
+    expect((await upload(app, large)).statusCode).toBe(200);
+    expect(query.mock.calls[0][0].equals(large)).toBe(true);
+    await app.close();
+  });
+
   it('hands the matcher a large picture with both sides capped, and a small one as it is', async () => {
     const { matcher, query } = fakeMatcher([]);
     const app = server({ matcher });

@@ -9,6 +9,7 @@ import { requireHeader } from '../http';
 import { UnreadableImageError } from '../recognition/image';
 import { MatcherUnavailableError, type Matcher } from '../recognition/types';
 import type { Settings } from '../settings';
+import { decodedBytes, pictureHeader } from './pictureHeader';
 
 export interface RecognitionRoutesOptions {
   settings: Settings;
@@ -47,28 +48,35 @@ type Checked = { ok: true; image: Buffer } | { ok: false; error: string };
 
 const UNREADABLE = 'the "file" part is not a readable picture';
 
+/** What decoding one upload may hold: a 40-megapixel picture at 8 bits in three channels. */
+const MAX_DECODED_BYTES = MAX_PIXELS * 3;
+
 /**
  * Refuses what is no picture or not one the matcher can work on in bounded time (sane
- * proportions and pixel count), and hands on one with both sides capped. Unless `decoded` (the
- * matcher decodes every picture whole and refuses the unreadable ones itself), the whole picture
- * is decoded here too, so that empty, truncated or non-image uploads are refused before it.
+ * proportions, pixel count, decoded size, a single frame), from its header alone. A matcher that
+ * decodes every picture whole and refuses the unreadable ones itself (`decoded`: the matching
+ * process, on its own threads) is handed the upload as it came. For one on this thread, the
+ * picture is decoded here, so that empty, truncated or non-image uploads are refused before it,
+ * and one with a side over MAX_QUERY_SIDE is shrunk.
  */
 async function checkedPicture(data: Buffer, decoded: boolean): Promise<Checked> {
   const unreadable: Checked = { ok: false, error: UNREADABLE };
+  const header = pictureHeader(data);
+  if (!header || !header.width || !header.height) return unreadable;
+  if (header.animated) return { ok: false, error: 'the picture is an animation' };
+  if (header.width * header.height > MAX_PIXELS || decodedBytes(header) > MAX_DECODED_BYTES) {
+    return { ok: false, error: 'the picture has too many pixels' };
+  }
+  const long = Math.max(header.width, header.height);
+  const short = Math.min(header.width, header.height);
+  if (long > short * MAX_ASPECT) {
+    return { ok: false, error: `the picture is more than ${MAX_ASPECT} times longer than wide` };
+  }
+  if (decoded) return { ok: true, image: data };
   try {
-    const meta = await sharp(data, { limitInputPixels: MAX_PIXELS }).metadata();
-    if (!meta.width || !meta.height || !['jpeg', 'png', 'webp'].includes(meta.format ?? '')) {
-      return unreadable;
-    }
-    if (meta.width * meta.height > MAX_PIXELS) return unreadable;
-    const long = Math.max(meta.width, meta.height);
-    const short = Math.min(meta.width, meta.height);
-    if (long > short * MAX_ASPECT) {
-      return { ok: false, error: `the picture is more than ${MAX_ASPECT} times longer than wide` };
-    }
     const pipeline = sharp(data, { limitInputPixels: MAX_PIXELS, failOn: 'truncated' });
     if (long <= MAX_QUERY_SIDE) {
-      if (!decoded) await pipeline.resize(64, 64, { fit: 'inside' }).raw().toBuffer();
+      await pipeline.resize(64, 64, { fit: 'inside' }).raw().toBuffer();
       return { ok: true, image: data };
     }
     const image = await pipeline
