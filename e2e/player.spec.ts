@@ -324,6 +324,95 @@ test.describe('player page look', () => {
     await expect(page.getByRole('button', { name: 'Previous' })).toBeDisabled();
   });
 
+  test('zooms a picture by double tap, pinch and its buttons; full screen and back', async ({
+    page,
+    request,
+  }) => {
+    await openPlayer(page);
+    await play(page, await fetchResource(request, 1017));
+    await expectPlaying(page, 24);
+    const img = page.locator('.slide img');
+    const scale = () =>
+      img.evaluate((node) => new DOMMatrix(getComputedStyle(node).transform).a || 1);
+    const box = (await page.locator('.slide').boundingBox())!;
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+    await page.mouse.dblclick(middle.x, middle.y);
+    await expect.poll(scale).toBeCloseTo(2.5);
+    // Zoomed, a drag pans the picture instead of stepping the gallery.
+    await page.mouse.move(middle.x, middle.y);
+    await page.mouse.down();
+    await page.mouse.move(middle.x - 150, middle.y, { steps: 4 });
+    await page.mouse.up();
+    await expect(page.locator('.counter')).toHaveText('1 / 3');
+    await page.mouse.dblclick(middle.x, middle.y);
+    await expect.poll(scale).toBe(1);
+
+    // Two fingers spread apart zoom in.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, spread: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints:
+          type === 'touchEnd'
+            ? []
+            : [
+                { x: middle.x - spread, y: middle.y, id: 1 },
+                { x: middle.x + spread, y: middle.y, id: 2 },
+              ],
+      });
+    await touch('touchStart', 20);
+    for (const spread of [30, 40, 50, 60]) await touch('touchMove', spread);
+    await touch('touchEnd', 0);
+    await expect.poll(scale).toBeGreaterThan(2);
+
+    await page.getByRole('button', { name: 'Zoom out' }).click();
+    await page.getByRole('button', { name: 'Zoom out' }).click();
+    await page.getByRole('button', { name: 'Zoom out' }).click();
+    await expect.poll(scale).toBe(1);
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    await expect.poll(scale).toBeCloseTo(1.5);
+
+    const gallery = page.locator('.gallery');
+    await page.getByRole('button', { name: 'Full screen' }).click();
+    await expect(gallery).toHaveClass(/\bfull\b/);
+    const full = (await gallery.boundingBox())!;
+    expect(full.width).toBe(page.viewportSize()!.width);
+    await page.getByRole('button', { name: 'Leave full screen' }).click();
+    await expect(gallery).not.toHaveClass(/\bfull\b/);
+    // A step to the next picture shows it whole.
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(scale).toBe(1);
+  });
+
+  test('after a check, shows the right answers, then clears everything to try again', async ({
+    page,
+    request,
+  }) => {
+    await openPlayer(page);
+    await play(page, await fetchResource(request, 1016));
+    await expectPlaying(page, 5);
+    const gaps = page.locator('.question input');
+    await gaps.nth(0).fill('4');
+    await gaps.nth(1).fill('5');
+    await expect(page.getByRole('button', { name: 'Show the answers' })).toBeHidden();
+    await page.getByRole('button', { name: 'Check' }).click();
+    await expect(page.getByRole('status')).toHaveText('Score: 1 / 3');
+    await page.getByRole('button', { name: 'Show the answers' }).click();
+    await expect(page.locator('.solution')).toHaveCount(2);
+    await expect(page.locator('.question.wrong .solution').first()).toHaveText(/^Answer: \S/);
+    await expect(page.locator('.question.right .solution')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Show the answers' })).toBeHidden();
+
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.locator('.solution')).toHaveCount(0);
+    await expect(page.locator('.question.wrong, .question.right')).toHaveCount(0);
+    await expect(page.getByRole('status')).toHaveText('');
+    for (const i of [0, 1, 2]) await expect(gaps.nth(i)).toHaveValue('');
+    await expect(gaps.nth(0)).toBeFocused();
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeHidden();
+  });
+
   test('sizes a gap to its answer and lets a match text keep its line', async ({ page }) => {
     const exercise = (body: object) => ({
       id: 1,

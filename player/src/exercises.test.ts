@@ -1,4 +1,4 @@
-import { choiceIsRight, fillIsRight, readExercise, type Exercise } from './exercises';
+import { choiceIsRight, fillIsRight, readExercise, rightOption, type Exercise } from './exercises';
 
 type Of<K extends Exercise['kind']> = Extract<Exercise, { kind: K }>;
 const read = <K extends Exercise['kind']>(data: unknown) => readExercise(data) as Of<K>;
@@ -92,5 +92,28 @@ describe('match questions', () => {
       { text: 'Good evening', answer: '8' },
     ]);
     expect(exercise.choices).toEqual(['3 pm', '8', '8 am']);
+  });
+});
+
+describe('solutions', () => {
+  it.each<[string, unknown, number | null]>([
+    ['an index', 2, 2],
+    ['a text, case and spaces aside', ' FOUR ', 1],
+    ['an answer that is no option', 'seven', null],
+    ['no answer', undefined, null],
+  ])('the right option of a choice given by %s', (_name, answer, index) => {
+    expect(rightOption({ text: 'Pick', options: ['Three', 'Four', 'Five'], answer })).toBe(index);
+  });
+
+  it('a gap shows its first accepted answer as written', () => {
+    const exercise = read<'fill'>({
+      kind: 'fill',
+      items: [
+        { text: '__ apples', answer: ['  Four  Hundred ', 'four hundred'] },
+        { text: 'x', answer: 4 },
+        { text: 'y' },
+      ],
+    });
+    expect(exercise.items.map((item) => item.shown)).toEqual(['Four Hundred', '4', '']);
   });
 });

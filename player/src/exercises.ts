@@ -16,6 +16,8 @@ export interface FillItem {
   /** The text around the first run of two or more underscores; null when there is none. */
   gap: { before: string; after: string } | null;
   answers: string[];
+  /** The first accepted answer as the publisher wrote it, shown as the solution. */
+  shown: string;
   /** Width of the field in characters: the longest answer and one more, at least four. */
   chars: number;
 }
@@ -47,12 +49,11 @@ function fillItem(item: Record<string, unknown>): FillItem {
   const at = text.search(/_{2,}/);
   const gap =
     at < 0 ? null : { before: text.slice(0, at), after: text.slice(at).replace(/^_+/, '') };
-  const answers = ([] as unknown[])
-    .concat(item.answer)
-    .filter((a) => a != null)
-    .map(normalise);
+  const given = ([] as unknown[]).concat(item.answer).filter((a) => a != null);
+  const answers = given.map(normalise);
   const longest = answers.reduce((most, a) => Math.max(most, Array.from(a).length), 0);
-  return { text, gap, answers, chars: Math.max(4, longest + 1) };
+  const shown = given.length ? String(given[0]).trim().replace(/\s+/g, ' ') : '';
+  return { text, gap, answers, shown, chars: Math.max(4, longest + 1) };
 }
 
 /** The exercise in `data`, or null when it holds no question the page can ask. */
@@ -90,4 +91,10 @@ export function choiceIsRight(item: ChoiceItem, chosen: number | null): boolean 
 
 export function fillIsRight(item: FillItem, value: string): boolean {
   return item.answers.includes(normalise(value));
+}
+
+/** The index of the right option of a choice question, or null when no option is right. */
+export function rightOption(item: ChoiceItem): number | null {
+  const index = item.options.findIndex((_, i) => choiceIsRight(item, i));
+  return index < 0 ? null : index;
 }

@@ -5,8 +5,12 @@ import { el, icon } from '../dom';
 import { assetUrl } from '../files';
 
 import { whenImageReady } from './media';
+import { pictureTools, zoomable } from './zoomable';
 
-/** Every picture in order with its caption; buttons, arrow keys and a swipe step through them. */
+/**
+ * Every picture in order with its caption; buttons, arrow keys and a swipe step through them.
+ * Each picture zooms like a single one, and the whole gallery can go full screen.
+ */
 export const playGallery: Player = async (resource, ctx) => {
   const pictures = assetsOf(resource, 'image');
   if (!pictures.length) fail('no-file');
@@ -29,10 +33,13 @@ export const playGallery: Player = async (resource, ctx) => {
   const next = el('button', { type: 'button', class: 'next', 'aria-label': ctx.t('next') });
   next.appendChild(icon('next'));
   bar.append(prev, counter, next);
-  box.append(slide, figcaption, bar);
+  const zoom = zoomable(slide, img);
+  box.append(slide, figcaption, bar, pictureTools(box, zoom, ctx));
   let index = 0;
   const go = (to: number) => {
+    const was = index;
     index = Math.max(0, Math.min(slides.length - 1, to));
+    if (index !== was) zoom.reset();
     img.src = slides[index].url;
     img.alt = slides[index].caption || ctx.title;
     figcaption.textContent = slides[index].caption;
@@ -51,7 +58,11 @@ export const playGallery: Player = async (resource, ctx) => {
     swipe = null;
   });
   slide.addEventListener('pointerup', (event) => {
-    if (!swipe) return;
+    // A zoomed picture pans under the finger, and a pinch is no swipe.
+    if (!swipe || zoom.busy()) {
+      swipe = null;
+      return;
+    }
     const dx = event.clientX - swipe.x;
     const dy = event.clientY - swipe.y;
     swipe = null;

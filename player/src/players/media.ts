@@ -6,6 +6,8 @@ import { el, icon, note } from '../dom';
 import { assetText, assetUrl, blobUrl } from '../files';
 import { clock, toVtt } from '../timed';
 
+import { pictureTools, zoomable } from './zoomable';
+
 /** Marks the resource shown once the media element can play (after `ready`), or the error. */
 export function whenMediaReady(media: HTMLMediaElement, ctx: PlayContext, ready?: () => void) {
   let done = false;
@@ -143,5 +145,9 @@ export const playPicture: Player = async (resource, ctx) => {
   const img = el('img', { alt: ctx.title });
   img.src = await assetUrl(asset);
   whenImageReady(img, ctx);
-  ctx.show(el('div', { class: 'picture' }), img);
+  const box = el('div', { class: 'picture' });
+  const frame = el('div', { class: 'stage' });
+  frame.appendChild(img);
+  box.append(frame, pictureTools(box, zoomable(frame, img), ctx));
+  ctx.show(box);
 };
