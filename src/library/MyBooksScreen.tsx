@@ -126,41 +126,43 @@ export function MyBooksScreen() {
       )}
 
       <View style={styles.footer}>
-        {selection ? (
-          <>
+        <View style={styles.footerRow}>
+          {selection ? (
+            <>
+              <Pressable
+                onPress={() => setChosen(null)}
+                accessibilityRole="button"
+                style={styles.cancel}
+                testID="my-books-cancel"
+              >
+                <ThemedText style={styles.cancelLabel}>
+                  {translate('screens.my-books.cancel')}
+                </ThemedText>
+              </Pressable>
+              <Pressable
+                onPress={() => switchToBook(selection)}
+                accessibilityRole="button"
+                style={styles.primary}
+                testID="my-books-change"
+              >
+                <ThemedText style={styles.primaryLabel}>
+                  {translate('screens.my-books.change-title')}
+                </ThemedText>
+              </Pressable>
+            </>
+          ) : (
             <Pressable
-              onPress={() => setChosen(null)}
+              onPress={seeCatalog}
               accessibilityRole="button"
-              style={styles.cancel}
-              testID="my-books-cancel"
-            >
-              <ThemedText style={styles.cancelLabel}>
-                {translate('screens.my-books.cancel')}
-              </ThemedText>
-            </Pressable>
-            <Pressable
-              onPress={() => switchToBook(selection)}
-              accessibilityRole="button"
-              style={styles.primary}
-              testID="my-books-change"
+              style={[styles.primary, styles.alone]}
+              testID="my-books-see-more"
             >
               <ThemedText style={styles.primaryLabel}>
-                {translate('screens.my-books.change-title')}
+                {translate('screens.my-books.see-more')}
               </ThemedText>
             </Pressable>
-          </>
-        ) : (
-          <Pressable
-            onPress={seeCatalog}
-            accessibilityRole="button"
-            style={[styles.primary, styles.alone]}
-            testID="my-books-see-more"
-          >
-            <ThemedText style={styles.primaryLabel}>
-              {translate('screens.my-books.see-more')}
-            </ThemedText>
-          </Pressable>
-        )}
+          )}
+        </View>
       </View>
     </View>
   );
@@ -192,23 +194,30 @@ const useStyles = themedStyles((c) => ({
   noOthers: { paddingHorizontal: 32 },
   noOthersText: { color: COLORS.lighterText, textAlign: 'center' },
   footer: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
     backgroundColor: c.surface,
     borderTopColor: c.border,
   },
+  // On a tablet the buttons stay within a column, not in the screen's far corners.
+  footerRow: {
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   alone: { marginLeft: 'auto' },
   cancel: { paddingHorizontal: 12, paddingVertical: 12 },
-  cancelLabel: { fontFamily: FONTS.bold, color: c.accent },
+  // Every button of the footer in capitals, as the app's other footers draw theirs.
+  cancelLabel: { fontFamily: FONTS.bold, color: c.accent, textTransform: 'uppercase' },
   primary: {
     backgroundColor: COLORS.mainDeep,
     borderRadius: 4,
     paddingHorizontal: 24,
     paddingVertical: 12,
   },
-  primaryLabel: { fontFamily: FONTS.bold, color: COLORS.white },
+  primaryLabel: { fontFamily: FONTS.bold, color: COLORS.white, textTransform: 'uppercase' },
 }));

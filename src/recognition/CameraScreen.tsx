@@ -425,7 +425,7 @@ export function PanelButton({
   return (
     <FixedTheme name="dark">
       <Pressable
-        style={[styles.button, inverted && styles.buttonInverted]}
+        style={[styles.button, styles.panelButton, inverted && styles.buttonInverted]}
         onPress={onPress}
         accessibilityRole="button"
       >
@@ -512,6 +512,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginTop: 16,
   },
+  // An outline, so that the button reads as one on the main-colour panel as on the preview.
+  panelButton: { borderWidth: 2, borderColor: COLORS.white, paddingVertical: 8 },
   buttonInverted: { backgroundColor: COLORS.white },
   buttonLabel: { fontFamily: FONTS.bold, color: COLORS.white },
   caps: { textTransform: 'uppercase' },
