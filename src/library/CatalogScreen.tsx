@@ -197,6 +197,8 @@ export function CatalogScreen() {
             />
           )}
           contentContainerStyle={styles.grid}
+          // Fewer books than a row holds sit in the middle, not in a corner of a wide screen.
+          columnWrapperStyle={books.length < columns ? styles.oneRow : undefined}
           keyboardShouldPersistTaps="handled"
           initialNumToRender={columns * 4}
           maxToRenderPerBatch={columns * 4}
@@ -315,6 +317,7 @@ const useStyles = themedStyles((c) => ({
   tabBarLine: { height: 3, borderRadius: 2 },
   tabBarLineActive: { backgroundColor: COLORS.main },
   grid: { padding: 8, paddingBottom: 24 },
+  oneRow: { justifyContent: 'center' },
   star: {
     backgroundColor: COLORS.white,
     borderRadius: 14,

@@ -13,7 +13,7 @@ import { doTutorial } from '@/core/actions';
 import { getStore } from '@/core/store';
 import { config } from '@/core/config';
 import { translate, type TranslationKey } from '@/i18n';
-import { COLORS, FixedTheme, FONTS, GradientView, ThemedText } from '@/ui';
+import { COLORS, FixedTheme, FONTS, GradientView, ThemedText, WIDE_LAYOUT_WIDTH } from '@/ui';
 import { afterNextPaint } from '@/ui/afterPaint';
 // Straight from its file, so that the drawing loads with the tutorial, not with the app.
 import { SlidePicture } from '@/ui/drawings/SlidePicture';
@@ -67,7 +67,13 @@ export function SlideTutorial({ quillo = config.quillo }: { quillo?: boolean }) 
                 <SlidePicture name={slide.image} testID={`slide-picture-${slide.key}`} />
               )}
             </View>
-            <ThemedText style={[styles.text, quillo ? styles.onPlain : styles.onGradient]}>
+            <ThemedText
+              style={[
+                styles.text,
+                width >= WIDE_LAYOUT_WIDTH && styles.wideText,
+                quillo ? styles.onPlain : styles.onGradient,
+              ]}
+            >
               {translate(slide.text)}
             </ThemedText>
           </View>
@@ -125,8 +131,13 @@ const styles = StyleSheet.create({
   picture: { width: '75%', height: '75%' },
   onPlain: { color: COLORS.black },
   onGradient: { color: COLORS.white },
-  text: { marginTop: 16, marginHorizontal: 32, textAlign: 'center', fontSize: 18 },
+  text: { marginTop: 16, marginHorizontal: 32, textAlign: 'center', fontSize: 18, maxWidth: 600 },
+  wideText: { fontSize: 22, lineHeight: 30 },
+  // On a tablet the buttons stay near the dots rather than in the screen's far corners.
   bar: {
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,

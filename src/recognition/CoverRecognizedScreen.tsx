@@ -24,6 +24,7 @@ import {
   themedStyles,
   ThemedText,
   useTheme,
+  useWideLayout,
 } from '@/ui';
 
 import { promoResource } from './capture';
@@ -40,6 +41,7 @@ export function CoverRecognizedScreen() {
   const { page, recoResults, booksJson, coverInfoText } = useAppState(coverFields, shallowEqual);
   const theme = useTheme().name;
   const styles = useStyles();
+  const wide = useWideLayout();
   useLocale();
   const navigation = useNavigation();
 
@@ -64,24 +66,25 @@ export function CoverRecognizedScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, wide && styles.wideContent]}>
         <ThemedText style={styles.heading}>
           {translate('screens.cover-recognized.title')}
         </ThemedText>
         <ThemedText style={styles.subheading}>
           {translate('screens.cover-recognized.subtitle')}
         </ThemedText>
-        <View style={styles.book}>
-          <View style={[styles.frame, layout.shadowView]}>
+        {/* On a tablet the cover is the screen's subject: large, centred, its title beneath. */}
+        <View style={[styles.book, wide && styles.wideBook]}>
+          <View style={[styles.frame, wide && styles.wideFrame, layout.shadowView]}>
             {page.cover ? <Image source={{ uri: page.cover }} style={styles.cover} /> : null}
           </View>
-          <View style={styles.bookText}>
-            <ThemedText style={styles.title} numberOfLines={2}>
+          <View style={[styles.bookText, wide && styles.wideBookText]}>
+            <ThemedText style={[styles.title, wide && styles.wideTitle]} numberOfLines={2}>
               {title}
             </ThemedText>
             {promo ? (
               <Pressable
-                style={styles.promo}
+                style={[styles.promo, wide && styles.widePromo]}
                 accessibilityRole="button"
                 onPress={() => {
                   playResource(promo);
@@ -100,18 +103,24 @@ export function CoverRecognizedScreen() {
         <ThemedText style={styles.info}>{coverInfoText}</ThemedText>
       </ScrollView>
       <View style={styles.footer}>
-        <Pressable accessibilityRole="button" onPress={() => toCatalog(true)} style={styles.cancel}>
-          <ThemedText style={styles.cancelLabel}>
-            {translate('screens.cover-recognized.cancel')}
-          </ThemedText>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={confirm} style={styles.next}>
-          <FixedTheme name="dark">
-            <ThemedText style={styles.nextLabel}>
-              {translate('screens.cover-recognized.next')}
+        <View style={styles.footerRow}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => toCatalog(true)}
+            style={styles.cancel}
+          >
+            <ThemedText style={styles.cancelLabel}>
+              {translate('screens.cover-recognized.cancel')}
             </ThemedText>
-          </FixedTheme>
-        </Pressable>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={confirm} style={styles.next}>
+            <FixedTheme name="dark">
+              <ThemedText style={styles.nextLabel}>
+                {translate('screens.cover-recognized.next')}
+              </ThemedText>
+            </FixedTheme>
+          </Pressable>
+        </View>
       </View>
     </View>
   );
@@ -144,12 +153,22 @@ const useStyles = themedStyles((c) => ({
     textTransform: 'uppercase',
   },
   info: { marginTop: 24 },
-  footer: {
+  wideContent: { width: '100%', maxWidth: 640, alignSelf: 'center', paddingTop: 40 },
+  wideBook: { flexDirection: 'column', alignItems: 'center', marginTop: 40 },
+  wideFrame: { width: 300, height: 410 },
+  wideBookText: { flex: 0, marginLeft: 0, marginTop: 24, alignItems: 'center' },
+  wideTitle: { fontSize: 22, textAlign: 'center' },
+  widePromo: { alignSelf: 'center' },
+
+  footer: { padding: 16, backgroundColor: c.surface },
+  // On a tablet the two buttons stay under the column, not in the screen's far corners.
+  footerRow: {
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    padding: 16,
-    backgroundColor: c.surface,
   },
   cancel: { paddingVertical: 10, paddingHorizontal: 8 },
   cancelLabel: { fontFamily: FONTS.bold, textTransform: 'uppercase', color: c.accent },

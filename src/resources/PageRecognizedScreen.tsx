@@ -6,7 +6,16 @@ import { config } from '@/core/config';
 import type { FavouriteEntry, State } from '@/core/state';
 import { getStore, shallowEqual, useAppState, useLocale } from '@/core/store';
 import { translate } from '@/i18n';
-import { COLORS, GradientView, layout, themedStyles, ThemedText, useTheme } from '@/ui';
+import {
+  COLORS,
+  COLUMN_WIDTH,
+  GradientView,
+  layout,
+  themedStyles,
+  ThemedText,
+  useTheme,
+  useWideLayout,
+} from '@/ui';
 
 import { EmptyLines, OfflineAlert } from './EntryRow';
 import { FavouriteStar } from './FavouriteStar';
@@ -49,6 +58,7 @@ export function PageRecognizedScreen() {
   const rows = useAppState(rowFields, shallowEqual);
   const theme = useTheme().name;
   const styles = useStyles();
+  const wide = useWideLayout();
   useLocale();
   const navigation = useNavigation();
   const [unavailable, setUnavailable] = useState(false);
@@ -84,33 +94,53 @@ export function PageRecognizedScreen() {
   };
   const close = () => setUnavailable(false);
 
+  const pageHead = (
+    <>
+      <GradientView name="mainGradient" style={[styles.coverBand, wide && styles.wideBand]}>
+        {header.cover ? (
+          <Image
+            source={{ uri: header.cover }}
+            style={[styles.cover, wide && styles.wideCover, layout.shadowView]}
+            resizeMode="contain"
+            testID="page-cover"
+          />
+        ) : null}
+      </GradientView>
+      <View style={styles.headerTexts}>
+        <ThemedText style={styles.bookTitle}>{header.title}</ThemedText>
+        <ThemedText style={styles.pageLine}>{header.pageLine}</ThemedText>
+        <ThemedText style={styles.pageLine}>{header.countLine}</ThemedText>
+      </View>
+    </>
+  );
+  const body =
+    links.length > 0 ? (
+      <RowList links={links} ancestors={new Set()} context={context} />
+    ) : (
+      <EmptyLines
+        title="screens.page-recognized.no-resources"
+        tip="screens.page-recognized.no-resources-tip"
+      />
+    );
+
   return (
     <View style={styles.screen} testID="page-results">
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <GradientView name="mainGradient" style={styles.coverBand}>
-          {header.cover ? (
-            <Image
-              source={{ uri: header.cover }}
-              style={[styles.cover, layout.shadowView]}
-              resizeMode="contain"
-              testID="page-cover"
-            />
-          ) : null}
-        </GradientView>
-        <View style={styles.headerTexts}>
-          <ThemedText style={styles.bookTitle}>{header.title}</ThemedText>
-          <ThemedText style={styles.pageLine}>{header.pageLine}</ThemedText>
-          <ThemedText style={styles.pageLine}>{header.countLine}</ThemedText>
+      {wide ? (
+        // A tablet: the page beside its resources, rather than one stretched column.
+        <View style={styles.panes}>
+          <ScrollView style={styles.headPane} contentContainerStyle={styles.scroll}>
+            {pageHead}
+          </ScrollView>
+          <ScrollView style={styles.listPane} contentContainerStyle={styles.scroll}>
+            <View style={styles.column}>{body}</View>
+          </ScrollView>
         </View>
-        {links.length > 0 ? (
-          <RowList links={links} ancestors={new Set()} context={context} />
-        ) : (
-          <EmptyLines
-            title="screens.page-recognized.no-resources"
-            tip="screens.page-recognized.no-resources-tip"
-          />
-        )}
-      </ScrollView>
+      ) : (
+        <ScrollView contentContainerStyle={styles.scroll}>
+          {pageHead}
+          {body}
+        </ScrollView>
+      )}
       <OfflineAlert visible={unavailable} close={close} />
     </View>
   );
@@ -233,6 +263,17 @@ const useStyles = themedStyles((c) => ({
   scroll: { paddingBottom: 24 },
   coverBand: { alignItems: 'center', paddingVertical: 20 },
   cover: { width: 120, height: 160, borderRadius: 4, backgroundColor: COLORS.white },
+  panes: { flex: 1, flexDirection: 'row' },
+  headPane: {
+    width: 340,
+    flexGrow: 0,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderRightColor: c.separator,
+  },
+  listPane: { flex: 1 },
+  column: { width: '100%', maxWidth: COLUMN_WIDTH, alignSelf: 'center' },
+  wideBand: { paddingVertical: 32 },
+  wideCover: { width: 210, height: 280 },
   headerTexts: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   bookTitle: { fontFamily: 'DMSans-Bold', fontSize: 18, textAlign: 'center' },
   pageLine: { color: COLORS.lightText, fontSize: 14, marginTop: 4 },

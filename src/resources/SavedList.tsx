@@ -6,7 +6,7 @@ import { config } from '@/core/config';
 import type { BooksFeed } from '@/core/records';
 import { useAppState } from '@/core/store';
 import { translate, type TranslationKey } from '@/i18n';
-import { COLORS, FONTS, themedStyles, ThemedText, useScreenHeader } from '@/ui';
+import { COLORS, COLUMN_WIDTH, FONTS, themedStyles, ThemedText, useScreenHeader } from '@/ui';
 
 import { tapEntry, type SavedEntry } from './entries';
 import { EmptyLines, EntryRow, OfflineAlert } from './EntryRow';
@@ -116,35 +116,37 @@ export function SavedListScreen<E extends SavedEntry>({
 
   return (
     <View style={styles.screen} testID={testID}>
-      {config.filtering && entries.length > 0 ? (
-        <FilterPanel
-          key={panelKey}
-          onFilter={onFilter}
-          books={offers.books}
-          types={offers.types}
-          booksJson={booksJson}
-          entries={entries}
-        />
-      ) : null}
-      {shown.length > 0 ? (
-        list(shown, rows)
-      ) : entries.length > 0 ? (
-        // There are entries, only none that passes the filters: say so, with the way out.
-        <EmptyLines title="screens.filtering.no-matches" tip="screens.filtering.no-matches-tip">
-          <Pressable
-            onPress={clearFilters}
-            accessibilityRole="button"
-            style={styles.clear}
-            testID="clear-filters"
-          >
-            <ThemedText style={styles.clearText}>
-              {translate('screens.filtering.remove-filters')}
-            </ThemedText>
-          </Pressable>
-        </EmptyLines>
-      ) : (
-        <EmptyLines title={empty.title} tip={empty.tip} />
-      )}
+      <View style={styles.column}>
+        {config.filtering && entries.length > 0 ? (
+          <FilterPanel
+            key={panelKey}
+            onFilter={onFilter}
+            books={offers.books}
+            types={offers.types}
+            booksJson={booksJson}
+            entries={entries}
+          />
+        ) : null}
+        {shown.length > 0 ? (
+          list(shown, rows)
+        ) : entries.length > 0 ? (
+          // There are entries, only none that passes the filters: say so, with the way out.
+          <EmptyLines title="screens.filtering.no-matches" tip="screens.filtering.no-matches-tip">
+            <Pressable
+              onPress={clearFilters}
+              accessibilityRole="button"
+              style={styles.clear}
+              testID="clear-filters"
+            >
+              <ThemedText style={styles.clearText}>
+                {translate('screens.filtering.remove-filters')}
+              </ThemedText>
+            </Pressable>
+          </EmptyLines>
+        ) : (
+          <EmptyLines title={empty.title} tip={empty.tip} />
+        )}
+      </View>
       <OfflineAlert visible={unavailable} close={closeAlert} />
       {children}
     </View>
@@ -179,6 +181,8 @@ export function SavedRow<E extends SavedEntry>({
 
 const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.background },
+  // On a wide window the panel and the rows keep a readable width, centred.
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, alignSelf: 'center' },
   clear: {
     marginTop: 16,
     paddingHorizontal: 20,

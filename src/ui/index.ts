@@ -32,7 +32,7 @@ export { Glyph, type GlyphName } from './Glyph';
 export { AppImage } from './AppImage';
 export type { AppImageProps } from './AppImage.types';
 export { GradientView } from './GradientView';
-export { layout, statusBar } from './layout';
+export { COLUMN_WIDTH, layout, statusBar, useWideLayout, WIDE_LAYOUT_WIDTH } from './layout';
 export { cutPieces, cutRuns, plainText, type TextRun } from './richText';
 export {
   headerColors,

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { COLORS } from './colors';
 
@@ -28,3 +28,14 @@ export const layout = StyleSheet.create({
 
 /** Props for the status bar of every screen: the same light preset in both themes. */
 export const statusBar = { backgroundColor: COLORS.light, barStyle: 'dark-content' } as const;
+
+/** From this window width on, screens lay out for a tablet rather than stretch a phone's layout. */
+export const WIDE_LAYOUT_WIDTH = 700;
+
+/** Whether the window is wide enough for a screen's tablet layout; follows rotation and resizing. */
+export function useWideLayout(): boolean {
+  return useWindowDimensions().width >= WIDE_LAYOUT_WIDTH;
+}
+
+/** The widest a column of text or list rows is drawn on a wide window, centred in it. */
+export const COLUMN_WIDTH = 760;
