@@ -5,9 +5,11 @@ import { t, type TextKey } from './i18n';
 import { linkProps, parseRoute, pathOf, useLocation, type Route } from './router';
 import { SignIn } from './SignIn';
 import { Switches } from './Switches';
+import { Usage } from './Usage';
 import { applyTheme, initialTheme, type ThemeName } from './theme';
 
 const PAGES: { page: Route['page']; label: TextKey }[] = [
+  { page: 'usage', label: 'nav.usage' },
   { page: 'switches', label: 'nav.switches' },
 ];
 
@@ -112,6 +114,7 @@ export function App() {
         </button>
       </header>
       <main id="content" ref={mainRef} tabIndex={-1}>
+        {current === 'usage' && <Usage />}
         {current === 'switches' && <Switches />}
       </main>
     </>

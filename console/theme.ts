@@ -75,6 +75,10 @@ caption{text-align:left;font-weight:500;padding:.3rem 0;color:var(--muted)}
 details>summary{cursor:pointer;color:var(--accent-text);font-weight:500;margin:.5rem 0}
 .signin{max-width:420px;margin:8vh auto}
 .chart{width:100%;height:260px}
+.table-wrap{max-height:280px;overflow:auto;margin-top:.75rem;border:1px solid var(--border);border-radius:8px}
+.table-wrap table th,.table-wrap table td{white-space:nowrap}
+figure figcaption{margin-top:.4rem;font-size:.9rem}
+.recharts-legend-item-text{color:var(--text)!important}
 .switch{display:flex;justify-content:space-between;align-items:center;gap:1rem;padding:.8rem 0;border-bottom:1px solid var(--border)}
 .switch:last-child{border-bottom:0}
 .state{font-weight:700}

@@ -1,6 +1,10 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { appRows } from '../server/testing/appRows';
 import { startWith } from './support/app';
 import { controlToken } from './support/ports';
 
@@ -18,6 +22,25 @@ async function signIn(page: Page, credential = controlToken) {
   await page.getByLabel("Publisher's credential").fill(credential);
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
+
+const tenant = JSON.parse(readFileSync(join(__dirname, '..', 'tenants', 'demo.json'), 'utf8'));
+
+/** Posts a statistics row as the app does. */
+async function postRow(request: APIRequestContext, row: unknown) {
+  const res = await request.post(new URL(tenant.statURL).pathname, {
+    headers: { AUTH_TOKEN: tenant.authToken },
+    data: row,
+  });
+  expect(res.status()).toBe(200);
+}
+
+/** The figures of a table of the usage page, by its id: one list of cell texts per row. */
+const tableRows = (page: Page, id: string) =>
+  page
+    .locator(`table[data-table="${id}"] tbody tr`)
+    .evaluateAll((rows) =>
+      rows.map((r) => [...r.querySelectorAll('th, td')].map((c) => c.textContent?.trim() ?? '')),
+    );
 
 const control = (request: APIRequestContext, data: Record<string, unknown>) =>
   request.post('/control', { headers: { Authorization: `Bearer ${controlToken}` }, data });
@@ -56,13 +79,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`the console in the ${colorScheme} theme`, () => {
     test.use({ colorScheme, viewport: { width: 1024, height: 1366 } });
 
-    test('sign-in and switches pages have no accessibility violations', async ({ page }) => {
+    test('every page has no accessibility violations', async ({ page }) => {
       const found: Record<string, string[]> = {};
       await page.goto('/console');
       await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
       expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(colorScheme);
       found['sign in'] = await violations(page);
       await signIn(page);
+      await expect(page.getByRole('heading', { name: 'Sessions per day' })).toBeVisible();
+      await expect(page.locator('svg.recharts-surface').first()).toBeVisible();
+      found.usage = await violations(page);
       await page.getByRole('link', { name: 'Switches' }).click();
       await expect(page.getByText('Recognition is up')).toBeVisible();
       found.switches = await violations(page);
@@ -70,10 +96,85 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.getByRole('alertdialog')).toBeVisible();
       found['kill switch confirmation'] = await violations(page);
       await page.getByRole('button', { name: 'Cancel' }).click();
-      expect(found).toEqual({ 'sign in': [], switches: [], 'kill switch confirmation': [] });
+      expect(found).toEqual({
+        'sign in': [],
+        usage: [],
+        switches: [],
+        'kill switch confirmation': [],
+      });
     });
   });
 }
+
+test.describe('the usage charts', () => {
+  test('draw, list and export the figures of known rows', async ({ page, request }) => {
+    // The test server keeps its rows between runs: today's figures are read before, and the
+    // rows posted here carry a version and a language of their own.
+    const tag = `e2e-${Date.now().toString(36)}`;
+    await signIn(page);
+    const before = await (await page.request.get('/console/api/usage')).json();
+    const today = before.days[before.days.length - 1];
+    const device = {
+      lang: tag.slice(-6),
+      device_type: 'Tablet',
+      os: 'ios',
+      app_version: tag,
+    } as const;
+    for (const session of ['a', 'b', 'c'].map((s) => `${tag}-${s}`)) {
+      await postRow(request, appRows.sessionStart(session, device));
+    }
+    const s = `${tag}-a`;
+    for (const row of [
+      appRows.photo(s, 1),
+      appRows.recognised(s, 2, 101, ['2']),
+      appRows.photo(s, 3),
+      appRows.recognised(s, 4, 101, ['2', '3']),
+      appRows.photo(s, 5),
+      appRows.notRecognised(s, 6),
+      appRows.photo(s, 7),
+      appRows.played(s, 8, 1011),
+    ]) {
+      await postRow(request, row);
+    }
+
+    await page.goto('/console/usage');
+    await expect(page.getByRole('heading', { name: 'Sessions per day' })).toBeVisible();
+    const sessions = await tableRows(page, 'sessions');
+    expect(sessions.at(-1)).toEqual([today.day, String(today.sessions + 3)]);
+    const recognitions = await tableRows(page, 'recognitions');
+    const [requested, recognised, notRecognised] = [
+      today.requested + 4,
+      today.recognised + 2,
+      today.notRecognised + 1,
+    ];
+    const failed = Math.max(0, requested - recognised - notRecognised);
+    expect(recognitions.at(-1)!.slice(0, 5)).toEqual(
+      [today.day, requested, recognised, notRecognised, failed].map(String),
+    );
+    expect(await tableRows(page, 'versions')).toContainEqual([
+      tag,
+      '3',
+      expect.stringMatching(/%$/),
+    ]);
+    const pages = await tableRows(page, 'pages');
+    expect(pages.find((row) => row[0] === 'Numbers and Shapes 1' && row[1] === '2')).toBeTruthy();
+
+    // The chart itself: its keyboard layer steps to today's bar and names its figure.
+    const chart = page.locator('section', {
+      has: page.getByRole('heading', { name: 'Sessions per day' }),
+    });
+    await chart.locator('svg.recharts-surface').first().focus();
+    for (let i = 0; i < before.days.length - 1; i++) await page.keyboard.press('ArrowRight');
+    const tip = chart.locator('.recharts-tooltip-wrapper');
+    await expect(tip).toContainText(today.day.slice(5));
+    await expect(tip).toContainText(`Sessions : ${today.sessions + 3}`);
+
+    const downloaded = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Download “App versions” as CSV' }).click();
+    const file = await (await downloaded).path();
+    expect(readFileSync(file, 'utf8')).toContain(`\r\n${tag},3,`);
+  });
+});
 
 test.describe('the switches', () => {
   test.afterEach(async ({ request }) => {

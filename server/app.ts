@@ -17,6 +17,7 @@ import { followRequestOrigin } from './origin';
 import type { Matcher } from './recognition/types';
 import { contentRoutes } from './routes/content';
 import { consoleRoutes } from './routes/console';
+import { consoleApiRoutes } from './routes/consoleApi';
 import { controlRoutes } from './routes/control';
 import { documentRoutes } from './routes/documents';
 import { fileRoutes } from './routes/files';
@@ -297,6 +298,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(statisticsRoutes, { settings, store, sessions });
   app.register(controlRoutes, { switches, sessions });
   app.register(consoleRoutes, { sessions, switches });
+  app.register(consoleApiRoutes, { sessions, store, catalog });
   app.register(webFallback, { settings, webRoot });
 
   return app;

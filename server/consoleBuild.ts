@@ -6,11 +6,14 @@
 import { build } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 export interface ConsoleScript {
   /** File name under /console/, with its hash. */
   name: string;
   code: Buffer;
+  /** The same, gzipped, for browsers that take it. */
+  gzipped: Buffer;
 }
 
 const ENTRY = join(__dirname, '..', 'console', 'main.tsx');
@@ -31,5 +34,5 @@ export async function buildConsole(): Promise<ConsoleScript> {
   });
   const code = Buffer.from(result.outputFiles[0].contents);
   const hash = createHash('sha256').update(code).digest('hex').slice(0, 16);
-  return { name: `console-${hash}.js`, code };
+  return { name: `console-${hash}.js`, code, gzipped: gzipSync(code, { level: 9 }) };
 }

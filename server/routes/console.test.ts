@@ -1,5 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
+import { gunzipSync } from 'node:zlib';
+
 import { buildServer } from '../app';
 import {
   PublisherSessions,
@@ -8,7 +10,16 @@ import {
   SIGN_IN_WINDOW_MS,
 } from '../publisherSession';
 import { loadSettings } from '../settings';
+import { SqliteStats } from '../stats';
+import { appRows } from '../testing/appRows';
 import { CONTROL_TOKEN, publisher, server, settings } from '../testing/testkit';
+
+const device = {
+  lang: 'it',
+  device_type: 'Smartphone',
+  os: 'ios',
+  app_version: '1.0 (1)',
+} as const;
 
 const cookieOf = (res: LightMyRequestResponse) => {
   const header = res.headers['set-cookie'];
@@ -185,6 +196,12 @@ describe("the publisher's console sessions", () => {
     const js = await app.inject({ url: `/console/${script}` });
     expect(js.statusCode).toBe(200);
     expect(js.headers['cache-control']).toContain('immutable');
+    const zipped = await app.inject({
+      url: `/console/${script}`,
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(zipped.rawPayload).equals(js.rawPayload)).toBe(true);
     expect((await app.inject({ url: '/console/console-0000.js' })).statusCode).toBe(404);
     expect((await app.inject({ url: '/console/fonts/bold.ttf' })).statusCode).toBe(200);
     expect((await app.inject({ url: '/console/api/update' })).statusCode).toBe(401);
@@ -231,5 +248,61 @@ describe('a session', () => {
     const closed = new PublisherSessions(null);
     expect(closed.credentialMatches('')).toBe(false);
     expect(closed.read(cookie)).toBeNull();
+  });
+});
+
+describe('the usage the console reads', () => {
+  it('names the books, pages and resources it counts, over the period asked', async () => {
+    let now = new Date('2026-03-01T09:00:00Z');
+    const stats = new SqliteStats(':memory:', () => now);
+    await stats.insert(appRows.sessionStart('s1', device));
+    await stats.insert(appRows.photo('s1', 1));
+    await stats.insert(appRows.recognised('s1', 2, 101, ['2']));
+    await stats.insert(appRows.played('s1', 3, 1011));
+    await stats.insert(appRows.notRecognised('s1', 4, 999));
+    now = new Date('2026-03-05T09:00:00Z');
+    await stats.insert(appRows.sessionStart('s2', device));
+    const app = buildServer({ settings, stats });
+    const { cookie } = await session(app);
+    const res = await app.inject({
+      url: '/console/api/usage?from=2026-02-28&to=2026-03-01',
+      headers: { cookie },
+    });
+    expect(res.statusCode).toBe(200);
+    const usage = res.json();
+    expect(usage.days).toEqual([
+      { day: '2026-02-28', sessions: 0, requested: 0, recognised: 0, notRecognised: 0, failed: 0 },
+      { day: '2026-03-01', sessions: 1, requested: 1, recognised: 1, notRecognised: 1, failed: 0 },
+    ]);
+    expect(usage.pages).toEqual([
+      expect.objectContaining({
+        key: '101:2',
+        count: 1,
+        book: '101',
+        page: '2',
+        bookTitle: expect.stringContaining('Numbers'),
+        cover: '/covers/101.jpg',
+        known: true,
+      }),
+    ]);
+    expect(usage.resources).toEqual([
+      { key: '1011', count: 1, title: 'Counting to ten', type: expect.any(Number) },
+    ]);
+    // A book the catalogue does not know is still listed, by its id.
+    expect(usage.unrecognised).toEqual([{ key: '999', count: 1, bookTitle: null, cover: null }]);
+    expect(usage.languages).toEqual([{ key: 'it', count: 1 }]);
+    // Without a period: the last 30 days up to today.
+    const recent = (await app.inject({ url: '/console/api/usage', headers: { cookie } })).json();
+    expect(recent.days).toHaveLength(30);
+    for (const query of [
+      'from=2026-03-02&to=2026-03-01',
+      'from=2020-01-01&to=2026-03-01',
+      'from=x',
+    ]) {
+      const bad = await app.inject({ url: `/console/api/usage?${query}`, headers: { cookie } });
+      expect(bad.statusCode).toBe(400);
+    }
+    expect((await app.inject({ url: '/console/api/usage' })).statusCode).toBe(401);
+    await app.close();
   });
 });

@@ -86,12 +86,15 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
     { schema: routeSchema({ params: ConsolePath }) },
     async (req, reply) => {
       const rest = req.params['*'];
-      const { name, code } = await compiled();
+      const { name, code, gzipped } = await compiled();
       if (rest === name) {
-        return reply
+        reply
           .type('text/javascript; charset=utf-8')
           .header('Cache-Control', 'public, max-age=31536000, immutable')
-          .send(code);
+          .header('Vary', 'Accept-Encoding');
+        const accepts = String(req.headers['accept-encoding'] ?? '');
+        if (/\bgzip\b/.test(accepts)) return reply.header('Content-Encoding', 'gzip').send(gzipped);
+        return reply.send(code);
       }
       // A script of another build, or an address under the console's services that is no route.
       if (/^(console-[0-9a-f]+\.js|api\/|fonts\/)/.test(rest)) {

@@ -107,6 +107,9 @@ describe('statistics storage that fails', () => {
       },
       rows: async () => [],
       summary: async () => ({ sessions: [], actions: [] }),
+      usage: async () => {
+        throw err;
+      },
       prune: async () => 0,
       ping: async () => {
         if (failing) throw err;

@@ -9,7 +9,15 @@
  * A storage that could not be opened, or whose file went bad under it, is opened again at the
  * next use after a short wait, so that a file fixed or replaced is taken up by itself.
  */
-import type { PostedRow, RowFilter, StatsStorage, StatsSummary, StoredRow } from './rows';
+import type {
+  PostedRow,
+  RowFilter,
+  StatsStorage,
+  StatsSummary,
+  StoredRow,
+  UsagePeriod,
+  UsageReport,
+} from './rows';
 
 /** The database cannot be used now; the request may be sent again later. */
 export class StorageUnavailableError extends Error {
@@ -148,6 +156,10 @@ export class GuardedStats implements StatsStorage {
 
   summary(): Promise<StatsSummary> {
     return this.use((s) => s.summary());
+  }
+
+  usage(period: UsagePeriod): Promise<UsageReport> {
+    return this.use((s) => s.usage(period));
   }
 
   prune(days: number): Promise<number> {

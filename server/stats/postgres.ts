@@ -9,8 +9,19 @@
 import { Pool, type PoolClient } from 'pg';
 
 import {
+  DAILY_METRICS,
   listLimit,
   rowColumns,
+  tallyCounters,
+  tallyInto,
+  TOP_KEYS,
+  TOTAL_METRICS,
+  usageCounters,
+  usageReport,
+  type Counter,
+  type Tally,
+  type UsagePeriod,
+  type UsageReport,
   type PostedRow,
   type RowColumns,
   type RowFilter,
@@ -37,6 +48,7 @@ export interface PostgresOptions {
 
 interface Waiting extends RowColumns {
   receivedAt: Date;
+  counters: Counter[];
   resolve: (id: number) => void;
   reject: (err: unknown) => void;
 }
@@ -58,6 +70,8 @@ const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
 export class PostgresStats implements StatsStorage {
   private pool: Pool;
   private table: string;
+  private daily: string;
+  private meta: string;
   private schemaReady: Promise<void> | null = null;
   private waiting: Waiting[] = [];
   private writing: Promise<void> | null = null;
@@ -84,6 +98,8 @@ export class PostgresStats implements StatsStorage {
       options.warn?.(`statistics database connection lost: ${err.message}`),
     );
     this.table = `${quoteName(options.schema)}.stat_rows`;
+    this.daily = `${quoteName(options.schema)}.stat_daily`;
+    this.meta = `${quoteName(options.schema)}.stat_meta`;
     this.maxBatch = options.maxBatch ?? 1000;
     this.now = options.now ?? (() => new Date());
     // Created now, so that a reachable database is ready before the first row; a failure is
@@ -119,11 +135,68 @@ export class PostgresStats implements StatsStorage {
       await client.query(
         `CREATE INDEX IF NOT EXISTS stat_rows_received ON ${this.table} (received_at)`,
       );
+      await client.query(`CREATE TABLE IF NOT EXISTS ${this.daily} (
+        metric TEXT NOT NULL,
+        day TEXT NOT NULL,
+        key TEXT NOT NULL,
+        count BIGINT NOT NULL,
+        PRIMARY KEY (metric, day, key)
+      )`);
+      await client.query(
+        `CREATE TABLE IF NOT EXISTS ${this.meta} (name TEXT PRIMARY KEY, value TEXT NOT NULL)`,
+      );
+      await this.rollUpOnce(client);
     }).catch((err) => {
       this.schemaReady = null;
       throw err;
     });
     return this.schemaReady;
+  }
+
+  /**
+   * Counts the rows stored before the daily roll-ups existed, once, inside the schema's locked
+   * transaction: a database written by an older version gets its counters at the first start
+   * of this one.
+   */
+  private async rollUpOnce(client: PoolClient): Promise<void> {
+    const done = await client.query(`SELECT 1 FROM ${this.meta} WHERE name = 'daily'`);
+    if (done.rowCount) return;
+    await client.query(`DELETE FROM ${this.daily}`);
+    const tally: Tally = new Map();
+    let after = 0;
+    for (;;) {
+      const chunk = await client.query<{
+        id: string;
+        received_at: Date;
+        fields: string;
+        row_values: string;
+      }>(
+        `SELECT id, received_at, fields, row_values FROM ${this.table}
+         WHERE id > $1 ORDER BY id LIMIT 20000`,
+        [after],
+      );
+      if (chunk.rows.length === 0) break;
+      for (const r of chunk.rows) {
+        const row = { table: '', fields: JSON.parse(r.fields), values: JSON.parse(r.row_values) };
+        tallyInto(tally, usageCounters(row, r.received_at.toISOString()));
+      }
+      after = Number(chunk.rows[chunk.rows.length - 1].id);
+    }
+    const counters = [...tally.values()];
+    for (let i = 0; i < counters.length; i += 5000) {
+      await client.query(
+        this.bumpStatement('$1', '$2', '$3', '$4'),
+        counterColumns(counters.slice(i, i + 5000)),
+      );
+    }
+    await client.query(`INSERT INTO ${this.meta} (name, value) VALUES ('daily', '1')`);
+  }
+
+  /** Adds counts to the daily counters, from four array parameters. */
+  private bumpStatement(metric: string, day: string, key: string, count: string): string {
+    return `INSERT INTO ${this.daily} AS d (metric, day, key, count)
+       SELECT * FROM unnest(${metric}::text[], ${day}::text[], ${key}::text[], ${count}::bigint[])
+       ON CONFLICT (metric, day, key) DO UPDATE SET count = d.count + EXCLUDED.count`;
   }
 
   private async transaction(work: (client: PoolClient) => Promise<void>): Promise<void> {
@@ -143,7 +216,14 @@ export class PostgresStats implements StatsStorage {
   insert(row: PostedRow): Promise<number> {
     if (this.closed) return Promise.reject(new Error('statistics storage is closed'));
     return new Promise((resolve, reject) => {
-      this.waiting.push({ ...rowColumns(row), receivedAt: this.now(), resolve, reject });
+      const receivedAt = this.now();
+      this.waiting.push({
+        ...rowColumns(row),
+        receivedAt,
+        counters: usageCounters(row, receivedAt.toISOString()),
+        resolve,
+        reject,
+      });
       this.writing ??= this.write();
     });
   }
@@ -181,17 +261,23 @@ export class PostgresStats implements StatsStorage {
     }
   }
 
-  /** One statement for the whole batch: a column of values per array parameter. */
+  /**
+   * One statement for the whole batch, a column of values per array parameter: the rows, and
+   * the daily counters they add to, which are written with them or not at all.
+   */
   private async insertRows(rows: Waiting[]): Promise<number[]> {
     const column = <K extends keyof Waiting>(key: K) => rows.map((r) => r[key]);
     const result = await this.pool.query<{ id: string }>(
-      `INSERT INTO ${this.table}
-         (received_at, tbl, session_id, session_progressive, action_ts, action_type, fields, row_values)
-       SELECT r, t, s, p, a, y, f, v
-       FROM unnest($1::timestamptz[], $2::text[], $3::text[], $4::bigint[], $5::text[], $6::text[],
-                   $7::text[], $8::text[]) WITH ORDINALITY AS x(r, t, s, p, a, y, f, v, n)
-       ORDER BY n
-       RETURNING id`,
+      `WITH stored AS (
+         INSERT INTO ${this.table}
+           (received_at, tbl, session_id, session_progressive, action_ts, action_type, fields, row_values)
+         SELECT r, t, s, p, a, y, f, v
+         FROM unnest($1::timestamptz[], $2::text[], $3::text[], $4::bigint[], $5::text[], $6::text[],
+                     $7::text[], $8::text[]) WITH ORDINALITY AS x(r, t, s, p, a, y, f, v, n)
+         ORDER BY n
+         RETURNING id
+       ), counted AS (${this.bumpStatement('$9', '$10', '$11', '$12')})
+       SELECT id FROM stored`,
       [
         column('receivedAt'),
         column('table'),
@@ -201,6 +287,7 @@ export class PostgresStats implements StatsStorage {
         column('actionType'),
         column('fields'),
         column('values'),
+        ...counterColumns(tallyCounters(rows.flatMap((r) => r.counters))),
       ],
     );
     // Ids are drawn in the order the rows go in, which is the batch's order.
@@ -247,11 +334,37 @@ export class PostgresStats implements StatsStorage {
     return { sessions: sessions.rows, actions: actions.rows };
   }
 
+  async usage(period: UsagePeriod): Promise<UsageReport> {
+    await this.schema();
+    const names = (metrics: string[]) => metrics.map((m) => `'${m}'`).join(', ');
+    const [daily, totals] = await Promise.all([
+      this.pool.query<{ day: string; metric: string; key: string; count: number }>(
+        `SELECT day, metric, key, SUM(count)::int AS count FROM ${this.daily}
+         WHERE metric IN (${names(DAILY_METRICS)}) AND day BETWEEN $1 AND $2
+         GROUP BY metric, day, key`,
+        [period.from, period.to],
+      ),
+      this.pool.query<{ metric: string; key: string; count: number }>(
+        `SELECT metric, key, total::int AS count FROM (
+           SELECT metric, key, SUM(count) AS total,
+                  ROW_NUMBER() OVER (PARTITION BY metric ORDER BY SUM(count) DESC, key COLLATE "C") AS n
+           FROM ${this.daily} WHERE metric IN (${names(TOTAL_METRICS)}) AND day BETWEEN $1 AND $2
+           GROUP BY metric, key) AS ranked
+         WHERE n <= ${TOP_KEYS}`,
+        [period.from, period.to],
+      ),
+    ]);
+    return usageReport(period, daily.rows, totals.rows);
+  }
+
   async prune(days: number): Promise<number> {
     await this.schema();
     const cutoff = new Date(this.now().getTime() - days * 86_400_000);
     const result = await this.pool.query(`DELETE FROM ${this.table} WHERE received_at < $1`, [
       cutoff,
+    ]);
+    await this.pool.query(`DELETE FROM ${this.daily} WHERE day < $1`, [
+      cutoff.toISOString().slice(0, 10),
     ]);
     return result.rowCount ?? 0;
   }
@@ -278,4 +391,16 @@ export class PostgresStats implements StatsStorage {
     await this.schemaReady?.catch(() => {});
     await this.pool.end();
   }
+}
+
+/** The four array parameters of a set of counters. */
+function counterColumns(
+  counters: (Counter & { count: number })[],
+): string[][] | (string | number)[][] {
+  return [
+    counters.map((c) => c.metric),
+    counters.map((c) => c.day),
+    counters.map((c) => c.key),
+    counters.map((c) => c.count),
+  ];
 }

@@ -11,8 +11,19 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import {
+  DAILY_METRICS,
   listLimit,
   rowColumns,
+  tallyCounters,
+  tallyInto,
+  TOP_KEYS,
+  TOTAL_METRICS,
+  usageCounters,
+  usageReport,
+  type Counter,
+  type Tally,
+  type UsagePeriod,
+  type UsageReport,
   type PostedRow,
   type RowFilter,
   type StatsStorage,
@@ -23,6 +34,7 @@ import {
 
 interface Waiting {
   params: RowColumns & { receivedAt: string };
+  counters: Counter[];
   resolve: (id: number) => void;
   reject: (err: unknown) => void;
 }
@@ -36,6 +48,10 @@ export class SqliteStats implements StatsStorage {
   private actions: Database.Statement;
   private probe: Database.Statement;
   private insertBatch: (batch: Waiting[]) => number[];
+  private bump: Database.Statement;
+  private dailyCounts: Database.Statement;
+  private totalCounts: Database.Statement;
+  private pruneDaily: Database.Statement;
   private waiting: Waiting[] = [];
   private flushing: NodeJS.Immediate | null = null;
 
@@ -64,7 +80,35 @@ export class SqliteStats implements StatsStorage {
     CREATE INDEX IF NOT EXISTS stat_rows_session ON stat_rows (session_id);
     CREATE INDEX IF NOT EXISTS stat_rows_action ON stat_rows (action_type);
     CREATE INDEX IF NOT EXISTS stat_rows_received ON stat_rows (received_at);
-    CREATE TABLE IF NOT EXISTS service_probe (id INTEGER PRIMARY KEY CHECK (id = 1), at TEXT);`);
+    CREATE TABLE IF NOT EXISTS service_probe (id INTEGER PRIMARY KEY CHECK (id = 1), at TEXT);
+    CREATE TABLE IF NOT EXISTS stat_daily (
+      metric TEXT NOT NULL,
+      day TEXT NOT NULL,
+      key TEXT NOT NULL,
+      count INTEGER NOT NULL,
+      PRIMARY KEY (metric, day, key)
+    ) WITHOUT ROWID;
+    CREATE TABLE IF NOT EXISTS stat_meta (name TEXT PRIMARY KEY, value TEXT NOT NULL);`);
+    this.bump = this.db.prepare(
+      `INSERT INTO stat_daily (metric, day, key, count) VALUES (@metric, @day, @key, @count)
+       ON CONFLICT (metric, day, key) DO UPDATE SET count = count + excluded.count`,
+    );
+    this.rollUpOnce();
+    const list = (names: string[]) => names.map((m) => `'${m}'`).join(', ');
+    this.dailyCounts = this.db.prepare(
+      `SELECT day, metric, key, SUM(count) AS count FROM stat_daily
+       WHERE metric IN (${list(DAILY_METRICS)}) AND day BETWEEN @from AND @to
+       GROUP BY metric, day, key`,
+    );
+    this.totalCounts = this.db.prepare(
+      `SELECT metric, key, total AS count FROM (
+         SELECT metric, key, SUM(count) AS total,
+                ROW_NUMBER() OVER (PARTITION BY metric ORDER BY SUM(count) DESC, key) AS n
+         FROM stat_daily WHERE metric IN (${list(TOTAL_METRICS)}) AND day BETWEEN @from AND @to
+         GROUP BY metric, key)
+       WHERE n <= ${TOP_KEYS}`,
+    );
+    this.pruneDaily = this.db.prepare('DELETE FROM stat_daily WHERE day < @day');
     // Readiness writes one row in place: a file that cannot take a write (read-only, a full
     // disk, a damaged page) is not ready, whatever it still answers to reads.
     this.probe = this.db.prepare(
@@ -76,9 +120,15 @@ export class SqliteStats implements StatsStorage {
       `INSERT INTO stat_rows (received_at, tbl, session_id, session_progressive, action_ts, action_type, fields, row_values)
        VALUES (@receivedAt, @table, @sessionId, @progressive, @actionTs, @actionType, @fields, @values)`,
     );
-    this.insertBatch = this.db.transaction((batch: Waiting[]) =>
-      batch.map((row) => Number(this.insertRow.run(row.params).lastInsertRowid)),
-    );
+    // The rows and their counters in one transaction: the charts never count a row twice or
+    // miss one that is stored.
+    this.insertBatch = this.db.transaction((batch: Waiting[]) => {
+      const ids = batch.map((row) => Number(this.insertRow.run(row.params).lastInsertRowid));
+      for (const counter of tallyCounters(batch.flatMap((row) => row.counters))) {
+        this.bump.run(counter);
+      }
+      return ids;
+    });
     this.listRows = this.db.prepare(
       `SELECT id, received_at, tbl, fields, row_values FROM stat_rows
        WHERE (@sessionId IS NULL OR session_id = @sessionId)
@@ -98,8 +148,10 @@ export class SqliteStats implements StatsStorage {
   insert(row: PostedRow): Promise<number> {
     if (!this.db.open) return Promise.reject(new Error('statistics storage is closed'));
     return new Promise((resolve, reject) => {
+      const receivedAt = this.now().toISOString();
       this.waiting.push({
-        params: { receivedAt: this.now().toISOString(), ...rowColumns(row) },
+        params: { receivedAt, ...rowColumns(row) },
+        counters: usageCounters(row, receivedAt),
         resolve,
         reject,
       });
@@ -121,7 +173,7 @@ export class SqliteStats implements StatsStorage {
       if (batch.length === 1) return batch[0].reject(err);
       for (const row of batch) {
         try {
-          row.resolve(Number(this.insertRow.run(row.params).lastInsertRowid));
+          row.resolve(this.insertBatch([row])[0]);
         } catch (rowErr) {
           row.reject(rowErr);
         }
@@ -153,9 +205,43 @@ export class SqliteStats implements StatsStorage {
     };
   }
 
+  /**
+   * Counts the rows stored before the daily roll-ups existed, once: a file written by an older
+   * version of the services gets its counters at its first start with this one.
+   */
+  private rollUpOnce(): void {
+    const done = this.db.prepare("SELECT 1 FROM stat_meta WHERE name = 'daily'").get();
+    if (done) return;
+    this.db.transaction(() => {
+      this.db.exec('DELETE FROM stat_daily');
+      const rows = this.db.prepare('SELECT received_at, fields, row_values FROM stat_rows');
+      const tally: Tally = new Map();
+      for (const r of rows.iterate() as Iterable<{
+        received_at: string;
+        fields: string;
+        row_values: string;
+      }>) {
+        const row = { table: '', fields: JSON.parse(r.fields), values: JSON.parse(r.row_values) };
+        tallyInto(tally, usageCounters(row, r.received_at));
+      }
+      for (const counter of tally.values()) this.bump.run(counter);
+      this.db.prepare("INSERT INTO stat_meta (name, value) VALUES ('daily', '1')").run();
+    })();
+  }
+
+  async usage(period: UsagePeriod): Promise<UsageReport> {
+    return usageReport(
+      period,
+      this.dailyCounts.all(period) as { day: string; metric: string; key: string; count: number }[],
+      this.totalCounts.all(period) as { metric: string; key: string; count: number }[],
+    );
+  }
+
   async prune(days: number): Promise<number> {
     const cutoff = new Date(this.now().getTime() - days * 86_400_000).toISOString();
-    return this.pruneRows.run({ cutoff }).changes;
+    const gone = this.pruneRows.run({ cutoff }).changes;
+    this.pruneDaily.run({ day: cutoff.slice(0, 10) });
+    return gone;
   }
 
   async ping(): Promise<void> {
