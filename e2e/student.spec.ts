@@ -138,3 +138,31 @@ test.describe('the kill switch on the web', () => {
     }
   });
 });
+
+test('a framed site gets a hint with "Open in the browser" after a short wait', async ({
+  page,
+  request,
+}) => {
+  const res = await request.get('/api/v5/resources/1020', {
+    headers: { AUTH_TOKEN: 'demo-Token-2026-abcd' },
+  });
+  const resource: unknown = await res.json();
+  await page.clock.install();
+  await page.goto('/player/index.html');
+  await expect(page.locator('body')).toHaveAttribute('data-state', 'waiting');
+  await page.evaluate(
+    (r) =>
+      (window as unknown as { setResourceData: (...a: unknown[]) => void }).setResourceData(
+        r,
+        null,
+        {},
+        'student',
+      ),
+    resource,
+  );
+  const hint = page.getByRole('note');
+  await expect(page.getByRole('link', { name: 'Open in the browser' })).toBeVisible();
+  await expect(hint).toBeHidden();
+  await page.clock.fastForward(5_000);
+  await expect(hint).toHaveText(/cannot be shown inside the app/);
+});

@@ -6,6 +6,13 @@ import { assetUrl } from '../files';
 
 import { playAudio, playPicture, playVideo } from './media';
 
+/**
+ * How long a framed site has before the hint that it may not show here appears. A site that
+ * refuses to be framed cannot be told apart from one that shows (the frame reports a load either
+ * way and its content cannot be read), so the hint comes after a short wait in every case.
+ */
+export const FRAME_HINT_MS = 3000;
+
 /** A framed page. Pages of this page's own origin lose their origin, so they cannot reach in. */
 function framePage(url: string, ctx: PlayContext, withLink: boolean) {
   const sameOrigin = new URL(url).origin === location.origin;
@@ -29,7 +36,15 @@ function framePage(url: string, ctx: PlayContext, withLink: boolean) {
       class: 'button-link',
     });
     link.append(document.createTextNode(ctx.t('open-browser')), icon('external'));
-    box.appendChild(el('p', { class: 'frame-link' })).appendChild(link);
+    const bar = box.appendChild(el('div', { class: 'frame-link' }));
+    const hint = bar.appendChild(
+      el('p', { class: 'frame-hint', role: 'note' }, ctx.t('frame-hint')),
+    );
+    hint.hidden = true;
+    bar.appendChild(link);
+    setTimeout(() => {
+      hint.hidden = false;
+    }, FRAME_HINT_MS);
   }
   ctx.show(box);
 }

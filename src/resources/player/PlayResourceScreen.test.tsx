@@ -309,6 +309,36 @@ describe('PlayResourceScreen', () => {
       },
     );
 
+    it('a step onto a link that opens outside stays in the player with a card to open it', async () => {
+      const site = resource(13, 7, { content: { url: 'http://example.org/page' } });
+      const page = [A, site].map((r) => ({
+        resource_id: r.id,
+        resource_type_id: r.resource_type_id,
+        resource: r,
+      }));
+      const h = await show({ resource: A, resourceReady: true, recoResults: page });
+      await settle();
+      fireEvent.press(screen.getByText('NEXT'));
+      const ready: Action = { type: 'ASSETS_DOWNLOADED', resource: site, assetsMap: {}, bytes: 0 };
+      act(() => h.store.dispatch(ready));
+      await settle();
+      expect(screen.getByTestId('link-card')).toBeOnTheScreen();
+      expect(screen.getByText('Resource 13')).toBeOnTheScreen();
+      expect(screen.getByText('This link opens in the browser.')).toBeOnTheScreen();
+      // Nothing opened by itself, and the player stays.
+      expect(h.memory.state.opened).toEqual([]);
+      expect(h.backs()).toBe(0);
+      fireEvent.press(screen.getByTestId('link-card-open'));
+      await settle();
+      expect(h.memory.state.opened).toEqual(['http://example.org/page']);
+      expect(h.backs()).toBe(0);
+      // The bar leads on from the card.
+      fireEvent.press(screen.getByText('PREVIOUS'));
+      expect(h.actions.filter((a) => a.type === 'PLAY_RESOURCE').at(-1)).toMatchObject({
+        resource: A,
+      });
+    });
+
     it('shows no bar without a recognised page, and no video platform button for other links', async () => {
       await show({ resource: A, resourceReady: true, recoResults: null });
       await settle();

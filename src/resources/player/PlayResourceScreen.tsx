@@ -9,7 +9,7 @@ import { translate } from '@/i18n';
 import { FavouriteStar } from '@/resources/FavouriteStar';
 import { FONTS, headerBar, headerColors, ThemedText, useTheme, type ThemeName } from '@/ui';
 
-import { ErrorView, LoadingView, PlayerPage } from './PlayerViews';
+import { ErrorView, LinkCard, LoadingView, PlayerPage } from './PlayerViews';
 import { titleOf } from './playResourceOptions';
 import { useFreeOrientation, usePlayer } from './usePlayer';
 
@@ -58,7 +58,7 @@ export function PlayResourceScreen() {
   const theme = useTheme().name;
   const navigation = useNavigation();
   const title = titleOf(useRoute());
-  const { view, fail } = usePlayer(resource, resourceReady);
+  const { view, fail, stepped } = usePlayer(resource, resourceReady);
   useFreeOrientation();
 
   useLayoutEffect(() => {
@@ -83,6 +83,15 @@ export function PlayResourceScreen() {
     case 'leaving':
     case 'outside':
       return <LoadingView text={translate('screens.play-resource.resource-loading')} />;
+    case 'link':
+      return (
+        <LinkCard
+          resource={view.resource}
+          url={view.url}
+          recoResults={recoResults}
+          onStep={stepped}
+        />
+      );
     case 'page':
       return (
         <PlayerPage
@@ -91,6 +100,7 @@ export function PlayResourceScreen() {
           recoResults={recoResults}
           locale={locale}
           onFailure={fail}
+          onStep={stepped}
         />
       );
   }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -54,6 +54,57 @@ export function ErrorView({ explanation }: { explanation: string }) {
   );
 }
 
+/**
+ * A resource that opens outside the app, reached from the previous/next bar: a card that says so,
+ * with a button that opens it, and the bar to go on. Opening it from a button keeps the player
+ * where it was (and in a browser, a tab opened by a tap is not one a pop-up blocker stops).
+ */
+export function LinkCard({
+  resource,
+  url,
+  recoResults,
+  onStep,
+}: {
+  resource: ResourceRecord;
+  url: string;
+  recoResults: readonly LinkRecord[] | null;
+  onStep: () => void;
+}) {
+  const { colors } = useTheme();
+  const steps = stepLinks(config.quillo, recoResults, resource);
+  const where =
+    platform.device.info.os === 'web'
+      ? 'screens.play-resource.opens-outside-web'
+      : 'screens.play-resource.opens-outside';
+  return (
+    <View style={[styles.page, { backgroundColor: colors.settingsBackground }]}>
+      <View style={styles.cardArea}>
+        <View
+          style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.separator }]}
+          testID="link-card"
+        >
+          <ThemedText accessibilityRole="header" style={styles.cardTitle}>
+            {typeof resource.title === 'string' ? resource.title : ''}
+          </ThemedText>
+          <ThemedText style={styles.cardText}>{translate(where)}</ThemedText>
+          <Pressable
+            accessibilityRole="link"
+            style={styles.cardButton}
+            onPress={() => void platform.linking.openURL(url)}
+            testID="link-card-open"
+          >
+            <ThemedText style={styles.cardButtonText}>
+              {translate('screens.play-resource.open-link')}
+            </ThemedText>
+            <ArrowRight color={COLORS.white} />
+          </Pressable>
+        </View>
+      </View>
+      {steps && <StepBar previous={steps.previous} next={steps.next} onStep={onStep} />}
+    </View>
+  );
+}
+
 const KEEP_AWAKE_TAG = 'player';
 
 export interface PlayerPageProps {
@@ -61,6 +112,8 @@ export interface PlayerPageProps {
   recoResults: readonly LinkRecord[] | null;
   locale: string;
   onFailure: () => void;
+  /** Called when the previous/next bar asks for another resource. */
+  onStep: () => void;
 }
 
 /**
@@ -68,7 +121,13 @@ export interface PlayerPageProps {
  * button and the previous/next bar below it. One of these is one web view: the record is the one
  * it was created with. The screen stays awake while it is shown.
  */
-export function PlayerPage({ resource, recoResults, locale, onFailure }: PlayerPageProps) {
+export const PlayerPage = memo(function PlayerPage({
+  resource,
+  recoResults,
+  locale,
+  onFailure,
+  onStep,
+}: PlayerPageProps) {
   const [loaded, setLoaded] = useState(false);
   const theme = useTheme().name;
   const [script] = useState(() =>
@@ -108,10 +167,10 @@ export function PlayerPage({ resource, recoResults, locale, onFailure }: PlayerP
         )}
       </View>
       {showsVidora(config.quillo, resource) && <VidoraBar resource={resource} />}
-      {steps && <StepBar previous={steps.previous} next={steps.next} />}
+      {steps && <StepBar previous={steps.previous} next={steps.next} onStep={onStep} />}
     </View>
   );
-}
+});
 
 function VidoraBar({ resource }: { resource: ResourceRecord }) {
   return (
@@ -130,14 +189,25 @@ function VidoraBar({ resource }: { resource: ResourceRecord }) {
   );
 }
 
-function StepBar({ previous, next }: { previous: LinkRecord | null; next: LinkRecord | null }) {
+function StepBar({
+  previous,
+  next,
+  onStep,
+}: {
+  previous: LinkRecord | null;
+  next: LinkRecord | null;
+  onStep: () => void;
+}) {
   const { colors } = useTheme();
   const step = (link: LinkRecord, label: string) => (
     <Pressable
       accessibilityRole="button"
       hitSlop={8}
       style={styles.stepButton}
-      onPress={() => playSequence(link.resource)}
+      onPress={() => {
+        onStep();
+        playSequence(link.resource);
+      }}
     >
       <ThemedText style={[styles.stepText, { color: colors.accent }]}>
         {label.toUpperCase()}
@@ -186,4 +256,27 @@ const styles = StyleSheet.create({
   stepBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 52 },
   stepButton: { paddingHorizontal: 16, paddingVertical: 12 },
   stepText: { fontFamily: FONTS.bold, fontSize: 14, letterSpacing: 1 },
+  cardArea: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: {
+    width: '100%',
+    maxWidth: 480,
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    padding: 24,
+    alignItems: 'center',
+    gap: 14,
+  },
+  cardTitle: { fontFamily: FONTS.bold, fontSize: 18, textAlign: 'center' },
+  cardText: { fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  cardButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: 6,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderRadius: 4,
+    backgroundColor: COLORS.mainDeep,
+  },
+  cardButtonText: { color: COLORS.white, fontFamily: FONTS.bold, fontSize: 15 },
 });

@@ -17,12 +17,18 @@ export interface PlayerScreenState {
   viewerMissing: string | null;
   /** An address was handed to the system browser; the screen closes itself. */
   openedOutside: boolean;
+  /**
+   * A resource was asked for with the previous/next bar: one that opens outside is offered on a
+   * card rather than opened, so that the player stays where the user is.
+   */
+  stepped: boolean;
 }
 
 export const initialPlayerScreen: PlayerScreenState = Object.freeze({
   error: false,
   viewerMissing: null,
   openedOutside: false,
+  stepped: false,
 });
 
 export type PlayerView =
@@ -31,11 +37,13 @@ export type PlayerView =
   | { kind: 'leaving' }
   | { kind: 'downloading' }
   | { kind: 'outside'; resource: ResourceRecord; target: ExternalTarget }
+  | { kind: 'link'; resource: ResourceRecord; url: string }
   | { kind: 'page'; resource: ResourceRecord };
 
 /**
  * What the player shows, first match wins: an error, a missing viewer app, the way back after an
- * outside opening, the wait for the files, the hand-over to an outside app, else the player page.
+ * outside opening, the wait for the files, an address to open outside reached with the
+ * previous/next bar (a card with the link), the hand-over to an outside app, else the player page.
  * `external` decides the outside target (the tenant's rules by default).
  */
 export function playerView(
@@ -50,6 +58,8 @@ export function playerView(
   // Ready without a record cannot come from a play; there is nothing to show but the wait.
   if (!resourceReady || !resource) return { kind: 'downloading' };
   const target = external(resource);
+  if (target && 'url' in target && screen.stepped)
+    return { kind: 'link', resource, url: target.url };
   if (target) return { kind: 'outside', resource, target };
   return { kind: 'page', resource };
 }

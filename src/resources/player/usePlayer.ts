@@ -57,7 +57,13 @@ export function usePlayer(resource: ResourceRecord | null, resourceReady: boolea
   }, [leaving]);
 
   const fail = useCallback(() => update({ error: true }), [update]);
-  return { view, fail } satisfies { view: PlayerView; fail: () => void };
+  // A resource reached with the previous/next bar that opens outside keeps the player open.
+  const stepped = useCallback(() => update({ stepped: true }), [update]);
+  return { view, fail, stepped } satisfies {
+    view: PlayerView;
+    fail: () => void;
+    stepped: () => void;
+  };
 }
 
 /** All orientations while the player is open, portrait again once it closes. */
