@@ -59,7 +59,8 @@ test('Back from the catalogue returns to the camera instead of leaving the app',
   const page = await context.newPage();
   await startWith(page, { tutorial: 'false' });
   await page.getByText('Available books', { exact: true }).click({ timeout: 20_000 });
-  await expect(page).toHaveURL(/\/catalogue$/);
+  // The catalogue's address names the screen it was opened from, for its own way back.
+  await expect(page).toHaveURL(/\/catalogue\?from=CoverReco$/);
   await expect(page.getByTestId('catalog-grid')).toBeVisible();
 
   await page.goBack();

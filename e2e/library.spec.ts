@@ -36,11 +36,11 @@ test('a book picked in the catalogue becomes the book in use, with its alert; my
   const page = await open(baseURL);
   await startWith(page, { tutorial: 'false' });
 
-  // With no book yet there is no way back from the catalogue: a book has to be picked.
+  // With no book yet the catalogue still has a way back, to where it was opened from.
   await expect(page.getByText(/Bring the book cover into focus/)).toBeVisible({ timeout: 20_000 });
   await page.getByText('Available books', { exact: true }).click();
   await expect(page.getByTestId('catalog-tab-all')).toBeVisible();
-  await expect(page.getByTestId('catalog-back')).toHaveCount(0);
+  await expect(page.getByTestId('catalog-back')).toBeVisible();
   await page.getByTestId('catalog-search').fill('nature');
   await expect(cells(page)).toHaveCount(1);
   await page.getByTestId('catalog-book-102').click();
