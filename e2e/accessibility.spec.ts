@@ -329,6 +329,38 @@ for (const dark of [false, true]) {
       found.expectNone();
     });
 
+    test('the undo notices and the purge question', async ({ page }) => {
+      test.setTimeout(150_000);
+      const found = screens(page);
+      await recogniseFromFile(page, 'pages/01.jpg', { darkTheme: String(dark) });
+      await row(page, 'Counting to ten').click();
+      const body = page.frameLocator('iframe[title="content"]').locator('body');
+      await expect(body).toHaveAttribute('data-state', 'playing', { timeout: 30_000 });
+      const star = page
+        .getByRole('checkbox', { name: 'Save “Counting to ten”', exact: true })
+        .filter({ visible: true });
+      await star.click();
+      await expect(star).toHaveAttribute('aria-checked', 'true');
+
+      await page.goto('/saved');
+      await star.click({ timeout: 20_000 });
+      await expect(page.getByTestId('undo-notice')).toBeVisible();
+      await found.check('the saved content undo notice');
+
+      await page.goto('/history');
+      await page.getByTestId('clear-history').click({ timeout: 20_000 });
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      await expect(page.getByTestId('undo-notice')).toBeVisible();
+      await found.check('the history undo notice');
+
+      await page.goto('/settings/memory');
+      await page.getByRole('checkbox', { name: 'Audio Content' }).click({ timeout: 20_000 });
+      await page.getByTestId('memory-delete').click();
+      await expect(page.getByTestId('confirm-dialog-body')).toBeVisible();
+      await found.check('the purge question');
+      found.expectNone();
+    });
+
     test('the first start: the tutorial and the country question', async ({ page, browser }) => {
       const found = screens(page);
       await startWith(page, { darkTheme: String(dark) });

@@ -96,6 +96,8 @@ const useStyles = themedStyles((c) => ({
   // the padding makes up for the edge, so that the body keeps its size.
   body: {
     width: '80%',
+    // Four fifths of a phone; on a tablet a question stays a dialog, not a banner.
+    maxWidth: 560,
     borderRadius: 8,
     paddingHorizontal: 23,
     paddingVertical: 19,
