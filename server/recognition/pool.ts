@@ -41,8 +41,11 @@ export interface PooledMatcher extends Matcher {
 
 /** Photos handed over per thread: while one is matched, the next one is decoded. */
 const PER_THREAD = 2;
-/** Waits before a matching process is started again, growing while starts keep failing. */
-export const RESTART_DELAYS_MS = [200, 1000, 3000, 10_000, 30_000];
+/**
+ * Waits before a matching process is started again, growing while starts keep failing: at most
+ * a few seconds, so that the pool is back soon after whatever killed its starts has stopped.
+ */
+export const RESTART_DELAYS_MS = [200, 500, 1000, 2000, 5000];
 
 interface Task {
   id: number;
