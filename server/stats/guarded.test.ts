@@ -140,6 +140,26 @@ describe('statistics storage that fails', () => {
     await expect(guard.insert(row)).rejects.toBe(constraint);
     expect(guard.problem).toBeNull();
   });
+
+  it('refuses a use that outlasts its deadline, however long the database takes', async () => {
+    const hung: StatsStorage = {
+      insert: () => new Promise(() => {}),
+      rows: async () => [],
+      summary: async () => ({ sessions: [], actions: [] }),
+      prune: async () => 0,
+      ping: async () => {},
+      close: async () => {},
+    };
+    const guard = new GuardedStats({
+      name: 'PostgreSQL',
+      open: () => hung,
+      log: () => {},
+      isFault: postgresFault,
+      deadlineMs: 50,
+    });
+    await expect(guard.insert(row)).rejects.toBeInstanceOf(StorageUnavailableError);
+    expect(guard.problem).toMatch(/no answer within 50 ms/);
+  });
 });
 
 (TEST_DATABASE_URL ? describe : describe.skip)('statistics in PostgreSQL that hangs', () => {

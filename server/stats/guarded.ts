@@ -39,6 +39,11 @@ export interface GuardOptions {
   needsReopen?: (err: unknown) => boolean;
   /** Wait before a storage that failed to open is tried again. */
   retryMs?: number;
+  /**
+   * The longest a use may take, waits behind other statements included; past it the request is
+   * refused (what it wrote may still land, as a row does whose answer is lost).
+   */
+  deadlineMs?: number;
   clock?: () => number;
 }
 
@@ -129,8 +134,24 @@ export class GuardedStats implements StatsStorage {
 
   private async use<T>(op: (store: StatsStorage) => Promise<T>): Promise<T> {
     const store = await Promise.resolve().then(() => this.current());
+    let timer: NodeJS.Timeout | undefined;
     try {
-      const result = await op(store);
+      const work = op(store);
+      const { deadlineMs } = this.options;
+      // Should the deadline win, the use's own failure comes later and is of no one's concern.
+      if (deadlineMs !== undefined) work.catch(() => {});
+      const result =
+        deadlineMs === undefined
+          ? await work
+          : await Promise.race([
+              work,
+              new Promise<never>((_, reject) => {
+                timer = setTimeout(
+                  () => reject(new Error(`no answer within ${deadlineMs} ms`)),
+                  deadlineMs,
+                );
+              }),
+            ]);
       this.works();
       return result;
     } catch (err) {
@@ -143,6 +164,8 @@ export class GuardedStats implements StatsStorage {
         await store.close().catch(() => {});
       }
       throw new StorageUnavailableError(`statistics storage ${this.trouble}`);
+    } finally {
+      clearTimeout(timer);
     }
   }
 

@@ -4,7 +4,7 @@
  */
 import type { Settings } from '../settings';
 import { GuardedStats, postgresFault, sqliteFault, sqliteNeedsReopen } from './guarded';
-import { PostgresStats } from './postgres';
+import { PostgresStats, STATEMENT_TIMEOUT_MS } from './postgres';
 import { SqliteStats } from './sqlite';
 
 export * from './rows';
@@ -31,6 +31,8 @@ export function openStatsStorage(settings: Settings, options: OpenOptions = {}):
       open: () => new PostgresStats({ ...database, warn: log }),
       log,
       isFault: postgresFault,
+      // A row waits no longer than one statement may take, however many are ahead of it.
+      deadlineMs: STATEMENT_TIMEOUT_MS,
     });
   }
   const file = options.file ?? settings.statsFile;
