@@ -168,7 +168,12 @@ function pollFromThread(url: string): { stop: () => Promise<number[]> } {
     });
     worker.once('error', reject);
   });
-  return { stop: () => (worker.postMessage('stop'), times) };
+  return {
+    stop: () => {
+      worker.postMessage('stop');
+      return times;
+    },
+  };
 }
 
 const page = () => readFileSync(join(ROOT, 'server/content/101-numbers-and-shapes/pages/02.jpg'));
@@ -332,7 +337,10 @@ async function relay(target: URL) {
     upstream.on('error', end).on('close', end);
     client.pipe(upstream);
     upstream.pipe(client);
-    if (mode === 'frozen') (client.pause(), upstream.pause());
+    if (mode === 'frozen') {
+      client.pause();
+      upstream.pause();
+    }
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   const port = (server.address() as { port: number }).port;
@@ -340,15 +348,24 @@ async function relay(target: URL) {
     port,
     stop() {
       mode = 'stopped';
-      for (const [a, b] of pairs) (a.destroy(), b.destroy());
+      for (const [a, b] of pairs) {
+        a.destroy();
+        b.destroy();
+      }
     },
     freeze() {
       mode = 'frozen';
-      for (const [a, b] of pairs) (a.pause(), b.pause());
+      for (const [a, b] of pairs) {
+        a.pause();
+        b.pause();
+      }
     },
     resume() {
       mode = 'open';
-      for (const [a, b] of pairs) (a.resume(), b.resume());
+      for (const [a, b] of pairs) {
+        a.resume();
+        b.resume();
+      }
     },
     close: () => new Promise<void>((r) => server.close(() => r())),
   };
