@@ -166,6 +166,24 @@ describe('malformed requests and the request log', () => {
     for (const secret of [CONTROL_TOKEN, TOKEN, API_KEY]) expect(log).not.toContain(secret);
   });
 
+  it('answers 408 to a body that stalls, even where the idle limit is as short', async () => {
+    const app = buildServer({
+      settings: { ...settings, timeouts: { request: 300, connection: 300 } },
+      statsFile: ':memory:',
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const socket = connect(port, '127.0.0.1');
+    socket.write(
+      `POST ${settings.paths.stats} HTTP/1.1\r\nHost: x\r\nAUTH_TOKEN: ${TOKEN}\r\nContent-Length: 1000\r\n\r\n`,
+    );
+    let answer = '';
+    socket.on('data', (d) => (answer += String(d)));
+    await new Promise((done) => socket.on('close', done));
+    await app.close();
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+  }, 15_000);
+
   it('closes a connection whose request trickles in past the request time limit', async () => {
     const app = buildServer({
       settings: { ...settings, timeouts: { request: 300, connection: 5000 } },

@@ -148,7 +148,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     // A client trickling its request byte by byte holds a socket only this long.
     requestTimeout: request,
-    connectionTimeout: connection,
+    // A request that stalls is answered 408 at the request limit: the idle limit, which closes a
+    // socket without a word, comes after it.
+    connectionTimeout: Math.max(connection, request + 1000),
     // Node 20 reads the request limit when the server is made; Fastify sets it only afterwards.
     http: {
       requestTimeout: request,

@@ -93,6 +93,21 @@ describe('security headers per kind of answer', () => {
     ]);
   });
 
+  it('allows only the camera, and asks for https only where it was served', async () => {
+    expect((await get('/')).headers['permissions-policy']).toMatch(
+      /^camera=\(self\), microphone=\(\)/,
+    );
+    expect((await get('/')).headers['strict-transport-security']).toBeUndefined();
+    const proxied = server({ settings: { ...settings, trustProxy: true } });
+    const over = (host: string) =>
+      proxied.inject({ url: settings.paths.feed, headers: { host, 'x-forwarded-proto': 'https' } });
+    expect((await over('books.example')).headers['strict-transport-security']).toBe(
+      'max-age=31536000',
+    );
+    expect((await over('localhost:8080')).headers['strict-transport-security']).toBeUndefined();
+    await proxied.close();
+  });
+
   it("lets no page frame the publisher's console", async () => {
     const res = await get('/console/usage');
     expect(res.statusCode).toBe(200);

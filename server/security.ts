@@ -175,6 +175,10 @@ export function policyFor(
   return app;
 }
 
+const PERMISSIONS_POLICY =
+  'camera=(self), microphone=(), geolocation=(), payment=(), usb=(), interest-cohort=()';
+const LOOPBACK_HOST = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
+
 /** onSend hook setting the headers of each answer. */
 export function securityHeaders(settings: Settings, webRoot?: string) {
   const app = appPolicy(inlineScriptsOf(webRoot));
@@ -183,6 +187,13 @@ export function securityHeaders(settings: Settings, webRoot?: string) {
     const type = String(reply.getHeader('content-type') ?? '');
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
+    // The camera is the app's own (its capture screen); no page asks for anything else.
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+    // Over https, browsers are told to keep to it; not on loopback, where the certificate is the
+    // demo's own, made at start, and the app itself is served over http on the same port.
+    if (request.protocol === 'https' && !LOOPBACK_HOST.test(request.hostname)) {
+      reply.header('Strict-Transport-Security', 'max-age=31536000');
+    }
     const csp = policyFor(settings, path, type, app);
     if (csp) reply.header('Content-Security-Policy', csp);
     // The older header for browsers without frame-ancestors, where the policy sets one.

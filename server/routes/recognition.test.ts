@@ -169,6 +169,19 @@ describe('recognition', () => {
       },
     );
 
+    it('refuses a form of too many fields as malformed, not as a picture too large', async () => {
+      const fields = Array.from({ length: 12 }, (_, i) => ({ name: `f${i}`, data: 'x' }));
+      const body = multipart([...fields, { name: 'file', data: photo, filename: 'p.jpg' }]);
+      const res = await app.inject({
+        method: 'POST',
+        url,
+        headers: { ...appHeaders(), ...body.headers },
+        payload: body.payload,
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toMatch(/too many parts/);
+    });
+
     it('refuses a 50 MB upload with 413 and keeps serving', async () => {
       const huge = Buffer.concat([photo, Buffer.alloc(50 * 1024 * 1024)]);
       expect((await upload(app, huge)).statusCode).toBe(413);

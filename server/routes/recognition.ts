@@ -39,6 +39,9 @@ const BODY_BYTES_PER_MS = 32;
 
 class BodyTimeout extends Error {}
 
+/** The multipart plugin's errors for a form of too many parts, files or fields. */
+const FORM_LIMITS = ['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT'];
+
 /** Both sides of what the matcher gets; it works at a far smaller size anyway. */
 export const MAX_QUERY_SIDE = 1600;
 /** Pages and phone photos are well within this; a long strip is no page. */
@@ -147,9 +150,13 @@ export const recognitionRoutes: FastifyPluginAsync<RecognitionRoutesOptions> = a
           // The rest of the body is not waited for: the connection goes with the answer.
           return reply.code(408).header('Connection', 'close').send({ error: 'request timed out' });
         }
-        // A missing or wrong boundary or a cut body is the client's fault; only size has its own code.
-        const tooLarge = (err as { statusCode?: number }).statusCode === 413;
-        return tooLarge
+        // A missing or wrong boundary or a cut body is the client's fault; only size has its own
+        // code (the form's part and field limits answer 413 too in the multipart plugin).
+        const { statusCode, code } = err as { statusCode?: number; code?: string };
+        if (code && FORM_LIMITS.includes(code)) {
+          return reply.code(400).send({ error: 'the form has too many parts' });
+        }
+        return statusCode === 413
           ? reply.code(413).send({ error: 'the picture is too large' })
           : reply.code(400).send({ error: 'malformed multipart body' });
       } finally {
