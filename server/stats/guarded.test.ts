@@ -146,6 +146,7 @@ describe('statistics storage that fails', () => {
       insert: () => new Promise(() => {}),
       rows: async () => [],
       summary: async () => ({ sessions: [], actions: [] }),
+      usage: () => new Promise(() => {}),
       prune: async () => 0,
       ping: async () => {},
       close: async () => {},
