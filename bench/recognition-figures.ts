@@ -64,7 +64,7 @@ async function procBytes(pid: number, file: string, field: string): Promise<numb
 }
 
 /** Every photo at once (as many in flight as the process takes), answers in order. */
-async function askAll(matcher: PooledMatcher, paths: string[]): Promise<MatchCandidate[][]> {
+export async function askAll(matcher: PooledMatcher, paths: string[]): Promise<MatchCandidate[][]> {
   const out: MatchCandidate[][] = new Array(paths.length);
   let next = 0;
   const lane = async () => {
@@ -78,7 +78,7 @@ async function askAll(matcher: PooledMatcher, paths: string[]): Promise<MatchCan
 }
 
 /** The answer of a query photo: right alone, right beside its twin, wrong, or nothing. */
-function judge(expected: string, twin: string | undefined, found: MatchCandidate[]) {
+export function judge(expected: string, twin: string | undefined, found: MatchCandidate[]) {
   if (found.length === 0) return 'missed';
   const kept = found.filter((f) => f.score - PAGE_MARGIN <= found[0].score);
   if (found[0].id === expected) return 'right';

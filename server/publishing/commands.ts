@@ -9,8 +9,9 @@ import { join } from 'node:path';
 
 import { loadCatalog, type CatalogOptions } from '../catalog';
 import { publishBooks, removeBook, storedBooks, type PublishedBook } from '../publisher';
-import { ensureIndexFile, type IndexHeader } from '../recognition/indexFile';
+import { ensureIndexFile, readIndexHeader, type IndexHeader } from '../recognition/indexFile';
 import { takeLock } from './lock';
+import { bookRatings, rateFolder, type PageReport } from './ratings';
 import { validateFolder, type Problem } from './validate';
 
 /** Rewritten after every change; the running services watch it. */
@@ -78,25 +79,51 @@ async function locked<T>(setup: Setup, command: string, run: () => Promise<T>): 
 
 export interface ValidateResult {
   ok: boolean;
-  folders: { dir: string; ok: boolean; problems: Problem[] }[];
+  folders: {
+    dir: string;
+    ok: boolean;
+    problems: Problem[];
+    /** The book it would update, if any. */
+    updates: number | null;
+    /** How well each page can be recognised (when the folder passed and `setup` was given). */
+    ratings: PageReport[];
+  }[];
 }
 
-/** The checks of `add-book`, writing nothing. */
+const titlesOf = (contentDir: string) =>
+  new Map(storedBooks(contentDir).map(({ book }) => [book.book, book.title]));
+
+/** The checks of `add-book`, writing nothing; with `setup`, the pages are rated too. */
 export async function validateCommand(
   dirs: string[],
   options: { allowHidden?: boolean } = {},
+  setup?: Setup,
 ): Promise<ValidateResult> {
-  const folders = await Promise.all(
-    dirs.map(async (dir) => {
-      const { problems, plan } = await validateFolder(dir, options);
-      return { dir, ok: plan !== null, problems };
-    }),
-  );
+  const stored = setup ? storedBooks(setup.catalog.contentDir) : [];
+  const titles = new Map(stored.map(({ book }) => [book.book, book.title]));
+  const folders: ValidateResult['folders'] = [];
+  for (const dir of dirs) {
+    const { problems, plan } = await validateFolder(dir, options);
+    const updates = plan
+      ? (stored.find((b) =>
+          plan.book !== undefined ? b.book.book === plan.book : b.book.source === plan.source,
+        )?.book.book ?? null)
+      : null;
+    const ratings =
+      plan && setup
+        ? await rateFolder(plan, {
+            indexFile: setup.indexFile,
+            titles,
+            ...(updates !== null ? { replacing: updates } : {}),
+          })
+        : [];
+    folders.push({ dir, ok: plan !== null, problems, updates, ratings });
+  }
   return { ok: folders.every((f) => f.ok), folders };
 }
 
 export interface AddResult {
-  books: PublishedBook[];
+  books: (PublishedBook & { ratings: PageReport[] })[];
   index: IndexSummary;
 }
 
@@ -110,9 +137,13 @@ export async function addCommand(
       allowHidden: options.allowHidden,
       catalog: setup.catalog,
     });
-    const { summary } = await updateIndex(setup);
+    const { summary, header } = await updateIndex(setup);
     announce(setup.catalog.contentDir, `add-book ${books.map((b) => b.book).join(' ')}`);
-    return { books, index: summary };
+    const titles = titlesOf(setup.catalog.contentDir);
+    return {
+      books: books.map((b) => ({ ...b, ratings: bookRatings(header, b.book, titles) })),
+      index: summary,
+    };
   });
 }
 
@@ -146,17 +177,30 @@ export interface ListedBook {
   catalogs: string[];
   folder: string;
   source: string | null;
+  /** Mean stars of its pages and how many have 2 or fewer, null before the index is built. */
+  rating: { mean: number; low: number } | null;
 }
 
-/** The books of the content. Reads only: it takes no lock. */
+/** The books of the content, and their pages' ratings from the index. Takes no lock. */
 export async function listCommand(setup: Setup): Promise<{ books: ListedBook[] }> {
-  const books = storedBooks(setup.catalog.contentDir).map(({ book, dir }): ListedBook => ({
+  // A missing or damaged index file leaves the books unrated.
+  const header = await readIndexHeader(setup.indexFile).catch(() => null);
+  const stored = storedBooks(setup.catalog.contentDir);
+  const titles = new Map(stored.map(({ book }) => [book.book, book.title]));
+  const books = stored.map(({ book, dir }): ListedBook => ({
     book: book.book,
     title: book.title,
     pages: book.pages.filter((p) => p.page !== 'cop').length,
     catalogs: book.catalogs ?? [],
     folder: dir,
     source: book.source ?? null,
+    rating: header ? summary(bookRatings(header, book.book, titles)) : null,
   }));
   return { books };
+}
+
+function summary(reports: PageReport[]): ListedBook['rating'] {
+  if (reports.length === 0) return null;
+  const mean = reports.reduce((n, r) => n + r.stars, 0) / reports.length;
+  return { mean: Math.round(mean * 10) / 10, low: reports.filter((r) => r.stars <= 2).length };
 }

@@ -21,6 +21,7 @@ import {
   trainingFor,
   type AnalysedPage,
 } from './nodeMatcher';
+import { RATING_VERSION, type PageRating } from './ratingVersion';
 import {
   INDEX_ARRAYS,
   PageIndex,
@@ -52,6 +53,8 @@ export interface PageRecord extends PageMeta {
   /** Size and modification time of the picture file when it was hashed: unchanged, not read. */
   size?: number;
   mtimeMs?: number;
+  /** How well it can be recognised (see rating.ts). */
+  rating?: PageRating;
 }
 
 export interface IndexHeader {
@@ -61,6 +64,8 @@ export interface IndexHeader {
   depth: number;
   leafCount: number;
   arrays: { name: keyof IndexArrays; type: ArrayType; length: number }[];
+  /** The version of the pages' ratings (RATING_VERSION); older ones are rated again. */
+  ratings?: number;
 }
 
 /** An index and the records of its pages. */
@@ -82,6 +87,7 @@ const bytesOf = (type: ArrayType) => (type === 'u8' ? 1 : 4);
 export function headerOf(records: PageRecord[], index: PageIndex): IndexHeader {
   return {
     analysis: REFERENCE_ANALYSIS,
+    ratings: RATING_VERSION,
     pages: records,
     branching: index.vocabulary.tree.branching,
     depth: index.vocabulary.tree.depth,
@@ -438,8 +444,11 @@ export async function buildIndexFile(
     })),
     { ...shape, vocabulary, words },
   );
+  const { rateIndex } = await import('./rating');
+  const rated = await rateIndex(index, pages, previous?.header.pages ?? []);
+  options.log?.(`page index: ${rated.rated} pages rated in ${rated.ms} ms`);
   const header = headerOf(
-    pages.map((p) => p.record),
+    pages.map((p, i) => ({ ...p.record, rating: rated.ratings[i] })),
     index,
   );
   await writeIndexFile(file, { header, index });
@@ -478,7 +487,24 @@ export async function ensureIndexFile(
     const same =
       records.length === header.pages.length &&
       records.every((r, i) => r.id === header!.pages[i].id && r.sha256 === header!.pages[i].sha256);
-    if (same) return { header, rewritten: null };
+    if (same && header.ratings === RATING_VERSION) return { header, rewritten: null };
+    if (same) {
+      // Only the ratings are out of date: the arrays are written again as they are.
+      const { index } = await readIndexFile(file);
+      const { rateIndex } = await import('./rating');
+      const pages = header.pages.map((record, i) => ({
+        id: record.id,
+        features: index.features(i),
+        record,
+      }));
+      const rated = await rateIndex(index, pages, []);
+      const pagesRated = header.pages.map((record, i) => ({ ...record, rating: rated.ratings[i] }));
+      const fresh = { ...headerOf(pagesRated, index) };
+      await writeIndexFile(file, { header: fresh, index });
+      const why = `page index ${file}: ${rated.rated} pages rated again`;
+      log(why);
+      return { header: fresh, rewritten: why };
+    }
   }
   const previous = header ? await readIndexFile(file) : null;
   const built = await buildIndexFile(file, references, previous, { ...options, log });

@@ -26,6 +26,7 @@ import {
   type IndexSummary,
   type Setup,
 } from '../publishing/commands';
+import { ratingLines } from '../publishing/ratings';
 import { problemLine, type Problem } from '../publishing/validate';
 import { loadSettings } from '../settings';
 
@@ -53,22 +54,6 @@ async function main(): Promise<number> {
     console.error(unknown.length ? `unknown option ${unknown.join(', ')}\n${USAGE}` : USAGE);
     return 2;
   }
-  if (command === 'validate') {
-    if (rest.length === 0) return usage();
-    const result = await validateCommand(rest, { allowHidden });
-    for (const f of result.folders) {
-      problems(f.dir, f.problems);
-      const errors = f.problems.filter((p) => p.severity === 'error').length;
-      say(
-        f.ok
-          ? `${f.dir}: ready to add`
-          : `${f.dir}: ${errors} problem${errors === 1 ? '' : 's'} to fix`,
-      );
-    }
-    if (json) console.log(JSON.stringify(result, null, 2));
-    return result.ok ? 0 : 1;
-  }
-
   const settings = loadSettings();
   const setup: Setup = {
     catalog: catalogOptions(settings),
@@ -76,12 +61,30 @@ async function main(): Promise<number> {
     log: say,
     waitMs: flags.has('--no-wait') ? 0 : 600_000,
   };
+  if (command === 'validate') {
+    if (rest.length === 0) return usage();
+    const result = await validateCommand(rest, { allowHidden }, setup);
+    for (const f of result.folders) {
+      problems(f.dir, f.problems);
+      const errors = f.problems.filter((p) => p.severity === 'error').length;
+      const ready = f.updates === null ? 'ready to add' : `ready to update book ${f.updates}`;
+      say(
+        f.ok
+          ? `${f.dir}: ${ready}`
+          : `${f.dir}: ${errors} problem${errors === 1 ? '' : 's'} to fix`,
+      );
+      for (const line of ratingLines(f.ratings)) say(line);
+    }
+    if (json) console.log(JSON.stringify(result, null, 2));
+    return result.ok ? 0 : 1;
+  }
   if (command === 'add-book') {
     if (rest.length === 0) return usage();
     const result = await addCommand(setup, rest, { allowHidden });
     for (const b of result.books) {
       problems(b.source, b.problems);
       say(`${b.action} book ${b.book}: ${b.title} (${b.pages} pages) in ${b.folder}`);
+      for (const line of ratingLines(b.ratings)) say(line);
     }
     say(indexLine(result.index));
     if (json) console.log(JSON.stringify({ ok: true, ...result }, null, 2));
@@ -102,7 +105,10 @@ async function main(): Promise<number> {
     else {
       for (const b of books) {
         const catalogs = b.catalogs.length ? b.catalogs.join(', ') : 'no catalogue';
-        say(`${b.book}  ${b.title}  ${b.pages} pages  ${catalogs}`);
+        const rating = b.rating
+          ? `${b.rating.mean.toFixed(1)}★${b.rating.low ? `, ${b.rating.low} pages at 2★ or less` : ''}`
+          : 'not rated';
+        say(`${b.book}  ${b.title}  ${b.pages} pages  ${catalogs}  ${rating}`);
       }
       if (books.length === 0) say('no books');
     }
