@@ -181,6 +181,10 @@ describe('start-up chain', () => {
       myBooks: '[7]',
       tutorial: 'false',
     });
+    memory.web.route(config.booksJson, {
+      status: 200,
+      body: [{ book: 42, title: 'B', cover: 'http://x/42.jpg' }],
+    });
     await start();
     const s = store.getState();
     expect(s.selectedBook).toBe(42);
@@ -188,6 +192,20 @@ describe('start-up chain', () => {
     expect([...s.myBooks].sort()).toEqual([42, 7].sort());
     expect(types().indexOf('SET_MY_BOOKS')).toBeLessThan(types().indexOf('SELECT_BOOK'));
     expect(routes).toEqual(['Capture']);
+  });
+
+  it('drops a book in use that the feed does not list, and keeps it while there is no feed', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    setup({ selectedBook: '42', selectedCover: 'http://x/42.jpg', tutorial: 'false' });
+    await start();
+    expect(store.getState()).toMatchObject({ selectedBook: null, selectedCover: null });
+    expect(log.mock.calls.flat().join(' ')).toMatch(/42.*not in the books feed/);
+
+    setup({ selectedBook: '42', tutorial: 'false' });
+    memory.web.route(config.booksJson, { status: 503, body: '' });
+    await start();
+    expect(store.getState().selectedBook).toBe(42);
+    log.mockRestore();
   });
 
   it.each([

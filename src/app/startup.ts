@@ -159,13 +159,6 @@ export async function runStartup({
   const myBooks = read('myBooks');
   if (myBooks) setMyBooks(myBooks);
 
-  const selected = read('selectedBook');
-  if (usable(selected)) {
-    selectBook(selected);
-    const cover = read('selectedCover');
-    if (cover) setSelectedCover(cover);
-  }
-
   // Both offline folders, with their parents, in one step of the file store.
   await platform.files.makeDirectories([LOCAL_ASSETS, RESOURCE_JSONS]);
 
@@ -188,6 +181,18 @@ export async function runStartup({
   if (read('darkTheme')) toggleDarkTheme();
 
   await downloadBookJson(feed);
+
+  // The book in use, once the feed says which books there are: one it no longer lists has no
+  // pages to recognise, so the camera starts without a book (without a feed, it is kept).
+  const selected = read('selectedBook');
+  const listed = getState().booksJson;
+  if (usable(selected) && (!listed || listed.some((b) => b.book === selected))) {
+    selectBook(selected);
+    const cover = read('selectedCover');
+    if (cover) setSelectedCover(cover);
+  } else if (usable(selected)) {
+    logError(`the book in use (${selected}) is not in the books feed: none is selected`);
+  }
 
   const devMode = read('devMode');
   if (devMode !== null) toggleDevMode(devMode);

@@ -2,25 +2,62 @@ import type { Entry, EntryStore } from './entryFiles';
 
 const STORE = 'entries';
 
+/** Rebuilding the table is safe: it holds only downloaded files, fetched again when needed. */
+const VERSION = 1;
+
 /**
  * The browser's file table: one IndexedDB object store keyed by path. The player page,
  * served from the same origin, opens the same database to read stored files.
+ *
+ * A database this code cannot use (of another version, or without its store) is deleted and
+ * made anew, once, with a line in the log: otherwise every start would stop on it.
  */
-export function createIdbStore(dbName = 'quillo-files', idb: IDBFactory = indexedDB): EntryStore {
+export function createIdbStore(
+  dbName = 'quillo-files',
+  idb: IDBFactory = indexedDB,
+  log: (message: string) => void = (message) => console.warn(message),
+): EntryStore {
   let opened: Promise<IDBDatabase> | null = null;
-  /**
-   * The database, opened by the first call. When that opening creates it, `fill` writes into the
-   * new, empty table within the transaction that creates it.
-   */
-  const db = (fill?: (store: IDBObjectStore) => void) =>
-    (opened ??= new Promise((resolve, reject) => {
-      const req = idb.open(dbName, 1);
+  const open = (fill?: (store: IDBObjectStore) => void) =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const req = idb.open(dbName, VERSION);
       req.onupgradeneeded = (event) => {
+        if (req.result.objectStoreNames.contains(STORE)) return;
         const store = req.result.createObjectStore(STORE);
         if (event.oldVersion === 0) fill?.(store);
       };
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
+    });
+  const remove = () =>
+    new Promise<void>((resolve, reject) => {
+      const req = idb.deleteDatabase(dbName);
+      req.onsuccess = () => resolve();
+      req.onerror = () => reject(req.error);
+    });
+  /**
+   * The database, opened by the first call. When that opening creates it, `fill` writes into the
+   * new, empty table within the transaction that creates it.
+   */
+  const db = (fill?: (store: IDBObjectStore) => void) =>
+    (opened ??= (async () => {
+      let why: string;
+      try {
+        const found = await open(fill);
+        if (found.objectStoreNames.contains(STORE)) return found;
+        found.close();
+        why = `it has no "${STORE}" store`;
+      } catch (error) {
+        if ((error as DOMException | null)?.name !== 'VersionError') throw error;
+        why = `it is of another version than ${VERSION}`;
+      }
+      log(`The table of downloaded files (${dbName}) could not be used (${why}): made anew`);
+      await remove();
+      return open(fill);
+    })().catch((error: unknown) => {
+      // The next call tries again rather than failing on this one's error for ever.
+      opened = null;
+      throw error;
     }));
 
   async function run<T>(

@@ -24,7 +24,39 @@ function counted(idb: IDBFactory): { idb: IDBFactory; modes: string[] } {
   return { idb, modes };
 }
 
+/** Makes database `name` of `idb` at `version`, with the stores named. */
+function makeDatabase(idb: IDBFactory, name: string, version: number, stores: string[]) {
+  return new Promise<void>((resolve, reject) => {
+    const req = idb.open(name, version);
+    req.onupgradeneeded = () => stores.forEach((s) => req.result.createObjectStore(s));
+    req.onsuccess = () => {
+      req.result.close();
+      resolve();
+    };
+    req.onerror = () => reject(req.error);
+  });
+}
+
 describe('the IndexedDB file table', () => {
+  it.each([
+    ['of a later version', 3, ['entries', 'other']],
+    ['of its version without its store', 1, []],
+  ])('makes a table %s anew, saying so once, and goes on', async (_what, version, stores) => {
+    const idb = new IDBFactory();
+    await makeDatabase(idb, 'files', version, stores);
+    const log = jest.fn();
+    const store = createIdbStore('files', idb, log);
+    await store.makeDirectories(['/c']);
+    await store.put('/c/a', { kind: 'file', bytes: new Uint8Array([1, 2]) });
+    expect(await store.get('/c/a')).toEqual({ kind: 'file', bytes: new Uint8Array([1, 2]) });
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0][0]).toMatch(/files.*made anew/);
+    // The next start finds it as it was left.
+    const again = jest.fn();
+    expect(await createIdbStore('files', idb, again).get('/c')).toEqual({ kind: 'dir' });
+    expect(again).not.toHaveBeenCalled();
+  });
+
   it('makes the directories of a first start as it creates the table, in that one step', async () => {
     const { idb, modes } = counted(new IDBFactory());
     await createIdbStore('files', idb).makeDirectories(['/c', '/c/a', '/c/b']);
