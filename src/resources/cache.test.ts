@@ -196,9 +196,8 @@ describe('download pass', () => {
     expect(action.bytes).toBe(bytes);
     expect(action.resource).toBe(res);
     for (const a of res.assets) {
-      const isNew = md5s.includes(a.md5);
-      // A new entry takes the place of the url; a known file keeps it.
-      expect('url' in a).toBe(!isNew);
+      // Stored or not, the asset keeps its address, to fetch it again should the copy go.
+      expect('url' in a).toBe(true);
       if (needsStoring(a)) expect(a.local_path).toBe(local(a.md5));
       else expect(a.local_path).toBeUndefined();
     }
@@ -215,6 +214,16 @@ describe('download pass', () => {
     expect(await read(local(md5('a')))).toBe(bodyOf('a'));
     expect(res.assets.map((a) => a.local_path)).toEqual([local(md5('a')), local(md5('d'))]);
     expect(memory.web.requests.map((r) => r.url)).toEqual([asset('a', 'song.mp3').url]);
+  });
+
+  it('fetches a stored file again, in the same session, once its copy was deleted', async () => {
+    const res = resource(7, [asset('a', 'song.mp3')]);
+    const first = await pass(res);
+    await files().remove(local(md5('a')));
+    const again = await pass(res, state({ filesMap: first.assetsMap }));
+    expect(Object.keys(again.assetsMap)).toEqual([md5('a')]);
+    expect(await read(local(md5('a')))).toBe(bodyOf('a'));
+    expect(memory.web.requests).toHaveLength(2);
   });
 
   it('never hands on a local path sent with the record', async () => {

@@ -329,9 +329,8 @@ export function downloadPass(
       if (!fetched[i]) return;
       const size = Number.isFinite(asset.size) ? asset.size : 0;
       bytes += size;
-      // Only a stored copy replaces the address: after a failed download the player can still
-      // stream the file, and the next play of the resource can try the download again.
-      if (asset.local_path) delete asset.url;
+      // The address stays beside the stored copy (the player tries the copy first): should the
+      // copy be purged or cleared by the system, the next play fetches the file again from it.
       assetsMap[asset.md5] = {
         localPath: asset.local_path ?? null,
         size,
