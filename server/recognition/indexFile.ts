@@ -489,7 +489,8 @@ export async function ensureIndexFile(
       records.every((r, i) => r.id === header!.pages[i].id && r.sha256 === header!.pages[i].sha256);
     if (same && header.ratings === RATING_VERSION) return { header, rewritten: null };
     if (same) {
-      // Only the ratings are out of date: the arrays are written again as they are.
+      // Only the ratings are out of date: the arrays are written again as they are. A file
+      // that cannot be written (a read-only volume) serves as it is, unrated.
       const { index } = await readIndexFile(file);
       const { rateIndex } = await import('./rating');
       const pages = header.pages.map((record, i) => ({
@@ -500,8 +501,15 @@ export async function ensureIndexFile(
       const rated = await rateIndex(index, pages, []);
       const pagesRated = header.pages.map((record, i) => ({ ...record, rating: rated.ratings[i] }));
       const fresh = { ...headerOf(pagesRated, index) };
-      await writeIndexFile(file, { header: fresh, index });
-      const why = `page index ${file}: ${rated.rated} pages rated again`;
+      try {
+        await writeIndexFile(file, { header: fresh, index });
+      } catch (err) {
+        log(
+          `page index ${file}: its pages' ratings could not be written (${(err as Error).message})`,
+        );
+        return { header, rewritten: null };
+      }
+      const why = `page index ${file}: ${rated.rated} pages rated again in ${rated.ms} ms`;
       log(why);
       return { header: fresh, rewritten: why };
     }

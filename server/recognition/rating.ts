@@ -22,6 +22,7 @@ import {
   THUMB_WIDTH,
 } from '../../matcher/appearance';
 import type { Features } from '../../matcher/features';
+import { WORDS } from '../../matcher/hamming';
 import { verifyPairs } from '../../matcher/geometry';
 import { matchPage } from '../../matcher/matching';
 import type { OpenCV } from '../../matcher/opencv';
@@ -31,8 +32,10 @@ import { MIN_INLIERS } from '../../matcher/scores';
 
 export type { PageRating };
 
-/** Other pages checked geometrically for each page. */
-const CHECKED = 4;
+/** Other pages checked geometrically for each page: a near-duplicate is always voted first. */
+const CHECKED = 2;
+/** Keypoints of a page that vote for the pages it looks like: enough to find a near-copy. */
+const VOTERS = 400;
 const GRID = 4;
 /** A region counts as covered with this many keypoints. */
 const PER_REGION = 4;
@@ -101,6 +104,8 @@ export function starsOf(r: Omit<PageRating, 'stars'>): number {
 export interface RatedPage {
   id: string;
   features: Features;
+  /** The visual word of each of its keypoints in the index rated against, when known. */
+  words?: Int32Array;
 }
 
 /** An index a page is compared with, and which of its pages to leave out (the page itself). */
@@ -113,12 +118,25 @@ export interface Against {
 function closest(cv: OpenCV, page: RatedPage, { index, skip }: Against): PageRating['like'] {
   const { features } = page;
   if (features.count < MIN_INLIERS || index.pages.length === 0) return undefined;
-  const { leaf, branch, secondBranch } = index.vocabulary.lookup(
-    features.descriptors,
-    features.count,
-  );
+  const looked = page.words
+    ? { leaf: page.words, secondBranch: undefined }
+    : index.vocabulary.lookup(features.descriptors, features.count);
+  const leaf = looked.leaf;
+  const branch = page.words
+    ? page.words.map((w) => index.vocabulary.branchOfLeaf[w])
+    : (looked as { branch: Int32Array }).branch;
+  const secondBranch = looked.secondBranch;
+  // An even sample of its keypoints votes.
+  const step = Math.max(1, Math.ceil(features.count / VOTERS));
+  const voters = Math.ceil(features.count / step);
+  const sampled = new Uint32Array(voters * WORDS);
+  const sampledLeaf = new Int32Array(voters);
+  for (let k = 0; k < voters; k++) {
+    sampled.set(features.descriptors.subarray(k * step * WORDS, (k * step + 1) * WORDS), k * WORDS);
+    sampledLeaf[k] = leaf[k * step];
+  }
   const voted = index
-    .shortlist(features.descriptors, leaf, CHECKED + 1)
+    .shortlist(sampled, sampledLeaf, CHECKED + 1)
     .filter((p) => !skip?.(p) && index.pages[p].id !== page.id)
     .slice(0, CHECKED);
   const query = { ...features, branch, secondBranch };
@@ -256,10 +274,21 @@ export async function rateIndex(
     return old.rating;
   });
   const position = new Map(pages.map((p, i) => [p.id, i]));
+  // The word of each stored keypoint, so that rated pages need no lookup in the vocabulary.
+  const { wordStart, order, pageFirst } = index.arrays;
+  const wordAt = new Int32Array(order.length);
+  for (let w = 0; w + 1 < wordStart.length; w++) wordAt.fill(w, wordStart[w], wordStart[w + 1]);
+  const wordsOf = (i: number) => {
+    const out = new Int32Array(pageFirst[i + 1] - pageFirst[i]);
+    for (let k = 0; k < out.length; k++) out[k] = wordAt[order[pageFirst[i] + k]];
+    return out;
+  };
   let rated = 0;
   const rate = (i: number) => {
     rated++;
-    ratings[i] = ratePage(cv, pages[i], [{ index, skip: (p) => p === i }]);
+    // Its features as the index holds them (in branch order), with their words.
+    const page = { id: pages[i].id, features: index.features(i), words: wordsOf(i) };
+    ratings[i] = ratePage(cv, page, [{ index, skip: (p) => p === i }]);
   };
   const fresh = ratings.flatMap((r, i) => (r ? [] : [i]));
   fresh.forEach(rate);
