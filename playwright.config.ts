@@ -10,6 +10,8 @@ const RECO_THREADS = process.env.RECO_THREADS ?? '2';
 
 export default defineConfig({
   testDir: 'e2e',
+  // The browser timings run under `npm run bench`, not with the tests.
+  testIgnore: process.env.E2E_TIMINGS ? [] : ['perf.spec.ts'],
   timeout: 60_000,
   retries: 0,
   workers: 1,

@@ -43,7 +43,7 @@ bench('initial web JavaScript, gzipped, against the bare stack', () => {
     const app = exportWeb(root, join(work, 'app'));
     report(
       `web JS initial: app ${kb(app.gzip)} gz (${kb(app.raw)}), bare stack ${kb(anchor.gzip)} gz ` +
-        `(${kb(anchor.raw)}): ${(app.gzip / anchor.gzip).toFixed(2)}x (goal <= 1.25x)`,
+        `(${kb(anchor.raw)}): ${(app.gzip / anchor.gzip).toFixed(2)}x (goal <= 1.16x)`,
     );
     const inAnchor = new Map(anchor.packages.map((p) => [p.name, p.gzip]));
     report('  by package (KB gz, alone; beyond the bare stack):');

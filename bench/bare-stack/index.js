@@ -1,6 +1,6 @@
 // The bare stack the app stands on (drawer, native stack, camera, reanimated) and nothing else:
 // the anchor the bundle benchmark weighs the app's web JavaScript against, and the first screen
-// and the push of a screen drawn ahead that the browser tests time the app's beside.
+// and the shutter-to-results path that the browser timings measure the app's beside.
 import 'react-native-gesture-handler';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import {
@@ -12,7 +12,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { CameraView } from 'expo-camera';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 
@@ -20,11 +20,16 @@ const Stack = createNativeStackNavigator();
 const Drawer = createDrawerNavigator();
 
 // Opened at "?push", the first screen also draws the page ahead and has a button that opens it;
-// without, it is the bare first screen alone.
-const pushing = typeof location !== 'undefined' && location.search === '?push';
+// at "?shutter" that button first takes a frame and posts the request the test handed in
+// (`window.__shot`: address, headers, body and the rows of the answer's page); without, it is
+// the bare first screen alone.
+const mode = typeof location === 'undefined' ? '' : location.search;
+const pushing = mode === '?push' || mode === '?shutter';
+const shot = () => (typeof window === 'undefined' ? null : window.__shot);
 
 function Home() {
   const navigation = useNavigation();
+  const camera = useRef(null);
   // Drawn ahead, hidden, as the app draws its results screen while a photo is recognised.
   useFocusEffect(
     useCallback(() => {
@@ -33,10 +38,27 @@ function Home() {
   );
   return (
     <Animated.View entering={FadeIn} style={{ flex: 1 }}>
-      <CameraView style={{ flex: 1 }} facing="back" />
+      <CameraView ref={camera} style={{ flex: 1 }} facing="back" />
       <Text testID="bare">Bare stack</Text>
       {pushing ? (
-        <Pressable testID="bare-push" onPress={() => navigation.navigate('Page')}>
+        <Pressable
+          testID="bare-push"
+          onPress={async () => {
+            const request = mode === '?shutter' ? shot() : null;
+            if (request) {
+              await camera.current.takePictureAsync({ quality: 0.5, imageType: 'jpg' });
+              const res = await fetch(request.url, {
+                method: 'POST',
+                headers: request.headers,
+                body: request.body,
+              });
+              await res.text();
+              window.__answered = performance.now();
+              window.__status = res.status;
+            }
+            navigation.navigate('Page');
+          }}
+        >
           <Text>Open</Text>
         </Pressable>
       ) : null}
@@ -45,9 +67,10 @@ function Home() {
 }
 
 function Page() {
+  const rows = shot()?.rows ?? ['One', 'Two', 'Three'];
   return (
     <View style={{ flex: 1 }}>
-      {['One', 'Two', 'Three'].map((name) => (
+      {rows.map((name) => (
         <Text key={name} style={{ padding: 14 }}>
           {name}
         </Text>
