@@ -10,20 +10,29 @@ const logo = require('../../assets/images/white_transparent.png');
 /** How the launch's start-up chain ends (true once it went through), from the root view. */
 export const StartupOutcome = createContext<Promise<boolean> | null>(null);
 
+// A start-up that is over within this time opens its first screen with no splash drawn before.
+const SPLASH_AFTER_MS = 300;
+
 /**
  * The first screen: the splash gradient and logo while the start-up chain runs (once per
- * launch). A failing step leaves the app here, under an error notice with no way on.
+ * launch), from the moment it takes longer than a short while: a start that ends sooner is not
+ * held back by drawing (and then taking down) a splash it would replace at once. A failing step
+ * leaves the app here, under an error notice with no way on.
  */
 export function SplashScreen() {
   useLocale();
   const [failed, setFailed] = useState(false);
+  const [slow, setSlow] = useState(false);
   const startup = use(StartupOutcome);
 
   useEffect(() => {
     // Started before the first render, once per launch; this only hears how it ended.
     void startup?.then((ok) => ok || setFailed(true));
+    const timer = setTimeout(() => setSlow(true), SPLASH_AFTER_MS);
+    return () => clearTimeout(timer);
   }, [startup]);
 
+  if (!slow && !failed) return <View style={styles.fill} testID="splash-pending" />;
   return (
     <GradientView name="splashGradient" style={styles.fill}>
       <View style={styles.center} testID="splash-screen">

@@ -1,6 +1,7 @@
 import { runStartup } from '@/app/startup';
 import { logError } from '@/core/logger';
 import { createStore, type Store } from '@/core/store';
+import { loadLaterFaces } from '@/ui';
 
 import { appReducers } from './reducers';
 import { preloadLaterScreens, preloadMainScreens, preloadScreen } from './screens';
@@ -12,6 +13,12 @@ export interface Launch {
 }
 
 let current: Launch | null = null;
+
+/** Runs `work` once the app is idle (or within a second at the latest). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
+}
 
 /**
  * Builds the app's store and starts the start-up chain, once for the life of the app. Called
@@ -28,8 +35,14 @@ export function launchApp(): Launch {
     prepareMain: preloadMainScreens,
   }).then(
     () => {
-      // The first screen is up: the code of the others comes in the background.
-      void preloadLaterScreens();
+      // The first screen is up: the other screens' code and the faces it did not wait for
+      // come in the background, once the page has nothing more pressing to do.
+      whenIdle(() => {
+        loadLaterFaces().catch((error: unknown) =>
+          logError('the italic faces could not be loaded:', error),
+        );
+        void preloadLaterScreens();
+      });
       return true;
     },
     (error: unknown) => {

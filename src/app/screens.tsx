@@ -18,8 +18,8 @@ type Options = ScreenEntry['options'];
  * What the app draws for a screen and the header it shows as it opens. A screen's code is either
  * in the first bundle (`component`) or loaded the first time it is needed (`load`, see `later`):
  * each `import` is a file of its own, so the screens few sessions visit stay out of the
- * JavaScript the app starts with. `main` marks the main route's screens, whose code a start that
- * goes to the main route asks for as it begins.
+ * JavaScript the app starts with. `main` marks the screens a start that goes to the main route may
+ * open first (the camera screens), whose code it asks for as it begins; the others follow later.
  */
 type ScreenCode =
   | { component: ScreenEntry['component']; options?: Options }
@@ -35,7 +35,8 @@ const titled = (title: TranslationKey) => () => screenTitle(translate(title));
  */
 const SCREEN_CODE: { readonly [S in ScreenName]: ScreenCode } = {
   SplashScreen: { component: SplashScreen },
-  // The main route's screens: a first start shows the tutorial and has them come behind it.
+  // The screens the main route opens on: a first start shows the tutorial and has them come
+  // behind it.
   Capture: {
     load: () => import('@/recognition/cameraScreens').then((m) => m.CaptureScreen),
     main: true,
@@ -49,16 +50,13 @@ const SCREEN_CODE: { readonly [S in ScreenName]: ScreenCode } = {
     // Drawn ahead of its use, this screen cannot set its header until it is shown; in the theme's
     // colours from the start, it has no header to redraw when it is.
     options: ({ theme }) => pageRecognizedOptions(theme.dark ? 'dark' : 'light'),
-    main: true,
   },
   CoverRecognized: {
     load: () => import('@/recognition/CoverRecognizedScreen').then((m) => m.CoverRecognizedScreen),
-    main: true,
   },
   Catalog: {
     load: () => import('@/library/CatalogScreen').then((m) => m.CatalogScreen),
     options: catalogScreenOptions,
-    main: true,
   },
   PlayResource: {
     load: () => import('@/resources/player/PlayResourceScreen').then((m) => m.PlayResourceScreen),
@@ -132,8 +130,8 @@ export function preloadScreen(name: ScreenName): Promise<void> {
 }
 
 /**
- * Fetches the code of the main route's screens, all at once, for a start that goes to the main
- * route: resolves once they are all there (a screen whose code failed opens a moment later).
+ * Fetches the code of the screens the main route opens on, for a start that goes there: resolves
+ * once it is there (a screen whose code failed opens a moment later).
  */
 export async function preloadMainScreens(): Promise<void> {
   const main = laterScreens.filter((entry) => entry.main);

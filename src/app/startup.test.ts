@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { config } from '@/core/config';
 import { Dispatcher, type BaseAction } from '@/core/dispatcher';
 import { setNavigator } from '@/core/navigation/service';
@@ -60,17 +62,18 @@ describe('start-up chain', () => {
   it('first launch: defaults restored and stored, tutorial shown, no update check', async () => {
     setup();
     await start();
-    expect(types()).toEqual([
+    // The feed lands whenever it comes; the rest in the chain's order.
+    expect(types().filter((t) => t !== 'SET_BOOKS_JSON')).toEqual([
       'CHANGE_LANGUAGE',
-      'SET_BOOKS_JSON',
       'CHANGE_CAMERA_QUALITY',
       'CHANGE_CAMERA_RES',
       'NAVIGATE_TO_TUTORIAL',
       'SET_SESSION_ID',
     ]);
+    expect(types()).toContain('SET_BOOKS_JSON');
     expect(actions[0]).toMatchObject({ language: clientLanguage() });
-    expect(actions[2]).toMatchObject({ quality: 0.5 });
-    expect(actions[3]).toMatchObject({ width: 360 });
+    expect(actions.find((a) => a.type === 'CHANGE_CAMERA_QUALITY')).toMatchObject({ quality: 0.5 });
+    expect(actions.find((a) => a.type === 'CHANGE_CAMERA_RES')).toMatchObject({ width: 360 });
     expect(routes).toEqual(['Tutorial']);
     expect(requested(config.newVersion)).toBe(false);
     expect(await memory.platform.files.exists('/cache/player/local_assets')).toBe(true);
@@ -154,7 +157,7 @@ describe('start-up chain', () => {
     expect(made.mock.calls).toEqual([[['/cache/player/local_assets', '/cache/player/jsons']]]);
   });
 
-  it('asks for the feed and the update document together at once, and uses them at their steps', async () => {
+  it('asks for the feed and the update document together at once; the main route waits for the update only', async () => {
     setup({ tutorial: 'false' });
     const feed = held<ScriptedAnswer>();
     const update = held<ScriptedAnswer>();
@@ -163,15 +166,19 @@ describe('start-up chain', () => {
     const running = start();
     await new Promise((r) => setTimeout(r, 0));
     expect(memory.web.requests.map((r) => r.url)).toEqual([config.booksJson, config.newVersion]);
-    // Nothing of the feed's step or after it has happened while its answer is awaited.
-    expect(types()).not.toContain('SET_BOOKS_JSON');
+    // The chain goes on past the feed's step while its answer is awaited, up to the update check.
+    expect(types()).toContain('CHANGE_CAMERA_RES');
+    expect(types()).not.toContain('NAVIGATE_TO_MAIN');
     update.release({ status: 200, body: UP_TO_DATE });
-    await new Promise((r) => setTimeout(r, 0));
-    expect(types()).not.toContain('DID_TUTORIAL');
+    await waitFor(() => expect(types()).toContain('NAVIGATE_TO_MAIN'));
+    expect(types()).not.toContain('SET_BOOKS_JSON');
+    // The chain itself ends with the feed stored, before the session starts.
+    expect(types()).not.toContain('SET_SESSION_ID');
     feed.release({ status: 200, body: [{ book: 1, title: 'B', cover: 'c' }] });
     await running;
-    const order = ['SET_BOOKS_JSON', 'CHANGE_CAMERA_RES', 'DID_TUTORIAL', 'NAVIGATE_TO_MAIN'];
+    const order = ['CHANGE_CAMERA_RES', 'DID_TUTORIAL', 'NAVIGATE_TO_MAIN', 'SET_BOOKS_JSON'];
     expect(types().filter((t) => order.includes(t))).toEqual(order);
+    expect(types().at(-1)).toBe('SET_SESSION_ID');
   });
 
   it('restores the book in use with its cover and the books used', async () => {

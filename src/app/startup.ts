@@ -180,7 +180,8 @@ export async function runStartup({
   if (country !== null) setCountry(country);
   if (read('darkTheme')) toggleDarkTheme();
 
-  await downloadBookJson(feed);
+  // Stored when it comes: no first screen waits for it (the lists that show it redraw then).
+  const feedStored = downloadBookJson(feed);
 
   // The book in use, once the feed says which books there are: one it no longer lists has no
   // pages to recognise, so the camera starts without a book (without a feed, it is kept).
@@ -216,6 +217,7 @@ export async function runStartup({
     await mainReady;
     await checkUpdate(update ?? undefined);
   }
+  await feedStored;
 
   try {
     setSessionId(await getSessionId());

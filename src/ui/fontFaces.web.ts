@@ -4,6 +4,12 @@ type Faces = Readonly<Record<string, number | string>>;
 
 // On the web a font file's module is its address: the browser's FontFace API does all that
 // expo-font would do here, without its loader and asset modules in the first bundle.
+/**
+ * A face added after a text asked for it is drawn in at once (the page lays the text out again),
+ * so the faces no first screen uses need not be waited for.
+ */
+export const lateFacesSwapIn = true;
+
 const loads = new WeakMap<Faces, Promise<void>>();
 const loaded = new WeakSet<Faces>();
 

@@ -3,10 +3,10 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { COLORS } from './colors';
 import { useFontFaces } from './fontFaces';
-import { fontAssets, FONTS, type FontFamily } from './fontFiles';
+import { FONTS, gateFaces, type FontFamily } from './fontFiles';
 import { logError } from '@/core/logger';
 
-export { fontAssets, FONTS, type FontFamily } from './fontFiles';
+export { fontAssets, FONTS, loadLaterFaces, type FontFamily } from './fontFiles';
 
 const appFaces = new Set<string>(Object.values(FONTS));
 
@@ -37,11 +37,11 @@ export function useFontStyle<T extends TextStyle>(style: StyleProp<T>): T {
 }
 
 /**
- * Loads the DM Sans faces; true once they are ready. When they fail to load, the failure is
+ * Loads the DM Sans faces the first drawing waits for; true once they are ready. When they fail to load, the failure is
  * logged and the app goes on in the system font rather than waiting for ever.
  */
 export function useAppFonts(): { ready: boolean; missing: boolean } {
-  const [loaded, error] = useFontFaces(fontAssets);
+  const [loaded, error] = useFontFaces(gateFaces);
   useEffect(() => {
     if (error) logError('the fonts could not be loaded:', error);
   }, [error]);

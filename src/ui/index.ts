@@ -19,6 +19,7 @@ export {
   defaultBold,
   defaultFontStyle,
   fontAssets,
+  loadLaterFaces,
   FONTS,
   italicMap,
   useAppFonts,

@@ -51,9 +51,19 @@ function useShownInDrawer(): boolean {
   return status === 'open' || settled === 'open';
 }
 
-/** The side menu: the header band with the book in use, the items, and the credits row. */
+/**
+ * The side menu: the header band with the book in use, the items, and the credits row. Nothing
+ * of it is drawn before the drawer first opens: most sessions never open it, and its drawing
+ * would hold back the first screen's.
+ */
 export function SideMenuContent() {
   const shown = useShownInDrawer();
+  const [drawn, setDrawn] = useState(shown);
+  if (shown && !drawn) setDrawn(true);
+  return drawn ? <SideMenuPanel shown={shown} /> : null;
+}
+
+function SideMenuPanel({ shown }: { shown: boolean }) {
   const book = bookPanel(useAppState(bookFields, shallowEqual));
   const devMode = useAppState((state) => state.devMode);
   const { colors } = useTheme();
