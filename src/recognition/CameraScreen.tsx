@@ -10,6 +10,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { resetBookAlert } from '@/core/actions';
 import { config } from '@/core/config';
+import { whenNotHeld } from '@/core/heldWork';
 import type { State } from '@/core/state';
 import { getStore, shallowEqual, useAppState } from '@/core/store';
 import { translate, type TranslationKey, type TranslationValues } from '@/i18n';
@@ -86,9 +87,11 @@ const cameraFields = ({ online, ltuOnline, bookAlert }: State) => ({
 
 // The drawings and State changes that come in a burst (the first drawing and the start-up's
 // last actions) share one request, asked once the current work is done: a shutter tap's upload
-// and a result's screen go first.
+// and a result's screen go first (a recognition holds the check until its results are drawn).
 function checkStatus(): void {
-  setTimeout(() => joinLtuStatus(config.ltuStatusEndPoint).catch(() => undefined), 0);
+  whenNotHeld(() =>
+    setTimeout(() => joinLtuStatus(config.ltuStatusEndPoint).catch(() => undefined), 0),
+  );
 }
 
 function Status({

@@ -193,7 +193,7 @@ describe('CaptureScreen recognition', () => {
       changePhotoQuality(0.9);
     });
     shutter();
-    // Uploading: the progress modal, no preview.
+    // Uploading, with no answer for a while: the progress modal, no preview.
     expect(await screen.findByTestId('progress')).toBeOnTheScreen();
     expect(screen.getByText('Recognition in progress...')).toBeOnTheScreen();
     // The busy indicator is named too, not an anonymous progress bar.
@@ -228,7 +228,7 @@ describe('CaptureScreen recognition', () => {
       expect(memory.web.requests.some((r) => /resources\/50/.test(r.url))).toBe(true),
     );
     expect(types).not.toContain('PAGE_RECOGNIZED');
-    expect(screen.getByTestId('progress')).toBeOnTheScreen();
+    expect(await screen.findByTestId('progress')).toBeOnTheScreen();
     await act(async () => contents.release({ status: 200, body: [] }));
     await waitFor(() => expect(types).toContain('PAGE_RECOGNIZED'));
     await waitFor(() => expect(screen.queryByTestId('progress')).toBeNull());
@@ -425,6 +425,7 @@ describe('CaptureScreen recognition', () => {
     const { memory, types } = show({}, () => upload.promise);
     shutter();
     await waitFor(() => expect(memory.web.requests.some((r) => r.url === RECO_URL)).toBe(true));
+    await screen.findByTestId('progress');
     const progress = screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible);
     act(() => progress!.props.onRequestClose());
     expect(screen.queryByTestId('progress')).toBeNull();
@@ -457,13 +458,33 @@ describe('CaptureScreen recognition', () => {
     expect(screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible)).toEqual([]);
   });
 
+  it('holds the status checks from the shutter until the result is drawn', async () => {
+    const upload = held<ScriptedAnswer>();
+    const { memory } = show({}, () => upload.promise);
+    await screen.findByTestId('overlay-snap');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    const statusCalls = () => memory.web.requests.filter((r) => r.url === STATUS_URL).length;
+    const before = statusCalls();
+    shutter();
+    await waitFor(() => expect(memory.web.requests.some((r) => r.url === RECO_URL)).toBe(true));
+    // A change of the State, which asks for a check at any other time.
+    await act(async () => setDevApi('other-key'));
+    await tick();
+    expect(statusCalls()).toBe(before);
+    await act(async () => upload.release(answer()));
+    expect(await screen.findByText('PAGE NOT RECOGNISED')).toBeOnTheScreen();
+    await waitFor(() => expect(statusCalls()).toBeGreaterThan(before));
+  });
+
   it('ignores the shutter while a recognition runs', async () => {
     const upload = held<ScriptedAnswer>();
     const { memory, types } = show({}, () => upload.promise);
     shutter();
     shutter();
     await waitFor(() => expect(memory.web.requests.some((r) => r.url === RECO_URL)).toBe(true));
-    fireEvent.press(screen.getByTestId('progress'));
+    // The preview stays for a moment while the photo is on its way, and the modal comes after.
+    if (screen.queryByTestId('shutter-control')) shutter();
+    fireEvent.press(await screen.findByTestId('progress'));
     expect(memory.state.pictureRequests).toHaveLength(1);
     expect(types.filter((t) => t === 'RECO_REQUESTED')).toHaveLength(1);
     await act(async () => upload.release(answer()));

@@ -1,12 +1,14 @@
-import { startTransition, useCallback, useRef, useState, type RefObject } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import { coverRecognized, multipleMatches, noMatches, recoRequested } from '@/core/actions';
+import { holdWork } from '@/core/heldWork';
 import { getStore } from '@/core/store';
 import type { BookEntry } from '@/core/records';
 import { bookAlertUrl, getCoverInfoText, adoptBook } from '@/library/feed';
 import { platform } from '@/platform';
 import { pageRecognized } from '@/resources/results';
 import type { CameraHandle, CameraPermission, Photo } from '@/platform/types';
+import { afterNextPaint } from '@/ui/afterPaint';
 
 import {
   cameraMissing,
@@ -45,6 +47,12 @@ export interface CaptureFlow {
   toggleHelp: () => void;
 }
 
+/**
+ * The progress view shows once a recognition has taken this long: a quicker answer opens its
+ * results with no modal drawn (and taken down, its focus handed back) in between.
+ */
+export const PROGRESS_AFTER_MS = 400;
+
 /** Deletes a recognised photo without waiting; the outcome does not matter. */
 function discard(photo: Photo): void {
   const file = photoFile(photo.uri);
@@ -73,15 +81,34 @@ export function useCaptureFlow(
   const run = useRef(0);
   // The chosen page whose collections are still being fetched, if any.
   const publishing = useRef<AbortController | null>(null);
+  // From the shutter until the result is drawn: the progress view's timer, and the hold on the
+  // work that can wait (statistics rows, status checks).
+  const progress = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const held = useRef<(() => void) | null>(null);
   const cover = mode === 'cover';
+
+  /** The result is drawn (or there is none): no progress view, and the held work goes out. */
+  const settle = useCallback((afterPaint: boolean) => {
+    clearTimeout(progress.current);
+    const release = held.current;
+    held.current = null;
+    if (release) {
+      if (afterPaint) afterNextPaint(release);
+      else release();
+    }
+  }, []);
+
+  // A screen that goes away mid-recognition holds nothing back.
+  useEffect(() => () => settle(false), [settle]);
 
   const reset = useCallback(() => {
     run.current += 1;
     busy.current = false;
     publishing.current?.abort();
     publishing.current = null;
+    settle(false);
     setView(resetView);
-  }, []);
+  }, [settle]);
 
   const fail = useCallback(
     (error: unknown, kind: CaptureFailure = 'error') => {
@@ -99,6 +126,7 @@ export function useCaptureFlow(
         if (cover) {
           coverRecognized(page);
           getCoverInfoText(bookAlertUrl(page.book)).catch(() => undefined);
+          settle(true);
           setView(resetView);
           return;
         }
@@ -111,6 +139,7 @@ export function useCaptureFlow(
           if (publishing.current === controller) publishing.current = null;
           if (mine !== run.current) return;
           busy.current = false;
+          settle(true);
           // The results screen is drawn first; the progress modal goes in a later drawing.
           startTransition(() => setView((v) => ({ ...v, recognizing: false })));
         };
@@ -119,7 +148,7 @@ export function useCaptureFlow(
         fail(error);
       }
     },
-    [cover, fail],
+    [cover, fail, settle],
   );
 
   const recognise = useCallback(
@@ -129,11 +158,21 @@ export function useCaptureFlow(
       busy.current = true;
       const mine = ++run.current;
       const current = () => mine === run.current;
+      // Whether the progress view is up, and whether the photo is on its way.
+      let slow = false;
+      let sent = false;
       const start = () => {
+        // Before the action, so that its statistics row waits with the rest.
+        held.current ??= holdWork();
         recoRequested(cover);
-        // Drawn after this task, so that the picture is taken and sent before the progress
-        // modal is drawn rather than after.
-        startTransition(() => setView((v) => ({ ...v, recognizing: true })));
+        // Only for an answer that is slow to come; nothing is drawn between the tap and the
+        // request.
+        clearTimeout(progress.current);
+        progress.current = setTimeout(() => {
+          if (!current()) return;
+          slow = true;
+          setView((v) => ({ ...v, recognizing: true, camera: sent ? false : v.camera }));
+        }, PROGRESS_AFTER_MS);
       };
       let photo: Photo | null = null;
       try {
@@ -141,7 +180,10 @@ export function useCaptureFlow(
         photo = await getPhoto();
         if (!photo) {
           // Nothing was chosen: back to where the user was.
-          if (current()) busy.current = false;
+          if (current()) {
+            busy.current = false;
+            settle(false);
+          }
           return;
         }
         if (!requestFirst) start();
@@ -157,8 +199,11 @@ export function useCaptureFlow(
           getStore().getState().selectedBook,
           cover,
         );
-        // The preview is taken down once the request is on its way, not before.
-        setView((v) => ({ ...v, camera: false }));
+        // The preview goes once the photo is on its way, with the progress view, for an answer
+        // that is slow to come; a quick one that opens the results takes the camera with the
+        // focus, one that does not replaces it by its panel.
+        sent = true;
+        if (slow) setView((v) => ({ ...v, camera: false }));
         const result = await answer;
         discard(photo);
         photo = null;
@@ -171,7 +216,10 @@ export function useCaptureFlow(
         }
         if (result.failure) throw new Error(`the recognition failed (${result.failure})`);
         const outcome = outcomeOf(result);
-        if (cover) setView((v) => ({ ...v, recognizing: false }));
+        if (cover) {
+          clearTimeout(progress.current);
+          setView((v) => ({ ...v, recognizing: false }));
+        }
         if (outcome.kind === 'one') {
           busy.current = false;
           onRecognized(outcome.page);
@@ -180,14 +228,15 @@ export function useCaptureFlow(
         if (outcome.kind === 'none') noMatches(cover);
         else multipleMatches(outcome.matches, cover);
         busy.current = false;
-        setView((v) => ({ ...v, response: result, recognizing: false }));
+        settle(true);
+        setView((v) => ({ ...v, camera: false, response: result, recognizing: false }));
       } catch (error) {
         if (photo) discard(photo);
         if (current()) fail(error);
         else console.log('error during reco', error);
       }
     },
-    [cover, fail, onRecognized],
+    [cover, fail, onRecognized, settle],
   );
 
   const onUseBook = useCallback(

@@ -1,4 +1,5 @@
 import { config } from '@/core/config';
+import { notHeld } from '@/core/heldWork';
 import { logError } from '@/core/logger';
 import { getLocale } from '@/i18n';
 import { platform } from '@/platform';
@@ -38,6 +39,7 @@ export async function sendRow(row: StatsRow, type: string, actionNumber: number)
   // Rows are sent once the work that counted them is done: a recognition's upload and the
   // screen it opens come first.
   await new Promise((resolve) => setTimeout(resolve, 0));
+  await notHeld();
   try {
     await http.postJson(config.statURL, row, {
       headers: {
