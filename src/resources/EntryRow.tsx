@@ -21,10 +21,26 @@ export interface EntryRowProps {
   onPress: () => void;
   /** The favourite star at the right end. */
   star: ReactNode;
+  /**
+   * Drawn at this height (see `fixedRowHeight`), each text on one line: a long list then places
+   * its rows without measuring them.
+   */
+  height?: number;
+}
+
+// Line heights of a row of fixed height, before the user's text scale.
+const TITLE_LINE = 20;
+const SOURCE_LINE = 17;
+const TEXT_GAP = 2;
+const ROW_PADDING = 12;
+
+/** The height of a row of fixed height at the user's text scale (1 is the designed size). */
+export function fixedRowHeight(fontScale: number): number {
+  return 2 * ROW_PADDING + TEXT_GAP + Math.ceil((TITLE_LINE + SOURCE_LINE) * fontScale) + 1;
 }
 
 /** One favourite or history entry: type icon, the stored record's title, source line, star. */
-export function EntryRow({ entry, record, booksJson, onPress, star }: EntryRowProps) {
+export function EntryRow({ entry, record, booksJson, onPress, star, height }: EntryRowProps) {
   const styles = useStyles();
   // Only whether the icon shows the offline variant; the tap itself decides again.
   const offline = availableOffline(
@@ -34,7 +50,7 @@ export function EntryRow({ entry, record, booksJson, onPress, star }: EntryRowPr
   const type = typeof entry.type === 'number' ? entry.type : record.resource_type_id;
   const title = typeof record.title === 'string' ? record.title : '';
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, height !== undefined && { height }]}>
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
@@ -44,8 +60,16 @@ export function EntryRow({ entry, record, booksJson, onPress, star }: EntryRowPr
       >
         <ResourceIcon icon={getIcon(type, offline)} />
         <View style={styles.texts}>
-          <ThemedText style={styles.title}>{title}</ThemedText>
-          <ThemedText style={styles.source} numberOfLines={2}>
+          <ThemedText
+            style={[styles.title, height !== undefined && styles.titleLine]}
+            numberOfLines={height !== undefined ? 1 : undefined}
+          >
+            {title}
+          </ThemedText>
+          <ThemedText
+            style={[styles.source, height !== undefined && styles.sourceLine]}
+            numberOfLines={height !== undefined ? 1 : 2}
+          >
             {sourceLine(entry, booksJson)}
           </ThemedText>
         </View>
@@ -104,11 +128,13 @@ const useStyles = themedStyles((c) => ({
     alignItems: 'center',
     paddingLeft: 16,
     paddingRight: 4,
-    paddingVertical: 12,
+    paddingVertical: ROW_PADDING,
   },
   texts: { flex: 1, marginHorizontal: 12 },
   title: { fontSize: 15 },
-  source: { fontSize: 13, color: COLORS.lightText, marginTop: 2 },
+  source: { fontSize: 13, color: COLORS.lightText, marginTop: TEXT_GAP },
+  titleLine: { lineHeight: TITLE_LINE },
+  sourceLine: { lineHeight: SOURCE_LINE },
   empty: { paddingTop: 40, paddingHorizontal: 24 },
   emptyTitle: { fontFamily: 'DMSans-Bold', textAlign: 'center' },
   emptyTip: { color: COLORS.lighterText, textAlign: 'center', marginTop: 6 },

@@ -13,6 +13,9 @@ import { bookNumber, favouriteEntries } from './filtering';
 import type { ResourceRecord } from './links';
 import { SavedListScreen, SavedRow } from './SavedList';
 
+// The key of the favourites map names the file; `favouriteEntries` gave it to the entry.
+const recordId = (entry: { id: string }) => bookNumber(entry.id) ?? NaN;
+
 const EMPTY = {
   title: 'screens.favourites.no-favourites',
   tip: 'screens.favourites.no-favourites-tip',
@@ -41,16 +44,17 @@ export function FavouritesScreen() {
       title="navigation.screen.favourites"
       testID="favourites-screen"
       entries={all}
+      recordId={recordId}
       empty={EMPTY}
       list={(shown, rows) => (
         <FlatList
           data={shown}
+          extraData={rows}
           keyExtractor={(entry) => entry.id}
           renderItem={({ item }) => (
             <SavedRow
               entry={item}
-              // The key of the favourites map names the file; `favouriteEntries` gave it to the entry.
-              id={bookNumber(item.id) ?? NaN}
+              id={recordId(item)}
               rows={rows}
               star={(record) => (
                 <FavouriteStar

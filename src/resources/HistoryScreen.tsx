@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, SectionList, View } from 'react-native';
+import { PixelRatio, Pressable, SectionList, View } from 'react-native';
 
 import { clearHistory, historyCleared, requestClearHistory, restoreHistory } from '@/core/actions';
 import type { HistoryEntry } from '@/core/state';
@@ -8,14 +8,20 @@ import { translate } from '@/i18n';
 import { COLORS, ConfirmDialog, themedStyles, ThemedText, UndoNotice, useTheme } from '@/ui';
 
 import { toggleFromHistory } from './entries';
+import { fixedRowHeight } from './EntryRow';
 import { FavouriteStar } from './FavouriteStar';
-import { historyRowKey, historySections } from './history';
+import { historyLayout, historyRowKey, historySections } from './history';
 import type { ResourceRecord } from './links';
 import { shortDate } from './records';
 import { isFavourite } from './results';
 import { SavedListScreen, SavedRow, type SavedRows } from './SavedList';
 
 const headerExtras = { headerRight: () => <ClearHistoryButton /> };
+const recordId = (entry: HistoryEntry) => entry.id;
+// The date band: its padding and one line of its text, before the user's text scale.
+const BAND_PADDING = 6;
+const BAND_LINE = 18;
+
 const EMPTY = {
   title: 'screens.history.no-history',
   tip: 'screens.history.no-history-tip',
@@ -43,6 +49,7 @@ export function HistoryScreen() {
       headerExtras={headerExtras}
       testID="history-screen"
       entries={history}
+      recordId={recordId}
       empty={EMPTY}
       list={(shown, rows) => <HistoryList shown={shown} rows={rows} />}
     >
@@ -82,12 +89,19 @@ function HistoryList({
       })),
     [shown, locale],
   );
+  // Rows and bands of fixed heights: a long history is placed without measuring its rows.
+  const scale = PixelRatio.getFontScale();
+  const row = fixedRowHeight(scale);
+  const band = 2 * BAND_PADDING + Math.ceil(BAND_LINE * scale);
+  const layout = useMemo(() => historyLayout(sections, row, band), [sections, row, band]);
   return (
     <SectionList
       sections={sections}
+      extraData={rows}
       keyExtractor={historyRowKey}
+      getItemLayout={(_, index) => layout(index)}
       renderSectionHeader={({ section }) => (
-        <View style={styles.date}>
+        <View style={[styles.date, { height: band }]}>
           <ThemedText style={styles.dateText} accessibilityRole="header">
             {section.date}
           </ThemedText>
@@ -99,6 +113,7 @@ function HistoryList({
           id={item.id}
           rows={rows}
           star={(record) => <HistoryStar entry={item} record={record} />}
+          height={row}
         />
       )}
       initialNumToRender={15}
@@ -150,9 +165,13 @@ export function ClearHistoryButton() {
 }
 
 const useStyles = themedStyles((c) => ({
-  date: { paddingHorizontal: 16, paddingVertical: 6, backgroundColor: c.secondaryBackground },
+  date: {
+    paddingHorizontal: 16,
+    paddingVertical: BAND_PADDING,
+    backgroundColor: c.secondaryBackground,
+  },
   // The plain secondary grey falls short of 4.5:1 on either theme's band.
-  dateText: { fontFamily: 'DMSans-Bold', fontSize: 13, color: c.muted },
+  dateText: { fontFamily: 'DMSans-Bold', fontSize: 13, lineHeight: BAND_LINE, color: c.muted },
   clear: {
     borderWidth: 1,
     borderRadius: 4,

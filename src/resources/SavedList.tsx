@@ -16,26 +16,29 @@ import type { ResourceRecord } from './links';
 import { StoredRecords } from './storedRecords';
 
 /**
- * The stored record of resource `id`, or null until it has been read (or when it cannot be).
- * A missing record is asked for again when `retry` changes, since it may have been stored since.
+ * Reads the stored records of every entry of the list in one pass, and again for those still
+ * missing whenever the entries change (a record may have been stored since): the rows then draw
+ * from what was read, with no reading of their own as they scroll into view. Gives a value that
+ * changes each time more records are known.
  */
-function useStoredRecord(
+function useStoredRecords<E extends SavedEntry>(
   records: StoredRecords,
-  id: number,
-  retry: unknown,
-): ResourceRecord | null {
-  const [record, setRecord] = useState<ResourceRecord | null>(() => records.known(id) ?? null);
+  entries: readonly E[],
+  recordId: (entry: E) => number,
+): number {
+  const [version, setVersion] = useState(0);
   useEffect(() => {
-    if (record && record.id === id) return;
     let live = true;
-    void records.load(id).then((found) => {
-      if (live) setRecord(found);
+    const ids = [...new Set(entries.map(recordId))].filter((id) => !records.known(id));
+    if (ids.length === 0) return undefined;
+    void Promise.all(ids.map((id) => records.load(id))).then((found) => {
+      if (live && found.some((record) => record !== null)) setVersion((v) => v + 1);
     });
     return () => {
       live = false;
     };
-  }, [records, id, retry, record]);
-  return record && record.id === id ? record : null;
+  }, [records, entries, recordId]);
+  return version;
 }
 
 /**
@@ -69,8 +72,8 @@ function useSavedList<E extends SavedEntry>(entries: readonly E[]) {
 export interface SavedRows<E extends SavedEntry> {
   /** Read by resource id, so a resource saved on many days is read once. */
   records: StoredRecords;
-  /** The entries: a record that could not be read is asked for again when they change. */
-  retry: unknown;
+  /** Changes whenever more records are known: the list's `extraData`, so its rows draw again. */
+  version: number;
   booksJson: BooksFeed | null;
   onOpen: (entry: E, record: ResourceRecord) => void;
 }
@@ -82,6 +85,8 @@ export interface SavedListScreenProps<E extends SavedEntry> {
   testID: string;
   /** Every entry, before the filters. */
   entries: readonly E[];
+  /** The resource whose stored record an entry's row shows (a constant function). */
+  recordId: (entry: E) => number;
   /** The two lines shown when no entry passes the filters. */
   empty: { title: TranslationKey; tip: TranslationKey };
   /** The list of the entries that pass the filters (never none), its rows `SavedRow`s. */
@@ -99,6 +104,7 @@ export function SavedListScreen<E extends SavedEntry>({
   headerExtras,
   testID,
   entries,
+  recordId,
   empty,
   list,
   children,
@@ -109,9 +115,10 @@ export function SavedListScreen<E extends SavedEntry>({
   useScreenHeader(translate(title), headerExtras);
   const { shown, offers, onFilter, clearFilters, panelKey, open, unavailable, closeAlert } =
     useSavedList(entries);
+  const version = useStoredRecords(records, entries, recordId);
   const rows = useMemo(
-    () => ({ records, retry: entries, booksJson, onOpen: open }),
-    [records, entries, booksJson, open],
+    () => ({ records, version, booksJson, onOpen: open }),
+    [records, version, booksJson, open],
   );
 
   return (
@@ -153,20 +160,23 @@ export function SavedListScreen<E extends SavedEntry>({
   );
 }
 
-/** An entry of a saved list, drawn once its stored record is read; `star` is its right end. */
+/** An entry of a saved list, drawn once its stored record is known; `star` is its right end. */
 export function SavedRow<E extends SavedEntry>({
   entry,
   id,
   rows,
   star,
+  height,
 }: {
   entry: E;
   /** The resource whose stored record the row shows. */
   id: number;
   rows: SavedRows<E>;
   star: (record: ResourceRecord) => ReactNode;
+  /** A fixed height for the row (see `fixedRowHeight`). */
+  height?: number;
 }) {
-  const record = useStoredRecord(rows.records, id, rows.retry);
+  const record = rows.records.known(id);
   if (!record) return null;
   return (
     <EntryRow
@@ -175,6 +185,7 @@ export function SavedRow<E extends SavedEntry>({
       booksJson={rows.booksJson}
       onPress={() => rows.onOpen(entry, record)}
       star={star(record)}
+      height={height}
     />
   );
 }

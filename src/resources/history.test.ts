@@ -1,6 +1,6 @@
 import type { HistoryEntry } from '@/core/state';
 
-import { historySections } from './history';
+import { historyLayout, historySections } from './history';
 
 const play = (id: number, date: string): HistoryEntry => ({
   id,
@@ -78,5 +78,21 @@ describe('historySections', () => {
 
   it('does not mix ids and dates that would join to the same text', () => {
     expect(shape([play(1, '1-1'), play(11, '-1')])).toEqual(['-1: 11', '1-1: 1']);
+  });
+});
+
+describe('historyLayout', () => {
+  // Two sections: a band, its rows and an empty footer each, in the section list's numbering.
+  const layout = historyLayout([{ entries: [1, 2] }, { entries: [3] }], 64, 30);
+  it.each([
+    [0, 30, 0],
+    [1, 64, 30],
+    [2, 64, 94],
+    [3, 0, 158],
+    [4, 30, 158],
+    [5, 64, 188],
+    [6, 0, 252],
+  ])('item %i is %i high at %i', (index, length, offset) => {
+    expect(layout(index)).toEqual({ index, length, offset });
   });
 });

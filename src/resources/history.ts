@@ -43,3 +43,28 @@ export function historySections(
 export function historyRowKey(entry: HistoryEntry, index: number): string {
   return `${entry.id}-${index}`;
 }
+
+/**
+ * Where each item of the history's section list lies when every row is `row` high and every
+ * date band `band` high, by the list's own numbering: each section counts its band, its rows
+ * and a footer (none is drawn, so it has no height). The list then places rows unmeasured.
+ */
+export function historyLayout(
+  sections: readonly { entries: readonly unknown[] }[],
+  row: number,
+  band: number,
+): (index: number) => { length: number; offset: number; index: number } {
+  const lengths: number[] = [];
+  for (const section of sections) {
+    lengths.push(band);
+    for (let i = 0; i < section.entries.length; i++) lengths.push(row);
+    lengths.push(0);
+  }
+  const offsets: number[] = [];
+  let offset = 0;
+  for (const length of lengths) {
+    offsets.push(offset);
+    offset += length;
+  }
+  return (index) => ({ length: lengths[index] ?? 0, offset: offsets[index] ?? offset, index });
+}
