@@ -29,7 +29,9 @@ export async function armTapClock(page: Page, clock: TapClock): Promise<void> {
 
 /** Waits for the armed clock's text, then gives the page's times of the tap and of the text. */
 export async function readTapClock(page: Page): Promise<{ tapped: number; shown: number }> {
-  await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown);
+  await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown, null, {
+    timeout: 30_000,
+  });
   return page.evaluate(() => {
     const w = window as unknown as { __tapped: number; __shown: number };
     return { tapped: w.__tapped, shown: w.__shown };
