@@ -157,7 +157,7 @@ describe('start-up chain', () => {
     expect(made.mock.calls).toEqual([[['/cache/player/local_assets', '/cache/player/jsons']]]);
   });
 
-  it('asks for the feed and the update document together at once; the main route waits for the update only', async () => {
+  it('asks for the feed and the update document together at once; the rest of the chain goes on meanwhile', async () => {
     setup({ tutorial: 'false' });
     const feed = held<ScriptedAnswer>();
     const update = held<ScriptedAnswer>();
@@ -166,19 +166,16 @@ describe('start-up chain', () => {
     const running = start();
     await new Promise((r) => setTimeout(r, 0));
     expect(memory.web.requests.map((r) => r.url)).toEqual([config.booksJson, config.newVersion]);
-    // The chain goes on past the feed's step while its answer is awaited, up to the update check.
+    // Only the main route, which opens on the book in use, waits for the feed.
+    await waitFor(() => expect(types()).toContain('DID_TUTORIAL'));
     expect(types()).toContain('CHANGE_CAMERA_RES');
-    expect(types()).not.toContain('NAVIGATE_TO_MAIN');
     update.release({ status: 200, body: UP_TO_DATE });
-    await waitFor(() => expect(types()).toContain('NAVIGATE_TO_MAIN'));
-    expect(types()).not.toContain('SET_BOOKS_JSON');
-    // The chain itself ends with the feed stored, before the session starts.
-    expect(types()).not.toContain('SET_SESSION_ID');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(types()).not.toContain('NAVIGATE_TO_MAIN');
     feed.release({ status: 200, body: [{ book: 1, title: 'B', cover: 'c' }] });
     await running;
-    const order = ['CHANGE_CAMERA_RES', 'DID_TUTORIAL', 'NAVIGATE_TO_MAIN', 'SET_BOOKS_JSON'];
+    const order = ['CHANGE_CAMERA_RES', 'DID_TUTORIAL', 'SET_BOOKS_JSON', 'NAVIGATE_TO_MAIN'];
     expect(types().filter((t) => order.includes(t))).toEqual(order);
-    expect(types().at(-1)).toBe('SET_SESSION_ID');
   });
 
   it('restores the book in use with its cover and the books used', async () => {

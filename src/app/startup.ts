@@ -180,20 +180,22 @@ export async function runStartup({
   if (country !== null) setCountry(country);
   if (read('darkTheme')) toggleDarkTheme();
 
-  // Stored when it comes: no first screen waits for it (the lists that show it redraw then).
+  // Stored when it comes, while the chain goes on: only the book in use waits for it.
   const feedStored = downloadBookJson(feed);
 
   // The book in use, once the feed says which books there are: one it no longer lists has no
   // pages to recognise, so the camera starts without a book (without a feed, it is kept).
-  const selected = read('selectedBook');
-  const listed = getState().booksJson;
-  if (usable(selected) && (!listed || listed.some((b) => b.book === selected))) {
-    selectBook(selected);
-    const cover = read('selectedCover');
-    if (cover) setSelectedCover(cover);
-  } else if (usable(selected)) {
-    logError(`the book in use (${selected}) is not in the books feed: none is selected`);
-  }
+  const selectStoredBook = () => {
+    const selected = read('selectedBook');
+    const listed = getState().booksJson;
+    if (usable(selected) && (!listed || listed.some((b) => b.book === selected))) {
+      selectBook(selected);
+      const cover = read('selectedCover');
+      if (cover) setSelectedCover(cover);
+    } else if (usable(selected)) {
+      logError(`the book in use (${selected}) is not in the books feed: none is selected`);
+    }
+  };
 
   const devMode = read('devMode');
   if (devMode !== null) toggleDevMode(devMode);
@@ -212,12 +214,16 @@ export async function runStartup({
   if (!tutorialSeen()) {
     await tutorialReady;
     toTutorial();
+    await feedStored;
+    selectStoredBook();
   } else {
     doTutorial();
-    await mainReady;
+    // The camera opens on the book in use, so after the feed; it comes while the camera's code
+    // and the update document (which the main route waits for) are on their way too.
+    await Promise.all([mainReady, feedStored]);
+    selectStoredBook();
     await checkUpdate(update ?? undefined);
   }
-  await feedStored;
 
   try {
     setSessionId(await getSessionId());
