@@ -1,5 +1,13 @@
 import { execFile } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -180,6 +188,25 @@ describe('add-book', () => {
     const again = await addBook(join(source), content);
     expect(again.book).toBe(102);
     expect(Math.min(...bookJson(102).resources.map((r) => r.id))).toBeGreaterThan(used);
+  });
+});
+
+describe('a run stopped midway', () => {
+  it('is undone by the next run: the book moved aside comes back, half-written ones go', async () => {
+    write(full);
+    const { folder: dir } = await addBook(source, content);
+    // Stopped between moving the old version aside and putting the new one in.
+    renameSync(dir, join(content, '.retired-101-my-own-book-4242'));
+    mkdirSync(join(content, '.staging-101-4242'));
+    writeFileSync(join(content, '.staging-101-4242', 'book.json'), '{}');
+    const other = join(root, 'other');
+    await folder(other);
+    write({ title: 'Other', pages: { '2': [], '10': [] } }, other);
+    await addBook(other, content);
+    expect(readdirSync(content).filter((f) => !f.startsWith('.publisher'))).toEqual([
+      '101-my-own-book',
+      '102-other',
+    ]);
   });
 });
 

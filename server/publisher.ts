@@ -295,6 +295,7 @@ export async function publishBooks(
     throw new InvalidBookError(failed.map(({ dir, problems }) => ({ dir, problems })));
 
   mkdirSync(contentDir, { recursive: true });
+  recoverInterrupted(contentDir);
   const books = storedBooks(contentDir);
   const state = readState(contentDir, books);
   const bySource = new Map(books.flatMap((b) => (b.book.source ? [[b.book.source, b]] : [])));
@@ -373,8 +374,38 @@ export async function publishBooks(
   return out;
 }
 
+/**
+ * Puts back what a run that was stopped midway left (its caller holds the lock, so no other run
+ * is at work): a book moved aside but not yet replaced goes back in place, the rest goes.
+ */
+export function recoverInterrupted(contentDir: string): void {
+  const names = readdirSync(contentDir);
+  const ids = new Set(storedBooks(contentDir).map((b) => b.book.book));
+  for (const name of names) {
+    const dir = join(contentDir, name);
+    const retired = /^\.retired-(.+)-\d+$/.exec(name);
+    if (retired && existsSync(join(dir, 'book.json'))) {
+      const id = (() => {
+        try {
+          return readBookFolder(dir).book;
+        } catch {
+          return null;
+        }
+      })();
+      // Moved aside and then stopped before its new version took its place: it is still the book.
+      if (id !== null && !ids.has(id) && !existsSync(join(contentDir, retired[1]))) {
+        renameSync(dir, join(contentDir, retired[1]));
+        ids.add(id);
+        continue;
+      }
+    }
+    if (retired || /^\.(staging|removed)-/.test(name)) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /** Removes book `id` from the content; its ids are never handed out again. */
 export function removeBook(contentDir: string, id: number): StoredBook {
+  recoverInterrupted(contentDir);
   const books = storedBooks(contentDir);
   const found = books.find((b) => b.book.book === id);
   if (!found) {
@@ -383,9 +414,10 @@ export function removeBook(contentDir: string, id: number): StoredBook {
   }
   const state = readState(contentDir, books);
   writeFileSync(join(contentDir, STATE_FILE), `${JSON.stringify(state)}\n`);
-  const retired = join(contentDir, `.retired-${basename(found.dir)}-${process.pid}`);
-  renameSync(found.dir, retired);
-  rmSync(retired, { recursive: true, force: true });
+  // Under a name that a run stopped midway never puts back.
+  const removed = join(contentDir, `.removed-${basename(found.dir)}-${process.pid}`);
+  renameSync(found.dir, removed);
+  rmSync(removed, { recursive: true, force: true });
   return found;
 }
 

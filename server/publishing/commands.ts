@@ -204,3 +204,11 @@ function summary(reports: PageReport[]): ListedBook['rating'] {
   const mean = reports.reduce((n, r) => n + r.stars, 0) / reports.length;
   return { mean: Math.round(mean * 10) / 10, low: reports.filter((r) => r.stars <= 2).length };
 }
+
+/** The ratings of one book's pages, from the index file; null when the book is not indexed. */
+export async function ratingsCommand(setup: Setup, book: number): Promise<PageReport[] | null> {
+  const header = await readIndexHeader(setup.indexFile).catch(() => null);
+  if (!header) return null;
+  const reports = bookRatings(header, book, titlesOf(setup.catalog.contentDir));
+  return reports.length ? reports : null;
+}
