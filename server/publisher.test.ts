@@ -232,10 +232,25 @@ describe('the publisher command', () => {
     ]);
     const ids = [a, b].map((r) => JSON.parse(r.stdout).books[0].book).sort();
     expect(ids).toEqual([101, 102]);
+    // Plain-colour pictures: nothing to recognise, and said so for the cover and each page.
+    const ratings = JSON.parse(a.stdout).books[0].ratings;
+    expect(ratings.map((r: { page: unknown; stars: number }) => [r.page, r.stars])).toEqual([
+      ['cop', 0],
+      [2, 0],
+      [10, 0],
+    ]);
+    expect(ratings[1].advice).toMatch(/^has almost nothing to recognise/);
+    expect(a.stderr + a.stdout).not.toContain('failed');
     const listed = JSON.parse((await cli(['list-books', '--json'])).stdout);
-    expect(listed.books.map((x: { book: number; pages: number }) => [x.book, x.pages])).toEqual([
-      [101, 2],
-      [102, 2],
+    expect(
+      listed.books.map((x: { book: number; pages: number; rating: unknown }) => [
+        x.book,
+        x.pages,
+        x.rating,
+      ]),
+    ).toEqual([
+      [101, 2, { mean: 0, low: 3 }],
+      [102, 2, { mean: 0, low: 3 }],
     ]);
     const { stdout } = await cli(['build-index', '--json']);
     // Both books' pictures, cover included: nothing was lost to the other run.

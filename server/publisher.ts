@@ -399,7 +399,8 @@ export function recoverInterrupted(contentDir: string): void {
         continue;
       }
     }
-    if (retired || /^\.(staging|removed)-/.test(name)) rmSync(dir, { recursive: true, force: true });
+    if (retired || /^\.(staging|removed)-/.test(name))
+      rmSync(dir, { recursive: true, force: true });
   }
 }
 
