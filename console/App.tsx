@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { BookList, BookPage } from './Books';
 import { get, post, setCsrfToken, whenSignedOut, type SessionInfo } from './api';
 import { t, type TextKey } from './i18n';
 import { linkProps, parseRoute, pathOf, useLocation, type Route } from './router';
@@ -10,6 +11,7 @@ import { applyTheme, initialTheme, type ThemeName } from './theme';
 
 const PAGES: { page: Route['page']; label: TextKey }[] = [
   { page: 'usage', label: 'nav.usage' },
+  { page: 'books', label: 'nav.books' },
   { page: 'switches', label: 'nav.switches' },
 ];
 
@@ -115,6 +117,7 @@ export function App() {
       </header>
       <main id="content" ref={mainRef} tabIndex={-1}>
         {current === 'usage' && <Usage />}
+        {current === 'books' && (route.page === 'book' ? <BookPage id={route.id} /> : <BookList />)}
         {current === 'switches' && <Switches />}
       </main>
     </>

@@ -86,6 +86,9 @@ figure figcaption{margin-top:.4rem;font-size:.9rem}
 .dialog{background:var(--panel);border-radius:12px;padding:1.5rem;max-width:520px;width:90%}
 .dialog .preview{border:1px solid var(--border);border-radius:8px;padding:1rem;margin:1rem 0;background:var(--bg)}
 .actions{display:flex;gap:.75rem;justify-content:flex-end;flex-wrap:wrap}
+.problems{padding-left:1.2rem}.problems li{margin:.3rem 0}
+code{font-size:.9em;background:var(--bg);padding:0 .25rem;border-radius:4px}
+ul.books,ul.pages{list-style:none;padding:0;margin:0}
 .books{display:grid;grid-template-columns:repeat(auto-fill,minmax(220px,1fr));gap:1rem}
 .book{display:flex;gap:.8rem;text-decoration:none;color:var(--text)}
 .book img{width:72px;height:96px;object-fit:cover;border:1px solid var(--border);border-radius:4px;background:#fff}

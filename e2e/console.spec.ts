@@ -1,8 +1,12 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
+
+import { makeTemplate, renderPage } from '../server/recognition/synthetic';
 
 import { appRows } from '../server/testing/appRows';
 import { startWith } from './support/app';
@@ -89,6 +93,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.getByRole('heading', { name: 'Sessions per day' })).toBeVisible();
       await expect(page.locator('svg.recharts-surface').first()).toBeVisible();
       found.usage = await violations(page);
+      await page.getByRole('link', { name: 'Books' }).click();
+      await expect(page.getByRole('heading', { name: /^\d+ books$/ })).toBeVisible();
+      found.books = await violations(page);
+      await page.getByRole('link', { name: /Numbers and Shapes/ }).click();
+      await expect(page.getByRole('img', { name: 'Page 1' })).toBeVisible();
+      found.book = await violations(page);
+      await page.getByRole('button', { name: 'Remove the book' }).click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      found['remove confirmation'] = await violations(page);
+      await page.getByRole('button', { name: 'Cancel' }).click();
       await page.getByRole('link', { name: 'Switches' }).click();
       await expect(page.getByText('Recognition is up')).toBeVisible();
       found.switches = await violations(page);
@@ -99,6 +113,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
       expect(found).toEqual({
         'sign in': [],
         usage: [],
+        books: [],
+        book: [],
+        'remove confirmation': [],
         switches: [],
         'kill switch confirmation': [],
       });
@@ -173,6 +190,97 @@ test.describe('the usage charts', () => {
     await page.getByRole('button', { name: 'Download “App versions” as CSV' }).click();
     const file = await (await downloaded).path();
     expect(readFileSync(file, 'utf8')).toContain(`\r\n${tag},3,`);
+  });
+});
+
+test.describe('the books', () => {
+  test('a book uploaded from the browser is checked, published, found by a photo, then removed', async ({
+    page,
+    browser,
+    request,
+  }) => {
+    test.setTimeout(180_000);
+    const title = `Console test book ${Date.now().toString(36)}`;
+    const root = mkdtempSync(join(tmpdir(), 'quillo-e2e-book-'));
+    const folder = join(root, 'my-book');
+    mkdirSync(join(folder, 'pages'), { recursive: true });
+    const jpeg = async (seed: number) =>
+      sharp(await renderPage(makeTemplate(seed), seed))
+        .jpeg({ quality: 90 })
+        .toBuffer();
+    writeFileSync(join(folder, 'cover.jpg'), await jpeg(9101));
+    writeFileSync(join(folder, 'pages', '1.jpg'), await jpeg(9102));
+    writeFileSync(join(folder, 'pages', '2.jpg'), await jpeg(9103));
+    const link = (name: string) => [{ type: 'link_web', title: name, url: 'https://example.org/' }];
+    writeFileSync(
+      join(folder, 'resources.json'),
+      JSON.stringify({
+        title,
+        catalogs: ['italiano'],
+        pages: { '1': link('Uploaded link one'), '2': link('Uploaded link two') },
+      }),
+    );
+    let added: number | null = null;
+    try {
+      await signIn(page);
+      await page.getByRole('link', { name: 'Books' }).click();
+      // First a folder with a mistake: the report names it and nothing is written.
+      writeFileSync(join(folder, 'pages', '3.jpg'), 'not a picture');
+      await page.getByLabel('Book folder').setInputFiles(folder);
+      await expect(page.getByRole('heading', { name: /problems to fix/ })).toBeVisible({
+        timeout: 30_000,
+      });
+      await expect(page.locator('.problems')).toContainText('pages/3.jpg');
+      await expect(page.getByRole('button', { name: 'Publish the book' })).toHaveCount(0);
+      expect(await violations(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Close the report' }).click();
+      rmSync(join(folder, 'pages', '3.jpg'));
+
+      await page.getByLabel('Book folder').setInputFiles(folder);
+      await expect(
+        page.getByRole('heading', { name: 'The folder is ready to publish' }),
+      ).toBeVisible({
+        timeout: 30_000,
+      });
+      await expect(page.getByText(`Adds “${title}”. 2 pages, 2 resources.`)).toBeVisible();
+      await page.getByRole('button', { name: 'Publish the book' }).click();
+      await expect(page.getByText('Published. The app finds its pages from now on.')).toBeVisible({
+        timeout: 120_000,
+      });
+      added = Number(/\/console\/books\/(\d+)/.exec(page.url())![1]);
+      await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
+      await expect(page.getByRole('img', { name: 'Page 2' })).toBeVisible();
+      await expect(page.getByText('Uploaded link two')).toBeVisible();
+
+      // The running services take the book: the app finds its page from a photo.
+      const app = await (await browser.newContext()).newPage();
+      await startWith(app, { tutorial: 'false', selectedBook: String(added) });
+      await expect(app.getByTestId('overlay-no-camera')).toBeVisible({ timeout: 20_000 });
+      const chooser = app.waitForEvent('filechooser');
+      await app.getByRole('button', { name: 'Choose a picture' }).click();
+      await (await chooser).setFiles(join(folder, 'pages', '1.jpg'));
+      await expect(app.getByTestId('page-results')).toBeVisible({ timeout: 30_000 });
+      await expect(app.getByText('Uploaded link one')).toBeVisible();
+      await app.context().close();
+
+      await page.getByRole('button', { name: 'Remove the book' }).click();
+      const dialog = page.getByRole('alertdialog', { name: `Remove “${title}”?` });
+      await expect(dialog).toContainText('Its 2 pages');
+      await dialog.getByRole('button', { name: 'Remove it' }).click();
+      await expect(page.getByRole('heading', { name: /^\d+ books$/ })).toBeVisible({
+        timeout: 60_000,
+      });
+      await expect(page.getByText(title)).toHaveCount(0);
+      added = null;
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+      if (added !== null) {
+        await request.post(`/console/api/books/${added}/remove`, {
+          headers: { Authorization: `Bearer ${controlToken}` },
+          data: {},
+        });
+      }
+    }
   });
 });
 

@@ -18,6 +18,7 @@ import type { Matcher } from './recognition/types';
 import { contentRoutes } from './routes/content';
 import { consoleRoutes } from './routes/console';
 import { consoleApiRoutes } from './routes/consoleApi';
+import { consoleBooksRoutes } from './routes/consoleBooks';
 import { controlRoutes } from './routes/control';
 import { documentRoutes } from './routes/documents';
 import { fileRoutes } from './routes/files';
@@ -51,6 +52,11 @@ export interface ServerOptions {
   stats?: StatsStorage;
   /** Folder of the app's web build, served at "/" with a fallback to its index.html. */
   webRoot?: string;
+  /**
+   * Resolves once the services have taken the next change of the content (the live reload);
+   * unset, the console's changes answer as soon as they are written.
+   */
+  nextContent?: () => Promise<void>;
   /** The request log: true writes to standard output; a stream collects it (tests). */
   logger?: boolean | { stream: NodeJS.WritableStream };
 }
@@ -301,6 +307,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(controlRoutes, { switches, sessions });
   app.register(consoleRoutes, { sessions, switches });
   app.register(consoleApiRoutes, { sessions, store, catalog });
+  app.register(consoleBooksRoutes, {
+    settings,
+    sessions,
+    catalog,
+    nextContent: options.nextContent,
+  });
   app.register(webFallback, { settings, webRoot });
 
   return app;

@@ -24,7 +24,15 @@ async function main(): Promise<void> {
   const matcher = Promise.resolve()
     .then(() => startMatcher(settings, catalog, log))
     .then((first) => new SwappableMatcher(first));
-  const app = buildServer({ settings, catalog, matcher, webRoot, logger: true });
+  const app = buildServer({
+    settings,
+    catalog,
+    matcher,
+    webRoot,
+    logger: true,
+    // The console's changes answer once the services answer with them.
+    nextContent: () => live.nextReload(),
+  });
   // Books the publisher adds, updates or removes are taken as they come.
   const live = liveContent({
     settings,

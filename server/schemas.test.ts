@@ -66,9 +66,10 @@ describe('route schemas', () => {
     const routes: RouteOptions[] = [];
     app.addHook('onRoute', (route) => void routes.push(route));
     await app.ready();
-    // The photo upload is multipart: its one part is bounded by the multipart limits. The CORS
-    // plugin answers preflights itself.
-    const checked = routes.filter((r) => r.url !== settings.paths.search && r.method !== 'OPTIONS');
+    // The photo upload and the console's book upload are multipart: their parts are bounded by
+    // the multipart limits. The CORS plugin answers preflights itself.
+    const multipart = [settings.paths.search, '/console/api/uploads'];
+    const checked = routes.filter((r) => !multipart.includes(r.url) && r.method !== 'OPTIONS');
     const missing = checked.filter(
       (r) =>
         (/[:*]/.test(r.url) && !r.schema?.params) ||
