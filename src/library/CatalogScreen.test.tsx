@@ -166,6 +166,18 @@ describe('CatalogScreen', () => {
       { type: 'NAVIGATE_BACK', to: 'CoverReco' },
     ],
     ['no book, opened by a reload: the main route', {}, undefined, { type: 'NAVIGATE_TO_MAIN' }],
+    [
+      'no book, opened from the player: the main route, not a player without its record',
+      {},
+      { from: 'PlayResource' },
+      { type: 'NAVIGATE_TO_MAIN' },
+    ],
+    [
+      'no book, opened from saved content: saved content',
+      {},
+      { from: 'Favourites' },
+      { type: 'NAVIGATE_BACK', to: 'Favourites' },
+    ],
   ])('has a back arrow; with %s', async (_, state, params, action) => {
     const { header, actions } = await show(state, {}, params);
     const left = (header()?.headerLeft as () => ReactElement)();

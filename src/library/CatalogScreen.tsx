@@ -6,6 +6,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { goBack, toggleCatalogBookmark, toHome, toMain } from '@/core/actions';
 import {
   ROUTES,
+  SCREENS,
   type RouteName,
   type RouteParamTypes,
   type ScreenName,
@@ -69,8 +70,17 @@ export function catalogWayBack(
   main: RouteName,
 ): () => void {
   if (hasBook) return toMain;
-  if (from && from !== ROUTES.Catalog) return () => goBack(from);
+  if (from && returnable(from)) return () => goBack(from);
   return main === ROUTES.Catalog ? toHome : toMain;
+}
+
+/**
+ * A screen the catalogue can go back to by name: one that stands on what is stored (not a
+ * page's results or a player, whose records the branch left behind took with it), or a camera.
+ */
+function returnable(screen: ScreenName): boolean {
+  if (screen === ROUTES.Catalog) return false;
+  return SCREENS[screen].restorable || screen === ROUTES.Capture || screen === ROUTES.CoverReco;
 }
 
 /** The catalogue's header: its title and its way back. */
