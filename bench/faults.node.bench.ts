@@ -143,14 +143,19 @@ function matchingProcesses(s: Services): number[] {
   }
 }
 
-/** Times GET `url` every 20 ms from a thread of its own until `stop` resolves with the times. */
-function pollFromThread(url: string): { stop: () => Promise<number[]> } {
+/**
+ * Times GET `url` every 20 ms from a thread of its own until `stop` resolves with the times;
+ * it resolves once a first, untimed request has set up the connection.
+ */
+async function pollFromThread(url: string): Promise<{ stop: () => Promise<number[]> }> {
   const code = `
     const { parentPort, workerData: url } = require('node:worker_threads');
     const times = [];
     let stopped = false;
     parentPort.once('message', () => (stopped = true));
     (async () => {
+      await (await fetch(url)).arrayBuffer();
+      parentPort.postMessage('warm');
       while (!stopped) {
         const t = performance.now();
         await (await fetch(url)).arrayBuffer();
@@ -161,6 +166,10 @@ function pollFromThread(url: string): { stop: () => Promise<number[]> } {
     })();
   `;
   const worker = new Worker(code, { eval: true, workerData: url });
+  await new Promise((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
   const times = new Promise<number[]>((resolve, reject) => {
     worker.once('message', (t: number[]) => {
       resolve(t);
@@ -246,27 +255,36 @@ bench('faults: large pictures and trickling uploads', async () => {
     const heavy = await sharp(noise, { raw: { width: 4000, height: 3000, channels: 3 } })
       .jpeg({ quality: 90 })
       .toBuffer();
+    const quiet = await pollFromThread(cover);
+    await sleep(2000);
+    const alone = await quiet.stop();
+    report(
+      `cover download alone: p50 ${pXX(alone, 0.5).toFixed(1)} ms, p99 ${pXX(alone, 0.99).toFixed(1)} ms ` +
+        `(${alone.length} downloads)`,
+    );
     for (const [what, picture, type] of [
       [`16-bit 6000² PNGs (${Math.round(deep.length / 1024)} KB)`, deep, 'image/png'],
       [`4000x3000 JPEGs of noise (${Math.round(heavy.length / 1024)} KB)`, heavy, 'image/jpeg'],
     ] as const) {
-      const polling = pollFromThread(cover);
+      const polling = await pollFromThread(cover);
       const t = performance.now();
-      // Five bursts, so that the downloads meanwhile are enough to tell a p99.
+      // Bursts for 5 s at least, so that the downloads meanwhile are enough to tell a p99.
       const statuses: number[] = [];
-      for (let round = 0; round < 5; round++) {
+      let bursts = 0;
+      while (bursts < 3 || performance.now() - t < 5000) {
         statuses.push(
           ...(await Promise.all(Array.from({ length: 30 }, () => upload(s, picture, type)))),
         );
+        bursts++;
       }
-      const took = (performance.now() - t) / 5;
+      const took = (performance.now() - t) / bursts;
       const times = await polling.stop();
       const counts = statuses.reduce<Record<number, number>>(
         (c, st) => ({ ...c, [st]: (c[st] ?? 0) + 1 }),
         {},
       );
       report(
-        `30 ${what} at once, 5 times: answered ${JSON.stringify(counts)}, ${took.toFixed(0)} ms ` +
+        `30 ${what} at once, ${bursts} times: answered ${JSON.stringify(counts)}, ${took.toFixed(0)} ms ` +
           `a burst; ` +
           `cover download meanwhile p50 ${pXX(times, 0.5).toFixed(1)} ms, ` +
           `p99 ${pXX(times, 0.99).toFixed(1)} ms (${times.length} downloads)`,
