@@ -518,7 +518,7 @@ const styles = StyleSheet.create({
   // An outline, so that the button reads as one on the main-colour panel as on the preview.
   panelButton: { borderWidth: 2, borderColor: COLORS.white, paddingVertical: 8 },
   buttonInverted: { backgroundColor: COLORS.white },
-  buttonLabel: { fontFamily: FONTS.bold, color: COLORS.white },
+  buttonLabel: { fontFamily: FONTS.bold, color: COLORS.white, textAlign: 'center' },
   caps: { textTransform: 'uppercase' },
   labelInverted: { color: COLORS.mainDeep },
   panelArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
