@@ -214,7 +214,8 @@ describe('createPooledMatcher', () => {
       expect(
         log.mock.calls.filter(([l]) => /failed to start.*SIGKILL/.test(l)).length,
       ).toBeGreaterThan(0);
-      expect(pool.threads).toBe(2);
+      // Back to its full size (after one more start, should a kill have come as one ended).
+      await waitFor(() => pool.threads === 2);
       expect(pool.pids.some((pid) => killed.has(pid))).toBe(false);
     } finally {
       await pool.close();
