@@ -12,6 +12,13 @@ interface BookSummary {
   cover: string;
   catalogs: string[];
   pages: number;
+  rating: { mean: number; low: number } | null;
+}
+
+interface Rating {
+  stars: number;
+  issues: ('looksLike' | 'sharesMuch' | 'faint' | 'blank' | 'little' | 'cornered')[];
+  like: { book: number | null; page: string; same: boolean; title: string | null } | null;
 }
 
 interface Resource {
@@ -20,9 +27,10 @@ interface Resource {
   title: string;
 }
 
-interface BookDetail extends Omit<BookSummary, 'pages'> {
+interface BookDetail extends Omit<BookSummary, 'pages' | 'rating'> {
   coverResources: Resource[];
-  pages: { page: string; thumbnail: string; resources: Resource[] }[];
+  coverRating: Rating | null;
+  pages: { page: string; thumbnail: string; resources: Resource[]; rating: Rating | null }[];
 }
 
 interface Problem {
@@ -38,6 +46,7 @@ interface UploadReport {
   ok: boolean;
   skipped: number;
   problems: Problem[];
+  ratings: { page: string; rating: Rating }[];
   plan: {
     book?: number;
     title: string;
@@ -51,6 +60,42 @@ interface UploadReport {
 interface UsageBits {
   unrecognised: { key: string; count: number }[];
   pages: { book: string; page: string; count: number }[];
+}
+
+/** The page a rating says this one looks like, in words. */
+function likeName(like: NonNullable<Rating['like']>, own: number | null): string {
+  const cover = like.page === 'cop';
+  if (like.book === null || like.book === own) {
+    return cover ? t('books.like.ownCover') : t('books.like.own', { page: like.page });
+  }
+  const values = { page: like.page, book: like.book, title: plainTitle(like.title ?? '') };
+  return cover ? t('books.like.otherCover', values) : t('books.like.other', values);
+}
+
+/** A page's stars, and what to do about it. */
+function RatingView({ rating, own }: { rating: Rating | null; own: number | null }) {
+  if (!rating) return <p className="muted rating">{t('books.notRated')}</p>;
+  return (
+    <div className="rating">
+      <span
+        className={`stars stars-${rating.stars}`}
+        role="img"
+        aria-label={t('books.stars', { stars: rating.stars })}
+      >
+        {'★'.repeat(rating.stars)}
+        <span className="off">{'☆'.repeat(5 - rating.stars)}</span>
+      </span>
+      {rating.issues.length > 0 && (
+        <ul className="issues">
+          {rating.issues.map((issue) => (
+            <li key={issue}>
+              {t(`books.issue.${issue}`, { page: rating.like ? likeName(rating.like, own) : '' })}
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
 }
 
 /** Where a problem is: the file, and its line and column inside resources.json. */
@@ -173,6 +218,21 @@ function Uploader({ book, onPublished }: { book?: number; onPublished: (id: numb
           {report.skipped > 0 && (
             <p className="muted">{t('books.skipped', { count: report.skipped })}</p>
           )}
+          {report.ratings.length > 0 && (
+            <>
+              <h4>{t('books.ratingsTitle')}</h4>
+              <ul className="ratings">
+                {report.ratings.map((r) => (
+                  <li key={r.page}>
+                    <strong>
+                      {r.page === 'cop' ? t('books.cover') : t('books.page', { page: r.page })}
+                    </strong>
+                    <RatingView rating={r.rating} own={book ?? null} />
+                  </li>
+                ))}
+              </ul>
+            </>
+          )}
           {report.problems.length > 0 && (
             <ul className="problems">
               {[...errors, ...warnings].map((p, i) => (
@@ -233,6 +293,15 @@ export function BookList() {
                         <>
                           <br />
                           {b.catalogs.join(', ')}
+                        </>
+                      )}
+                      {b.rating && (
+                        <>
+                          <br />
+                          {t('books.ratingMean', {
+                            mean: b.rating.mean.toLocaleString(),
+                            low: b.rating.low,
+                          })}
                         </>
                       )}
                       {unrecognised.get(String(b.book)) ? (
@@ -380,6 +449,7 @@ export function BookPage({ id }: { id: number }) {
                   · {t('books.photos', { count: formatNumber(photographed.get(String(p.page))!) })}
                 </span>
               ) : null}
+              <RatingView rating={p.rating} own={book.book} />
               {p.resources.length === 0 ? (
                 <p className="muted" style={{ margin: '.3rem 0 0' }}>
                   {t('books.noResources')}

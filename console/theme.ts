@@ -86,7 +86,11 @@ figure figcaption{margin-top:.4rem;font-size:.9rem}
 .dialog{background:var(--panel);border-radius:12px;padding:1.5rem;max-width:520px;width:90%}
 .dialog .preview{border:1px solid var(--border);border-radius:8px;padding:1rem;margin:1rem 0;background:var(--bg)}
 .actions{display:flex;gap:.75rem;justify-content:flex-end;flex-wrap:wrap}
-.problems{padding-left:1.2rem}.problems li{margin:.3rem 0}
+.problems{padding-left:1.2rem}
+.stars{color:#8A6100;letter-spacing:1px;font-size:1.05rem}:root[data-theme=dark] .stars{color:#F2C94C}.stars .off{color:var(--muted)}
+.rating{margin:.2rem 0}.issues{margin:.2rem 0;padding-left:1.1rem;font-size:.88rem;color:var(--danger)}
+ul.ratings{list-style:none;padding:0;display:grid;grid-template-columns:repeat(auto-fill,minmax(240px,1fr));gap:.6rem}
+h4{margin:.8rem 0 .3rem}.problems li{margin:.3rem 0}
 code{font-size:.9em;background:var(--bg);padding:0 .25rem;border-radius:4px}
 ul.books,ul.pages{list-style:none;padding:0;margin:0}
 .books{display:grid;grid-template-columns:repeat(auto-fill,minmax(220px,1fr));gap:1rem}

@@ -243,6 +243,12 @@ test.describe('the books', () => {
         timeout: 30_000,
       });
       await expect(page.getByText(`Adds “${title}”. 2 pages, 2 resources.`)).toBeVisible();
+      // Each page's recognisability is rated before anything is written.
+      await expect(page.locator('ul.ratings > li')).toHaveCount(3);
+      await expect(
+        page.locator('ul.ratings').getByRole('img', { name: /of 5 stars$/ }),
+      ).toHaveCount(3);
+      expect(await violations(page)).toEqual([]);
       await page.getByRole('button', { name: 'Publish the book' }).click();
       await expect(page.getByText('Published. The app finds its pages from now on.')).toBeVisible({
         timeout: 120_000,

@@ -46,11 +46,11 @@ const PER_REGION = 4;
 const LIKE_SHARE = 0.2;
 
 /** Keypoint counts below which a page has too little to be found, for each star it keeps. */
-const FEATURE_STARS = [40, 120, 250, 400, 550];
+export const FEATURE_STARS = [40, 120, 250, 400, 550];
 /** Thumbnail regions (8 × 8 pixels) with at least this grey-level spread show detail. */
 const DETAILED = 10;
 /** Below this spread in its most contrasted region, print is too faint for a phone's photo. */
-const FAINT = 8;
+export const FAINT = 8;
 
 function spreadOf(features: Features): number {
   const cells = new Int32Array(GRID * GRID);

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
 import { buildServer } from '../app';
+import { catalogOptions } from '../catalog';
+import { buildIndexCommand } from '../publishing/commands';
 import { storedBooks } from '../publisher';
 import { zip } from '../scripts/zip';
 import { CONTROL_TOKEN, multipart, publisher, settings, type Part } from '../testing/testkit';
@@ -134,6 +136,35 @@ describe('books in the console', () => {
       replaces: expect.stringContaining('Numbers'),
     });
   });
+
+  it('rates each page, and names the indexed page an uploaded one looks like', async () => {
+    await buildIndexCommand({
+      catalog: catalogOptions({ ...settings, contentDir: content }),
+      indexFile: join(root, 'index.bin'),
+    });
+    const { books } = (
+      await app.inject({ url: '/console/api/books', headers: publisher() })
+    ).json();
+    expect(books[0].rating).toEqual({ mean: expect.any(Number), low: expect.any(Number) });
+    const book = (await app.inject({ url: '/console/api/books/101', headers: publisher() })).json();
+    expect(book.pages[0].rating).toEqual({
+      stars: expect.any(Number),
+      issues: expect.any(Array),
+      like: null,
+    });
+
+    const copied = readFileSync(join(content, '101-numbers-and-shapes', 'pages', '01.jpg'));
+    const files = (await bookFiles()).map((f) =>
+      f.filename === 'my-book/pages/1.jpg' ? { ...f, data: copied } : f,
+    );
+    const report = (await upload(files)).json();
+    const page1 = report.ratings.find((r: { page: string }) => r.page === '1');
+    expect(page1.rating).toMatchObject({
+      issues: expect.arrayContaining(['looksLike']),
+      like: { book: 101, page: '1', same: true, title: expect.stringContaining('Numbers') },
+    });
+    expect(report.ratings.map((r: { page: string }) => r.page).sort()).toEqual(['1', '2', 'cop']);
+  }, 120_000);
 
   it('reports every problem of a folder and writes nothing', async () => {
     const files = (

@@ -18,6 +18,9 @@ import { catalogOptions, type Catalog } from '../catalog';
 import { noCache, notFound } from '../http';
 import { addCommand, removeCommand, type Setup } from '../publishing/commands';
 import { LockBusyError } from '../publishing/lock';
+import { consoleRating, type ConsoleRating } from '../publishing/ratingIssues';
+import { rateFolder } from '../publishing/ratings';
+import { readIndexHeader, type IndexHeader } from '../recognition/indexFile';
 import { unzip, ZipError } from '../publishing/unzip';
 import { validateFolder, type BookPlan } from '../publishing/validate';
 import { storedBooks } from '../publisher';
@@ -134,17 +137,62 @@ export const consoleBooksRoutes: FastifyPluginAsync<ConsoleBooksOptions> = async
   const pagesOf = (book: number) =>
     [...catalog.pages.values()].filter((p) => p.book === book && p.page !== 'cop');
 
-  app.get('/console/api/books', { onRequest }, async (_req, reply) =>
-    noCache(reply).send({
-      books: catalog.feed.map((b) => ({
-        book: b.book,
-        title: b.title,
-        cover: pathOf(b.cover),
-        catalogs: b.catalogs ?? [],
-        pages: pagesOf(b.book).length,
-      })),
-    }),
-  );
+  // The ratings live in the index file's header; it is read again only when the file changes.
+  let header: { key: string; header: Promise<IndexHeader | null> } | null = null;
+  const indexHeader = () => {
+    let key: string;
+    try {
+      const { mtimeMs, size } = statSync(setup.indexFile);
+      key = `${mtimeMs}:${size}`;
+    } catch {
+      return Promise.resolve(null);
+    }
+    if (header?.key !== key) {
+      header = { key, header: readIndexHeader(setup.indexFile).catch(() => null) };
+    }
+    return header.header;
+  };
+  /** Ratings of a book's pages by page label, from the index. */
+  const ratingsOf = async (book: number) => {
+    const found = new Map<string, ConsoleRating>();
+    for (const p of (await indexHeader())?.pages ?? []) {
+      const [b, page] = p.id.split(':');
+      if (Number(b) === book && p.rating) found.set(page, consoleRating(p.rating));
+    }
+    return found;
+  };
+  /** A rating with the title of the book its look-alike page is in. */
+  const named = (rating: ConsoleRating | undefined) =>
+    rating && {
+      ...rating,
+      like: rating.like && {
+        ...rating.like,
+        title: catalog.feed.find((b) => b.book === rating.like!.book)?.title ?? null,
+      },
+    };
+
+  app.get('/console/api/books', { onRequest }, async (_req, reply) => {
+    const books = await Promise.all(
+      catalog.feed.map(async (b) => {
+        const stars = [...(await ratingsOf(b.book)).values()].map((r) => r.stars);
+        return {
+          book: b.book,
+          title: b.title,
+          cover: pathOf(b.cover),
+          catalogs: b.catalogs ?? [],
+          pages: pagesOf(b.book).length,
+          // Mean stars of its pages, and how many have 2 or fewer; null before they are rated.
+          rating: stars.length
+            ? {
+                mean: Math.round((stars.reduce((a, n) => a + n, 0) / stars.length) * 10) / 10,
+                low: stars.filter((n) => n <= 2).length,
+              }
+            : null,
+        };
+      }),
+    );
+    return noCache(reply).send({ books });
+  });
 
   app.get<{ Params: v.InferOutput<typeof BookId> }>(
     '/console/api/books/:id',
@@ -159,16 +207,19 @@ export const consoleBooksRoutes: FastifyPluginAsync<ConsoleBooksOptions> = async
           type: l.resource_type_id,
           title: l.resource.title,
         }));
+      const ratings = await ratingsOf(id);
       return noCache(reply).send({
         book: id,
         title: entry.title,
         cover: pathOf(entry.cover),
         catalogs: entry.catalogs ?? [],
         coverResources: links('cop'),
+        coverRating: named(ratings.get('cop')) ?? null,
         pages: pagesOf(id).map((p) => ({
           page: p.page,
           thumbnail: `/console/api/books/${id}/pages/${p.page}/thumbnail`,
           resources: links(String(p.page)),
+          rating: named(ratings.get(String(p.page))) ?? null,
         })),
       });
     },
@@ -268,11 +319,35 @@ export const consoleBooksRoutes: FastifyPluginAsync<ConsoleBooksOptions> = async
         const { problems } = checked;
         const plan = checked.plan && summary(checked.plan);
         if (!plan) forget(id);
+        const replacing =
+          checked.plan?.book !== undefined &&
+          catalog.feed.some((b) => b.book === checked.plan!.book)
+            ? checked.plan.book
+            : undefined;
+        // How well its pages will be found, against each other and the pages indexed now.
+        const ratings = checked.plan
+          ? await rateFolder(checked.plan, {
+              indexFile: setup.indexFile,
+              titles: new Map(catalog.feed.map((b) => [b.book, b.title])),
+              ...(replacing !== undefined ? { replacing } : {}),
+            }).then(
+              (reports) =>
+                reports.map((r) => ({
+                  page: String(r.page),
+                  rating: named(consoleRating(r.rating)),
+                })),
+              (err: Error) => {
+                app.log.warn(`an uploaded folder could not be rated: ${err.message}`);
+                return [];
+              },
+            )
+          : [];
         return noCache(reply).send({
           upload: plan ? id : null,
           ok: plan !== null,
           skipped,
           problems,
+          ratings,
           plan: plan && {
             ...plan,
             replaces:
