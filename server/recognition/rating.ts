@@ -26,7 +26,9 @@ import { WORDS } from '../../matcher/hamming';
 import { verifyPairs } from '../../matcher/geometry';
 import { matchPage } from '../../matcher/matching';
 import type { OpenCV } from '../../matcher/opencv';
-import type { PageIndex } from '../../matcher/pageIndex';
+import { availableParallelism } from 'node:os';
+
+import type { IndexShape, PageIndex } from '../../matcher/pageIndex';
 import type { PageRating } from './ratingVersion';
 import { MIN_INLIERS } from '../../matcher/scores';
 
@@ -256,10 +258,113 @@ interface Recorded {
  * rating recorded before is kept for a page whose picture is unchanged, unless the page it was
  * likened to changed or went, or a new page is likened to it.
  */
+/** The word of each stored keypoint (in word order), so rated pages need no vocabulary lookup. */
+export function storedWords(index: PageIndex, shared = false): Int32Array {
+  const { wordStart, order } = index.arrays;
+  const wordAt = shared
+    ? new Int32Array(new SharedArrayBuffer(order.length * 4))
+    : new Int32Array(order.length);
+  for (let w = 0; w + 1 < wordStart.length; w++) wordAt.fill(w, wordStart[w], wordStart[w + 1]);
+  return wordAt;
+}
+
+/** Rates the indexed page at position `i` against the rest of its index. */
+export function rateIndexed(cv: OpenCV, index: PageIndex, wordAt: Int32Array, i: number) {
+  const { order, pageFirst } = index.arrays;
+  const words = new Int32Array(pageFirst[i + 1] - pageFirst[i]);
+  for (let k = 0; k < words.length; k++) words[k] = wordAt[order[pageFirst[i] + k]];
+  // Its features as the index holds them (in branch order), with their words.
+  const page = { id: index.pages[i].id, features: index.features(i), words };
+  return ratePage(cv, page, [{ index, skip: (p) => p === i }]);
+}
+
+/** Fewer pages than this are rated on this thread, where starting threads costs more. */
+const SMALL_RATING = 400;
+const RATING_BATCH = 50;
+
+/**
+ * Rates the pages at `positions` on threads (each with an OpenCV of its own) over the index's
+ * arrays moved into shared memory: one array at a time, so that no more than the largest is
+ * held twice.
+ */
+async function rateOnThreads(
+  index: PageIndex,
+  positions: number[],
+  threads: number,
+): Promise<Map<number, PageRating>> {
+  const { Worker } = await import('node:worker_threads');
+  const { compiledScript } = await import('./workerScript');
+  const arrays = index.arrays as unknown as Record<
+    string,
+    Uint8Array | Int32Array | Uint32Array | Float32Array
+  >;
+  for (const name of Object.keys(arrays)) {
+    const array = arrays[name];
+    if (array.buffer instanceof SharedArrayBuffer) continue;
+    const Type = array.constructor as new (buffer: SharedArrayBuffer) => typeof array;
+    const copy = new Type(new SharedArrayBuffer(array.byteLength));
+    copy.set(array as never);
+    arrays[name] = copy;
+  }
+  const data: RatingThreadData = {
+    entry: 'ratingThread',
+    shape: {
+      pages: index.pages,
+      branching: index.vocabulary.tree.branching,
+      depth: index.vocabulary.tree.depth,
+      leafCount: index.vocabulary.leafCount,
+    },
+    arrays: index.arrays,
+    words: storedWords(index, true),
+  };
+  const script = await compiledScript('ratingThread');
+  const batches: number[][] = [];
+  for (let k = 0; k < positions.length; k += RATING_BATCH) {
+    batches.push(positions.slice(k, k + RATING_BATCH));
+  }
+  const out = new Map<number, PageRating>();
+  let next = 0;
+  const run = () =>
+    new Promise<void>((resolve, reject) => {
+      const worker = new Worker(script, { workerData: data });
+      const send = () => {
+        if (next >= batches.length) {
+          void worker.terminate().then(() => resolve());
+          return;
+        }
+        worker.postMessage(batches[next++]);
+      };
+      worker.on('message', (reply: RatingThreadReply) => {
+        if ('error' in reply) {
+          next = batches.length;
+          void worker.terminate();
+          reject(new Error(reply.error));
+          return;
+        }
+        reply.positions.forEach((p, k) => out.set(p, reply.ratings[k]));
+        send();
+      });
+      worker.on('error', reject);
+      send();
+    });
+  await Promise.all(Array.from({ length: Math.min(threads, batches.length) }, run));
+  return out;
+}
+
+export interface RatingThreadData {
+  entry: 'ratingThread';
+  shape: IndexShape;
+  arrays: PageIndex['arrays'];
+  words: Int32Array;
+}
+
+export type RatingThreadReply = { positions: number[]; ratings: PageRating[] } | { error: string };
+
 export async function rateIndex(
   index: PageIndex,
   pages: { id: string; features: Features; record: { sha256: string } }[],
   previous: Recorded[],
+  options: { threads?: number } = {},
 ): Promise<{ ratings: PageRating[]; rated: number; ms: number }> {
   const started = Date.now();
   const { loadOpenCV } = await import('./opencv');
@@ -274,24 +379,20 @@ export async function rateIndex(
     return old.rating;
   });
   const position = new Map(pages.map((p, i) => [p.id, i]));
-  // The word of each stored keypoint, so that rated pages need no lookup in the vocabulary.
-  const { wordStart, order, pageFirst } = index.arrays;
-  const wordAt = new Int32Array(order.length);
-  for (let w = 0; w + 1 < wordStart.length; w++) wordAt.fill(w, wordStart[w], wordStart[w + 1]);
-  const wordsOf = (i: number) => {
-    const out = new Int32Array(pageFirst[i + 1] - pageFirst[i]);
-    for (let k = 0; k < out.length; k++) out[k] = wordAt[order[pageFirst[i] + k]];
-    return out;
-  };
+  let wordAt: Int32Array | null = null;
   let rated = 0;
   const rate = (i: number) => {
     rated++;
-    // Its features as the index holds them (in branch order), with their words.
-    const page = { id: pages[i].id, features: index.features(i), words: wordsOf(i) };
-    ratings[i] = ratePage(cv, page, [{ index, skip: (p) => p === i }]);
+    wordAt ??= storedWords(index);
+    ratings[i] = rateIndexed(cv, index, wordAt, i);
   };
   const fresh = ratings.flatMap((r, i) => (r ? [] : [i]));
-  fresh.forEach(rate);
+  const threads = options.threads ?? availableParallelism();
+  if (fresh.length >= SMALL_RATING && threads > 1) {
+    const found = await rateOnThreads(index, fresh, threads);
+    for (const [i, rating] of found) ratings[i] = rating;
+    rated += found.size;
+  } else fresh.forEach(rate);
   const again = new Set(fresh);
   // A new page likened to one rated before: that one is likened to it as well, most likely.
   for (const i of fresh) {

@@ -1,7 +1,7 @@
 /** What a page's rating holds (see rating.ts), kept apart so the index file names it cheaply. */
 
 /** Raise when the rating changes: index files rated before are rated again. */
-export const RATING_VERSION = 3;
+export const RATING_VERSION = 4;
 
 export interface PageRating {
   /** 0 (will not be found) to 5 (found from any fair photo). */

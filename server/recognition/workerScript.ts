@@ -18,7 +18,7 @@ const CACHE = join(__dirname, '..', '..', 'node_modules', '.cache', 'quillo');
 const FALLBACK = join(__dirname, 'worker.cjs');
 
 /** The scripts this folder starts processes or threads from. */
-export type Entry = 'matchWorker' | 'matchThread' | 'analysisThread';
+export type Entry = 'matchWorker' | 'matchThread' | 'analysisThread' | 'ratingThread';
 
 const compiled = new Map<Entry, Promise<string>>();
 
