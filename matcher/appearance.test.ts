@@ -1,7 +1,7 @@
 import {
   agreement,
   integral,
-  MIN_AGREEING,
+  MIN_CORRELATION,
   thumbnail,
   THUMB_HEIGHT,
   THUMB_WIDTH,
@@ -15,16 +15,15 @@ function page(seed: number, own: (row: number) => boolean = () => true): GreyIma
   const data = new Uint8Array(width * height);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const block = Math.floor(y / 20) * 12 + Math.floor(x / 20);
-      const s = own(Math.floor(y / 20)) ? seed : 0;
+      // Blocks of 14 pixels: each region of the thumbnail sees parts of several.
+      const block = Math.floor(y / 14) * 18 + Math.floor(x / 14);
+      const s = own(Math.floor(y / 14)) ? seed : 0;
       const h = Math.sin((block + 1) * 12.9898 + s * 78.233) * 43758.5453;
       data[y * width + x] = Math.floor((h - Math.floor(h)) * 255);
     }
   }
   return { data, width, height };
 }
-
-const share = (a: { judged: number; agreeing: number }) => a.agreeing / a.judged;
 
 describe('agreement between a photo and a page thumbnail', () => {
   const reference = page(1);
@@ -48,14 +47,14 @@ describe('agreement between a photo and a page thumbnail', () => {
   it.each([
     ['the page itself', () => page(1), true],
     ['another page', () => page(2), false],
-    ['a page sharing its top quarter', () => page(2, (row) => row >= 4), false],
-    ['a page sharing its top third', () => page(2, (row) => row >= 5), false],
+    ['a page sharing its top quarter', () => page(2, (row) => row >= 6), false],
+    ['a page sharing its top third', () => page(2, (row) => row >= 8), false],
   ])('%s, passing: %s', (_name, make, passes) => {
     const shown = make();
     const photo = photoOf(shown);
     const seen = agreement(thumb, 240, 320, halfSize, photo, integral(photo));
-    expect(seen.judged).toBeGreaterThan(30);
-    expect(share(seen) >= MIN_AGREEING).toBe(passes);
+    expect(seen.judged).toBeGreaterThan(100);
+    expect(seen.correlation >= MIN_CORRELATION).toBe(passes);
   });
 
   it('judges only what the photo shows', () => {
@@ -69,6 +68,8 @@ describe('agreement between a photo and a page thumbnail', () => {
       photo,
       integral(photo),
     );
-    expect(seen.judged).toBeLessThanOrEqual(24);
+    // Of its 12 × 16 regions, at most the 6 × 16 of the left half.
+    expect(seen.judged).toBeGreaterThan(0);
+    expect(seen.judged).toBeLessThanOrEqual(96);
   });
 });

@@ -11,19 +11,19 @@ import type { GreyImage } from './image';
 export const THUMB_WIDTH = 48;
 export const THUMB_HEIGHT = 64;
 export const THUMB_BYTES = THUMB_WIDTH * THUMB_HEIGHT;
-/** Regions compared: CELLS_X × CELLS_Y of the thumbnail. */
-const CELLS_X = 6;
-const CELLS_Y = 8;
+/** Regions compared: CELLS_X × CELLS_Y of the thumbnail, 4 × 4 of its pixels each. */
+const CELLS_X = 12;
+const CELLS_Y = 16;
 /** A region this flat (grey-level spread) on the page says nothing: white margins, plain fills. */
 const FLAT = 10;
-/** Correlation above which a region agrees. */
-const AGREES = 0.45;
 /**
- * The share of judged regions that must agree. Photos of the page itself, with shadows, glare
- * and blur, stay above it in all but a few cases in a hundred; photos of other pages that share
- * a picture or a running head with it fall below.
+ * The least mean correlation of the judged regions. Photos of the page itself, with shadows,
+ * glare and blur, stay above it in all but a few cases in a hundred; photos of other pages that
+ * share a picture, a layout or a running head with it mostly fall below. (Small regions, and
+ * their mean rather than a count of agreeing ones, told the two apart better on generated
+ * textbooks than a few large regions did.)
  */
-export const MIN_AGREEING = 0.5;
+export const MIN_CORRELATION = 0.5;
 /** Fewer judged regions than this (a photo showing little of a page's detail) decide nothing. */
 export const MIN_JUDGED = 6;
 
@@ -62,8 +62,8 @@ export function integral(image: GreyImage): Float64Array {
 export interface Agreement {
   /** Regions shown by the photo with something on the page to compare. */
   judged: number;
-  /** Of those, the regions where photo and page correlate. */
-  agreeing: number;
+  /** The mean correlation of photo and page over those regions (0 when there are none). */
+  correlation: number;
 }
 
 /**
@@ -113,7 +113,7 @@ export function agreement(
   const cw = THUMB_WIDTH / CELLS_X;
   const ch = THUMB_HEIGHT / CELLS_Y;
   let judged = 0;
-  let agreeing = 0;
+  let sum = 0;
   for (let cy = 0; cy < CELLS_Y; cy++) {
     for (let cx = 0; cx < CELLS_X; cx++) {
       let n = 0;
@@ -145,10 +145,10 @@ export function agreement(
       const vb = sbb / n - (sb / n) ** 2;
       if (Math.sqrt(va) < FLAT) continue;
       judged++;
+      // A flat region of the photo (glare, a thumb) where the page has detail: no likeness.
       if (vb <= 0) continue;
-      const r = (sab / n - (sa / n) * (sb / n)) / Math.sqrt(va * vb);
-      if (r >= AGREES) agreeing++;
+      sum += (sab / n - (sa / n) * (sb / n)) / Math.sqrt(va * vb);
     }
   }
-  return { judged, agreeing };
+  return { judged, correlation: judged === 0 ? 0 : sum / judged };
 }

@@ -15,7 +15,7 @@ export interface PageFrame {
 }
 
 const REPROJECTION_PX = 5;
-const MAX_ITERATIONS = 500;
+const MAX_ITERATIONS = 5000;
 const CONFIDENCE = 0.995;
 // A real page seen by a phone covers a sensible share of the photo; anything outside this
 // range is a degenerate fit on a few coincidental points.

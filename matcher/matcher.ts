@@ -2,7 +2,7 @@ import { extractFeatures, QUERY_FEATURES, type Features } from './features';
 import {
   agreement,
   integral,
-  MIN_AGREEING,
+  MIN_CORRELATION,
   MIN_JUDGED,
   THUMB_HEIGHT,
   THUMB_WIDTH,
@@ -244,7 +244,7 @@ export function pageChecker(
     sums ??= integral(grey);
     const seen = agreement(index.thumbnail(p), page.width, page.height, found.matrix, grey, sums);
     // Keypoints agree, the page as a whole does not: another page sharing a part of it.
-    if (seen.judged >= MIN_JUDGED && seen.agreeing < MIN_AGREEING * seen.judged) return 0;
+    if (seen.judged >= MIN_JUDGED && seen.correlation < MIN_CORRELATION) return 0;
     return found.inliers;
   };
 }

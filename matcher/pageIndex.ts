@@ -15,7 +15,7 @@ const popcount = popcount32;
 const W = WORDS;
 
 /** A vote counts only when the query descriptor has a close partner on the page. */
-const VOTE_DISTANCE = 40;
+const VOTE_DISTANCE = 48;
 /** How much a partner at each distance counts. */
 const VOTE_WEIGHT = Float64Array.from(
   { length: VOTE_DISTANCE + 1 },

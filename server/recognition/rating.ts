@@ -16,7 +16,7 @@
 import {
   agreement,
   integral,
-  MIN_AGREEING,
+  MIN_CORRELATION,
   MIN_JUDGED,
   THUMB_HEIGHT,
   THUMB_WIDTH,
@@ -186,7 +186,7 @@ function closest(cv: OpenCV, page: RatedPage, { index, skip }: Against): PageRat
         small,
         integral(small),
       );
-      same = seen.judged >= MIN_JUDGED && seen.agreeing >= MIN_AGREEING * seen.judged;
+      same = seen.judged >= MIN_JUDGED && seen.correlation >= MIN_CORRELATION;
     }
     const candidate = { id: other.id, inliers: found.inliers, same };
     if (closer(candidate, like)) like = candidate;
