@@ -298,7 +298,7 @@ export function BookList() {
                       {b.rating && (
                         <>
                           <br />
-                          {t('books.ratingMean', {
+                          {t(b.rating.low > 0 ? 'books.ratingMean' : 'books.ratingMeanOnly', {
                             mean: b.rating.mean.toLocaleString(),
                             low: b.rating.low,
                           })}

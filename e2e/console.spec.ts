@@ -94,7 +94,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.locator('svg.recharts-surface').first()).toBeVisible();
       found.usage = await violations(page);
       await page.getByRole('link', { name: 'Books' }).click();
-      await expect(page.getByRole('heading', { name: /^\d+ books$/ })).toBeVisible();
+      await expect(page.getByRole('heading', { name: /^Books: \d+$/ })).toBeVisible();
       found.books = await violations(page);
       await page.getByRole('link', { name: /Numbers and Shapes/ }).click();
       await expect(page.getByRole('img', { name: 'Page 1' })).toBeVisible();
@@ -227,7 +227,7 @@ test.describe('the books', () => {
       // First a folder with a mistake: the report names it and nothing is written.
       writeFileSync(join(folder, 'pages', '3.jpg'), 'not a picture');
       await page.getByLabel('Book folder').setInputFiles(folder);
-      await expect(page.getByRole('heading', { name: /problems to fix/ })).toBeVisible({
+      await expect(page.getByRole('heading', { name: /^Problems to fix/ })).toBeVisible({
         timeout: 30_000,
       });
       await expect(page.locator('.problems')).toContainText('pages/3.jpg');
@@ -242,7 +242,7 @@ test.describe('the books', () => {
       ).toBeVisible({
         timeout: 30_000,
       });
-      await expect(page.getByText(`Adds “${title}”. 2 pages, 2 resources.`)).toBeVisible();
+      await expect(page.getByText(`Adds “${title}”. Pages: 2 · resources: 2.`)).toBeVisible();
       // Each page's recognisability is rated before anything is written.
       await expect(page.locator('ul.ratings > li')).toHaveCount(3);
       await expect(
@@ -273,7 +273,7 @@ test.describe('the books', () => {
       const dialog = page.getByRole('alertdialog', { name: `Remove “${title}”?` });
       await expect(dialog).toContainText('Its 2 pages');
       await dialog.getByRole('button', { name: 'Remove it' }).click();
-      await expect(page.getByRole('heading', { name: /^\d+ books$/ })).toBeVisible({
+      await expect(page.getByRole('heading', { name: /^Books: \d+$/ })).toBeVisible({
         timeout: 60_000,
       });
       await expect(page.getByText(title)).toHaveCount(0);
