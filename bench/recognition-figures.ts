@@ -92,10 +92,15 @@ export async function measure(report: Report, data: Dataset, dir: string): Promi
   await rm(file, { force: true });
   const threads = availableParallelism();
   let t = performance.now();
+  // Where the build's time goes: each step's line, with the time it was logged at.
+  const steps: string[] = [];
   const built = await ensureIndexFile(
     file,
     data.references.map((r) => ({ id: r.id, imagePath: r.path })),
-    () => {},
+    (line) => {
+      if (!/pictures analysed in/.test(line))
+        steps.push(`${((performance.now() - t) / 1000).toFixed(1)} s ${line}`);
+    },
   );
   const buildS = (performance.now() - t) / 1000;
   t = performance.now();
@@ -191,6 +196,7 @@ export async function measure(report: Report, data: Dataset, dir: string): Promi
     report(
       `  one at a time (${timed.length} photos): median ${ms(median)}, p95 ${ms(p95)}; ${threads} threads`,
     );
+    for (const step of steps) report(`    build at ${step.replace(file, 'the file')}`);
     report(
       `  build ${buildS.toFixed(1)} s on ${threads} cores; start from the file ${startS.toFixed(2)} s; index arrays ${mb(arrays)}; matching process PSS ${mb(shared)} (RSS ${mb(resident)}) = 1.3 × arrays + ${mb(perThread)} per thread`,
     );
