@@ -18,6 +18,13 @@ async function waitFor(ready: () => boolean): Promise<void> {
   while (!ready()) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
+/** The matching processes this test process has started, by pid. */
+const children = () =>
+  execFileSync('pgrep', ['-P', String(process.pid), '-f', 'match-worker'], { encoding: 'utf8' })
+    .split('\n')
+    .filter(Boolean)
+    .map(Number);
+
 describe('createPooledMatcher', () => {
   let dir: string;
   let file: string;
@@ -181,13 +188,40 @@ describe('createPooledMatcher', () => {
     await expect(never).rejects.toThrow(/not started/);
   });
 
+  it('kills a process that hangs while it loads, and starts another', async () => {
+    const log = jest.fn();
+    const starting = createPooledMatcher({
+      indexFile: file,
+      threads: 1,
+      log,
+      restartDelaysMs: [20],
+      startTimeoutMs: 1500,
+    });
+    // The first process is stopped as soon as it shows: it never says it is ready.
+    let stopped: number | undefined;
+    while (stopped === undefined) {
+      try {
+        stopped = children()[0];
+      } catch {
+        // pgrep finds nothing yet
+      }
+      if (stopped !== undefined) process.kill(stopped, 'SIGSTOP');
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const pool = await starting;
+    try {
+      expect(log).toHaveBeenCalledWith(
+        expect.stringMatching(new RegExp(`${stopped} was not ready within 1500 ms`)),
+      );
+      expect(pool.pids).not.toContain(stopped);
+      expect(pool.healthy).toBe(true);
+    } finally {
+      await pool.close();
+    }
+  });
+
   it('is started again, to its full size, when killed while it loads', async () => {
     const log = jest.fn();
-    const children = () =>
-      execFileSync('pgrep', ['-P', String(process.pid), '-f', 'match-worker'], { encoding: 'utf8' })
-        .split('\n')
-        .filter(Boolean)
-        .map(Number);
     const starting = createPooledMatcher({
       indexFile: file,
       threads: 2,

@@ -25,6 +25,8 @@ export interface PoolOptions {
   restartDelaysMs?: number[];
   /** Gives up starting: the first start is tried again until it succeeds or this aborts. */
   signal?: AbortSignal;
+  /** A process not ready after this long is killed, and the start counts as failed. */
+  startTimeoutMs?: number;
 }
 
 export interface PooledMatcher extends Matcher {
@@ -46,6 +48,8 @@ const PER_THREAD = 2;
  * a few seconds, so that the pool is back soon after whatever killed its starts has stopped.
  */
 export const RESTART_DELAYS_MS = [200, 500, 1000, 2000, 5000];
+/** Far beyond the seconds a process takes to load even a 100,000-page index. */
+export const START_TIMEOUT_MS = 120_000;
 
 interface Task {
   id: number;
@@ -72,6 +76,7 @@ export async function createPooledMatcher({
   log = () => {},
   restartDelaysMs = RESTART_DELAYS_MS,
   signal,
+  startTimeoutMs = START_TIMEOUT_MS,
 }: PoolOptions): Promise<PooledMatcher> {
   if (!Number.isInteger(threads) || threads < 1) throw new Error(`Bad pool size: ${threads}`);
   const script = await matchWorkerScript(log);
@@ -113,8 +118,17 @@ export async function createPooledMatcher({
       });
       const own: Member = { child, running: new Map(), live: 0 };
       let ready = false;
+      // One that hangs while it loads (a stalled disk, a stopped process) would hold the pool's
+      // start for ever.
+      let hung = false;
+      const deadline = setTimeout(() => {
+        hung = true;
+        child.kill('SIGKILL');
+      }, startTimeoutMs);
+      deadline.unref();
       child.on('message', (reply: MatchReply) => {
         if ('ready' in reply) {
+          clearTimeout(deadline);
           ready = true;
           starting = false;
           failures = 0;
@@ -147,8 +161,11 @@ export async function createPooledMatcher({
         if (!ready) reject(err);
       });
       child.once('exit', (code, signal) => {
+        clearTimeout(deadline);
         if (member === own) member = null;
-        const why = `matching process ${child.pid} ended (${signal ?? `code ${code}`})`;
+        const why = hung
+          ? `matching process ${child.pid} was not ready within ${startTimeoutMs} ms`
+          : `matching process ${child.pid} ended (${signal ?? `code ${code}`})`;
         if (!ready) reject(new Error(why));
         for (const task of own.running.values()) task.reject(new MatcherUnavailableError(why));
         own.running.clear();
