@@ -298,16 +298,18 @@ describe('statistics intake bounds', () => {
     expect(await stored(app)).toEqual([]);
   });
 
-  it('limits the rows of one session, and not those of the next', async () => {
+  it('limits the rows of one session, and not those of the next nor of another sender', async () => {
     const limitedApp = limited(100, 3);
     const codes = [];
     for (let n = 1; n <= 4; n++)
       codes.push((await send(limitedApp, row('X', n, 'one'))).statusCode);
     expect(codes).toEqual([200, 200, 200, 429]);
-    const refused = await send(limitedApp, row('X', 5, 'one'), '10.0.0.9');
+    const refused = await send(limitedApp, row('X', 5, 'one'));
     expect(refused.statusCode).toBe(429);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     expect((await send(limitedApp, row('X', 1, 'two'))).statusCode).toBe(200);
+    // Naming a session another sender uses up does not refuse its rows to this one.
+    expect((await send(limitedApp, row('X', 6, 'one'), '10.0.0.9')).statusCode).toBe(200);
     await limitedApp.close();
   });
 

@@ -66,10 +66,11 @@ export const statisticsRoutes: FastifyPluginAsync<StatisticsRoutesOptions> = asy
     keyGenerator: (req) => req.ip,
   });
   // After parsing, so that the session named in the row is known; rows without one are refused
-  // by the handler anyway.
+  // by the handler anyway. The session id is the client's to choose: counted per sender, so that
+  // no one can use up another's session by naming it.
   const perSession = await limiter({
     max: settings.statsRate.perSession,
-    keyGenerator: (req) => sessionOf(req.body as PostedRow),
+    keyGenerator: (req) => `${req.ip} ${sessionOf(req.body as PostedRow)}`,
   });
 
   app.register(async (scope) => {
