@@ -23,6 +23,7 @@ import { controlRoutes } from './routes/control';
 import { documentRoutes } from './routes/documents';
 import { fileRoutes } from './routes/files';
 import { healthRoutes } from './routes/health';
+import { offlineRoutes } from './routes/offline';
 import { recognitionRoutes } from './routes/recognition';
 import { statisticsRoutes } from './routes/statistics';
 import { webFallback } from './routes/web';
@@ -301,6 +302,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(fileRoutes, { settings, catalog });
   app.register(contentRoutes, { settings, catalog });
   app.register(recognitionRoutes, { settings, catalog, matcher, slots });
+  app.register(offlineRoutes, { settings });
   // The publisher signs in once per browser; every instance with the credential knows the session.
   const sessions = new PublisherSessions(settings.controlToken);
   app.register(statisticsRoutes, { settings, store, sessions });

@@ -11,6 +11,7 @@ import { answerTlsToo, demoCertificate } from './demoTls';
 import { liveContent } from './publishing/live';
 import { startMatcher } from './recognition/startup';
 import { SwappableMatcher } from './recognition/swappable';
+import { packagesDir, writePagePackages } from './offlinePackages';
 import { loadSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -55,6 +56,13 @@ async function main(): Promise<void> {
   );
   app.log.info('https on the same port too, with a certificate made at start for localhost only');
   app.log.info(webRoot ? `web app from ${webRoot}` : 'no web build in dist/: services only');
+  if (settings.tenant.offlineBooks) {
+    // Unchanged books keep their packages; the listing answers with what is there meanwhile.
+    const dir = packagesDir(settings.indexFile);
+    writePagePackages(catalog, dir, settings.publicUrl, (line) => app.log.info(line)).catch(
+      (err: Error) => app.log.error(`page packages not written: ${err.message}`),
+    );
+  }
   const stop = () => void app.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 
 import { loadCatalog, type CatalogOptions } from '../catalog';
 import { publishBooks, removeBook, storedBooks, type PublishedBook } from '../publisher';
+import { writePagePackages } from '../offlinePackages';
 import { ensureIndexFile, readIndexHeader, type IndexHeader } from '../recognition/indexFile';
 import { takeLock } from './lock';
 import { bookRatings, rateFolder, type PageReport } from './ratings';
@@ -23,6 +24,8 @@ export interface Setup {
   log?: (line: string) => void;
   /** How long to wait for another publisher run (ms); 0 fails at once. */
   waitMs?: number;
+  /** Where the books' page packages for offline use are written with the index, if at all. */
+  packagesDir?: string;
 }
 
 export interface IndexSummary {
@@ -42,6 +45,9 @@ async function updateIndex(setup: Setup): Promise<{ summary: IndexSummary; heade
     catalog.references,
     setup.log,
   );
+  if (setup.packagesDir) {
+    await writePagePackages(catalog, setup.packagesDir, setup.catalog.publicUrl, setup.log);
+  }
   return {
     header,
     summary: {

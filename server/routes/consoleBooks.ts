@@ -23,6 +23,7 @@ import { rateFolder } from '../publishing/ratings';
 import { readIndexHeader, type IndexHeader } from '../recognition/indexFile';
 import { unzip, ZipError } from '../publishing/unzip';
 import { validateFolder, type BookPlan } from '../publishing/validate';
+import { packagesDir } from '../offlinePackages';
 import { storedBooks } from '../publisher';
 import { requirePublisher, type PublisherSessions } from '../publisherSession';
 import { routeSchema } from '../schemas';
@@ -119,6 +120,7 @@ export const consoleBooksRoutes: FastifyPluginAsync<ConsoleBooksOptions> = async
   const setup: Setup = given ?? {
     catalog: catalogOptions(settings),
     indexFile: settings.indexFile,
+    packagesDir: settings.tenant.offlineBooks ? packagesDir(settings.indexFile) : undefined,
     log: (line) => app.log.info(line),
   };
   const uploads = new Map<string, { dir: string; at: number }>();

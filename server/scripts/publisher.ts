@@ -28,6 +28,7 @@ import {
 } from '../publishing/commands';
 import { ratingLines } from '../publishing/ratings';
 import { problemLine, type Problem } from '../publishing/validate';
+import { packagesDir } from '../offlinePackages';
 import { loadSettings } from '../settings';
 
 const USAGE =
@@ -58,6 +59,7 @@ async function main(): Promise<number> {
   const setup: Setup = {
     catalog: catalogOptions(settings),
     indexFile: settings.indexFile,
+    packagesDir: settings.tenant.offlineBooks ? packagesDir(settings.indexFile) : undefined,
     log: say,
     waitMs: flags.has('--no-wait') ? 0 : 600_000,
   };

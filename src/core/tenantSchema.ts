@@ -64,6 +64,8 @@ export const TenantSchema = v.looseObject({
   defaultCountry: v.optional(text),
   allLinkExternal: unsetFalse,
   allBrowserExternal: unsetFalse,
+  /** The listing of the books' page packages for offline use; unset, the feature is hidden. */
+  offlineBooks: v.optional(text),
   /** Lets a release build reach its services over plain http (the local demo services). */
   allowInsecureServices: unsetFalse,
 });
