@@ -60,6 +60,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-status-bar',
       'expo-splash-screen',
       './plugins/withPlayerPage',
+      './plugins/withMatcherPage',
       ['./plugins/withInsecureServices', { allow: tenant.allowInsecureServices === true }],
     ],
     extra: {

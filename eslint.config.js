@@ -132,6 +132,7 @@ module.exports = defineConfig([
       'player/vendor/*',
       // The player page as built from player/ (minified) by plugins/withPlayerPage.js.
       'public/player/*',
+      'public/matcher/*',
       'coverage/*',
       // Code that breaks the rules on purpose, for the test of the rules.
       'scripts/lint/fixtures/*',

@@ -78,7 +78,16 @@ export async function addOfflineShell(options: OfflineShellOptions): Promise<{
     globPatterns: [
       '**/*.{html,js,css,json,webmanifest,png,jpg,jpeg,gif,svg,ico,ttf,otf,woff,woff2}',
     ],
-    globIgnores: ['sw.js', 'metadata.json'],
+    // The on-device page matcher (OpenCV alone is 10 MB) is no part of the shell: it is kept at
+    // its first use, when a book is downloaded for offline use.
+    globIgnores: ['sw.js', 'metadata.json', 'matcher/**'],
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/matcher/'),
+        handler: 'StaleWhileRevalidate',
+        options: { cacheName: 'quillo-matcher' },
+      },
+    ],
     swDest: join(dist, 'sw.js'),
     // The app's bundle is a few megabytes; Workbox's 2 MB default would leave it out.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,

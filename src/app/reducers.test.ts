@@ -225,7 +225,8 @@ describe('main reducer', () => {
       { updateJson: { killSwitch: true } },
       [],
     ],
-    ['SET_BOOKS_JSON', { json: [] }, {}, { booksJson: [] }, []],
+    // Kept for a start without a connection.
+    ['SET_BOOKS_JSON', { json: [] }, {}, { booksJson: [] }, [['lastBooksFeed', [], 'object']]],
     [
       'SET_SELECTED_COVER',
       { cover: 'x.jpg' },

@@ -75,7 +75,13 @@ const SCREEN_CODE: { readonly [S in ScreenName]: ScreenCode } = {
     options: titled('navigation.screen.history'),
   },
   MyBooks: {
-    load: () => import('@/library/MyBooksScreen').then((m) => m.MyBooksScreen),
+    load: () =>
+      Promise.all([import('@/library/MyBooksScreen'), import('@/offline/OfflineBookRow')]).then(
+        ([screen, offline]) =>
+          function MyBooks() {
+            return <screen.MyBooksScreen BookExtra={offline.OfflineBookRow} />;
+          },
+      ),
     options: titled('navigation.screen.my-books'),
   },
   Memory: {

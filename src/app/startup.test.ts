@@ -132,7 +132,7 @@ describe('start-up chain', () => {
     expect(spoken[0]).toBe(de.misc.cancel);
   });
 
-  it('writes back none of the values it restored, only the defaults of what was absent', async () => {
+  it('writes back none of the values it restored, only the defaults of what was absent and the feed', async () => {
     setup({
       locale: 'it',
       tutorial: 'false',
@@ -147,7 +147,8 @@ describe('start-up chain', () => {
     await start();
     await new Promise((r) => setTimeout(r, 0));
     expect(store.getState()).toMatchObject({ darkTheme: true, selectedBook: 1, locale: 'it' });
-    expect(written.mock.calls).toEqual([['photoWidth', '360']]);
+    expect(written.mock.calls.map(([key]) => key).sort()).toEqual(['lastBooksFeed', 'photoWidth']);
+    expect(written.mock.calls).toContainEqual(['photoWidth', '360']);
   });
 
   it('ensures both offline folders in one step of the file store', async () => {

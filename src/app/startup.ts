@@ -11,9 +11,11 @@ import {
   setCatalogBookmarks,
   setCountry,
   setDevApi,
+  setBooksJson,
   setFilesmap,
   setHistory,
   setMyBooks,
+  setOfflineBooks,
   setSelectedCover,
   setSessionId,
   toggleCatalogBypass,
@@ -40,7 +42,7 @@ import {
 } from '@/core/storedValues';
 import { checkUpdate, requestUpdateDocument } from '@/update/update';
 import { clientLanguage, isLanguageCode, loadLanguage } from '@/i18n';
-import { downloadBookJson, requestBooksFeed } from '@/library/feed';
+import { downloadBookJson, readBooksFeed, requestBooksFeed } from '@/library/feed';
 import { platform } from '@/platform';
 import { getSessionId } from '@/stats';
 
@@ -176,12 +178,20 @@ export async function runStartup({
     cleanLocalAssets(kept);
   }
 
+  const offlineBooks = read('offlineBooks');
+  if (offlineBooks) setOfflineBooks(offlineBooks);
+
   const country = read('country');
   if (country !== null) setCountry(country);
   if (read('darkTheme')) toggleDarkTheme();
 
   // Stored when it comes, while the chain goes on: only the book in use waits for it.
-  const feedStored = downloadBookJson(feed);
+  const feedStored = downloadBookJson(feed).then(() => {
+    // Without a connection, the feed of the last start: the book in use keeps its title.
+    if (getState().booksJson !== null) return;
+    const last = readBooksFeed(read('lastBooksFeed'));
+    if (last) setBooksJson(last.books);
+  });
 
   // The book in use, once the feed says which books there are: one it no longer lists has no
   // pages to recognise, so the camera starts without a book (without a feed, it is kept).
@@ -229,5 +239,12 @@ export async function runStartup({
     setSessionId(await getSessionId());
   } catch (error) {
     logError('cannot start the usage session', error);
+  }
+
+  // A book download that a reload stopped goes on, fetching only what is missing.
+  if (Object.values(getState().offlineBooks).some((record) => !record.complete)) {
+    import('@/offline/download')
+      .then((m) => m.resumeDownloads())
+      .catch((error: unknown) => logError('the stopped book downloads did not resume', error));
   }
 }

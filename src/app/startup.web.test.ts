@@ -87,10 +87,17 @@ describe('start-up on the web build storage', () => {
   it('first and returning launch: one step for the folders, no write-backs, the device id read once', async () => {
     localStorage.clear();
     const first = await launch();
-    // The defaults of what was absent are stored; the device id is made once, and read once
-    // for both the session id and the session's first row.
+    // The defaults of what was absent are stored, and the feed for a start without a
+    // connection; the device id is made once, and read once for both the session id and the
+    // session's first row.
     expect(first.keyWrites.sort()).toEqual(
-      ['quillo:device-id', 'quillo:locale', 'quillo:photoQuality', 'quillo:photoWidth'].sort(),
+      [
+        'quillo:device-id',
+        'quillo:lastBooksFeed',
+        'quillo:locale',
+        'quillo:photoQuality',
+        'quillo:photoWidth',
+      ].sort(),
     );
     expect(first.keyReads.filter((k) => k === 'quillo:device-id')).toHaveLength(1);
     // The folders in one step, the one that creates the table; the listing of the offline

@@ -23,9 +23,9 @@ const favourite = { id: '4', type: 1, title: 'T', bookId: 2, bookTitle: 'B', pag
 const played = { ...favourite, id: 4, date: '1/5/27' };
 
 describe('action types', () => {
-  it('has the 68 types in order, each valued by its own name', () => {
-    expect(actionTypeNames).toHaveLength(68);
-    expect(new Set(actionTypeNames).size).toBe(68);
+  it('has the 72 types in order, each valued by its own name', () => {
+    expect(actionTypeNames).toHaveLength(72);
+    expect(new Set(actionTypeNames).size).toBe(72);
     expect([actionTypeNames[0], actionTypeNames[13], actionTypeNames[65]]).toEqual([
       'NAVIGATE_TO_SETTINGS',
       'PAGE_RECOGNIZED',
@@ -36,6 +36,15 @@ describe('action types', () => {
 });
 
 describe('creators', () => {
+  const offline = {
+    book: 3,
+    sha256: 'a'.repeat(64),
+    path: '/p',
+    size: 1,
+    total: 2,
+    complete: true,
+    origin: 'http://x/',
+  };
   const cases: [string, () => unknown, Record<string, unknown>][] = [
     ['toSettings', () => actions.toSettings(), { type: 'NAVIGATE_TO_SETTINGS' }],
     ['toHome', () => actions.toHome(), { type: 'NAVIGATE_TO_HOME' }],
@@ -202,6 +211,31 @@ describe('creators', () => {
       { type: 'MULTIPLE_MATCHES_COVER', matches: [match] },
     ],
     ['noMatches()', () => actions.noMatches(), { type: 'NO_MATCHES' }],
+    [
+      'setOfflineBooks',
+      () => actions.setOfflineBooks({ 3: offline }),
+      { type: 'SET_OFFLINE_BOOKS', books: { 3: offline } },
+    ],
+    [
+      'offlineBookStored',
+      () => actions.offlineBookStored(offline),
+      { type: 'OFFLINE_BOOK_CHANGED', record: offline },
+    ],
+    [
+      'offlineBookRemoved',
+      () => actions.offlineBookRemoved(3),
+      { type: 'OFFLINE_BOOK_CHANGED', removed: 3 },
+    ],
+    [
+      'setOfflineDownload',
+      () => actions.setOfflineDownload(null),
+      { type: 'OFFLINE_DOWNLOAD', download: null },
+    ],
+    [
+      'offlineFilesStored',
+      () => actions.offlineFilesStored({ ab: { keep: false } }),
+      { type: 'OFFLINE_FILES_STORED', assetsMap: { ab: { keep: false } } },
+    ],
     ['noMatches(true)', () => actions.noMatches(true), { type: 'NO_MATCHES_COVER' }],
     [
       'coverRecognized',

@@ -1,5 +1,4 @@
 import type {
-  AssetCategory,
   BookAlert,
   BooksFeed,
   LinkRecord,
@@ -13,7 +12,14 @@ import { Dispatcher } from './dispatcher';
 import type { ScreenName } from './navigation/routes';
 import { shownScreen } from './navigation/service';
 import { twoDecimals } from './numbers';
-import type { FavouriteEntry, FilesMapEntry, HistoryEntry } from './state';
+import type {
+  FavouriteEntry,
+  FilesMapEntry,
+  HistoryEntry,
+  OfflineBook,
+  OfflineDownload,
+  PurgeCategory,
+} from './state';
 
 export type { FavouriteEntry, FilesMapEntry, HistoryEntry };
 
@@ -87,6 +93,10 @@ export const actionTypeNames = [
   'NO_MATCHES_COVER',
   'RESTORE_BOOKMARK',
   'RESTORE_HISTORY',
+  'SET_OFFLINE_BOOKS',
+  'OFFLINE_BOOK_CHANGED',
+  'OFFLINE_DOWNLOAD',
+  'OFFLINE_FILES_STORED',
 ] as const;
 
 export type ActionType = (typeof actionTypeNames)[number];
@@ -172,7 +182,7 @@ export interface ActionPayloads {
   SET_COVER_INFO_TEXT: { title?: string; description?: string };
   TOGGLE_CATALOG_BOOKMARK: { id: number };
   SET_CATALOG_BOOKMARKS: { bookmarks: readonly number[] };
-  TOGGLE_PURGE: { category: AssetCategory };
+  TOGGLE_PURGE: { category: PurgeCategory };
   START_PURGE: None;
   /** md5 texts of the entries whose files were deleted. */
   PURGE_END: { purged: readonly string[] };
@@ -185,6 +195,13 @@ export interface ActionPayloads {
   MULTIPLE_MATCHES_COVER: { matches: readonly MatchRecord[] };
   NO_MATCHES: None;
   NO_MATCHES_COVER: None;
+  /** The books stored for offline use, as the start-up restores them. */
+  SET_OFFLINE_BOOKS: { books: Record<string, OfflineBook> };
+  /** One book's record for offline use, or `removed` with its id. */
+  OFFLINE_BOOK_CHANGED: { record?: OfflineBook; removed?: number };
+  OFFLINE_DOWNLOAD: { download: OfflineDownload | null };
+  /** Files of a downloaded book, stored: md5 to new files-map entry. */
+  OFFLINE_FILES_STORED: { assetsMap: FilesMap };
 }
 
 export type ActionOf<K extends ActionType> = Readonly<{ type: K } & ActionPayloads[K]>;
@@ -288,12 +305,23 @@ export const setCoverInfoText = (fields: ActionPayloads['SET_COVER_INFO_TEXT'] =
 export const toggleCatalogBookmark = (id: number) => emit('TOGGLE_CATALOG_BOOKMARK', { id });
 export const setCatalogBookmarks = (bookmarks: readonly number[]) =>
   emit('SET_CATALOG_BOOKMARKS', { bookmarks });
-export const togglePurge = (category: AssetCategory) => emit('TOGGLE_PURGE', { category });
+export const togglePurge = (category: PurgeCategory) => emit('TOGGLE_PURGE', { category });
 export const startPurge = () => emit('START_PURGE');
 export const endPurge = (purged: readonly string[]) => emit('PURGE_END', { purged });
 export const filesMissing = (missing: readonly string[]) => emit('FILES_MISSING', { missing });
 export const resetResults = () => emit('RESET_RESULTS');
 export const setCountry = (country: string) => emit('SET_COUNTRY', { country });
+
+// Books for offline use.
+
+export const setOfflineBooks = (books: Record<string, OfflineBook>) =>
+  emit('SET_OFFLINE_BOOKS', { books });
+export const offlineBookStored = (record: OfflineBook) => emit('OFFLINE_BOOK_CHANGED', { record });
+export const offlineBookRemoved = (book: number) => emit('OFFLINE_BOOK_CHANGED', { removed: book });
+export const setOfflineDownload = (download: OfflineDownload | null) =>
+  emit('OFFLINE_DOWNLOAD', { download });
+export const offlineFilesStored = (assetsMap: FilesMap) =>
+  emit('OFFLINE_FILES_STORED', { assetsMap });
 
 // The language.
 

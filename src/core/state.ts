@@ -9,9 +9,24 @@ import type {
   UpdateDocument,
 } from '@/core/records';
 
-import type { FavouriteEntry, FilesMapEntry, HistoryEntry } from './storedValues';
+import type { FavouriteEntry, FilesMapEntry, HistoryEntry, OfflineBook } from './storedValues';
 
-export type { FavouriteEntry, FilesMapEntry, HistoryEntry, PageLabel, PageRecord };
+export type { FavouriteEntry, FilesMapEntry, HistoryEntry, OfflineBook, PageLabel, PageRecord };
+
+/** The memory screen's category of the books' page packages. */
+export const OFFLINE_BOOKS = 'offline-books';
+export type PurgeCategory = AssetCategory | typeof OFFLINE_BOOKS;
+
+/** A book download under way, or the way the last one ended. */
+export interface OfflineDownload {
+  book: number;
+  /** Bytes fetched or found already stored, of `total`. */
+  done: number;
+  total: number;
+  /** Set when the download stopped on a failure (a translation key). */
+  error?: 'no-space' | 'failed' | 'not-offered';
+  running: boolean;
+}
 
 /** The app's one state record. Values throughout: never modified in place. */
 export interface State {
@@ -34,7 +49,8 @@ export interface State {
   bookTitle: string | null;
   page: PageLabel;
   maxHistory: number;
-  toPurge: ReadonlySet<AssetCategory>;
+  /** File categories chosen for purging, and `OFFLINE_BOOKS` for the books' page packages. */
+  toPurge: ReadonlySet<PurgeCategory>;
   purging: boolean;
   cleaningHistory: boolean;
   online: boolean;
@@ -54,6 +70,9 @@ export interface State {
   showAllCatalogs: boolean;
   coverInfoText: string | null;
   myBooks: ReadonlySet<number>;
+  /** Books downloaded for offline use, by id as decimal text. */
+  offlineBooks: Readonly<Record<string, OfflineBook>>;
+  offlineDownload: OfflineDownload | null;
 }
 
 export const initialState: State = Object.freeze({
@@ -76,7 +95,7 @@ export const initialState: State = Object.freeze({
   bookTitle: null,
   page: 0,
   maxHistory: 1000,
-  toPurge: new Set<AssetCategory>(),
+  toPurge: new Set<PurgeCategory>(),
   purging: false,
   cleaningHistory: false,
   online: true,
@@ -96,4 +115,6 @@ export const initialState: State = Object.freeze({
   showAllCatalogs: false,
   coverInfoText: null,
   myBooks: new Set<number>(),
+  offlineBooks: {},
+  offlineDownload: null,
 });

@@ -53,6 +53,24 @@ const map = <T extends v.GenericSchema>(entry: T) =>
 
 const bookIds = v.array(wholeNumber);
 
+/** A book downloaded for offline use (or on its way), keyed in `offlineBooks` by its id. */
+export const OfflineBookSchema = v.looseObject({
+  book: wholeNumber,
+  /** The package's SHA-256, which names its file. */
+  sha256: v.string(),
+  /** Where the package is stored. */
+  path: v.string(),
+  /** The package's size in bytes. */
+  size: v.number(),
+  /** The package and the book's resource files, in bytes. */
+  total: v.number(),
+  /** False until every file of the book has been fetched. */
+  complete: v.boolean(),
+  /** The base (origin and "/") of the services the book was downloaded from. */
+  origin: v.string(),
+});
+export type OfflineBook = Known<v.InferOutput<typeof OfflineBookSchema>>;
+
 /**
  * Every setting the start-up restores, with the schema its value must meet to be used. The kind
  * its text was stored as follows from the schema: the kinds other than object convert to their
@@ -67,6 +85,9 @@ export const storedSchemas = {
   history: v.array(HistoryEntrySchema),
   catalogBookmarks: bookIds,
   filesMap: map(FilesMapEntrySchema),
+  offlineBooks: map(OfflineBookSchema),
+  /** The last books feed fetched, used only when a start cannot fetch one. */
+  lastBooksFeed: v.array(v.unknown()),
   country: v.string(),
   darkTheme: v.boolean(),
   devMode: v.boolean(),

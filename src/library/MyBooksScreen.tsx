@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ComponentType } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { toCatalog } from '@/core/actions';
@@ -25,7 +25,12 @@ import { bookInUse, otherUsedBooks, switchToBook } from './myBooks';
 const seeCatalog = () => toCatalog();
 
 /** The book in use and the other books used on this device, to switch back to one of them. */
-export function MyBooksScreen() {
+export interface MyBooksScreenProps {
+  /** Drawn under the book in use (the app hands in the download for offline use). */
+  BookExtra?: ComponentType<{ book: number }>;
+}
+
+export function MyBooksScreen({ BookExtra }: MyBooksScreenProps = {}) {
   const styles = useStyles();
   const state = useAppState(
     (s) => ({
@@ -81,6 +86,7 @@ export function MyBooksScreen() {
                   </ThemedText>
                 </View>
               </View>
+              {BookExtra && selectedBook !== null ? <BookExtra book={selectedBook} /> : null}
             </>
           ) : (
             <ThemedText style={[styles.panelText, styles.noBook]}>

@@ -9,6 +9,7 @@ import { keepAwake } from './keepAwake';
 import { keyValue } from './keyValue';
 import { linking } from './linking';
 import { orientation } from './orientation';
+import { pageMatcher } from './pageMatcher';
 import { reachability } from './reachability';
 import type { Platform } from './types';
 import { viewer } from './viewer';
@@ -28,6 +29,7 @@ export const devicePlatform: Platform = {
   digest,
   decrypt,
   imagePicker,
+  pageMatcher,
   Camera,
   WebPage,
 };

@@ -216,6 +216,32 @@ export interface WebPageProps {
   onHttpError?: (status: number) => void;
 }
 
+/** A page the on-device matcher found in a photo: its id, inliers and score (lower is closer). */
+export interface DeviceCandidate {
+  id: string;
+  inliers: number;
+  score: number;
+}
+
+/** A book's page package as the matcher asks for it: its hash, and its bytes when not loaded. */
+export interface MatcherPackage {
+  key: string;
+  read: () => Promise<Uint8Array>;
+}
+
+/**
+ * The page matcher that runs on the device, over downloaded books' page packages. Its code
+ * (OpenCV among it) loads at the first call, never with the app.
+ */
+export interface PageMatcher {
+  /** False where this device cannot match pages itself. */
+  readonly available: boolean;
+  /** Loads the matcher and the package ahead of the first photo; rejects when either fails. */
+  prepare(pkg: MatcherPackage): Promise<void>;
+  /** The package's pages the JPEG at `photoUri` shows, best first; rejects on a failure. */
+  match(pkg: MatcherPackage, photoUri: string): Promise<DeviceCandidate[]>;
+}
+
 export interface Platform {
   http: Http;
   files: Files;
@@ -229,6 +255,7 @@ export interface Platform {
   digest: Digest;
   decrypt: Decrypt;
   imagePicker: ImagePicker;
+  pageMatcher: PageMatcher;
   Camera: ComponentType<CameraProps>;
   WebPage: ComponentType<WebPageProps>;
 }

@@ -27,10 +27,13 @@ import {
   type CaptureDrawingName,
 } from '@/ui';
 
+import { onDeviceBook } from '@/offline/offline';
+
 import {
   controlsEnabled,
   overlayOf,
   resultPanel,
+  showsOnDeviceBanner,
   statusCheckDue,
   type ResultPanel,
 } from './capture';
@@ -79,10 +82,11 @@ const permissionTexts = () => ({
   cancel: translate('screens.capture.camera-permission-no'),
 });
 
-const cameraFields = ({ online, ltuOnline, bookAlert }: State) => ({
-  online,
-  ltuOnline,
-  bookAlert,
+const cameraFields = (state: State) => ({
+  online: state.online,
+  ltuOnline: state.ltuOnline,
+  bookAlert: state.bookAlert,
+  onDevice: onDeviceBook(state) !== null,
 });
 
 // The drawings and State changes that come in a burst (the first drawing and the start-up's
@@ -135,9 +139,19 @@ export function CameraScreen({
 }: CameraScreenProps) {
   const { view } = flow;
   const focused = useIsFocused();
-  const { online, ltuOnline, bookAlert: alert } = useAppState(cameraFields, shallowEqual);
-  const enabled = controlsEnabled(online, ltuOnline);
-  const overlay = overlayOf({ help: view.help, online, ltuOnline, permission: flow.permission });
+  const fields = useAppState(cameraFields, shallowEqual);
+  const { online, ltuOnline, bookAlert: alert } = fields;
+  // Covers are recognised online only.
+  const onDevice = fields.onDevice && flow.mode === 'page';
+  const enabled = controlsEnabled(online, ltuOnline, onDevice);
+  const overlay = overlayOf({
+    help: view.help,
+    online,
+    ltuOnline,
+    permission: flow.permission,
+    onDevice,
+  });
+  const banner = showsOnDeviceBanner({ online, ltuOnline, onDevice });
   const due = statusCheckDue(focused, config.ltuStatusEndPoint);
   // The progress view leaves with the focus, its modal a drawing later: taking a modal down (its
   // portal, the focus it hands back to the shutter) would hold back the drawing of the results
@@ -214,6 +228,13 @@ export function CameraScreen({
                   <ThemedText style={styles.statusText}>{translate(snapMessage)}</ThemedText>
                   {snapExtra}
                 </View>
+              </View>
+            ) : null}
+            {banner && !view.help ? (
+              <View style={styles.banner} testID="on-device-banner" accessibilityRole="alert">
+                <ThemedText style={styles.bannerText}>
+                  {translate('screens.offline.banner')}
+                </ThemedText>
               </View>
             ) : null}
           </View>
@@ -446,6 +467,23 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.black },
   preview: { flex: 1, overflow: 'hidden' },
   corner: { position: 'absolute' },
+  banner: {
+    position: 'absolute',
+    top: 76,
+    left: 16,
+    right: 16,
+    alignItems: 'center',
+  },
+  bannerText: {
+    color: COLORS.white,
+    textAlign: 'center',
+    fontSize: 14,
+    backgroundColor: COLORS.scrim,
+    borderRadius: 6,
+    overflow: 'hidden',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   // The white mark stays visible over a white page.
   snapMark: { backgroundColor: COLORS.scrim, borderRadius: 48, padding: 10 },
   status: {

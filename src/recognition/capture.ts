@@ -77,17 +77,31 @@ export function overlayOf(input: {
   online: boolean;
   ltuOnline: boolean;
   permission: CameraPermission;
+  /** The book in use can be recognised on the device: neither state stops the camera then. */
+  onDevice?: boolean;
 }): Overlay {
   if (input.help) return 'hidden';
-  if (!input.ltuOnline) return 'service-down';
-  if (!input.online) return 'offline';
+  if (!input.onDevice && !input.ltuOnline) return 'service-down';
+  if (!input.onDevice && !input.online) return 'offline';
   if (cameraMissing(input.permission)) return 'no-camera';
   return 'snap';
 }
 
-/** No photo can be taken offline or while the recognition service is down. */
-export function controlsEnabled(online: boolean, ltuOnline: boolean): boolean {
-  return online && ltuOnline;
+/**
+ * No photo can be taken offline or while the recognition service is down, unless the book in
+ * use can be recognised on the device.
+ */
+export function controlsEnabled(online: boolean, ltuOnline: boolean, onDevice = false): boolean {
+  return (online && ltuOnline) || onDevice;
+}
+
+/** The banner saying that photos are recognised here: only when the service cannot be used. */
+export function showsOnDeviceBanner(input: {
+  online: boolean;
+  ltuOnline: boolean;
+  onDevice: boolean;
+}): boolean {
+  return input.onDevice && !(input.online && input.ltuOnline);
 }
 
 /** The camera cannot be used: there is none, or its use was refused. */

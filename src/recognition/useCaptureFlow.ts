@@ -5,6 +5,7 @@ import { holdWork } from '@/core/heldWork';
 import { getStore } from '@/core/store';
 import type { BookEntry } from '@/core/records';
 import { bookAlertUrl, getCoverInfoText, adoptBook } from '@/library/feed';
+import { onDeviceBook } from '@/offline/offline';
 import { platform } from '@/platform';
 import { pageRecognized } from '@/resources/results';
 import type { CameraHandle, CameraPermission, Photo } from '@/platform/types';
@@ -153,8 +154,13 @@ export function useCaptureFlow(
 
   const recognise = useCallback(
     async (getPhoto: () => Promise<Photo | null>, requestFirst: boolean) => {
-      const { online, ltuOnline } = getStore().getState();
-      if (busy.current || !controlsEnabled(online, ltuOnline)) return;
+      const state = getStore().getState();
+      const { online, ltuOnline } = state;
+      // A downloaded book in use is recognised here when the service cannot be used (covers
+      // are recognised online only).
+      const local = cover ? null : onDeviceBook(state);
+      const serviceUsable = controlsEnabled(online, ltuOnline);
+      if (busy.current || !controlsEnabled(online, ltuOnline, local !== null)) return;
       busy.current = true;
       const mine = ++run.current;
       const current = () => mine === run.current;
@@ -192,19 +198,27 @@ export function useCaptureFlow(
           discard(photo);
           return;
         }
-        const answer = reco(
-          photo.uri,
-          // The developer key in force when the photo is taken, not when the screen was made.
-          getStore().getState().devApi,
-          getStore().getState().selectedBook,
-          cover,
-        );
+        const shot = photo;
+        const selectedBook = getStore().getState().selectedBook;
+        const onDevice = () =>
+          import('./onDevice').then((m) => m.recoOnDevice(shot.uri, local!, selectedBook));
+        const answer = serviceUsable
+          ? reco(
+              photo.uri,
+              // The developer key in force when the photo is taken, not when the screen was made.
+              getStore().getState().devApi,
+              selectedBook,
+              cover,
+            )
+          : onDevice();
         // The preview goes once the photo is on its way, with the progress view, for an answer
         // that is slow to come; a quick one that opens the results takes the camera with the
         // focus, one that does not replaces it by its panel.
         sent = true;
         if (slow) setView((v) => ({ ...v, camera: false }));
-        const result = await answer;
+        let result = await answer;
+        // A service that is down or does not answer in time: the device answers for its book.
+        if (local && serviceUsable && result.failure && current()) result = await onDevice();
         discard(photo);
         photo = null;
         if (!current()) return;

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { startPurge, togglePurge } from '@/core/actions';
+import { OFFLINE_BOOKS, type State } from '@/core/state';
 import { useAppState } from '@/core/store';
 import { translate, type TranslationKey } from '@/i18n';
 import {
@@ -54,11 +55,17 @@ export function MemoryScreen() {
     };
   }, []);
 
-  const usage = memoryUsage(filesMap);
+  const packages = packagesOf(useAppState((state) => state.offlineBooks));
+  const files = memoryUsage(filesMap);
+  const usage = { ...files, total: files.total + packages.size };
   const disabled = purging || toPurge.size === 0;
   // The purge deletes at once what it selects: it is asked first, with what it will take.
   const [asking, setAsking] = useState(false);
   const selection = purgeSelection(filesMap, toPurge);
+  if (toPurge.has(OFFLINE_BOOKS)) {
+    selection.files += packages.count;
+    selection.bytes += packages.size;
+  }
 
   return (
     <View style={styles.screen} testID="memory">
@@ -68,7 +75,7 @@ export function MemoryScreen() {
             {translate('screens.settings.memory-management.title')}
           </ThemedText>
           <SpaceLines capacity={capacity} total={usage.total} />
-          {usage.total > 0 ? <Chart categories={usage.categories} total={usage.total} /> : null}
+          {files.total > 0 ? <Chart categories={files.categories} total={files.total} /> : null}
           {purging ? (
             <ActivityIndicator
               size="large"
@@ -81,6 +88,9 @@ export function MemoryScreen() {
               {usage.categories.map((item) => (
                 <CategoryRow key={item.category} item={item} ticked={toPurge.has(item.category)} />
               ))}
+              {packages.count > 0 ? (
+                <PackagesRow size={packages.size} ticked={toPurge.has(OFFLINE_BOOKS)} />
+              ) : null}
             </View>
           )}
         </View>
@@ -169,6 +179,38 @@ function Chart({ categories, total }: { categories: readonly CategoryUsage[]; to
           ]}
         />
       ))}
+    </View>
+  );
+}
+
+/** The books downloaded for offline use: how many page packages, and their bytes. */
+function packagesOf(offlineBooks: State['offlineBooks']): { count: number; size: number } {
+  const records = Object.values(offlineBooks);
+  const size = records.reduce((sum, r) => sum + (r.size > 0 ? r.size : 0), 0);
+  return { count: records.length, size };
+}
+
+/** The page packages of the books for offline use; their resource files count in their own rows. */
+function PackagesRow({ size, ticked }: { size: number; ticked: boolean }) {
+  const styles = useStyles();
+  const label = translate('screens.offline.category');
+  return (
+    <View style={styles.row} testID={`memory-row-${OFFLINE_BOOKS}`}>
+      <SettingsDrawing name="others" size={30} />
+      <View style={styles.rowTexts}>
+        <ThemedText style={styles.rowLabel}>{label}</ThemedText>
+        <ThemedText style={styles.rowSize}>{sizeText(size)}</ThemedText>
+      </View>
+      <Pressable
+        onPress={() => togglePurge(OFFLINE_BOOKS)}
+        accessibilityRole="checkbox"
+        aria-checked={ticked}
+        accessibilityLabel={label}
+        hitSlop={8}
+        testID={`memory-tick-${OFFLINE_BOOKS}`}
+      >
+        <Glyph name={ticked ? 'boxChecked' : 'boxEmpty'} size={30} color={COLORS.main} />
+      </Pressable>
     </View>
   );
 }

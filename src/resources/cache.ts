@@ -1,7 +1,7 @@
 import { filesMissing, type ActionOf, type FilesMap } from '@/core/actions';
 import { config, externalMimes, LOCAL_ASSETS, RESOURCE_JSONS, streaming } from '@/core/config';
 import { patch } from '@/core/reducers/patch';
-import type { FilesMapEntry } from '@/core/state';
+import type { FilesMapEntry, PurgeCategory } from '@/core/state';
 import type { Reducer, Task } from '@/core/store';
 import { isObject, isRecord } from '@/core/guards';
 import { logError } from '@/core/logger';
@@ -351,7 +351,7 @@ export function downloadPass(
  */
 export function purgePass(
   filesMap: Readonly<Record<string, FilesMapEntry>>,
-  categories: ReadonlySet<AssetCategory>,
+  categories: ReadonlySet<string>,
 ): Task {
   return async ({ dispatch }) => {
     const chosen = Object.entries(filesMap).filter(
@@ -439,7 +439,7 @@ export const cacheReducer: Reducer = (state, action, fx) => {
         if (entry) filesMap[md5] = { keep: entry.keep === true };
       }
       fx.persist('filesMap', filesMap, 'object');
-      return patch(state, { filesMap, toPurge: new Set<AssetCategory>(), purging: false });
+      return patch(state, { filesMap, toPurge: new Set<PurgeCategory>(), purging: false });
     }
     default:
       return state;

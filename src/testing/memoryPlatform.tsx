@@ -8,7 +8,9 @@ import type {
   CameraHandle,
   CameraPermission,
   CameraProps,
+  DeviceCandidate,
   DeviceInfo,
+  MatcherPackage,
   Http,
   HttpResult,
   Photo,
@@ -197,6 +199,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     pickRequests: [] as { width: number; quality: number }[],
     /** How many times the app was started afresh (a web device only). */
     reloads: 0,
+    /** The on-device matcher's answer for each photo address; an Error is thrown. */
+    deviceMatches: new Map<string, DeviceCandidate[] | Error>(),
+    /** Package keys the on-device matcher loaded, in order. */
+    matcherLoads: [] as string[],
   };
 
   const Camera = forwardRef<CameraHandle, CameraProps>(function MemoryCamera(props, ref) {
@@ -215,6 +221,14 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     }));
     return <View testID="camera" accessibilityLabel={props.active ? 'camera-on' : 'camera-off'} />;
   });
+
+  const loadedPackages = new Set<string>();
+  async function loadPackage(pkg: MatcherPackage): Promise<void> {
+    if (loadedPackages.has(pkg.key)) return;
+    await pkg.read();
+    loadedPackages.add(pkg.key);
+    state.matcherLoads.push(pkg.key);
+  }
 
   function WebPage(props: WebPageProps) {
     return <View testID="webpage" accessibilityLabel={props.uri} />;
@@ -301,6 +315,18 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
         state.pickRequests.push(o);
         if (state.picked) await files.writeBytes(state.picked.uri, encoder.encode('jpeg'));
         return state.picked;
+      },
+    },
+    pageMatcher: {
+      available: true,
+      async prepare(pkg) {
+        await loadPackage(pkg);
+      },
+      async match(pkg, photoUri) {
+        await loadPackage(pkg);
+        const answer = state.deviceMatches.get(photoUri) ?? [];
+        if (answer instanceof Error) throw answer;
+        return answer;
       },
     },
     Camera,

@@ -22,6 +22,8 @@ import {
 } from '@/ui';
 
 import { closeDrawer, navigate } from '@/core/navigation/service';
+import { OfflineBookRow } from '@/offline/OfflineBookRow';
+
 import { bookPanel, menuItems, type MenuItem } from './sideMenu';
 
 const bookFields = ({ selectedCover, selectedBook, booksJson }: State) => ({
@@ -66,6 +68,7 @@ export function SideMenuContent() {
 function SideMenuPanel({ shown }: { shown: boolean }) {
   const book = bookPanel(useAppState(bookFields, shallowEqual));
   const devMode = useAppState((state) => state.devMode);
+  const selectedBook = useAppState((state) => state.selectedBook);
   const { colors } = useTheme();
   useLocale();
   const textColor = colors.menuText;
@@ -119,6 +122,7 @@ function SideMenuPanel({ shown }: { shown: boolean }) {
                     {translate('navigation.sidemenu.catalog.switch')}
                   </ThemedText>
                 </Pressable>
+                {selectedBook !== null ? <OfflineBookRow book={selectedBook} onDark /> : null}
               </View>
             </View>
           </FixedTheme>

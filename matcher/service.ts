@@ -1,0 +1,44 @@
+/**
+ * The on-device matcher's side of the messages: loads page packages and matches photos against
+ * them, in whatever host lends it OpenCV and a decoder (a worker, a web view page).
+ */
+import { UnreadableImageError } from './image';
+import { matcherFromAnalysed, type MatcherHost } from './matcher';
+import type { MatcherReply, MatcherRequest } from './messages';
+import { decodePackage } from './pagePackage';
+import type { PageMatcher } from './types';
+
+export function matcherService(host: () => Promise<MatcherHost>) {
+  const loaded = new Map<string, Promise<PageMatcher>>();
+
+  async function answer(request: MatcherRequest): Promise<MatcherReply> {
+    const { id } = request;
+    if (request.kind === 'keep') {
+      for (const key of [...loaded.keys()]) if (!request.keys.includes(key)) loaded.delete(key);
+      return { id, ok: true };
+    }
+    if (request.kind === 'load') {
+      let matcher = loaded.get(request.key);
+      if (!matcher) {
+        const pkg = decodePackage(request.bytes);
+        matcher = host().then((h) => matcherFromAnalysed(h, pkg.pages));
+        loaded.set(request.key, matcher);
+        matcher.catch(() => loaded.delete(request.key));
+      }
+      return { id, ok: true, pages: (await matcher).size };
+    }
+    const matcher = loaded.get(request.key);
+    if (!matcher) return { id, ok: false, error: `no package loaded under ${request.key}` };
+    return { id, ok: true, candidates: await (await matcher).query(request.photo) };
+  }
+
+  return (request: MatcherRequest): Promise<MatcherReply> =>
+    answer(request).catch(
+      (err: Error): MatcherReply => ({
+        id: request.id,
+        ok: false,
+        error: err.message,
+        unreadable: err instanceof UnreadableImageError,
+      }),
+    );
+}
