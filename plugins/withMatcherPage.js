@@ -37,7 +37,11 @@ function writeFiles(projectRoot, dest) {
   for (const [name, content] of matcherFiles(projectRoot)) {
     const to = path.join(dest, name);
     const bytes = typeof content === 'string' ? fs.readFileSync(content) : content;
-    if (fs.existsSync(to) && fs.statSync(to).size === bytes.length && fs.readFileSync(to).equals(bytes)) {
+    if (
+      fs.existsSync(to) &&
+      fs.statSync(to).size === bytes.length &&
+      fs.readFileSync(to).equals(bytes)
+    ) {
       continue;
     }
     fs.mkdirSync(dest, { recursive: true });

@@ -43,6 +43,18 @@ export interface PackageListing {
 
 export const LISTING = 'books.json';
 
+/**
+ * The base the records' addresses are written on in a package, whatever address the services
+ * answer on: the app moves them to the base of the listing it fetched. So one content gives one
+ * package, whichever services (on whichever port) write it.
+ */
+export const PACKAGE_BASE = 'https://publisher.invalid';
+
+/** `value` with every address on `from` ("origin/") moved to `to`. */
+function rebased<T>(value: T, from: string, to: string): T {
+  return JSON.parse(JSON.stringify(value).split(from).join(to)) as T;
+}
+
 /** Where the packages of the services that use `indexFile` are kept. */
 export function packagesDir(indexFile: string): string {
   return join(dirname(indexFile), 'offline');
@@ -66,8 +78,8 @@ async function writeAtomically(file: string, bytes: Uint8Array | string): Promis
 
 /**
  * Writes the package of every book of the catalogue that has none or whose content changed, then
- * the listing, then removes packages no book uses any more. `publicUrl` is the origin the
- * records' addresses are written for.
+ * the listing, then removes packages no book uses any more. `publicUrl` is the base the
+ * catalogue's addresses are on.
  */
 export async function writePagePackages(
   catalog: Catalog,
@@ -80,20 +92,21 @@ export async function writePagePackages(
   const images = new Map(catalog.references.map((r) => [r.id, r.imagePath]));
   const books: PackageEntry[] = [];
   for (const { book } of catalog.feed) {
-    const pages = [...catalog.pages].filter(([, record]) => record.book === book);
-    if (pages.length === 0) continue;
+    const from = `${publicUrl.replace(/\/+$/, '')}/`;
+    const to = `${PACKAGE_BASE}/`;
+    const own = [...catalog.pages].filter(([, record]) => record.book === book);
+    if (own.length === 0) continue;
+    const pages = own.map(([id, record]) => [id, rebased(record, from, to)] as const);
     const collections: Record<string, unknown> = {};
-    for (const [, record] of pages) {
+    for (const [, record] of own) {
       for (const link of record.links) {
         const contents = collectionLinks(catalog, link.resource_id);
-        if (contents) collections[String(link.resource_id)] = contents;
+        if (contents) collections[String(link.resource_id)] = rebased(contents, from, to);
       }
     }
     const pictures = await Promise.all(pages.map(([id]) => readFile(images.get(id)!)));
     const source = createHash('sha256');
-    source.update(
-      `${PACKAGE_FORMAT_VERSION} ${PACKAGE_FEATURES} ${REFERENCE_ANALYSIS} ${publicUrl}\n`,
-    );
+    source.update(`${PACKAGE_FORMAT_VERSION} ${PACKAGE_FEATURES} ${REFERENCE_ANALYSIS}\n`);
     source.update(JSON.stringify({ pages, collections }));
     for (const picture of pictures) source.update(createHash('sha256').update(picture).digest());
     const sourceHash = source.digest('hex');
@@ -113,7 +126,7 @@ export async function writePagePackages(
     const header: Omit<PackageHeader, 'pages'> = {
       book,
       analysis: REFERENCE_ANALYSIS,
-      origin: publicUrl,
+      origin: PACKAGE_BASE,
       collections,
     };
     const bytes = encodePackage(header, analysed);

@@ -51,7 +51,10 @@ export async function decodeGrey(image: Uint8Array, sizing: Sizing): Promise<Gre
     const rgba = context.getImageData(0, 0, width, height).data;
     const data = new Uint8Array(width * height);
     for (let i = 0, p = 0; p < data.length; i += 4, p++) {
-      const y = 0.2126 * toLinear[rgba[i]] + 0.7152 * toLinear[rgba[i + 1]] + 0.0722 * toLinear[rgba[i + 2]];
+      const y =
+        0.2126 * toLinear[rgba[i]] +
+        0.7152 * toLinear[rgba[i + 1]] +
+        0.0722 * toLinear[rgba[i + 2]];
       data[p] = toSrgb[Math.round(y * STEPS)];
     }
     return { data, width, height };

@@ -41,6 +41,14 @@ describe('page packages for offline use', () => {
     expect(again.books).toEqual(listing.books);
     expect(logged).toEqual([]);
     expect(readdirSync(out).filter((n) => n.endsWith('.qpk'))).toHaveLength(listing.books.length);
+    // Services on another address (two of them may share the folder) write the same files.
+    const there = loadSettings({ PUBLIC_URL: 'http://other.test:9', INDEX_FILE: s.indexFile });
+    const elsewhere = await writePagePackages(
+      loadCatalog(catalogOptions(there)),
+      join(dir, 'other'),
+      there.publicUrl,
+    );
+    expect(elsewhere.books.map((b) => b.file)).toEqual(listing.books.map((b) => b.file));
   });
 
   it('serves the listing on the request origin and each package by its name', async () => {

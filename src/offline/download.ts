@@ -14,13 +14,18 @@ import {
   setOfflineDownload,
   type FilesMap,
 } from '@/core/actions';
-import { config } from '@/core/config';
+import { config, LOCAL_ASSETS, RESOURCE_JSONS } from '@/core/config';
 import { logError } from '@/core/logger';
 import type { AssetRecord, LinkRecord, PageRecord, ResourceRecord } from '@/core/records';
 import type { OfflineBook, OfflineDownload } from '@/core/state';
 import { getStore } from '@/core/store';
 import { platform } from '@/platform';
-import { downloadSingleAsset, getassetType, needsStoring, storeResourceJson } from '@/resources/cache';
+import {
+  downloadSingleAsset,
+  getassetType,
+  needsStoring,
+  storeResourceJson,
+} from '@/resources/cache';
 
 import { decodePackage, PackageError, type PagePackage } from '../../matcher/pagePackage';
 import { OFFLINE_PACKAGES } from './offline';
@@ -59,10 +64,7 @@ function rebased<T>(value: T, from: string, to: string): T {
 /** The package's page records, by page id, on the base the book was downloaded from. */
 export function packageRecords(pkg: PagePackage, origin: string): Map<string, PageRecord> {
   const from = `${pkg.header.origin.replace(/\/+$/, '')}/`;
-  const collections = rebased(pkg.header.collections, from, origin) as Record<
-    string,
-    LinkRecord[]
-  >;
+  const collections = rebased(pkg.header.collections, from, origin) as Record<string, LinkRecord[]>;
   const flatten = (links: LinkRecord[], seen: ReadonlySet<number>): LinkRecord[] =>
     links.flatMap((link) => {
       const contents = collections[String(link.resource_id)];
@@ -79,7 +81,10 @@ export function packageRecords(pkg: PagePackage, origin: string): Map<string, Pa
 }
 
 /** Every storable file of the book's resources, once each. */
-function bookAssets(records: Iterable<PageRecord>): { assets: AssetRecord[]; resources: ResourceRecord[] } {
+function bookAssets(records: Iterable<PageRecord>): {
+  assets: AssetRecord[];
+  resources: ResourceRecord[];
+} {
   const assets = new Map<string, AssetRecord>();
   const resources = new Map<number, ResourceRecord>();
   for (const record of records) {
@@ -109,7 +114,6 @@ export async function readStoredPackage(path: string): Promise<PagePackage | nul
 
 /** Fetches the package into `path`; one that comes damaged or of another version is fetched again once. */
 async function fetchPackage(url: string, path: string): Promise<PagePackage> {
-  await platform.files.makeDirectory(OFFLINE_PACKAGES);
   const part = `${path}.part`;
   for (let attempt = 0; ; attempt++) {
     const { status } = await platform.files.download(url, part);
@@ -160,14 +164,17 @@ export async function downloadBook(book: number): Promise<void> {
       report({ running: false, error: listing ? 'not-offered' : 'failed' });
       return;
     }
+    await platform.files.makeDirectories([OFFLINE_PACKAGES, LOCAL_ASSETS, RESOURCE_JSONS]);
     const path = `${OFFLINE_PACKAGES}/${entry.sha256}.qpk`;
     const previous = getStore().getState().offlineBooks[String(book)];
-    if (previous && previous.path !== path) await platform.files.remove(previous.path).catch(() => undefined);
+    if (previous && previous.path !== path)
+      await platform.files.remove(previous.path).catch(() => undefined);
     const pkg = (await readStoredPackage(path)) ?? (await fetchPackage(entry.url, path));
     const records = packageRecords(pkg, listing.origin);
     const { assets, resources } = bookAssets(records.values());
     const stored = getStore().getState().filesMap;
-    const isStored = (a: AssetRecord) => Boolean(Object.hasOwn(stored, a.md5) && stored[a.md5].localPath);
+    const isStored = (a: AssetRecord) =>
+      Boolean(Object.hasOwn(stored, a.md5) && stored[a.md5].localPath);
     const total = entry.size + assets.reduce((sum, a) => sum + a.size, 0);
     const missing = assets.filter((a) => !isStored(a));
     const record: OfflineBook = {
@@ -194,7 +201,12 @@ export async function downloadBook(book: number): Promise<void> {
           continue;
         }
         const entryOf: FilesMap = {
-          [asset.md5]: { localPath: local, size: asset.size, type: getassetType(asset), keep: false },
+          [asset.md5]: {
+            localPath: local,
+            size: asset.size,
+            type: getassetType(asset),
+            keep: false,
+          },
         };
         offlineFilesStored(entryOf);
         report({ done: progress.done + asset.size });

@@ -3,8 +3,24 @@ import type { DeviceCandidate, MatcherPackage, PageMatcher } from './types';
 
 /** The worker's script and OpenCV beside it, as the web build ships them. */
 const WORKER_SCRIPT = '/matcher/matcher.js';
+const MATCHER_FILES = [WORKER_SCRIPT, '/matcher/opencv.js'];
+/** The service worker answers the matcher's files from this cache (scripts/webOffline.ts). */
+const MATCHER_CACHE = 'quillo-matcher';
 
-type Sent = MatcherRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+/**
+ * Keeps the matcher's files for a start without a connection, whether or not a service worker
+ * controls this page yet (the first visit has none).
+ */
+function keepFiles(): Promise<void> {
+  if (typeof caches === 'undefined') return Promise.resolve();
+  return caches.open(MATCHER_CACHE).then((cache) => cache.addAll(MATCHER_FILES));
+}
+
+type Sent = MatcherRequest extends infer R
+  ? R extends { id: number }
+    ? Omit<R, 'id'>
+    : never
+  : never;
 
 let worker: Worker | null = null;
 let nextId = 1;
@@ -70,7 +86,9 @@ async function photoBytes(uri: string): Promise<Uint8Array> {
 /** The matcher in a Web Worker of its own, started at the first call. */
 export const pageMatcher = {
   available: typeof Worker === 'function',
-  prepare: load,
+  async prepare(pkg: MatcherPackage): Promise<void> {
+    await Promise.all([keepFiles(), load(pkg)]);
+  },
   async match(pkg: MatcherPackage, photoUri: string): Promise<DeviceCandidate[]> {
     await load(pkg);
     const photo = await photoBytes(photoUri);
