@@ -6,8 +6,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import * as v from 'valibot';
+
 import { noCache, notFound } from '../http';
 import { packagesDir, readListing } from '../offlinePackages';
+import { routeSchema } from '../schemas';
 import type { Settings } from '../settings';
 
 export interface OfflineRoutesOptions {
@@ -25,6 +28,7 @@ export interface ListedPackage {
 }
 
 const PACKAGE_FILE = /^[0-9a-f]{64}\.qpk$/;
+const PackagePath = v.object({ file: v.pipe(v.string(), v.regex(PACKAGE_FILE)) });
 
 export const offlineRoutes: FastifyPluginAsync<OfflineRoutesOptions> = async (
   app,
@@ -52,19 +56,24 @@ export const offlineRoutes: FastifyPluginAsync<OfflineRoutesOptions> = async (
     return noCache(reply).send({ origin: `${settings.publicUrl}/`, books });
   });
 
-  app.get<{ Params: { file: string } }>(`${base}packages/:file`, async (req, reply) => {
-    const { file } = req.params;
-    if (!PACKAGE_FILE.test(file)) return notFound(reply);
-    let bytes: Buffer;
-    try {
-      bytes = await readFile(join(dir, file));
-    } catch {
-      return notFound(reply);
-    }
-    // Named by the hash of its content: a package never changes under its name.
-    return reply
-      .header('Content-Type', 'application/octet-stream')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(bytes);
-  });
+  app.get<{ Params: v.InferOutput<typeof PackagePath> }>(
+    `${base}packages/:file`,
+    // A malformed name is a missing package, not a bad request.
+    { schema: routeSchema({ params: PackagePath }), attachValidation: true },
+    async (req, reply) => {
+      const { file } = req.params;
+      if (req.validationError || !PACKAGE_FILE.test(file)) return notFound(reply);
+      let bytes: Buffer;
+      try {
+        bytes = await readFile(join(dir, file));
+      } catch {
+        return notFound(reply);
+      }
+      // Named by the hash of its content: a package never changes under its name.
+      return reply
+        .header('Content-Type', 'application/octet-stream')
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .send(bytes);
+    },
+  );
 };
