@@ -285,9 +285,22 @@ test('time from the shutter to the last row, beside the fair anchor', async () =
 
     const apps: Round[] = [];
     const anchors: Round[] = [];
+    // A round whose results never show (the services refused the photo under load: the app
+    // says so) is left out and said, the page opened again for the next.
+    let lost = 0;
+    const counted = async (page: Page, url: string, round: () => Promise<Round>, into: Round[]) => {
+      try {
+        into.push(await round());
+      } catch (error) {
+        lost += 1;
+        console.error(`a round was lost: ${String(error).split('\n')[0]}`);
+        await page.screenshot({ path: test.info().outputPath(`lost-${lost}.png`) });
+        await page.goto(url);
+      }
+    };
     for (let round = 0; round < ROUNDS; round++) {
-      apps.push(await appRound());
-      anchors.push(await anchorRound());
+      await counted(app, '/', appRound, apps);
+      await counted(anchor, `${bare.url}?shutter`, anchorRound, anchors);
     }
     await context.close();
 
@@ -297,7 +310,8 @@ test('time from the shutter to the last row, beside the fair anchor', async () =
       `shutter to last row drawn, ${conditionsText(c)}: app ${median(total(apps)).toFixed(0)} ms ` +
         `(${range(total(apps))}), fair anchor ${median(total(anchors)).toFixed(0)} ms ` +
         `(${range(total(anchors))}): ${ratio(total(apps), total(anchors)).toFixed(2)}x ` +
-        `(median of ${ROUNDS}, interleaved; ${rows.length} rows)`,
+        `(median of ${apps.length} and ${anchors.length}, interleaved; ${rows.length} rows` +
+        `${lost ? `; ${lost} rounds lost` : ''})`,
     );
     print(
       `  answer read after its arrival, ${conditionsText(c)}: app ${late(apps).toFixed(1)} ms, ` +
@@ -312,8 +326,8 @@ test('time from the shutter to the last row, beside the fair anchor', async () =
     const perPhoto = [...counts]
       .map(
         ([kind, { before, after }]) =>
-          `${kind} ${((before + after) / ROUNDS).toFixed(1)} ` +
-          `(${(before / ROUNDS).toFixed(1)} before the rows are drawn)`,
+          `${kind} ${((before + after) / apps.length).toFixed(1)} ` +
+          `(${(before / apps.length).toFixed(1)} before the rows are drawn)`,
       )
       .join(', ');
     print(
