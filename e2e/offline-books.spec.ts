@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
@@ -168,4 +169,60 @@ test('purging the books for offline use takes the offline camera away again', as
   await goOffline(page, context);
   await expect(page.getByTestId('overlay-offline')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('on-device-banner')).toHaveCount(0);
+});
+
+test("the phones' matcher page answers the app's messages as the services answer", async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  const listing = await (await request.get('/offline/books.json')).json();
+  const entry = listing.books.find((b: { book: number }) => b.book === 101);
+  const photo = readFileSync(join(demoBook, 'pages', '03.jpg'));
+  const online = await request.post('/api/Pictures/Search', {
+    headers: { ApiKey: '5f0c1e9a7b3d4c2e8a6f1b0d9c7e3a21' },
+    multipart: { file: { name: 'p.jpg', mimeType: 'image/jpeg', buffer: photo } },
+  });
+  const expected = JSON.parse((await online.json())[0].Data);
+
+  // The page in a frame stands for the web view: the same texts go in and come out.
+  const replies = await page.evaluate(
+    async ({ packageUrl, photoBase64 }) => {
+      const frame = document.createElement('iframe');
+      frame.src = '/matcher/index.html';
+      const received: string[] = [];
+      const next = () =>
+        new Promise<string>((resolve) => {
+          const listen = (event: MessageEvent) => {
+            if (event.source !== frame.contentWindow) return;
+            window.removeEventListener('message', listen);
+            resolve(event.data as string);
+          };
+          window.addEventListener('message', listen);
+        });
+      const ready = next();
+      document.body.appendChild(frame);
+      received.push(await ready);
+      const bytes = new Uint8Array(await (await fetch(packageUrl)).arrayBuffer());
+      let binary = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) {
+        binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      }
+      const send = async (message: object) => {
+        const reply = next();
+        frame.contentWindow!.postMessage(JSON.stringify(message), '*');
+        received.push(await reply);
+      };
+      await send({ id: 1, kind: 'load', key: 'k', bytes: btoa(binary) });
+      await send({ id: 2, kind: 'match', key: 'k', photo: photoBase64 });
+      await send({ id: 3, kind: 'match', key: 'other', photo: photoBase64 });
+      return received.map((text) => JSON.parse(text));
+    },
+    { packageUrl: new URL(entry.url).pathname, photoBase64: photo.toString('base64') },
+  );
+  expect(replies[0]).toMatchObject({ ok: true, ready: true });
+  expect(replies[1]).toEqual({ id: 1, ok: true, pages: 6 });
+  expect(replies[2]).toMatchObject({ id: 2, ok: true });
+  expect(replies[2].candidates[0].id).toBe(`${expected.book}:${expected.page}`);
+  expect(replies[3]).toMatchObject({ id: 3, ok: false });
 });

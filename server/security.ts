@@ -83,6 +83,22 @@ export const SANDBOX_POLICY = policy({
   'frame-ancestors': "'self'",
 });
 
+/**
+ * The on-device page matcher's page (the phones' hidden web view, tried here in a browser): its
+ * own scripts, WebAssembly, and the functions OpenCV's bindings make at run time (eval). The
+ * sandbox gives it an origin of its own, so that what eval allows cannot reach the app's
+ * storage; it speaks to its host by messages only.
+ */
+export const MATCHER_PAGE_POLICY = policy({
+  sandbox: 'allow-scripts',
+  'default-src': "'self'",
+  'script-src': "'self' 'unsafe-eval' 'wasm-unsafe-eval'",
+  'object-src': "'none'",
+  'base-uri': "'none'",
+  'form-action': "'none'",
+  'frame-ancestors': "'self'",
+});
+
 /** Pages the services write themselves (terms, video platform): no script at all. */
 export const PAGE_POLICY = policy({
   'default-src': "'self'",
@@ -169,6 +185,7 @@ export function policyFor(
   if (type.startsWith('application/json')) return DATA_POLICY;
   if (!type.startsWith('text/html')) return isDocument(type) ? SANDBOX_POLICY : null;
   if (path.startsWith('/player/')) return PLAYER_POLICY;
+  if (path.startsWith('/matcher/')) return MATCHER_PAGE_POLICY;
   if (path.startsWith(settings.paths.vidora)) return VIDORA_POLICY;
   if (path === settings.paths.terms) return PAGE_POLICY;
   // Every other page is the web build's index.html, under whatever path the app was opened.
