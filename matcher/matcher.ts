@@ -14,8 +14,8 @@ import { matchPage } from './matching';
 import type { OpenCV } from './opencv';
 import { WORDS } from './hamming';
 import { PageIndex, sumVotes, voteSlices } from './pageIndex';
-import { MIN_INLIERS, scoreCandidates } from './scores';
-import type { MatchCandidate, PageMatcher, Ranked, ReferenceImage } from './types';
+import { MIN_INLIERS, scoreCandidates, type Placement, type PlacedRanked } from './scores';
+import type { MatchCandidate, PageMatcher, ReferenceImage } from './types';
 import type { Vocabulary } from './vocabulary';
 import { verifyInRounds } from './verification';
 
@@ -167,6 +167,12 @@ export type HelpTask =
       branches?: { branch: Int32Array; secondBranch: Int32Array };
     };
 
+/** What a lent thread's checks give: the pages' counts, and where it found those it accepted. */
+export interface CheckedPages {
+  counts: number[];
+  placed: { page: number; at: Placement }[];
+}
+
 /** What a slice of a photo's descriptors gives: their words (see Vocabulary.lookup) and votes. */
 export interface VoteShare {
   leaf: Int32Array;
@@ -185,7 +191,7 @@ export interface CheckHelp {
 export interface LentThreads {
   readonly count: number;
   /** Has lent thread k (0 ≤ k < count) do `task`; rejects when it cannot. */
-  ask(k: number, task: HelpTask): Promise<VoteShare | number[]>;
+  ask(k: number, task: HelpTask): Promise<VoteShare | CheckedPages>;
   /** Gives the threads back; called once the photo's matching is over, or given up. */
   release(): void;
 }
@@ -203,16 +209,26 @@ function voteShare(index: PageIndex, photo: HelpedPhoto, from: number, to: numbe
 
 /** A thread's side of helping: the tasks it runs for other threads' photos, by photo. */
 export function helperTasks(cv: OpenCV, index: PageIndex) {
-  const photos = new Map<string, { photo: HelpedPhoto; check?: (page: number) => number }>();
+  const photos = new Map<
+    string,
+    { photo: HelpedPhoto; check?: (page: number) => number; placed: Map<number, Placement> }
+  >();
   return {
-    run(key: string, task: HelpTask): VoteShare | number[] {
-      if (task.photo) photos.set(key, { photo: task.photo });
+    run(key: string, task: HelpTask): VoteShare | CheckedPages {
+      if (task.photo) photos.set(key, { photo: task.photo, placed: new Map() });
       const known = photos.get(key);
       if (!known) throw new Error('photo not known here');
       if ('vote' in task) return voteShare(index, known.photo, task.vote.from, task.vote.to);
-      if (task.branches) known.check = pageChecker(cv, index, { ...known.photo, ...task.branches });
+      if (task.branches) {
+        known.check = pageChecker(cv, index, { ...known.photo, ...task.branches }, known.placed);
+      }
       if (!known.check) throw new Error('branches not known here');
-      return task.check.map(known.check);
+      const counts = task.check.map(known.check);
+      const placed = task.check.flatMap((p) => {
+        const at = known.placed.get(p);
+        return at ? [{ page: p, at }] : [];
+      });
+      return { counts, placed };
     },
     drop(key: string): void {
       photos.delete(key);
@@ -228,6 +244,7 @@ export function pageChecker(
   cv: OpenCV,
   index: PageIndex,
   photo: CheckedPhoto,
+  placed?: Map<number, Placement>,
 ): (page: number) => number {
   const grey = { width: photo.width, height: photo.height, data: photo.data };
   const frame = { queryWidth: photo.width, queryHeight: photo.height };
@@ -245,8 +262,21 @@ export function pageChecker(
     const seen = agreement(index.thumbnail(p), page.width, page.height, found.matrix, grey, sums);
     // Keypoints agree, the page as a whole does not: another page sharing a part of it.
     if (seen.judged >= MIN_JUDGED && seen.correlation < MIN_CORRELATION) return 0;
+    placed?.set(p, placement(found.matrix, page.width, page.height));
     return found.inliers;
   };
+}
+
+/** Where the homography `m` (page → photo, row-major) puts a `width` × `height` page. */
+function placement(m: number[], width: number, height: number): Placement {
+  const at = (x: number, y: number) => {
+    const z = m[6] * x + m[7] * y + m[8];
+    return [(m[0] * x + m[1] * y + m[2]) / z, (m[3] * x + m[4] * y + m[5]) / z];
+  };
+  const [x, y] = at(width / 2, height / 2);
+  const [lx, ly] = at(0, height / 2);
+  const [rx, ry] = at(width, height / 2);
+  return { x, y, width: Math.hypot(rx - lx, ry - ly) };
 }
 
 /** A matcher over an index built or loaded before (its arrays may be shared with others). */
@@ -304,7 +334,8 @@ export async function matcherFromIndex(
       const voted = new Set(selected);
       for (let p = 0; p < index.pages.length; p++) if (!voted.has(p)) selected.push(p);
     }
-    const check = pageChecker(cv, index, { ...photo, branch, secondBranch });
+    const placed = new Map<number, Placement>();
+    const check = pageChecker(cv, index, { ...photo, branch, secondBranch }, placed);
     const branched = new Set<number>();
     // A thread that fails (it ended) leaves its pages to this one.
     const others = Array.from({ length: helpers }, (_, k) => (pages: number[]) => {
@@ -314,12 +345,19 @@ export async function matcherFromIndex(
         check: pages,
         branches: first ? { branch, secondBranch } : undefined,
       };
-      return (ask(k, task) as Promise<number[]>).catch(() => pages.map(check));
+      return (ask(k, task) as Promise<CheckedPages>).then(
+        (done) => {
+          for (const { page, at } of done.placed) placed.set(page, at);
+          return done.counts;
+        },
+        () => pages.map(check),
+      );
     });
     const verified = await verifyInRounds(selected, check, others);
-    const ranked: Ranked[] = verified.map((v) => ({
+    const ranked: PlacedRanked[] = verified.map((v) => ({
       id: index.pages[v.page].id,
       inliers: v.inliers,
+      at: placed.get(v.page),
     }));
     return scoreCandidates(bestPerId(ranked));
   };
@@ -339,8 +377,8 @@ export async function matcherFromIndex(
   };
 }
 
-function bestPerId(ranked: Ranked[]): Ranked[] {
-  const best = new Map<string, Ranked>();
+function bestPerId(ranked: PlacedRanked[]): PlacedRanked[] {
+  const best = new Map<string, PlacedRanked>();
   for (const r of ranked) {
     const seen = best.get(r.id);
     if (!seen || r.inliers > seen.inliers) best.set(r.id, r);

@@ -48,3 +48,22 @@ describe('plausibleOutline', () => {
     expect(plausibleOutline(m as number[], frame)).toBe(expected);
   });
 });
+
+describe('pages beside the best in one photo', () => {
+  const at = (x: number) => ({ x, y: 240, width: 150 });
+  test.each([
+    // [runner-up's inliers, its centre's x (the best's at 100, 150 wide), offered beside?]
+    [35, 260, true],
+    [35, 140, false],
+    [20, 260, false],
+    [35, undefined, false],
+  ])('%i inliers at x = %s: beside %s', (inliers, x, together) => {
+    const scored = scoreCandidates([
+      { id: 'left', inliers: 77, at: at(100) },
+      { id: 'right', inliers, at: x === undefined ? undefined : at(x) },
+    ]);
+    expect(scored[1].score === scored[0].score).toBe(together);
+    // Where a page lies is the matcher's own business: answers keep their three fields.
+    expect(Object.keys(scored[1]).sort()).toEqual(['id', 'inliers', 'score']);
+  });
+});

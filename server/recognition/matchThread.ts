@@ -9,6 +9,7 @@ import type { IndexHeader } from './indexFile';
 import type { LendingMessage, LendingRequest } from './lending';
 import {
   helperTasks,
+  type CheckedPages,
   type CheckHelp,
   type HelpedPhoto,
   type HelpTask,
@@ -78,7 +79,7 @@ const help: CheckHelp = {
           port.postMessage({
             check: { job, helper: helpers[k], seq, task: sent },
           } satisfies ThreadReply);
-        }) as Promise<VoteShare | number[]>;
+        }) as Promise<VoteShare | CheckedPages>;
       },
       release() {
         if (helpers.length > 0) port.postMessage({ release: { job } } satisfies ThreadReply);
