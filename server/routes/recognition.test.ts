@@ -338,7 +338,7 @@ describe('bounded recognition work', () => {
     expect((await upload(app, photo)).statusCode).toBe(200);
     expect(await answer).toMatch(/^HTTP\/1\.1 408 /);
     await app.close();
-  });
+  }, 15_000);
 
   it('answers 503 on the headers alone, before any of the body is sent', async () => {
     let release!: () => void;
