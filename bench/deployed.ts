@@ -5,6 +5,7 @@
  * than as deployed. Lines go to stdout as they come; the last one, `RESULT {json}`, carries the
  * figures for the Jest side to set beside its own.
  */
+import { publisherFigures } from './publisher-figures';
 import { ratingFigures } from './rating-figures';
 import { recognitionFigures } from './recognition-figures';
 import { matchingFigures } from './services-figures';
@@ -14,6 +15,7 @@ const report = (line: string) => process.stdout.write(`${line}\n`);
 const runs: Record<string, () => Promise<unknown>> = {
   recognition: () => recognitionFigures(report),
   ratings: () => ratingFigures(report),
+  publisher: () => publisherFigures(report),
   services: () => matchingFigures(report),
 };
 

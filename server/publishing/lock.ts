@@ -3,7 +3,7 @@
  * one run takes it), naming the run that holds it. A lock left by a run that died (its process
  * is gone) is taken over. A second run waits for the first, or says who holds the lock.
  */
-import { closeSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
 
@@ -61,6 +61,8 @@ export interface Lock {
 
 /** Takes the content folder's lock, waiting up to `waitMs` for the run that holds it. */
 export async function takeLock(contentDir: string, options: LockOptions): Promise<Lock> {
+  // The first book of new content is added to a folder that does not exist yet.
+  mkdirSync(contentDir, { recursive: true });
   const file = join(contentDir, LOCK_FILE);
   const until = Date.now() + (options.waitMs ?? 0);
   let told = false;

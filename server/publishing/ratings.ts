@@ -8,11 +8,10 @@ import { existsSync } from 'node:fs';
 import { depthFor, MATCHER_DEFAULTS, trainingFor } from '../../matcher/matcher';
 import { PageIndex } from '../../matcher/pageIndex';
 import { readIndexFile, type IndexHeader } from '../recognition/indexFile';
-import { analyseReferences } from '../recognition/nodeMatcher';
+import { analyseFiles } from '../recognition/parallel';
 import { loadOpenCV } from '../recognition/opencv';
 import { ratePage, ratingAdvice, starText, type Against } from '../recognition/rating';
 import type { PageRating } from '../recognition/ratingVersion';
-import { readFile } from 'node:fs/promises';
 import type { BookPlan } from './validate';
 
 export interface PageReport {
@@ -68,9 +67,8 @@ export async function rateFolder(
     { id: 'new:cop', path: plan.cover.picture },
     ...plan.pages.map((p) => ({ id: `new:${p.label}`, path: p.picture })),
   ];
-  const analysed = await analyseReferences(
-    await Promise.all(pictures.map(async (p) => ({ id: p.id, image: await readFile(p.path) }))),
-  );
+  // On every core for a book of any size, as the index build analyses its pictures.
+  const analysed = await analyseFiles(pictures.map((p) => ({ id: p.id, imagePath: p.path })));
   const total = analysed.reduce((n, a) => n + a.features.count, 0);
   const depth = depthFor(total);
   const own = PageIndex.build(
