@@ -25,8 +25,14 @@ const LANGS = ['it', 'en', 'de', 'fr', 'es'];
 
 /** A deterministic year of use: sessions, photos and their outcomes, plays. */
 function* yearOfRows(): Generator<{ receivedAt: string; row: ReturnType<typeof appRows.photo> }> {
+  // mulberry32: in 32-bit integer steps, so the sequence neither repeats early nor loses bits.
   let seed = 7;
-  const random = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+  const random = () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
   for (let i = 0; i < ROWS; i++) {
     const receivedAt = new Date(END - Math.floor(random() * DAYS) * 86_400_000).toISOString();
     const session = `session-${Math.floor(i / 10)}`;
@@ -119,6 +125,25 @@ function expectedTotals() {
   return totals;
 }
 
+/**
+ * Rows of the app's kinds written through the storage, 200 callers at once, each row with its
+ * counters: set beside the services benchmark's figure for rows that add to no counter.
+ */
+async function intake(name: string, storage: StatsStorage): Promise<void> {
+  const rows = [...yearOfRows()].slice(0, 20_000).map((r) => r.row);
+  let next = 0;
+  const t0 = performance.now();
+  await Promise.all(
+    Array.from({ length: 200 }, async () => {
+      while (next < rows.length) await storage.insert(rows[next++]);
+    }),
+  );
+  const seconds = (performance.now() - t0) / 1000;
+  report(
+    `usage in ${name}: ${rows.length} app rows with their counters written in ${seconds.toFixed(2)} s = ${Math.round(rows.length / seconds)} rows/s (200 callers)`,
+  );
+}
+
 async function measure(
   name: string,
   open: () => StatsStorage,
@@ -179,6 +204,9 @@ bench('usage charts on a year of rows', async () => {
       `usage in SQLite: ${ROWS.toLocaleString('en')} rows written in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
     );
     await measure('SQLite', () => new SqliteStats(file), expected);
+    const fresh = new SqliteStats(join(dir, 'intake.sqlite'));
+    await intake('SQLite', fresh);
+    await fresh.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -200,11 +228,15 @@ bench('usage charts on a year of rows', async () => {
       `usage in PostgreSQL: ${ROWS.toLocaleString('en')} rows written in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
     );
     await measure('PostgreSQL', open, expected);
+    const fresh = new PostgresStats({ url, schema: `${schema}_intake`, poolSize: 10 });
+    await intake('PostgreSQL', fresh);
+    await fresh.close();
     report('  (goal: every chart under 500 ms on both)');
   } finally {
     const client = new Client({ connectionString: url });
     await client.connect();
     await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+    await client.query(`DROP SCHEMA IF EXISTS "${schema}_intake" CASCADE`);
     await client.end();
   }
 });

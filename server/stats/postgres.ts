@@ -11,6 +11,9 @@ import { Pool, type PoolClient } from 'pg';
 import {
   DAILY_METRICS,
   listLimit,
+  MONTHLY,
+  periodParts,
+  ROLLUP_VERSION,
   rowColumns,
   tallyCounters,
   tallyInto,
@@ -159,7 +162,10 @@ export class PostgresStats implements StatsStorage {
    * of this one.
    */
   private async rollUpOnce(client: PoolClient): Promise<void> {
-    const done = await client.query(`SELECT 1 FROM ${this.meta} WHERE name = 'daily'`);
+    const done = await client.query(
+      `SELECT 1 FROM ${this.meta} WHERE name = 'daily' AND value = $1`,
+      [ROLLUP_VERSION],
+    );
     if (done.rowCount) return;
     await client.query(`DELETE FROM ${this.daily}`);
     const tally: Tally = new Map();
@@ -189,7 +195,11 @@ export class PostgresStats implements StatsStorage {
         counterColumns(counters.slice(i, i + 5000)),
       );
     }
-    await client.query(`INSERT INTO ${this.meta} (name, value) VALUES ('daily', '1')`);
+    await client.query(
+      `INSERT INTO ${this.meta} (name, value) VALUES ('daily', $1)
+       ON CONFLICT (name) DO UPDATE SET value = EXCLUDED.value`,
+      [ROLLUP_VERSION],
+    );
   }
 
   /** Adds counts to the daily counters, from four array parameters. */
@@ -337,6 +347,7 @@ export class PostgresStats implements StatsStorage {
   async usage(period: UsagePeriod): Promise<UsageReport> {
     await this.schema();
     const names = (metrics: string[]) => metrics.map((m) => `'${m}'`).join(', ');
+    const { months, days } = periodParts(period);
     const [daily, totals] = await Promise.all([
       this.pool.query<{ day: string; metric: string; key: string; count: number }>(
         `SELECT day, metric, key, SUM(count)::int AS count FROM ${this.daily}
@@ -348,10 +359,19 @@ export class PostgresStats implements StatsStorage {
         `SELECT metric, key, total::int AS count FROM (
            SELECT metric, key, SUM(count) AS total,
                   ROW_NUMBER() OVER (PARTITION BY metric ORDER BY SUM(count) DESC, key COLLATE "C") AS n
-           FROM ${this.daily} WHERE metric IN (${names(TOTAL_METRICS)}) AND day BETWEEN $1 AND $2
+           FROM (
+             SELECT metric, key, count FROM ${this.daily}
+             WHERE metric IN (${names(TOTAL_METRICS)}) AND day BETWEEN $1 AND $2
+             UNION ALL
+             SELECT metric, key, count FROM ${this.daily}
+             WHERE metric IN (${names(TOTAL_METRICS)}) AND day BETWEEN $3 AND $4
+             UNION ALL
+             SELECT left(metric, -${MONTHLY.length}) AS metric, key, count FROM ${this.daily}
+             WHERE metric IN (${names(TOTAL_METRICS.map((m) => m + MONTHLY))})
+               AND day BETWEEN $5 AND $6) AS parts
            GROUP BY metric, key) AS ranked
          WHERE n <= ${TOP_KEYS}`,
-        [period.from, period.to],
+        [days[0][0], days[0][1], days[1][0], days[1][1], months?.[0] ?? '1', months?.[1] ?? '0'],
       ),
     ]);
     return usageReport(period, daily.rows, totals.rows);
@@ -363,9 +383,12 @@ export class PostgresStats implements StatsStorage {
     const result = await this.pool.query(`DELETE FROM ${this.table} WHERE received_at < $1`, [
       cutoff,
     ]);
-    await this.pool.query(`DELETE FROM ${this.daily} WHERE day < $1`, [
-      cutoff.toISOString().slice(0, 10),
-    ]);
+    // Days before the cutoff's day, and months before the cutoff's month.
+    await this.pool.query(
+      `DELETE FROM ${this.daily}
+       WHERE (length(day) = 10 AND day < $1) OR (length(day) = 7 AND day < $2)`,
+      [cutoff.toISOString().slice(0, 10), cutoff.toISOString().slice(0, 7)],
+    );
     return result.rowCount ?? 0;
   }
 

@@ -203,10 +203,21 @@ export interface UsageReport {
 
 /** One counter a row adds to. */
 export interface Counter {
+  /** A day (YYYY-MM-DD), or a month (YYYY-MM) for a metric's monthly counter. */
   day: string;
-  metric: Metric;
+  /** A metric, or a metric followed by MONTHLY for its monthly counter. */
+  metric: string;
   key: string;
 }
+
+/**
+ * The totals' metrics are counted by month too, so that a year's totals sum twelve counters
+ * per key and the days of the months it covers only in part.
+ */
+export const MONTHLY = ':month';
+
+/** What the roll-ups hold; raised when that changes, so that they are counted again. */
+export const ROLLUP_VERSION = '2';
 
 /** Keys are the app's own values, bounded so that no row can grow the roll-ups' index. */
 const keyText = (value: unknown): string => {
@@ -225,6 +236,16 @@ const objectAt = (row: PostedRow, field: string): Record<string, unknown> | null
 /** The counters a row received at `receivedAt` adds one to. */
 export function usageCounters(row: PostedRow, receivedAt: string): Counter[] {
   const day = receivedAt.slice(0, 10);
+  const counters = dailyCounters(row, day);
+  for (const counter of [...counters]) {
+    if ((TOTAL_METRICS as string[]).includes(counter.metric)) {
+      counters.push({ ...counter, day: day.slice(0, 7), metric: counter.metric + MONTHLY });
+    }
+  }
+  return counters;
+}
+
+function dailyCounters(row: PostedRow, day: string): Counter[] {
   const type = row.values[row.fields.indexOf('action_type')];
   const c = (metric: Metric, key: unknown = ''): Counter => ({ day, metric, key: keyText(key) });
   switch (type) {
@@ -288,6 +309,40 @@ export const tallyCounters = (counters: Iterable<Counter>) =>
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 export const MAX_PERIOD_DAYS = 400;
+
+/**
+ * Where a period's totals are read: `months`, the first and last month it covers whole (null
+ * when none), and `days`, at most two ranges of the days outside them (an empty range is
+ * from "1" to "0", which no day is in).
+ */
+export function periodParts({ from, to }: UsagePeriod): {
+  months: [string, string] | null;
+  days: [[string, string], [string, string]];
+} {
+  const none: [string, string] = ['1', '0'];
+  const start = new Date(`${from}T00:00:00Z`);
+  const end = new Date(`${to}T00:00:00Z`);
+  // The first whole month starts on or after `from`; the last whole one ends on or before `to`.
+  const firstWhole =
+    start.getUTCDate() === 1
+      ? start
+      : new Date(Date.UTC(start.getUTCFullYear(), start.getUTCMonth() + 1, 1));
+  const afterEnd = new Date(end.getTime() + 86_400_000);
+  const lastWholeEnd =
+    afterEnd.getUTCDate() === 1
+      ? afterEnd
+      : new Date(Date.UTC(end.getUTCFullYear(), end.getUTCMonth(), 1));
+  if (firstWhole >= lastWholeEnd) return { months: null, days: [[from, to], none] };
+  const iso = (d: Date) => d.toISOString().slice(0, 10);
+  const lastMonth = new Date(lastWholeEnd.getTime() - 86_400_000);
+  return {
+    months: [iso(firstWhole).slice(0, 7), iso(lastMonth).slice(0, 7)],
+    days: [
+      firstWhole > start ? [from, iso(new Date(firstWhole.getTime() - 86_400_000))] : none,
+      lastWholeEnd <= end ? [iso(lastWholeEnd), to] : none,
+    ],
+  };
+}
 
 /** Every day of a period, in order. */
 export function daysOf({ from, to }: UsagePeriod): string[] {

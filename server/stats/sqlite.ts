@@ -13,6 +13,9 @@ import { dirname } from 'node:path';
 import {
   DAILY_METRICS,
   listLimit,
+  MONTHLY,
+  periodParts,
+  ROLLUP_VERSION,
   rowColumns,
   tallyCounters,
   tallyInto,
@@ -100,15 +103,27 @@ export class SqliteStats implements StatsStorage {
        WHERE metric IN (${list(DAILY_METRICS)}) AND day BETWEEN @from AND @to
        GROUP BY metric, day, key`,
     );
+    const monthly = TOTAL_METRICS.map((m) => m + MONTHLY);
     this.totalCounts = this.db.prepare(
       `SELECT metric, key, total AS count FROM (
          SELECT metric, key, SUM(count) AS total,
                 ROW_NUMBER() OVER (PARTITION BY metric ORDER BY SUM(count) DESC, key) AS n
-         FROM stat_daily WHERE metric IN (${list(TOTAL_METRICS)}) AND day BETWEEN @from AND @to
+         FROM (
+           SELECT metric, key, count FROM stat_daily
+           WHERE metric IN (${list(TOTAL_METRICS)}) AND day BETWEEN @a1 AND @a2
+           UNION ALL
+           SELECT metric, key, count FROM stat_daily
+           WHERE metric IN (${list(TOTAL_METRICS)}) AND day BETWEEN @b1 AND @b2
+           UNION ALL
+           SELECT substr(metric, 1, length(metric) - ${MONTHLY.length}) AS metric, key, count
+           FROM stat_daily WHERE metric IN (${list(monthly)}) AND day BETWEEN @m1 AND @m2)
          GROUP BY metric, key)
        WHERE n <= ${TOP_KEYS}`,
     );
-    this.pruneDaily = this.db.prepare('DELETE FROM stat_daily WHERE day < @day');
+    // Days before the cutoff's day, and months before the cutoff's month.
+    this.pruneDaily = this.db.prepare(
+      'DELETE FROM stat_daily WHERE (length(day) = 10 AND day < @day) OR (length(day) = 7 AND day < @month)',
+    );
     // Readiness writes one row in place: a file that cannot take a write (read-only, a full
     // disk, a damaged page) is not ready, whatever it still answers to reads.
     this.probe = this.db.prepare(
@@ -210,7 +225,9 @@ export class SqliteStats implements StatsStorage {
    * version of the services gets its counters at its first start with this one.
    */
   private rollUpOnce(): void {
-    const done = this.db.prepare("SELECT 1 FROM stat_meta WHERE name = 'daily'").get();
+    const done = this.db
+      .prepare("SELECT 1 FROM stat_meta WHERE name = 'daily' AND value = ?")
+      .get(ROLLUP_VERSION);
     if (done) return;
     this.db.transaction(() => {
       this.db.exec('DELETE FROM stat_daily');
@@ -225,22 +242,35 @@ export class SqliteStats implements StatsStorage {
         tallyInto(tally, usageCounters(row, r.received_at));
       }
       for (const counter of tally.values()) this.bump.run(counter);
-      this.db.prepare("INSERT INTO stat_meta (name, value) VALUES ('daily', '1')").run();
+      this.db
+        .prepare(
+          "INSERT INTO stat_meta (name, value) VALUES ('daily', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value",
+        )
+        .run(ROLLUP_VERSION);
     })();
   }
 
   async usage(period: UsagePeriod): Promise<UsageReport> {
+    const { months, days } = periodParts(period);
+    const parts = {
+      a1: days[0][0],
+      a2: days[0][1],
+      b1: days[1][0],
+      b2: days[1][1],
+      m1: months?.[0] ?? '1',
+      m2: months?.[1] ?? '0',
+    };
     return usageReport(
       period,
       this.dailyCounts.all(period) as { day: string; metric: string; key: string; count: number }[],
-      this.totalCounts.all(period) as { metric: string; key: string; count: number }[],
+      this.totalCounts.all(parts) as { metric: string; key: string; count: number }[],
     );
   }
 
   async prune(days: number): Promise<number> {
     const cutoff = new Date(this.now().getTime() - days * 86_400_000).toISOString();
     const gone = this.pruneRows.run({ cutoff }).changes;
-    this.pruneDaily.run({ day: cutoff.slice(0, 10) });
+    this.pruneDaily.run({ day: cutoff.slice(0, 10), month: cutoff.slice(0, 7) });
     return gone;
   }
 

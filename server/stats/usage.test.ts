@@ -3,7 +3,7 @@ import { Client } from 'pg';
 
 import { appRows, type Device } from '../testing/appRows';
 import { storageLegs, TEST_DATABASE_URL } from '../testing/statsStorages';
-import { daysOf, periodProblem, usageCounters, type StatsStorage } from './rows';
+import { daysOf, periodParts, periodProblem, usageCounters, type StatsStorage } from './rows';
 
 const phone: Device = {
   lang: 'it',
@@ -87,6 +87,32 @@ describe.each(storageLegs())('usage counted in $name', (leg) => {
       const second = await storage.usage({ from: '2026-03-02', to: '2026-03-02' });
       expect(second.days).toEqual([expected.days[2]]);
       expect(second.totals.resource).toEqual([{ key: '1012', count: 1 }]);
+      await storage.close();
+    });
+
+    it('sum whole months from their monthly counters and the other days from the daily ones', async () => {
+      let now = new Date();
+      const storage = leg.open(leg.place(), () => now);
+      const at = (iso: string) => (now = new Date(iso));
+      at('2026-02-28T12:00:00Z');
+      await storage.insert(appRows.played('s', 1, 7));
+      at('2026-03-01T00:00:00Z');
+      await storage.insert(appRows.played('s', 2, 7));
+      at('2026-03-31T23:59:59Z');
+      await storage.insert(appRows.played('s', 3, 8));
+      at('2026-04-02T08:00:00Z');
+      await storage.insert(appRows.played('s', 4, 7));
+      const resources = async (from: string, to: string) =>
+        (await storage.usage({ from, to })).totals.resource;
+      expect(await resources('2026-02-28', '2026-04-02')).toEqual([
+        { key: '7', count: 3 },
+        { key: '8', count: 1 },
+      ]);
+      expect(await resources('2026-03-01', '2026-03-31')).toEqual([
+        { key: '7', count: 1 },
+        { key: '8', count: 1 },
+      ]);
+      expect(await resources('2026-03-02', '2026-04-01')).toEqual([{ key: '8', count: 1 }]);
       await storage.close();
     });
 
@@ -189,9 +215,70 @@ describe('usage counters of a row', () => {
       [],
     ],
   ])('%s', (_what, row, counters) => {
-    expect(usageCounters(row, '2026-03-01T10:00:00.000Z').map((c) => [c.metric, c.key])).toEqual(
-      counters,
+    const all = usageCounters(row, '2026-03-01T10:00:00.000Z');
+    const daily = all.filter((c) => c.day === '2026-03-01');
+    expect(daily.map((c) => [c.metric, c.key])).toEqual(counters);
+    // Each total counted by month too; the daily figures by day only.
+    expect(all.filter((c) => c.day === '2026-03').map((c) => [c.metric, c.key])).toEqual(
+      counters
+        .filter(([metric]) => metric !== 'sessions' && metric !== 'reco')
+        .map(([metric, key]) => [`${metric}:month`, key]),
     );
+  });
+
+  it.each([
+    [
+      'days within one month',
+      '2026-03-02',
+      '2026-03-30',
+      null,
+      [
+        ['2026-03-02', '2026-03-30'],
+        ['1', '0'],
+      ],
+    ],
+    [
+      'whole months',
+      '2026-01-01',
+      '2026-03-31',
+      ['2026-01', '2026-03'],
+      [
+        ['1', '0'],
+        ['1', '0'],
+      ],
+    ],
+    [
+      'a year from mid-month',
+      '2025-03-15',
+      '2026-03-14',
+      ['2025-04', '2026-02'],
+      [
+        ['2025-03-15', '2025-03-31'],
+        ['2026-03-01', '2026-03-14'],
+      ],
+    ],
+    [
+      'across a month end',
+      '2026-01-31',
+      '2026-02-01',
+      null,
+      [
+        ['2026-01-31', '2026-02-01'],
+        ['1', '0'],
+      ],
+    ],
+    [
+      'February of a leap year',
+      '2028-02-01',
+      '2028-02-29',
+      ['2028-02', '2028-02'],
+      [
+        ['1', '0'],
+        ['1', '0'],
+      ],
+    ],
+  ])('reads %s from the right counters', (_what, from, to, months, days) => {
+    expect(periodParts({ from, to })).toEqual({ months, days });
   });
 
   it('takes whole UTC days as a period, up to 400 of them', () => {
