@@ -8,7 +8,9 @@ import { SwappableMatcher } from '../recognition/swappable';
 import type { MatchCandidate, Matcher } from '../recognition/types';
 import { appHeaders, multipart, server, settings } from '../testing/testkit';
 import { addCommand, removeCommand, type Setup } from './commands';
+import { publishBooks } from '../publisher';
 import { liveContent } from './live';
+import { takeLock } from './lock';
 
 const DEMO = join(__dirname, '..', 'content');
 
@@ -73,6 +75,37 @@ describe('the running services', () => {
     mkdirSync(join(root, 'content'));
   });
   afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it('read the content only once no publisher run is changing it', async () => {
+    const own = {
+      ...settings,
+      contentDir: join(root, 'locked'),
+      indexFile: join(root, 'locked.bin'),
+    };
+    mkdirSync(own.contentDir);
+    const catalog = loadCatalog(catalogOptions(own));
+    const content = liveContent({
+      settings: own,
+      catalog,
+      matcher: null,
+      startMatcher: () => Promise.reject(new Error('no recognition here')),
+      log: () => {},
+    });
+    try {
+      const lock = await takeLock(own.contentDir, { command: 'add-book' });
+      // Asked while a run holds the lock: the reload waits for the book the run is writing.
+      const reloaded = content.reload();
+      await publishBooks(
+        [folder('locked-book', '102-nature-explorers', links('Locked'))],
+        own.contentDir,
+      );
+      lock.release();
+      await reloaded;
+      expect(catalog.feed.map((b) => b.title)).toEqual(['Locked']);
+    } finally {
+      content.stop();
+    }
+  });
 
   it('take an added, an updated and a removed book without a restart', async () => {
     const live = {

@@ -14,6 +14,10 @@ import type { Settings } from '../settings';
 import type { SwappableMatcher } from '../recognition/swappable';
 import type { Matcher } from '../recognition/types';
 import { PUBLISHED_FILE } from './commands';
+import { lockHolder } from './lock';
+
+/** How long a reload waits for a publisher run to finish before it reads the content anyway. */
+const LOCK_PATIENCE_MS = 15 * 60_000;
 
 export interface LiveOptions {
   settings: Settings;
@@ -44,6 +48,11 @@ export function liveContent(options: LiveOptions): LiveContent {
 
   const once = async () => {
     const started = Date.now();
+    // The run that announced a change still holds the lock for a moment, and another may take
+    // it next: the content is read once no run is changing it (each announces its own change).
+    while (lockHolder(settings.contentDir) && Date.now() - started < LOCK_PATIENCE_MS) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     let fresh: Catalog;
     try {
       fresh = loadCatalog(catalogOptions(settings));

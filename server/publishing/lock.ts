@@ -47,6 +47,13 @@ function alive(pid: number): boolean {
   }
 }
 
+/** The run holding the content's lock, or null when it is free (or held by a process gone). */
+export function lockHolder(contentDir: string): Holder | null {
+  const holder = readHolder(join(contentDir, LOCK_FILE));
+  if (!holder) return null;
+  return holder.host === hostname() && !alive(holder.pid) ? null : holder;
+}
+
 export interface LockOptions {
   command: string;
   /** How long to wait for another run, in ms; 0 fails at once. */
