@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { loadCatalog, type CatalogOptions } from '../catalog';
 import { publishBooks, removeBook, storedBooks, type PublishedBook } from '../publisher';
 import { writePagePackages } from '../offlinePackages';
-import { ensureIndexFile, readIndexHeader, type IndexHeader } from '../recognition/indexFile';
+import { ensureIndexFile, peekIndexHeader, type IndexHeader } from '../recognition/indexFile';
 import { takeLock } from './lock';
 import { bookRatings, rateFolder, type PageReport } from './ratings';
 import { validateFolder, type Problem } from './validate';
@@ -190,7 +190,7 @@ export interface ListedBook {
 /** The books of the content, and their pages' ratings from the index. Takes no lock. */
 export async function listCommand(setup: Setup): Promise<{ books: ListedBook[] }> {
   // A missing or damaged index file leaves the books unrated.
-  const header = await readIndexHeader(setup.indexFile).catch(() => null);
+  const header = await peekIndexHeader(setup.indexFile).catch(() => null);
   const stored = storedBooks(setup.catalog.contentDir);
   const titles = new Map(stored.map(({ book }) => [book.book, book.title]));
   const books = stored.map(({ book, dir }): ListedBook => ({
@@ -213,7 +213,7 @@ function summary(reports: PageReport[]): ListedBook['rating'] {
 
 /** The ratings of one book's pages, from the index file; null when the book is not indexed. */
 export async function ratingsCommand(setup: Setup, book: number): Promise<PageReport[] | null> {
-  const header = await readIndexHeader(setup.indexFile).catch(() => null);
+  const header = await peekIndexHeader(setup.indexFile).catch(() => null);
   if (!header) return null;
   const reports = bookRatings(header, book, titlesOf(setup.catalog.contentDir));
   return reports.length ? reports : null;

@@ -10,6 +10,7 @@ import {
   IndexFileError,
   INDEX_FORMAT_VERSION,
   readIndexFile,
+  peekIndexHeader,
   readIndexHeader,
   writeIndexFile,
 } from './indexFile';
@@ -75,6 +76,7 @@ describe('index file', () => {
     }
     pages.forEach((p, i) => expect(asSet(read.index.features(i))).toEqual(asSet(p.features)));
     expect(await readIndexHeader(file)).toEqual(header);
+    expect(await peekIndexHeader(file)).toEqual(header);
   });
 
   const damaged = async (change: (data: Buffer) => Buffer) => {

@@ -222,6 +222,20 @@ async function readHeader(
 }
 
 /**
+ * The header alone, its layout checked but not the checksum of the whole file: for showing
+ * what an index holds (its pages' ratings, say) without reading gigabytes.
+ */
+export async function peekIndexHeader(file: string): Promise<IndexHeader> {
+  const handle = await openIndex(file);
+  try {
+    const { size } = await handle.stat();
+    return (await readHeader(handle, file, size)).header;
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
  * Checks a whole file against its checksum, reading it in parts (nothing of it is kept), and
  * returns its header: enough to tell whether it is up to date without loading its arrays.
  */
