@@ -1,6 +1,6 @@
 /**
- * Run after `expo export`: the first screen's files asked for early, the offline shell and
- * manifest of the web build in dist/ (or WEB_OUT_DIR), then compressed copies of its text files.
+ * Run after `expo export`: the offline shell and manifest of the web build in dist/ (or
+ * WEB_OUT_DIR), then compressed copies of its text files.
  */
 import { join, resolve } from 'node:path';
 
@@ -10,15 +10,11 @@ import { COLORS } from '../src/ui/colors';
 
 import { precompress } from './precompress';
 import { addOfflineShell } from './webOffline';
-import { preloadFirstFiles } from './webPreload';
 
 async function main() {
   const root = join(__dirname, '..');
   const settings = loadSettings();
   const dist = resolve(root, process.env.WEB_OUT_DIR || 'dist');
-  // Before the offline shell, which precaches index.html as it is then.
-  const early = await preloadFirstFiles(dist);
-  console.log(`index.html asks early for ${early.length} files`);
   const { count, size } = await addOfflineShell({
     dist,
     icon: join(root, 'assets', 'icon.png'),
