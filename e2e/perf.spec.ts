@@ -242,6 +242,8 @@ test('time from the shutter to the last row, beside the fair anchor', async () =
     // A first photo, not counted, gives the rows the anchor draws and the request it posts.
     let lastRow = 'Resources associated with the page';
     await app.getByTestId('shutter-control').waitFor();
+    // The camera showing the page (a slowed page takes a while).
+    await app.waitForTimeout(2000);
     await armTapClock(app, { start: 'pointerdown', text: lastRow });
     await app.getByTestId('shutter-control').click();
     await readTapClock(app);
