@@ -478,7 +478,8 @@ const styles = StyleSheet.create({
     color: COLORS.white,
     textAlign: 'center',
     fontSize: 14,
-    backgroundColor: COLORS.scrim,
+    // Apart from the snap message under it: this says how photos are recognised now.
+    backgroundColor: COLORS.mainDeep,
     borderRadius: 6,
     overflow: 'hidden',
     paddingHorizontal: 12,
