@@ -131,6 +131,11 @@ export function MyBooksScreen({ BookExtra }: MyBooksScreenProps = {}) {
         />
       )}
 
+      {BookExtra && selection ? (
+        <View style={styles.extra}>
+          <BookExtra book={selection.book} />
+        </View>
+      ) : null}
       <View style={styles.footer}>
         <View style={styles.footerRow}>
           {selection ? (
@@ -216,6 +221,7 @@ const useStyles = themedStyles((c) => ({
     justifyContent: 'space-between',
   },
   alone: { marginLeft: 'auto' },
+  extra: { paddingHorizontal: 16, paddingBottom: 12 },
   cancel: { paddingHorizontal: 12, paddingVertical: 12 },
   // Every button of the footer in capitals, as the app's other footers draw theirs.
   cancelLabel: { fontFamily: FONTS.bold, color: c.accent, textTransform: 'uppercase' },

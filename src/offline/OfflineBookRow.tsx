@@ -2,10 +2,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { shallowEqual, useAppState } from '@/core/store';
 import { translate, type TranslationKey } from '@/i18n';
-import { sizeText } from '@/resources/memory';
+import { sizeText } from '@/resources/sizeText';
 import { COLORS, FONTS, ThemedText } from '@/ui';
 
-import { offlineOffered, offlineStatus } from './offline';
+import { offlineOffered } from './offline';
+import { offlineStatus } from './status';
 
 // The download code loads with the first tap, not with the screen.
 const download = () => import('./download');

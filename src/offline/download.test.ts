@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { mainReducer } from '@/app/reducers';
+import { setWebStatus } from '@/core/actions';
 import { config, LOCAL_ASSETS, RESOURCE_JSONS } from '@/core/config';
 import { createStore, type Store } from '@/core/store';
 import { installMemoryPlatform } from '@/testing/installMemoryPlatform';
@@ -10,7 +11,8 @@ import { THUMB_BYTES } from '../../matcher/appearance';
 import { WORDS } from '../../matcher/hamming';
 import { encodePackage, PACKAGE_FORMAT_VERSION } from '../../matcher/pagePackage';
 import { cancelDownload, downloadBook, packageRecords, readStoredPackage } from './download';
-import { OFFLINE_PACKAGES, offlineStatus } from './offline';
+import { OFFLINE_PACKAGES } from './offline';
+import { offlineStatus } from './status';
 
 const BUILT_FOR = 'http://publisher.test';
 const audio = 'sound bytes';
@@ -174,5 +176,40 @@ describe('downloading a book for offline use', () => {
     await running;
     expect(record().complete).toBe(false);
     expect(status()).toMatchObject({ kind: 'stopped' });
+  });
+});
+
+describe('a download stopped by a lost connection', () => {
+  const listingOnly = () => {
+    memory.web.reset();
+    return memory.web.route(config.offlineBooks!, {
+      status: 200,
+      body: {
+        origin: `${origin}/`,
+        books: [{ book: 101, url: packageUrl, size: good.length, version: 1, sha256 }],
+      },
+    });
+  };
+
+  it('goes on when the connection comes back, fetching only what is missing', async () => {
+    listingOnly()
+      .route(packageUrl, { status: 200, body: good })
+      .route(`${origin}/assets/101/a.mp3`, { networkError: 'offline' });
+    await downloadBook(101);
+    expect(record().complete).toBe(false);
+
+    listingOnly().route(`${origin}/assets/101/a.mp3`, { status: 200, body: audio });
+    const done = new Promise<void>((resolve) => {
+      const stop = store.subscribe(() => {
+        if (record()?.complete) {
+          stop();
+          resolve();
+        }
+      });
+    });
+    setWebStatus(true);
+    await done;
+    // The package stored before the loss was not fetched again.
+    expect(fetchesOf(packageUrl)).toBe(0);
   });
 });

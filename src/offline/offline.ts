@@ -6,13 +6,7 @@
 import type { ActionOf } from '@/core/actions';
 import { PLAYER_FOLDER, config } from '@/core/config';
 import { patch } from '@/core/reducers/patch';
-import {
-  OFFLINE_BOOKS,
-  type FilesMapEntry,
-  type OfflineBook,
-  type OfflineDownload,
-  type State,
-} from '@/core/state';
+import { OFFLINE_BOOKS, type FilesMapEntry, type OfflineBook, type State } from '@/core/state';
 import type { Reducer, Task } from '@/core/store';
 import { isPlatformInstalled, platform } from '@/platform';
 
@@ -39,39 +33,6 @@ export function onDeviceBook(state: State): OfflineBook | null {
   return offlineOffered() ? downloadedBook(state.offlineBooks, state.selectedBook) : null;
 }
 
-/** What My books and the side menu show for one book. */
-export type OfflineStatus =
-  | { kind: 'none' }
-  | { kind: 'downloading'; percent: number; done: number; total: number }
-  | { kind: 'stopped'; done: number; total: number; error?: OfflineDownload['error'] }
-  | { kind: 'ready'; size: number };
-
-export function offlineStatus(
-  offlineBooks: State['offlineBooks'],
-  download: OfflineDownload | null,
-  book: number,
-): OfflineStatus {
-  const record = Object.hasOwn(offlineBooks, String(book)) ? offlineBooks[String(book)] : null;
-  if (download?.book === book && download.running) {
-    const percent = download.total > 0 ? Math.floor((100 * download.done) / download.total) : 0;
-    return { kind: 'downloading', percent, done: download.done, total: download.total };
-  }
-  if (record?.complete) return { kind: 'ready', size: record.total };
-  if (download?.book === book && download.error) {
-    return { kind: 'stopped', done: download.done, total: download.total, error: download.error };
-  }
-  if (record) return { kind: 'stopped', done: 0, total: record.total };
-  return { kind: 'none' };
-}
-
-/** Bytes the page packages take, for the memory screen. */
-export function packagesSize(offlineBooks: State['offlineBooks']): number {
-  return Object.values(offlineBooks).reduce(
-    (sum, record) => sum + (Number.isFinite(record.size) && record.size > 0 ? record.size : 0),
-    0,
-  );
-}
-
 /** Deletes every page package; the books' resource files stay in their own categories. */
 function removePackages(offlineBooks: State['offlineBooks']): Task {
   return async ({ dispatch }) => {
@@ -85,6 +46,17 @@ function removePackages(offlineBooks: State['offlineBooks']): Task {
     }
   };
 }
+
+/** A download that stopped short of the end, and none running. */
+function hasStopped(state: State): boolean {
+  if (state.offlineDownload?.running) return false;
+  return Object.values(state.offlineBooks).some((record) => !record.complete);
+}
+
+const resume: Task = async () => {
+  const { resumeDownloads } = await import('./download');
+  await resumeDownloads();
+};
 
 /** Main-reducer transitions of the books for offline use. */
 export const offlineReducer: Reducer = (state, action, fx) => {
@@ -125,6 +97,10 @@ export const offlineReducer: Reducer = (state, action, fx) => {
     }
     case 'START_PURGE':
       if (state.toPurge.has(OFFLINE_BOOKS)) fx.run(removePackages(state.offlineBooks));
+      return state;
+    case 'SET_WEB_STATUS':
+      // Back online: a download the lost connection stopped goes on.
+      if (action.online !== false && hasStopped(state)) fx.run(resume);
       return state;
     default:
       return state;

@@ -6,7 +6,6 @@
 import type { SearchCandidate } from '@/core/searchAnswer';
 import type { OfflineBook } from '@/core/state';
 import { logError } from '@/core/logger';
-import { packageRecords, readStoredPackage } from '@/offline/download';
 import { platform } from '@/platform';
 import type { PageRecord } from '@/core/records';
 
@@ -17,6 +16,9 @@ let records: { sha256: string; pages: Map<string, PageRecord> } | null = null;
 
 async function pagesOf(book: OfflineBook): Promise<Map<string, PageRecord>> {
   if (records?.sha256 === book.sha256) return records.pages;
+  // Loaded as the download's own chunk, not bundled into this one: a module two chunks share
+  // would go to the common chunk the app starts with.
+  const { packageRecords, readStoredPackage } = await import('@/offline/download');
   const pkg = await readStoredPackage(book.path);
   if (!pkg) throw new Error(`the page package of book ${book.book} is not on the device`);
   records = { sha256: book.sha256, pages: packageRecords(pkg, book.origin) };

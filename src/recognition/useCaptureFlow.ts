@@ -21,6 +21,7 @@ import {
   type CaptureMode,
   type CaptureView,
 } from './capture';
+import { recoOnDevice } from './onDevice';
 import { reco, type MatchRecord, type PageRecord } from './reco';
 
 /** What the alert after a failed recognition says: an error, or that the service is out of reach. */
@@ -200,8 +201,7 @@ export function useCaptureFlow(
         }
         const shot = photo;
         const selectedBook = getStore().getState().selectedBook;
-        const onDevice = () =>
-          import('./onDevice').then((m) => m.recoOnDevice(shot.uri, local!, selectedBook));
+        const onDevice = () => recoOnDevice(shot.uri, local!, selectedBook);
         const answer = serviceUsable
           ? reco(
               photo.uri,

@@ -1,5 +1,5 @@
 import { DrawerStatusContext } from '@react-navigation/drawer';
-import { useContext, useEffect, useState } from 'react';
+import { lazy, Suspense, useContext, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { toCatalog, toCredits } from '@/core/actions';
@@ -22,9 +22,12 @@ import {
 } from '@/ui';
 
 import { closeDrawer, navigate } from '@/core/navigation/service';
-import { OfflineBookRow } from '@/offline/OfflineBookRow';
-
 import { bookPanel, menuItems, type MenuItem } from './sideMenu';
+
+// Drawn only in builds that offer books for offline use, and loaded with the menu's first opening.
+const OfflineBookRow = lazy(() =>
+  import('@/offline/OfflineBookRow').then((m) => ({ default: m.OfflineBookRow })),
+);
 
 const bookFields = ({ selectedCover, selectedBook, booksJson }: State) => ({
   selectedCover,
@@ -122,7 +125,11 @@ function SideMenuPanel({ shown }: { shown: boolean }) {
                     {translate('navigation.sidemenu.catalog.switch')}
                   </ThemedText>
                 </Pressable>
-                {selectedBook !== null ? <OfflineBookRow book={selectedBook} onDark /> : null}
+                {selectedBook !== null && config.offlineBooks ? (
+                  <Suspense fallback={null}>
+                    <OfflineBookRow book={selectedBook} onDark />
+                  </Suspense>
+                ) : null}
               </View>
             </View>
           </FixedTheme>
