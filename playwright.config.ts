@@ -11,7 +11,7 @@ const RECO_THREADS = process.env.RECO_THREADS ?? '2';
 export default defineConfig({
   testDir: 'e2e',
   // The browser timings run under `npm run bench`, not with the tests.
-  testIgnore: process.env.E2E_TIMINGS ? [] : ['perf.spec.ts'],
+  testIgnore: process.env.E2E_TIMINGS ? [] : ['perf.spec.ts', 'offline-timing.spec.ts'],
   timeout: 60_000,
   retries: 0,
   workers: 1,

@@ -5,6 +5,7 @@
  * app's host), the first photo after a cold start and the photos after it, also under a 4×
  * slower CPU, against the same photos sent to the local services.
  */
+import { spawn } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -215,4 +216,42 @@ bench('offline matcher: accuracy against the services, package size, worker timi
     staticServer.close();
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+/** The bench's environment without Jest's marks, which Playwright refuses to run under. */
+function browserTestEnv(): Record<string, string | undefined> {
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([key]) => key !== 'JEST_WORKER_ID' && key !== 'NODE_ENV'),
+  );
+  const port = process.env.BENCH_OFFLINE_PORT ?? '8694';
+  return {
+    ...env,
+    E2E_TIMINGS: '1',
+    E2E_PORT: port,
+    E2E_COUNTRY_PORT: String(Number(port) + 1),
+  };
+}
+
+bench('offline shutter to results in Chromium, beside the same photo online', async () => {
+  const lines = await new Promise<string[]>((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['playwright', 'test', 'e2e/offline-timing.spec.ts', '--reporter', 'list'],
+      {
+        cwd: join(__dirname, '..'),
+        env: browserTestEnv() as NodeJS.ProcessEnv,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    let out = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => (out += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      const figures = out.split('\n').filter((line) => /^(offline shutter|  anchor)/.test(line));
+      if (code === 0 && figures.length === 4) resolve(figures);
+      else reject(new Error(`the offline timings ended with code ${code}:\n${out}`));
+    });
+  });
+  for (const line of lines) report(line);
 });

@@ -221,13 +221,14 @@ export async function downloadBook(book: number): Promise<void> {
       report({ running: false, error: 'failed' });
       return;
     }
+    // The matcher's own files are fetched and kept now, while online, and the package tried in
+    // it: a book counts as downloaded only once its pages can be recognised here.
+    await platform.pageMatcher.prepare({
+      key: entry.sha256,
+      read: () => platform.files.readBytes(path),
+    });
     offlineBookStored({ ...record, complete: true });
     setOfflineDownload(null);
-    // The matcher's own files are fetched now, while online, so that the first photo offline
-    // finds them (the service worker keeps them).
-    platform.pageMatcher
-      .prepare({ key: entry.sha256, read: () => platform.files.readBytes(path) })
-      .catch((error: unknown) => logError('the page matcher could not start:', error));
   } catch (error) {
     logError(`download of book ${book} for offline use failed:`, error);
     report({ running: false, error: noSpace(error) ? 'no-space' : 'failed' });
