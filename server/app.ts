@@ -58,6 +58,8 @@ export interface ServerOptions {
    * unset, the console's changes answer as soon as they are written.
    */
   nextContent?: () => Promise<void>;
+  /** Settles once the page packages for offline use are written at start; their listing waits. */
+  packagesReady?: Promise<unknown>;
   /** The request log: true writes to standard output; a stream collects it (tests). */
   logger?: boolean | { stream: NodeJS.WritableStream };
 }
@@ -302,7 +304,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(fileRoutes, { settings, catalog });
   app.register(contentRoutes, { settings, catalog });
   app.register(recognitionRoutes, { settings, catalog, matcher, slots });
-  app.register(offlineRoutes, { settings });
+  app.register(offlineRoutes, { settings, ready: options.packagesReady });
   // The publisher signs in once per browser; every instance with the credential knows the session.
   const sessions = new PublisherSessions(settings.controlToken);
   app.register(statisticsRoutes, { settings, store, sessions });

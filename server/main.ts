@@ -25,10 +25,19 @@ async function main(): Promise<void> {
   const matcher = Promise.resolve()
     .then(() => startMatcher(settings, catalog, log))
     .then((first) => new SwappableMatcher(first));
+  // Unchanged books keep their packages; the listing waits for this first pass.
+  const packages = settings.tenant.offlineBooks
+    ? Promise.resolve()
+        .then(() =>
+          writePagePackages(catalog, packagesDir(settings.indexFile), settings.publicUrl, log),
+        )
+        .catch((err: Error) => app.log.error(`page packages not written: ${err.message}`))
+    : undefined;
   const app = buildServer({
     settings,
     catalog,
     matcher,
+    packagesReady: packages,
     webRoot,
     logger: true,
     // The console's changes answer once the services answer with them.
@@ -56,13 +65,6 @@ async function main(): Promise<void> {
   );
   app.log.info('https on the same port too, with a certificate made at start for localhost only');
   app.log.info(webRoot ? `web app from ${webRoot}` : 'no web build in dist/: services only');
-  if (settings.tenant.offlineBooks) {
-    // Unchanged books keep their packages; the listing answers with what is there meanwhile.
-    const dir = packagesDir(settings.indexFile);
-    writePagePackages(catalog, dir, settings.publicUrl, (line) => app.log.info(line)).catch(
-      (err: Error) => app.log.error(`page packages not written: ${err.message}`),
-    );
-  }
   const stop = () => void app.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

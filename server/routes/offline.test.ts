@@ -82,4 +82,24 @@ describe('page packages for offline use', () => {
       await app.close();
     }
   });
+
+  it('answers the listing once the packages written at start are there', async () => {
+    const s = loadSettings({ INDEX_FILE: join(dir, 'fresh', 'index.bin'), STATS_DB: ':memory:' });
+    const catalog = loadCatalog(catalogOptions(s));
+    let write = () => {};
+    const written = new Promise<void>((resolve) => {
+      write = () =>
+        void writePagePackages(catalog, packagesDir(s.indexFile), s.publicUrl).then(() =>
+          resolve(),
+        );
+    });
+    const app = buildServer({ settings: s, catalog, matcher: null, packagesReady: written });
+    try {
+      const listing = app.inject({ url: '/offline/books.json' });
+      write();
+      expect((await listing).json().books).toHaveLength(catalog.feed.length);
+    } finally {
+      await app.close();
+    }
+  });
 });

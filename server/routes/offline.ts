@@ -15,6 +15,8 @@ import type { Settings } from '../settings';
 
 export interface OfflineRoutesOptions {
   settings: Settings;
+  /** The services' first writing of the packages, which the listing waits for. */
+  ready?: Promise<unknown>;
 }
 
 /** One book of the listing the app reads. */
@@ -32,7 +34,7 @@ const PackagePath = v.object({ file: v.pipe(v.string(), v.regex(PACKAGE_FILE)) }
 
 export const offlineRoutes: FastifyPluginAsync<OfflineRoutesOptions> = async (
   app,
-  { settings },
+  { settings, ready },
 ) => {
   const address = settings.tenant.offlineBooks;
   if (!address) return;
@@ -42,6 +44,7 @@ export const offlineRoutes: FastifyPluginAsync<OfflineRoutesOptions> = async (
 
   // Read at each request: `publisher build-index` may rewrite it while the services run.
   app.get(listingPath, async (_req, reply) => {
+    await ready;
     const listing = await readListing(dir);
     const books = (listing?.books ?? []).map((b): ListedPackage => ({
       book: b.book,
