@@ -24,6 +24,45 @@ async function violations(page: Page, disabled: string[] = []): Promise<string[]
 }
 
 /**
+ * Resolves once the entering screen has settled: its fonts and pictures are in and its page has
+ * not changed for three frames (react-navigation fades nothing on web, but fonts, pictures and
+ * lazily loaded screens land a moment after the first drawing). A page that never stops changing
+ * is checked as it is after five seconds.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const loading = [...document.images].filter((image) => !image.complete);
+    await Promise.all(
+      loading.map(
+        (image) =>
+          new Promise((done) => {
+            image.addEventListener('load', done);
+            image.addEventListener('error', done);
+          }),
+      ),
+    );
+    await new Promise<void>((resolve) => {
+      let quiet = 0;
+      const observer = new MutationObserver(() => (quiet = 0));
+      const end = () => {
+        observer.disconnect();
+        resolve();
+      };
+      observer.observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      const frame = () => (++quiet >= 3 ? end() : requestAnimationFrame(frame));
+      requestAnimationFrame(frame);
+      setTimeout(end, 5000);
+    });
+  });
+}
+
+/**
  * Collects the violations of each screen by name, so that one run reports every screen that
  * fails, not only the first.
  */
@@ -31,9 +70,7 @@ function screens(page: Page) {
   const found: Record<string, string[]> = {};
   return {
     async check(name: string, disabled: string[] = []) {
-      // Let entering screens settle: react-navigation fades nothing on web, but fonts and
-      // pictures land a moment after the first drawing.
-      await page.waitForTimeout(400);
+      await settled(page);
       found[name] = await violations(page, disabled);
     },
     expectNone() {

@@ -6,7 +6,7 @@ import { translate, type TranslationKey } from '@/i18n';
 import { catalogScreenOptions } from '@/library/catalogScreenOptions';
 import { pageRecognizedOptions } from '@/resources/pageRecognizedOptions';
 import { playResourceOptions } from '@/resources/player/playResourceOptions';
-import { screenTitle } from '@/ui';
+import { screenHeader } from '@/ui';
 
 import { guardedScreen } from './ErrorBoundary';
 import { later, type LaterScreen } from './later';
@@ -25,8 +25,14 @@ type ScreenCode =
   | { component: ScreenEntry['component']; options?: Options }
   | { load: () => Promise<ComponentType>; options?: Options; main?: true };
 
-/** The header a screen shows as it opens; the screen adds the theme and keeps it in step. */
-const titled = (title: TranslationKey) => () => screenTitle(translate(title));
+/**
+ * The header a screen shows as it opens, in the theme's colours from its first frame (a screen
+ * whose code is still loading cannot set them yet); the screen keeps it in step after that.
+ */
+const titled =
+  (title: TranslationKey) =>
+  ({ theme }: { theme: { dark: boolean } }) =>
+    screenHeader(translate(title), theme.dark ? 'dark' : 'light');
 
 /**
  * Each screen of the route table (src/core/navigation/routes.ts) by its name: its code and its
