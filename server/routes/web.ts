@@ -56,12 +56,15 @@ export const webFallback: FastifyPluginAsync<WebFallbackOptions> = async (
   { settings, webRoot },
 ) => {
   const prefixes = servicePrefixes(settings);
-  /** The file of the web build at `rel`, with its cache lifetime; null when there is none. */
+  /**
+   * Sends the file of the web build at `rel`, with its cache lifetime; false when there is none.
+   * (`sendFile` answers nothing to tell by: a true result is what says the reply is taken.)
+   */
   const sendWebFile = async (reply: FastifyReply, root: string, rel: string) => {
     const file = await confinedFile(root, rel);
-    return (
-      file && reply.header('Cache-Control', cacheControlFor(rel)).sendFile(file.rel, file.root)
-    );
+    if (!file) return false;
+    reply.header('Cache-Control', cacheControlFor(rel)).sendFile(file.rel, file.root);
+    return true;
   };
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0];
@@ -73,12 +76,10 @@ export const webFallback: FastifyPluginAsync<WebFallbackOptions> = async (
         return notFound(reply);
       }
       // The web build's own files, even under /assets/ where the books' routes pass them on.
-      const sent = await sendWebFile(reply, webRoot, rel);
-      if (sent) return sent;
+      if (await sendWebFile(reply, webRoot, rel)) return reply;
       const service = prefixes.some((p) => path.startsWith(p));
-      if (!service && !/\.[A-Za-z0-9]+$/.test(path)) {
-        return (await sendWebFile(reply, webRoot, 'index.html')) || notFound(reply);
-      }
+      const page = !service && !/\.[A-Za-z0-9]+$/.test(path);
+      if (page && (await sendWebFile(reply, webRoot, 'index.html'))) return reply;
     }
     return notFound(reply);
   });
