@@ -306,6 +306,17 @@ export class PageIndex {
   /** Bytes held by the index's arrays. */
   readonly bytes: number;
   private readonly branches: number;
+  /**
+   * The vote's working arrays, one page each, made once per index and thread: a photo's vote
+   * is counted in several slices, and at 100,000 pages making them afresh for each slice cost
+   * megabytes a photo. Only `seenBy` is read before it is written, so only it is reset.
+   */
+  private scratch?: {
+    nearest: Int32Array;
+    seenBy: Int32Array;
+    touched: Int32Array;
+    weightOf: Float64Array;
+  };
 
   constructor(shape: IndexShape, arrays: IndexArrays) {
     const tree: VocabularyTree = {
@@ -420,11 +431,15 @@ export class PageIndex {
   ): Float64Array {
     const pageCount = this.pages.length;
     const votes = new Float64Array(pageCount);
-    const nearest = new Int32Array(pageCount);
-    const seenBy = new Int32Array(pageCount).fill(-1);
-    const touched = new Int32Array(pageCount);
-    // The idf of the word where each page's nearest descriptor was found.
-    const weightOf = new Float64Array(pageCount);
+    this.scratch ??= {
+      nearest: new Int32Array(pageCount),
+      seenBy: new Int32Array(pageCount),
+      touched: new Int32Array(pageCount),
+      // The idf of the word where each page's nearest descriptor was found.
+      weightOf: new Float64Array(pageCount),
+    };
+    const { nearest, seenBy, touched, weightOf } = this.scratch;
+    seenBy.fill(-1);
     const { idf, wordStart, pageOf, descriptors } = this.arrays;
     const voteWeight = VOTE_WEIGHT;
     const extra = more?.count ?? 0;
